@@ -1,0 +1,30 @@
+const PLATFORM_KINDS = [
+  'appMetadata',
+  'appState',
+  'audio',
+  'biometrics',
+  'dialogs',
+  'digest',
+  'files',
+  'http',
+  'links',
+  'network',
+  'push',
+  'secureStorage',
+  'share',
+  'sqlite',
+  'transfers',
+  'uuid',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jestSetup.ts'],
+  moduleNameMapper: {
+    // Every device service resolves to its test double.
+    [`^@/platform/(${PLATFORM_KINDS.join('|')})$`]: '<rootDir>/src/platform/testing/$1',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.data/', '/server/'],
+};

@@ -1,0 +1,36 @@
+import type { Files } from './types';
+import { WEB_FILE_SCHEME, deleteBlob, readBlob } from './webFileStore';
+
+const objectUrls = new Map<string, string>();
+
+export const files: Files = {
+  documentDirectory: (name) => `${WEB_FILE_SCHEME}${name}`,
+  // IndexedDB keys are flat; a directory exists as soon as its name is used.
+  ensureDirectory: async () => undefined,
+  exists: async (uri) => (await readBlob(uri)) !== null,
+  delete: async (uri) => {
+    const objectUrl = objectUrls.get(uri);
+    if (objectUrl) URL.revokeObjectURL(objectUrl);
+    objectUrls.delete(uri);
+    await deleteBlob(uri);
+  },
+  readBytes: async (uri) => {
+    const blob = await readBlob(uri);
+    if (!blob) throw new Error('文件不存在');
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+  freeSpace: async () => {
+    const { quota = 0, usage = 0 } = await navigator.storage.estimate();
+    return Math.max(0, quota - usage);
+  },
+  playableUri: async (uri) => {
+    if (!uri.startsWith(WEB_FILE_SCHEME)) return uri;
+    const known = objectUrls.get(uri);
+    if (known) return known;
+    const blob = await readBlob(uri);
+    if (!blob) throw new Error('文件不存在');
+    const objectUrl = URL.createObjectURL(blob);
+    objectUrls.set(uri, objectUrl);
+    return objectUrl;
+  },
+};

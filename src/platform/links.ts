@@ -1,0 +1,7 @@
+import { Linking } from 'react-native';
+
+import type { Links } from './types';
+
+export const links: Links = {
+  open: (url) => Linking.openURL(url),
+};

@@ -1,0 +1,77 @@
+import * as LegacyFileSystem from 'expo-file-system/legacy';
+
+import type { ProgressHandler, SavedTransfer, TransferResult, TransferTask, Transfers } from './types';
+
+type PauseState = LegacyFileSystem.DownloadPauseState;
+
+const OPTIONS: LegacyFileSystem.DownloadOptions = {
+  // Keeps the transfer going while the app is in the background where the platform allows it.
+  sessionType: LegacyFileSystem.FileSystemSessionType.BACKGROUND,
+};
+
+function isPauseState(value: SavedTransfer): value is SavedTransfer & PauseState {
+  return typeof value.url === 'string' && typeof value.fileUri === 'string';
+}
+
+async function finish(
+  result: LegacyFileSystem.FileSystemDownloadResult | undefined,
+): Promise<TransferResult | null> {
+  if (!result) return null;
+  if (result.status < 200 || result.status > 299) {
+    await LegacyFileSystem.deleteAsync(result.uri, { idempotent: true });
+    throw new Error(`下载失败（HTTP ${result.status}）`);
+  }
+  const info = await LegacyFileSystem.getInfoAsync(result.uri);
+  return { uri: result.uri, size: info.exists ? info.size : null };
+}
+
+function task(initial: PauseState, onProgress: ProgressHandler, paused: boolean): TransferTask {
+  const progress: LegacyFileSystem.FileSystemNetworkTaskProgressCallback<
+    LegacyFileSystem.DownloadProgressData
+  > = (data) =>
+    onProgress({ bytesWritten: data.totalBytesWritten, bytesExpected: data.totalBytesExpectedToWrite });
+  const build = (state: PauseState) =>
+    LegacyFileSystem.createDownloadResumable(
+      state.url,
+      state.fileUri,
+      state.options,
+      progress,
+      state.resumeData,
+    );
+
+  let resumable = build(initial);
+  let state: PauseState = initial;
+  let isPaused = paused;
+
+  return {
+    start: async () => finish(await resumable.downloadAsync()),
+    pause: async () => {
+      try {
+        state = await resumable.pauseAsync();
+      } catch {
+        // Android has been seen to reject the pause with a cancelled stream; the bytes and
+        // resume data written so far are still good.
+        state = resumable.savable();
+      }
+      isPaused = true;
+    },
+    // A paused resumable cannot be trusted to resume on Android, so every resume builds a
+    // fresh one from the saved state, exactly as after a restart.
+    resume: async () => {
+      if (isPaused) resumable = build(state);
+      isPaused = false;
+      return finish(await resumable.resumeAsync());
+    },
+    cancel: () => resumable.cancelAsync(),
+    savable: () => (isPaused ? state : resumable.savable()) as unknown as SavedTransfer,
+    release: () => undefined,
+  };
+}
+
+export const transfers: Transfers = {
+  create: (url, fileUri, onProgress) => task({ url, fileUri, options: OPTIONS }, onProgress, false),
+  restore: (saved, onProgress) => {
+    if (!isPauseState(saved)) throw new Error('下载进度已损坏，请重新下载');
+    return task(saved, onProgress, true);
+  },
+};

@@ -1,0 +1,13 @@
+import * as Crypto from 'expo-crypto';
+
+import type { Uuid } from './types';
+
+export const uuid: Uuid = {
+  randomUUID: () => {
+    try {
+      return Crypto.randomUUID();
+    } catch {
+      return null;
+    }
+  },
+};

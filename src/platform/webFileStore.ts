@@ -1,0 +1,41 @@
+// Files of the web build live as Blobs in IndexedDB, addressed by URIs of the form
+// "idb:<directory>/<name>". Used by the browser bindings of `files` and `transfers` only.
+
+const DATABASE = 'tolvex-files';
+const STORE = 'files';
+export const WEB_FILE_SCHEME = 'idb:';
+
+let opening: Promise<IDBDatabase> | null = null;
+
+function open(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DATABASE, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
+  }).catch((error: unknown) => {
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
+
+async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await open();
+  return new Promise<T>((resolve, reject) => {
+    const request = act(db.transaction(STORE, mode).objectStore(STORE));
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export const readBlob = async (uri: string): Promise<Blob | null> =>
+  ((await run('readonly', (store) => store.get(uri))) as Blob | undefined) ?? null;
+
+export const writeBlob = async (uri: string, blob: Blob): Promise<void> => {
+  await run('readwrite', (store) => store.put(blob, uri));
+};
+
+export const deleteBlob = async (uri: string): Promise<void> => {
+  await run('readwrite', (store) => store.delete(uri));
+};
