@@ -11,6 +11,9 @@ const VERSION_CODE = 1;
 const SERVICE_ORIGIN = process.env.TOLVEX_SERVICE_ORIGIN ?? 'http://localhost:8787';
 const RELEASE_HOST = process.env.TOLVEX_RELEASE_HOST ?? 'http://localhost:8788';
 
+// Firebase configuration for native push tokens; kept out of the repository.
+const GOOGLE_SERVICES_FILE = process.env.TOLVEX_GOOGLE_SERVICES_FILE;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: IS_PREVIEW ? 'Tolvex 预览版' : 'Tolvex',
@@ -23,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: IS_PREVIEW ? 'com.tolvex.app.preview' : 'com.tolvex.app',
     versionCode: VERSION_CODE,
+    googleServicesFile: GOOGLE_SERVICES_FILE,
     adaptiveIcon: {
       backgroundColor: '#E6F4FE',
       foregroundImage: './assets/images/android-icon-foreground.png',
