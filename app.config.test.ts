@@ -2,14 +2,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type MakeConfig = (context: ConfigContext) => ExpoConfig;
 
-function configWith(env: Record<string, string | undefined>): ExpoConfig {
+async function configWith(env: Record<string, string | undefined>): Promise<ExpoConfig> {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete process.env[name];
   try {
     let make: MakeConfig | undefined;
-    jest.isolateModules(() => {
-      make = (require('./app.config') as { default: MakeConfig }).default;
+    await jest.isolateModulesAsync(async () => {
+      make = ((await import('./app.config')) as { default: MakeConfig }).default;
     });
     return make!({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
   } finally {
@@ -22,26 +22,28 @@ describe('app configuration', () => {
     { variant: undefined, packageId: 'com.tolvex.app' },
     { variant: 'preview', packageId: 'com.tolvex.app.preview' },
     { variant: 'production', packageId: 'com.tolvex.app' },
-  ])('APP_VARIANT=$variant builds package $packageId', ({ variant, packageId }) => {
-    expect(configWith({ APP_VARIANT: variant }).android?.package).toBe(packageId);
+  ])('APP_VARIANT=$variant builds package $packageId', async ({ variant, packageId }) => {
+    expect((await configWith({ APP_VARIANT: variant })).android?.package).toBe(packageId);
   });
 
   it('defaults both hosts to loopback and takes them from the build settings', () => {
     expect(
-      configWith({ TOLVEX_SERVICE_ORIGIN: undefined, TOLVEX_RELEASE_HOST: undefined }).extra,
+      (
+        await configWith({ TOLVEX_SERVICE_ORIGIN: undefined, TOLVEX_RELEASE_HOST: undefined }).extra,
     ).toMatchObject({
       serviceOrigin: 'http://localhost:8787',
       releaseHost: 'http://localhost:8788',
     });
     expect(
-      configWith({
+      (
+        await configWith({
         TOLVEX_SERVICE_ORIGIN: 'https://api.example.test',
         TOLVEX_RELEASE_HOST: 'https://dl.example.test',
       }).extra,
     ).toMatchObject({ serviceOrigin: 'https://api.example.test', releaseHost: 'https://dl.example.test' });
   });
 
-  it('keeps secure-store values out of Android backup', () => {
-    expect(configWith({}).plugins).toContainEqual(['expo-secure-store', { configureAndroidBackup: true }]);
+  it('keeps secure-store values out of Android backup', async () => {
+    expect((await configWith({})).plugins).toContainEqual(['expo-secure-store', { configureAndroidBackup: true }]);
   });
 });
