@@ -4,8 +4,10 @@ type MakeConfig = (context: ConfigContext) => ExpoConfig;
 
 async function configWith(env: Record<string, string | undefined>): Promise<ExpoConfig> {
   const saved = { ...process.env };
-  Object.assign(process.env, env);
-  for (const [name, value] of Object.entries(env)) if (value === undefined) delete process.env[name];
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
   try {
     let make: MakeConfig | undefined;
     await jest.isolateModulesAsync(async () => {
@@ -23,27 +25,28 @@ describe('app configuration', () => {
     { variant: 'preview', packageId: 'com.tolvex.app.preview' },
     { variant: 'production', packageId: 'com.tolvex.app' },
   ])('APP_VARIANT=$variant builds package $packageId', async ({ variant, packageId }) => {
-    expect((await configWith({ APP_VARIANT: variant })).android?.package).toBe(packageId);
+    const config = await configWith({ APP_VARIANT: variant });
+    expect(config.android?.package).toBe(packageId);
   });
 
-  it('defaults both hosts to loopback and takes them from the build settings', () => {
-    expect(
-      (
-        await configWith({ TOLVEX_SERVICE_ORIGIN: undefined, TOLVEX_RELEASE_HOST: undefined }).extra,
-    ).toMatchObject({
+  it('defaults both hosts to loopback and takes them from the build settings', async () => {
+    const defaults = await configWith({ TOLVEX_SERVICE_ORIGIN: undefined, TOLVEX_RELEASE_HOST: undefined });
+    expect(defaults.extra).toMatchObject({
       serviceOrigin: 'http://localhost:8787',
       releaseHost: 'http://localhost:8788',
     });
-    expect(
-      (
-        await configWith({
-        TOLVEX_SERVICE_ORIGIN: 'https://api.example.test',
-        TOLVEX_RELEASE_HOST: 'https://dl.example.test',
-      }).extra,
-    ).toMatchObject({ serviceOrigin: 'https://api.example.test', releaseHost: 'https://dl.example.test' });
+    const configured = await configWith({
+      TOLVEX_SERVICE_ORIGIN: 'https://api.example.test',
+      TOLVEX_RELEASE_HOST: 'https://dl.example.test',
+    });
+    expect(configured.extra).toMatchObject({
+      serviceOrigin: 'https://api.example.test',
+      releaseHost: 'https://dl.example.test',
+    });
   });
 
   it('keeps secure-store values out of Android backup', async () => {
-    expect((await configWith({})).plugins).toContainEqual(['expo-secure-store', { configureAndroidBackup: true }]);
+    const config = await configWith({});
+    expect(config.plugins).toContainEqual(['expo-secure-store', { configureAndroidBackup: true }]);
   });
 });
