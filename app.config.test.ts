@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type MakeConfig = (context: ConfigContext) => ExpoConfig;
 
-async function configWith(env: Record<string, string | undefined>): Promise<ExpoConfig> {
+function configWith(env: Record<string, string | undefined>): ExpoConfig {
   const saved = { ...process.env };
   for (const [name, value] of Object.entries(env)) {
     if (value === undefined) delete process.env[name];
@@ -10,8 +10,9 @@ async function configWith(env: Record<string, string | undefined>): Promise<Expo
   }
   try {
     let make: MakeConfig | undefined;
-    await jest.isolateModulesAsync(async () => {
-      make = ((await import('./app.config')) as { default: MakeConfig }).default;
+    // The configuration reads the environment when its module loads.
+    jest.isolateModules(() => {
+      make = jest.requireActual<{ default: MakeConfig }>('./app.config').default;
     });
     return make!({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
   } finally {
@@ -24,18 +25,18 @@ describe('app configuration', () => {
     { variant: undefined, packageId: 'com.tolvex.app' },
     { variant: 'preview', packageId: 'com.tolvex.app.preview' },
     { variant: 'production', packageId: 'com.tolvex.app' },
-  ])('APP_VARIANT=$variant builds package $packageId', async ({ variant, packageId }) => {
-    const config = await configWith({ APP_VARIANT: variant });
+  ])('APP_VARIANT=$variant builds package $packageId', ({ variant, packageId }) => {
+    const config = configWith({ APP_VARIANT: variant });
     expect(config.android?.package).toBe(packageId);
   });
 
-  it('defaults both hosts to loopback and takes them from the build settings', async () => {
-    const defaults = await configWith({ TOLVEX_SERVICE_ORIGIN: undefined, TOLVEX_RELEASE_HOST: undefined });
+  it('defaults both hosts to loopback and takes them from the build settings', () => {
+    const defaults = configWith({ TOLVEX_SERVICE_ORIGIN: undefined, TOLVEX_RELEASE_HOST: undefined });
     expect(defaults.extra).toMatchObject({
       serviceOrigin: 'http://localhost:8787',
       releaseHost: 'http://localhost:8788',
     });
-    const configured = await configWith({
+    const configured = configWith({
       TOLVEX_SERVICE_ORIGIN: 'https://api.example.test',
       TOLVEX_RELEASE_HOST: 'https://dl.example.test',
     });
@@ -45,8 +46,8 @@ describe('app configuration', () => {
     });
   });
 
-  it('keeps secure-store values out of Android backup', async () => {
-    const config = await configWith({});
+  it('keeps secure-store values out of Android backup', () => {
+    const config = configWith({});
     expect(config.plugins).toContainEqual(['expo-secure-store', { configureAndroidBackup: true }]);
   });
 });
