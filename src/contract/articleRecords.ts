@@ -12,12 +12,7 @@ import {
   uuidMap,
   uuidText,
 } from './checks';
-import {
-  ArticlePlacement,
-  ArticleRevisionStatus,
-  ContentStatus,
-  ContentVisibility,
-} from './enumerations';
+import { ArticlePlacement, ArticleRevisionStatus, ContentStatus, ContentVisibility } from './enumerations';
 import { ArticleMediaResource, MediaCrop } from './mediaRecords';
 import { RichTextDocument } from './richText';
 
@@ -41,9 +36,7 @@ export const ArticleSummary = z.object({
   visibility: ContentVisibility,
   placement: ArticlePlacement,
   author: z.object({ id: uuidText, publicName: text() }).nullable(),
-  category: z
-    .object({ id: uuidText, name: text(), slug: text(), isEnabled: z.boolean() })
-    .nullable(),
+  category: z.object({ id: uuidText, name: text(), slug: text(), isEnabled: z.boolean() }).nullable(),
   createdAt: timestamp,
   publishedAt: timestamp.nullable(),
   updatedAt: timestamp,

@@ -113,13 +113,7 @@ export type MediaRenditionKind = z.infer<typeof MediaRenditionKind>;
 export const MediaAssetReferenceType = z.enum(['ARTICLE', 'REVISION', 'AUDIO', 'ENDING']);
 export type MediaAssetReferenceType = z.infer<typeof MediaAssetReferenceType>;
 
-export const ArticleTransitionAction = z.enum([
-  'SUBMIT',
-  'RETURN',
-  'PUBLISH',
-  'ARCHIVE',
-  'RESTORE_DRAFT',
-]);
+export const ArticleTransitionAction = z.enum(['SUBMIT', 'RETURN', 'PUBLISH', 'ARCHIVE', 'RESTORE_DRAFT']);
 export type ArticleTransitionAction = z.infer<typeof ArticleTransitionAction>;
 
 export const ArticleRevisionTransitionAction = z.enum(['SUBMIT', 'RETURN', 'PUBLISH']);
@@ -129,9 +123,7 @@ export const AdminArticleListQueryScope = z.enum(['active', 'trash']);
 export type AdminArticleListQueryScope = z.infer<typeof AdminArticleListQueryScope>;
 
 export const AdminArticleListQueryRevisionStatus = z.enum(['NONE', 'DRAFT', 'IN_REVIEW']);
-export type AdminArticleListQueryRevisionStatus = z.infer<
-  typeof AdminArticleListQueryRevisionStatus
->;
+export type AdminArticleListQueryRevisionStatus = z.infer<typeof AdminArticleListQueryRevisionStatus>;
 
 export const AdminArticleListQueryReview = z.enum(['true']);
 export type AdminArticleListQueryReview = z.infer<typeof AdminArticleListQueryReview>;

@@ -1,14 +1,6 @@
 import { z } from 'zod';
 
-import {
-  fraction,
-  finiteNumber,
-  nonNegativeInteger,
-  positiveInteger,
-  text,
-  url,
-  uuidText,
-} from './checks';
+import { fraction, finiteNumber, nonNegativeInteger, positiveInteger, text, url, uuidText } from './checks';
 import { ArticleMediaResourceKind, MediaCropAspect } from './enumerations';
 
 /**

@@ -23,13 +23,11 @@ export const NotificationPreference = z.object({
 });
 export type NotificationPreference = z.infer<typeof NotificationPreference>;
 
-export const UpdateNotificationPreference = NotificationPreference.partial().superRefine(
-  (changes, ctx) => {
-    if (Object.values(changes).every((value) => value === undefined)) {
-      ctx.addIssue({ code: 'custom', message: 'At least one preference is required' });
-    }
-  },
-);
+export const UpdateNotificationPreference = NotificationPreference.partial().superRefine((changes, ctx) => {
+  if (Object.values(changes).every((value) => value === undefined)) {
+    ctx.addIssue({ code: 'custom', message: 'At least one preference is required' });
+  }
+});
 export type UpdateNotificationPreference = z.infer<typeof UpdateNotificationPreference>;
 
 export const PushDeviceInput = MobileDeviceInput.extend({

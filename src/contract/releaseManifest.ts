@@ -18,10 +18,7 @@ export const AndroidReleaseManifest = z
     platform: AndroidReleaseManifestPlatform,
     /** The production package id; preview builds read the same manifest. */
     applicationId: z.literal('com.tolvex.app'),
-    versionName: trimmedText().regex(
-      /^\d+\.\d+\.\d+(?:[-+][0-9A-Za-z.-]+)?$/,
-      'Expected a semantic version',
-    ),
+    versionName: trimmedText().regex(/^\d+\.\d+\.\d+(?:[-+][0-9A-Za-z.-]+)?$/, 'Expected a semantic version'),
     versionCode: positiveInteger,
     runtimeVersion: trimmedText({ min: 1, max: 100 }),
     releasedAt: timestamp,
