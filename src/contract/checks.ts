@@ -4,7 +4,6 @@ import { z } from 'zod';
  * The field checks every contract record is written with. Records use these instead of
  * composing zod primitives themselves, so a check means the same thing wherever it appears.
  *
- * Lengths are counted in UTF-16 code units, which is what zod's string length checks count.
  * Nullable, optional and default are zod's own `.nullable()`, `.optional()` and
  * `.default()`: a nullable field must still be present, and a default replaces only an
  * absent field, never a null. Strict records are `z.strictObject`; the others are
@@ -16,9 +15,34 @@ export interface Length {
   max?: number;
 }
 
+/**
+ * zod's own string length checks count code points, while the contract counts UTF-16 code
+ * units (a character outside the Basic Multilingual Plane counts 2), so lengths are checked
+ * here on `String.length`.
+ */
 function withLength(schema: z.ZodString, { min, max }: Length): z.ZodString {
-  const atLeast = min === undefined ? schema : schema.min(min);
-  return max === undefined ? atLeast : atLeast.max(max);
+  if (min === undefined && max === undefined) return schema;
+  return schema.check((payload) => {
+    const units = payload.value.length;
+    if (min !== undefined && units < min) {
+      payload.issues.push({
+        code: 'too_small',
+        origin: 'string',
+        minimum: min,
+        inclusive: true,
+        input: payload.value,
+      });
+    }
+    if (max !== undefined && units > max) {
+      payload.issues.push({
+        code: 'too_big',
+        origin: 'string',
+        maximum: max,
+        inclusive: true,
+        input: payload.value,
+      });
+    }
+  });
 }
 
 export function text(length: Length = {}): z.ZodString {
