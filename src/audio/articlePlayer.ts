@@ -1,0 +1,316 @@
+import { audio as platformAudio } from '@/platform/audio';
+import { files as platformFiles } from '@/platform/files';
+import type { Audio, AudioPlaybackStatus, AudioPlayerHandle, Files } from '@/platform/types';
+
+import {
+  clearPlayerSnapshot,
+  loadPlayerSnapshot,
+  savePlayerSnapshot,
+  type PlayerSnapshots,
+} from './playerSnapshot';
+import {
+  PlayerStore,
+  articleAudioKey,
+  currentQueueItem,
+  type PlayerQueueItem,
+  type PlayerStoreApi,
+} from './playerStore';
+
+export const STATUS_INTERVAL_MS = 1000;
+export const SNAPSHOT_INTERVAL_MS = 5000;
+export const PROGRESS_INTERVAL_MS = 15000;
+
+export const RESOLVER_FAILED_MESSAGE = '无法验证音频访问权限，请重新打开来源文章。';
+export const MISSING_URI_MESSAGE = '音频链接已失效，请重新从文章中播放。';
+
+/** Sends listening progress; its result is not used and its failures are swallowed. */
+export type ProgressReporter = (
+  item: PlayerQueueItem,
+  positionSeconds: number,
+  durationSeconds: number,
+  completed: boolean,
+) => Promise<unknown>;
+
+/** Gives a playable URL for an item that has none; a thrown failure means access was refused. */
+export type PlaybackUrlResolver = (item: PlayerQueueItem) => Promise<string | null | undefined>;
+
+export interface PlayRequest {
+  articleId: string;
+  articleSlug: string;
+  placement?: PlayerQueueItem['placement'];
+  mediaAssetId: string;
+  title: string;
+  articleTitle: string;
+  durationSeconds?: number;
+  /** The playable URI of the requested item. */
+  url: string;
+  /** The requested item and the items around it, normally without `uri`. */
+  queue?: PlayerQueueItem[];
+}
+
+export interface ArticlePlayerDeps {
+  audio: Audio;
+  /** Turns a stored file's URI into one the audio player can open (an object URL on the web). */
+  files: Pick<Files, 'playableUri'>;
+  store: PlayerStoreApi;
+  snapshots: PlayerSnapshots;
+  now: () => number;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function queueItemOf(request: PlayRequest): PlayerQueueItem {
+  return {
+    articleId: request.articleId,
+    articleSlug: request.articleSlug,
+    placement: request.placement,
+    mediaAssetId: request.mediaAssetId,
+    title: request.title,
+    articleTitle: request.articleTitle,
+    durationSeconds: request.durationSeconds,
+    uri: request.url,
+  };
+}
+
+export class ArticlePlayer {
+  private player: AudioPlayerHandle | null = null;
+  private stopStatusUpdates: (() => void) | null = null;
+  private progressReporter: ProgressReporter | null = null;
+  private playbackUrlResolver: PlaybackUrlResolver | null = null;
+  private lastReportedAt = 0;
+  private lastSnapshotAt = 0;
+  /** Key of the item whose source the platform player holds. */
+  private loadedKey: string | null = null;
+  /** Where a failed load meant to start, so loading it again from `toggle` starts there too. */
+  private failedStartSeconds = 0;
+  /** Counts loads, so one overtaken by a later load while it waited stops instead of playing. */
+  private loads = 0;
+
+  constructor(private readonly deps: ArticlePlayerDeps) {}
+
+  async configure(): Promise<void> {
+    await this.deps.audio.configure();
+  }
+
+  async restore(): Promise<void> {
+    const snapshot = await this.deps.snapshots.load();
+    if (!snapshot) return;
+    this.deps.store.getState().setQueue(snapshot.queue, snapshot.currentIndex);
+    await this.loadCurrent(false, snapshot.positionSeconds);
+  }
+
+  setProgressReporter(reporter: ProgressReporter | null): void {
+    this.progressReporter = reporter;
+  }
+
+  setPlaybackUrlResolver(resolver: PlaybackUrlResolver | null): void {
+    this.playbackUrlResolver = resolver;
+  }
+
+  async play(request: PlayRequest): Promise<void> {
+    const queue =
+      request.queue && request.queue.length > 0
+        ? request.queue.map((item) =>
+            item.mediaAssetId === request.mediaAssetId ? { ...item, uri: request.url } : { ...item },
+          )
+        : [queueItemOf(request)];
+    const found = queue.findIndex(
+      (item) => item.articleId === request.articleId && item.mediaAssetId === request.mediaAssetId,
+    );
+    this.deps.store.getState().setQueue(queue, Math.max(found, 0));
+    await this.persistSnapshot();
+    await this.loadCurrent(true);
+  }
+
+  async toggle(): Promise<void> {
+    const state = this.deps.store.getState();
+    const current = currentQueueItem(state);
+    // After a failed load the platform player holds no source, or the previous item's: play
+    // means trying the current item again, not resuming something else.
+    if (current && (this.player === null || this.loadedKey !== articleAudioKey(current))) {
+      await this.loadCurrent(true, this.failedStartSeconds);
+      return;
+    }
+    if (this.player?.playing) {
+      this.player.pause();
+      state.setStatus('paused');
+      return;
+    }
+    this.player?.play();
+    state.setStatus('playing');
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    await this.player?.seekTo(Math.max(0, seconds));
+  }
+
+  async seekBy(deltaSeconds: number): Promise<void> {
+    const { positionSeconds, durationSeconds } = this.deps.store.getState();
+    const end = durationSeconds > 0 ? durationSeconds : Number.MAX_SAFE_INTEGER;
+    await this.seekTo(Math.min(end, positionSeconds + deltaSeconds));
+  }
+
+  async playIndex(index: number): Promise<void> {
+    const state = this.deps.store.getState();
+    if (!Number.isInteger(index) || index < 0 || index >= state.queue.length) return;
+    state.setCurrentIndex(index);
+    await this.loadCurrent(true);
+  }
+
+  async skip(delta: number): Promise<boolean> {
+    const state = this.deps.store.getState();
+    const target = state.currentIndex + delta;
+    if (target < 0 || target >= state.queue.length) return false;
+    state.setCurrentIndex(target);
+    await this.loadCurrent(true);
+    return true;
+  }
+
+  async stop(): Promise<void> {
+    this.player?.pause();
+    this.deps.store.getState().setStatus('paused');
+    await this.reportProgress(true);
+  }
+
+  destroy(): void {
+    this.stopStatusUpdates?.();
+    this.stopStatusUpdates = null;
+    this.player?.release();
+    this.player = null;
+    this.loadedKey = null;
+    this.failedStartSeconds = 0;
+    this.loads += 1;
+    this.deps.store.getState().clear();
+    // Not waited for: sign-out goes on while the row is deleted.
+    this.deps.snapshots.clear().catch(() => undefined);
+  }
+
+  async loadCurrent(autoplay: boolean, startSeconds = 0): Promise<void> {
+    const { store } = this.deps;
+    const item = currentQueueItem(store.getState());
+    if (!item) return;
+    const load = ++this.loads;
+    const overtaken = () => load !== this.loads;
+    const fail = (message: string) => {
+      this.failedStartSeconds = startSeconds;
+      store.getState().setStatus('error', message);
+    };
+
+    let uri = item.uri;
+    if (!uri && this.playbackUrlResolver) {
+      try {
+        uri = (await this.playbackUrlResolver(item)) ?? undefined;
+      } catch {
+        if (!overtaken()) fail(RESOLVER_FAILED_MESSAGE);
+        return;
+      }
+      if (overtaken()) return;
+    }
+    if (!uri) {
+      fail(MISSING_URI_MESSAGE);
+      return;
+    }
+
+    let source: string;
+    try {
+      source = await this.deps.files.playableUri(uri);
+    } catch (error) {
+      // A stored file that is gone fails here on the web; on Android the player reports it.
+      if (!overtaken()) fail(messageOf(error));
+      return;
+    }
+    if (overtaken()) return;
+
+    store.getState().setStatus('loading');
+    const player = this.pointPlayerAt(source);
+    this.loadedKey = articleAudioKey(item);
+    this.failedStartSeconds = 0;
+    player.setLockScreen({
+      title: item.title || item.articleTitle,
+      artist: item.articleTitle,
+      ...(item.artworkUrl ? { artworkUrl: item.artworkUrl } : {}),
+    });
+    if (startSeconds > 0) {
+      await player.seekTo(startSeconds);
+      // Until the platform's first status update the store would say 0, and the forced write
+      // below would overwrite the saved position with it.
+      store.getState().setProgress(startSeconds, store.getState().durationSeconds);
+    }
+    if (autoplay) {
+      player.play();
+      store.getState().setStatus('playing');
+    } else {
+      store.getState().setStatus('paused');
+    }
+    await this.persistSnapshot(true);
+  }
+
+  /** Handles one playback status update of the platform player. */
+  onStatus(status: AudioPlaybackStatus): Promise<void> {
+    // Updates are not queued behind each other; a failing write or report must not surface
+    // as an unhandled rejection in the platform's listener.
+    return this.handleStatus(status).catch(() => undefined);
+  }
+
+  private async handleStatus(status: AudioPlaybackStatus): Promise<void> {
+    const state = this.deps.store.getState();
+    state.setProgress(status.currentTime, status.duration);
+    const snapshot = this.persistSnapshot();
+    if (status.error) {
+      state.setStatus('error', status.error);
+    } else if (status.didJustFinish) {
+      await this.reportProgress(true);
+      if (!(await this.skip(1))) this.deps.store.getState().setStatus('ended');
+    } else {
+      state.setStatus(status.playing ? 'playing' : 'paused');
+      if (this.deps.now() - this.lastReportedAt >= PROGRESS_INTERVAL_MS) {
+        await this.reportProgress(false);
+      }
+    }
+    await snapshot;
+  }
+
+  private pointPlayerAt(source: string): AudioPlayerHandle {
+    if (this.player) {
+      this.player.replace(source);
+      return this.player;
+    }
+    const player = this.deps.audio.createPlayer(source, STATUS_INTERVAL_MS);
+    this.player = player;
+    this.stopStatusUpdates = player.onStatus((status) => void this.onStatus(status));
+    return player;
+  }
+
+  private async reportProgress(completed: boolean): Promise<void> {
+    const state = this.deps.store.getState();
+    const item = currentQueueItem(state);
+    const reporter = this.progressReporter;
+    if (!item || !reporter) return;
+    this.lastReportedAt = this.deps.now();
+    try {
+      await reporter(item, state.positionSeconds, state.durationSeconds, completed);
+    } catch {
+      // Progress is best-effort; the outbox behind the reporter keeps what matters.
+    }
+  }
+
+  private async persistSnapshot(force = false): Promise<void> {
+    const now = this.deps.now();
+    if (!force && now - this.lastSnapshotAt < SNAPSHOT_INTERVAL_MS) return;
+    const { queue, currentIndex, positionSeconds } = this.deps.store.getState();
+    if (queue.length === 0) return;
+    this.lastSnapshotAt = now;
+    await this.deps.snapshots.save({ queue, currentIndex, positionSeconds });
+  }
+}
+
+export const createArticlePlayer = (deps: ArticlePlayerDeps) => new ArticlePlayer(deps);
+
+/** The app's one audio engine. Creating it touches no device: the player comes with the first load. */
+export const articlePlayer = createArticlePlayer({
+  audio: platformAudio,
+  files: platformFiles,
+  store: PlayerStore,
+  snapshots: { save: savePlayerSnapshot, load: loadPlayerSnapshot, clear: clearPlayerSnapshot },
+  now: Date.now,
+});

@@ -1,0 +1,94 @@
+import { subscribeWithSelector } from 'zustand/middleware';
+import { createStore, type Mutate, type StoreApi } from 'zustand/vanilla';
+
+import type { ArticlePlacement } from '@/contract';
+
+/** One article audio of the queue; the pair (`articleId`, `mediaAssetId`) names it. */
+export interface PlayerQueueItem {
+  articleId: string;
+  articleSlug: string;
+  placement?: ArticlePlacement;
+  mediaAssetId: string;
+  title: string;
+  articleTitle: string;
+  durationSeconds?: number;
+  artworkUrl?: string;
+  /** Playable stream or local file URI; kept in memory only, never saved. */
+  uri?: string;
+}
+
+export type PlayerStatus = 'idle' | 'loading' | 'playing' | 'paused' | 'ended' | 'error';
+
+/** The saved form of the queue, so it comes back after a restart. */
+export interface PlayerSnapshot {
+  queue: PlayerQueueItem[];
+  currentIndex: number;
+  positionSeconds: number;
+}
+
+export interface PlayerState {
+  queue: PlayerQueueItem[];
+  /** −1 exactly when the queue is empty. */
+  currentIndex: number;
+  status: PlayerStatus;
+  positionSeconds: number;
+  /** 0 until the platform reports a duration. */
+  durationSeconds: number;
+  error: string | null;
+}
+
+export interface PlayerActions {
+  setQueue(queue: PlayerQueueItem[], index?: number): void;
+  setCurrentIndex(index: number): void;
+  setStatus(status: PlayerStatus, error?: string | null): void;
+  setProgress(positionSeconds: number, durationSeconds: number): void;
+  clear(): void;
+}
+
+export type PlayerStoreState = PlayerState & PlayerActions;
+
+/** Screens subscribe to single fields (`subscribe(selector, listener)`) or read them with `useStore`. */
+export type PlayerStoreApi = Mutate<StoreApi<PlayerStoreState>, [['zustand/subscribeWithSelector', never]]>;
+
+const INITIAL_STATE: PlayerState = {
+  queue: [],
+  currentIndex: -1,
+  status: 'idle',
+  positionSeconds: 0,
+  durationSeconds: 0,
+  error: null,
+};
+
+const clampIndex = (queue: readonly PlayerQueueItem[], index: number) =>
+  queue.length === 0 ? -1 : Math.min(Math.max(index, 0), queue.length - 1);
+
+export function createPlayerStore(): PlayerStoreApi {
+  return createStore<PlayerStoreState>()(
+    subscribeWithSelector((set) => ({
+      ...INITIAL_STATE,
+      setQueue: (queue, index = 0) =>
+        set({
+          queue,
+          currentIndex: clampIndex(queue, index),
+          positionSeconds: 0,
+          durationSeconds: 0,
+          error: null,
+        }),
+      setCurrentIndex: (index) =>
+        set({ currentIndex: index, positionSeconds: 0, durationSeconds: 0, error: null }),
+      setStatus: (status, error = null) => set({ status, error }),
+      setProgress: (positionSeconds, durationSeconds) => set({ positionSeconds, durationSeconds }),
+      clear: () => set(INITIAL_STATE),
+    })),
+  );
+}
+
+/** The player's state for the whole app; only `articlePlayer` changes it. */
+export const PlayerStore = createPlayerStore();
+
+export const currentQueueItem = (state: PlayerState): PlayerQueueItem | null =>
+  state.queue[state.currentIndex] ?? null;
+
+/** The text that names an article audio in lists and tables: "<articleId>:<mediaAssetId>". */
+export const articleAudioKey = (item: Pick<PlayerQueueItem, 'articleId' | 'mediaAssetId'>): string =>
+  `${item.articleId}:${item.mediaAssetId}`;

@@ -1,0 +1,431 @@
+import { articleAudioKey } from '@/audio/playerStore';
+import type { DownloadDescriptor } from '@/contract';
+import { digest as platformDigest } from '@/platform/digest';
+import { files as platformFiles } from '@/platform/files';
+import { network as platformNetwork } from '@/platform/network';
+import { transfers as platformTransfers } from '@/platform/transfers';
+import type {
+  Digest,
+  Files,
+  Network,
+  ProgressHandler,
+  SavedTransfer,
+  TransferResult,
+  TransferTask,
+  Transfers,
+} from '@/platform/types';
+
+import { checksumMatches } from './audioChecksum';
+import { AUDIO_DIRECTORY, audioFileName } from './audioFiles';
+import {
+  clearAllDownloadRecords,
+  getDownload,
+  listDownloads,
+  removeDownloadRecord,
+  removeDownloadsForArticles,
+  upsertDownload,
+  type DownloadRecord,
+  type DownloadRecords,
+} from './downloadRecords';
+
+export const DEFAULT_QUOTA_BYTES = 2147483648;
+
+export const NO_NETWORK_MESSAGE = '当前没有可用网络';
+export const WIFI_ONLY_MESSAGE = '已设置仅在 Wi‑Fi 下下载';
+export const NO_SPACE_MESSAGE = '可用存储空间不足';
+export const CHECKSUM_MESSAGE = '下载文件校验失败';
+export const DOWNLOAD_FAILED_MESSAGE = '下载失败';
+export const UPDATED_MESSAGE = '资源已更新，请重新下载';
+
+/** The saved state of a rebuilt task carries the real source. */
+export const RESTORED_URL = 'restored-by-native-task';
+
+export interface DownloadOptions {
+  wifiOnly?: boolean;
+  quotaBytes?: number;
+}
+
+export interface DownloadManagerDeps {
+  transfers: Transfers;
+  files: Files;
+  network: Pick<Network, 'getState'>;
+  digest: Digest;
+  records: DownloadRecords;
+  now: () => number;
+}
+
+export interface DownloadManager {
+  list(): Promise<DownloadRecord[]>;
+  get(articleId: string, mediaAssetId: string): Promise<DownloadRecord | null>;
+  /** Gives the finished record, the record as it stands when paused, or null when removed meanwhile. */
+  download(descriptor: DownloadDescriptor, options?: DownloadOptions): Promise<DownloadRecord | null>;
+  pause(articleId: string, mediaAssetId: string): Promise<void>;
+  resume(articleId: string, mediaAssetId: string): Promise<DownloadRecord | null>;
+  retry(descriptor: DownloadDescriptor, options?: DownloadOptions): Promise<DownloadRecord | null>;
+  remove(articleId: string, mediaAssetId: string): Promise<void>;
+  clearForLogout(): Promise<void>;
+  clearRevoked(articleIds: readonly string[]): Promise<void>;
+  invalidateUpdated(articleId: string, mediaAssetId: string): Promise<void>;
+  assertNetwork(wifiOnly: boolean): Promise<void>;
+}
+
+/**
+ * `running` and `paused` follow the reader's actions; `cancelled` means the download was
+ * removed, and nothing of it may be written afterwards.
+ */
+type TaskPhase = 'running' | 'paused' | 'cancelled';
+
+interface ActiveTask {
+  task: TransferTask;
+  descriptor: DownloadDescriptor;
+  phase: TaskPhase;
+  released: boolean;
+}
+
+interface Identity {
+  articleId: string;
+  mediaAssetId: string;
+}
+
+// The phase changes under a waiting call (a removal), so it is read through a function that
+// type narrowing cannot see through.
+const isCancelled = (entry: ActiveTask) => entry.phase === 'cancelled';
+
+function failureMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : DOWNLOAD_FAILED_MESSAGE;
+}
+
+export function createDownloadManager(deps: DownloadManagerDeps): DownloadManager {
+  const { transfers, files, network, digest, records } = deps;
+  const tasks = new Map<string, ActiveTask>();
+  /** How many `download` and `resume` calls of this process are under way, per key. */
+  const working = new Map<string, number>();
+  const beginWork = (key: string) => working.set(key, (working.get(key) ?? 0) + 1);
+  const endWork = (key: string) => {
+    const left = (working.get(key) ?? 1) - 1;
+    if (left > 0) working.set(key, left);
+    else working.delete(key);
+  };
+  /** Moves on with every sign-out, so a download begun before it writes nothing after it. */
+  let account = 0;
+  const timestamp = () => new Date(deps.now()).toISOString();
+
+  function release(key: string, entry: ActiveTask): void {
+    if (tasks.get(key) === entry) tasks.delete(key);
+    if (entry.released) return;
+    entry.released = true;
+    entry.task.release();
+  }
+
+  async function cancel(key: string): Promise<void> {
+    const entry = tasks.get(key);
+    if (!entry) return;
+    entry.phase = 'cancelled';
+    release(key, entry);
+    await entry.task.cancel();
+  }
+
+  // Progress is written without waiting; a pause or removal ends the writes, so a late
+  // report cannot overwrite the paused record's resume data or bring a removed one back.
+  function progressWriter(entry: () => ActiveTask | undefined, base: DownloadRecord): ProgressHandler {
+    return ({ bytesWritten }) => {
+      if (entry()?.phase !== 'running') return;
+      records
+        .upsertDownload({
+          ...base,
+          status: 'DOWNLOADING',
+          bytesDownloaded: bytesWritten,
+          updatedAt: timestamp(),
+        })
+        .catch(() => undefined);
+    };
+  }
+
+  async function isIntact(uri: string, checksum: string): Promise<boolean> {
+    return checksumMatches(checksum, await digest.sha256Hex(await files.readBytes(uri)));
+  }
+
+  async function deleteFileOf(record: DownloadRecord): Promise<void> {
+    if (record.localUri && (await files.exists(record.localUri))) await files.delete(record.localUri);
+  }
+
+  const completedRecord = (base: DownloadRecord, result: TransferResult): DownloadRecord => ({
+    ...base,
+    localUri: result.uri,
+    status: 'COMPLETED',
+    bytesDownloaded: result.size ?? base.fileSize,
+    error: null,
+    resumeData: null,
+    updatedAt: timestamp(),
+  });
+
+  const failedRecord = (base: DownloadRecord, error: unknown): DownloadRecord => ({
+    ...base,
+    status: 'FAILED',
+    error: failureMessage(error),
+    resumeData: null,
+    updatedAt: timestamp(),
+  });
+
+  /** Writes the paused state and gives the record as it then stands. */
+  async function writePaused(identity: Identity, entry: ActiveTask): Promise<DownloadRecord | null> {
+    const record = await records.getDownload(identity.articleId, identity.mediaAssetId);
+    if (!record || isCancelled(entry)) return record;
+    const paused: DownloadRecord = {
+      ...record,
+      status: 'PAUSED',
+      resumeData: JSON.stringify(entry.task.savable()),
+      updatedAt: timestamp(),
+    };
+    await records.upsertDownload(paused);
+    return paused;
+  }
+
+  /**
+   * A record still `DOWNLOADING` with no transfer in this process was left by one that ended.
+   * With saved state it can be continued; without, it can only be tried again.
+   */
+  async function settleAbandoned(record: DownloadRecord): Promise<DownloadRecord> {
+    const key = articleAudioKey(record);
+    if (record.status !== 'DOWNLOADING' || tasks.has(key) || working.has(key)) return record;
+    const settled: DownloadRecord = record.resumeData
+      ? { ...record, status: 'PAUSED', updatedAt: timestamp() }
+      : { ...record, status: 'FAILED', error: DOWNLOAD_FAILED_MESSAGE, updatedAt: timestamp() };
+    await records.upsertDownload(settled);
+    return settled;
+  }
+
+  async function assertNetwork(wifiOnly: boolean): Promise<void> {
+    const state = await network.getState();
+    if (!state.connected || state.internetReachable === false) throw new Error(NO_NETWORK_MESSAGE);
+    if (wifiOnly && state.type !== 'wifi') throw new Error(WIFI_ONLY_MESSAGE);
+  }
+
+  async function assertRoom(fileSize: number, quotaBytes: number): Promise<void> {
+    const all = await records.listDownloads();
+    const used = all
+      .filter((record) => record.status === 'COMPLETED')
+      .reduce((sum, record) => sum + record.fileSize, 0);
+    if (fileSize > (await files.freeSpace()) || used + fileSize > quotaBytes) {
+      throw new Error(NO_SPACE_MESSAGE);
+    }
+  }
+
+  async function download(
+    descriptor: DownloadDescriptor,
+    options: DownloadOptions = {},
+  ): Promise<DownloadRecord | null> {
+    const fileName = audioFileName(descriptor.articleId, descriptor.mediaAssetId, descriptor.mimeType);
+    const key = articleAudioKey(descriptor);
+    await assertNetwork(options.wifiOnly ?? false);
+    await assertRoom(descriptor.fileSize, options.quotaBytes ?? DEFAULT_QUOTA_BYTES);
+
+    const startedFor = account;
+    const signedOut = () => startedFor !== account;
+    beginWork(key);
+    let entry: ActiveTask | undefined;
+    try {
+      // Two transfers into one file would corrupt it; the newer request wins.
+      await cancel(key);
+      const directory = files.documentDirectory(AUDIO_DIRECTORY);
+      await files.ensureDirectory(directory);
+      const fileUri = `${directory}/${fileName}`;
+      if (await files.exists(fileUri)) await files.delete(fileUri);
+
+      const started: DownloadRecord = {
+        articleId: descriptor.articleId,
+        mediaAssetId: descriptor.mediaAssetId,
+        articleSlug: descriptor.articleSlug,
+        checksum: descriptor.checksum,
+        mimeType: descriptor.mimeType,
+        fileSize: descriptor.fileSize,
+        localUri: fileUri,
+        status: 'DOWNLOADING',
+        bytesDownloaded: 0,
+        error: null,
+        resumeData: null,
+        updatedAt: timestamp(),
+      };
+      if (signedOut()) return null;
+      await records.upsertDownload(started);
+      if (signedOut()) return null;
+
+      const task = transfers.create(
+        descriptor.url,
+        fileUri,
+        progressWriter(() => entry, started),
+      );
+      const current: ActiveTask = { task, descriptor, phase: 'running', released: false };
+      entry = current;
+      tasks.set(key, current);
+
+      try {
+        const result = await task.start();
+        if (isCancelled(current)) return null;
+        if (!result) {
+          // Paused: the task stays in the table for `resume`.
+          return await records.getDownload(descriptor.articleId, descriptor.mediaAssetId);
+        }
+        if (!(await isIntact(result.uri, descriptor.checksum))) {
+          await files.delete(result.uri);
+          throw new Error(CHECKSUM_MESSAGE);
+        }
+        if (isCancelled(current)) return null;
+        const completed = completedRecord(started, result);
+        await records.upsertDownload(completed);
+        release(key, current);
+        return completed;
+      } catch (error) {
+        release(key, current);
+        if (!isCancelled(current)) {
+          await records.upsertDownload(failedRecord(started, error)).catch(() => undefined);
+        }
+        throw error;
+      }
+    } finally {
+      endWork(key);
+    }
+  }
+
+  async function resume(articleId: string, mediaAssetId: string): Promise<DownloadRecord | null> {
+    const record = await records.getDownload(articleId, mediaAssetId);
+    if (!record) return null;
+    const key = articleAudioKey(record);
+    const known = tasks.get(key);
+    if (known?.phase === 'running') return record;
+    const resumeData = record.resumeData;
+    if (!known && !resumeData) return null;
+
+    beginWork(key);
+    let entry: ActiveTask | undefined = known;
+    try {
+      if (!entry) {
+        const saved = JSON.parse(resumeData ?? '') as SavedTransfer;
+        const task = transfers.restore(
+          saved,
+          progressWriter(() => entry, record),
+        );
+        entry = {
+          task,
+          descriptor: {
+            articleId: record.articleId,
+            articleSlug: record.articleSlug,
+            mediaAssetId: record.mediaAssetId,
+            url: RESTORED_URL,
+            expiresAt: timestamp(),
+            fileSize: record.fileSize,
+            checksum: record.checksum,
+            mimeType: record.mimeType,
+          },
+          phase: 'paused',
+          released: false,
+        };
+        tasks.set(key, entry);
+      }
+      const current = entry;
+      current.phase = 'running';
+      const result = await current.task.resume();
+      if (isCancelled(current)) return null;
+      if (!result) return await writePaused(record, current);
+      if (!(await isIntact(result.uri, current.descriptor.checksum))) {
+        await files.delete(result.uri);
+        throw new Error(CHECKSUM_MESSAGE);
+      }
+      if (isCancelled(current)) return null;
+      const completed = completedRecord(record, result);
+      await records.upsertDownload(completed);
+      release(key, current);
+      return completed;
+    } catch (error) {
+      // As in `download`: the reader sees why and can retry with a fresh descriptor.
+      if (entry) release(key, entry);
+      if (!entry || !isCancelled(entry)) {
+        await records.upsertDownload(failedRecord(record, error)).catch(() => undefined);
+      }
+      throw error;
+    } finally {
+      endWork(key);
+    }
+  }
+
+  async function pause(articleId: string, mediaAssetId: string): Promise<void> {
+    const entry = tasks.get(articleAudioKey({ articleId, mediaAssetId }));
+    if (!entry) return;
+    entry.phase = 'paused';
+    await entry.task.pause();
+    await writePaused({ articleId, mediaAssetId }, entry);
+  }
+
+  async function remove(articleId: string, mediaAssetId: string): Promise<void> {
+    const record = await records.getDownload(articleId, mediaAssetId);
+    await cancel(articleAudioKey({ articleId, mediaAssetId }));
+    if (record) await deleteFileOf(record);
+    await records.removeDownloadRecord(articleId, mediaAssetId);
+  }
+
+  async function discard(removed: readonly DownloadRecord[]): Promise<void> {
+    for (const record of removed) {
+      await cancel(articleAudioKey(record));
+      await deleteFileOf(record);
+    }
+  }
+
+  return {
+    list: async () => {
+      const all = await records.listDownloads();
+      const settled = await Promise.all(all.map(settleAbandoned));
+      return settled.some((record, index) => record !== all[index]) ? records.listDownloads() : all;
+    },
+    get: async (articleId, mediaAssetId) => {
+      const record = await records.getDownload(articleId, mediaAssetId);
+      return record ? settleAbandoned(record) : null;
+    },
+    download,
+    pause,
+    resume,
+    retry: download,
+    remove,
+    clearForLogout: async () => {
+      // Cancelled first, so no transfer of the signed-out account writes anything afterwards.
+      account += 1;
+      await Promise.all([...tasks.keys()].map(cancel));
+      await discard(await records.clearAllDownloadRecords());
+    },
+    clearRevoked: async (articleIds) => {
+      await discard(await records.removeDownloadsForArticles(articleIds));
+    },
+    invalidateUpdated: async (articleId, mediaAssetId) => {
+      const record = await records.getDownload(articleId, mediaAssetId);
+      if (!record) return;
+      await deleteFileOf(record);
+      await records.upsertDownload({
+        ...record,
+        localUri: null,
+        status: 'FAILED',
+        bytesDownloaded: 0,
+        resumeData: null,
+        error: UPDATED_MESSAGE,
+        updatedAt: timestamp(),
+      });
+    },
+    assertNetwork,
+  };
+}
+
+/** The app's one download manager; it holds no device resource until the first transfer. */
+export const downloadManager = createDownloadManager({
+  transfers: platformTransfers,
+  files: platformFiles,
+  network: platformNetwork,
+  digest: platformDigest,
+  records: {
+    listDownloads,
+    getDownload,
+    upsertDownload,
+    removeDownloadRecord,
+    removeDownloadsForArticles,
+    clearAllDownloadRecords,
+  },
+  now: Date.now,
+});
