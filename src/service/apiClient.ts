@@ -1,0 +1,196 @@
+import { createStore } from 'zustand/vanilla';
+
+import { API_VERSION } from '@/contract';
+import { http } from '@/platform/http';
+import type { Fetch } from '@/platform/types';
+
+import {
+  REQUEST_TIMEOUT_MS,
+  scheduleTimeout,
+  withAttemptTimeout,
+  type ScheduleTimeout,
+} from './attemptTimeout';
+import { apiBaseUrl } from './config';
+import { getAccessToken, refreshSession } from './session';
+
+export { apiBaseUrl };
+
+/** A decoded body: a JSON value, a text, or `undefined` for a response without one. */
+export type ResponseBody = unknown;
+
+/** The one failure for an answer of the service outside 2xx. */
+export class ApiClientError extends Error {
+  override readonly name = 'ApiClientError';
+
+  constructor(
+    readonly status: number,
+    readonly details: ResponseBody,
+  ) {
+    super(`Tolvex API request failed with status ${status}`);
+  }
+}
+
+/** The service's error code carried by a failure, or null when it is not an answer that has one. */
+export function serviceErrorCode(failure: unknown): string | null {
+  if (!(failure instanceof ApiClientError)) return null;
+  const { details } = failure;
+  if (typeof details !== 'object' || details === null || !('error' in details)) return null;
+  const { error } = details;
+  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
+  return typeof error.code === 'string' ? error.code : null;
+}
+
+export async function readResponseBody(response: Response): Promise<ResponseBody> {
+  if (response.status === 204) return undefined;
+  const contentType = response.headers.get('content-type')?.toLowerCase() ?? '';
+  return contentType.includes('application/json') ? response.json() : response.text();
+}
+
+/** The `data` envelope's content when the body is wrapped in one, otherwise the body itself. */
+export function unwrap(value: unknown): unknown {
+  return typeof value === 'object' && value !== null && 'data' in value ? value.data : value;
+}
+
+export interface RequestOptions extends Omit<RequestInit, 'headers' | 'body'> {
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface ApiClient {
+  /**
+   * Sends `path` (relative to the API root, query already encoded) and gives the payload.
+   * The type argument names what the caller expects; the answer is not checked against it.
+   */
+  request<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+}
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  timeoutMs?: number;
+  getAccessToken?: () => string | null | undefined | Promise<string | null | undefined>;
+  /** Renews the access token after a 401; true when a new one is now available. */
+  refreshAccessToken?: () => Promise<boolean>;
+  fetch?: Fetch;
+  schedule?: ScheduleTimeout;
+}
+
+/** The origin of `baseUrl` followed by `/api/v1/`, whatever path `baseUrl` carries. */
+function apiRoot(baseUrl: string): string {
+  const origin = /^[a-z][a-z\d+.-]*:\/\/[^/?#]+/i.exec(baseUrl)?.[0];
+  if (!origin) throw new Error(`The service address is not an absolute URL: ${baseUrl}`);
+  return `${origin}/api/${API_VERSION}/`;
+}
+
+export function createApiClient({
+  baseUrl,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+  getAccessToken: readToken,
+  refreshAccessToken,
+  fetch = http.fetch,
+  schedule = scheduleTimeout,
+}: ApiClientOptions): ApiClient {
+  const root = apiRoot(baseUrl);
+  let pendingRefresh: Promise<boolean> | null = null;
+
+  const refreshOnce = (): Promise<boolean> => {
+    if (!refreshAccessToken) return Promise.resolve(false);
+    pendingRefresh ??= refreshAccessToken().finally(() => {
+      pendingRefresh = null;
+    });
+    return pendingRefresh;
+  };
+
+  return {
+    request: async <T>(path: string, options: RequestOptions = {}): Promise<T> => {
+      const { headers: callerHeaders, signal: callerSignal, ...init } = options;
+      const url = root + path.replace(/^\//, '');
+      const baseHeaders = new Headers(callerHeaders);
+      baseHeaders.set('accept', 'application/json');
+
+      // Each attempt's time-out also covers reading the body, so a stalled answer cannot
+      // hang a screen.
+      const bounded = <R>(work: (signal: AbortSignal) => Promise<R>) =>
+        withAttemptTimeout({ timeoutMs, schedule, signal: callerSignal }, work);
+      const send = async (signal: AbortSignal) => {
+        const headers = new Headers(baseHeaders);
+        const token = await readToken?.();
+        if (token) headers.set('authorization', `Bearer ${token}`);
+        else headers.delete('authorization');
+        return fetch(url, { ...init, headers, signal });
+      };
+      const settle = async (response: Response): Promise<T> => {
+        const body = await readResponseBody(response);
+        if (!response.ok) throw new ApiClientError(response.status, body);
+        return unwrap(body) as T;
+      };
+
+      const first = await bounded<{ payload: T } | { unauthorized: Response }>(async (signal) => {
+        const response = await send(signal);
+        // A 401 that a refresh may replace is left unread.
+        return response.status === 401 && refreshAccessToken
+          ? { unauthorized: response }
+          : { payload: await settle(response) };
+      });
+      if ('payload' in first) return first.payload;
+      if (await refreshOnce()) return bounded(async (signal) => settle(await send(signal)));
+      return bounded(() => settle(first.unauthorized));
+    },
+  };
+}
+
+export interface ServiceStatusState {
+  maintenance: boolean;
+  setMaintenance(value: boolean): void;
+}
+
+export function createServiceStatusStore() {
+  return createStore<ServiceStatusState>()((set, get) => ({
+    maintenance: false,
+    setMaintenance: (value) => {
+      if (get().maintenance !== value) set({ maintenance: value });
+    },
+  }));
+}
+
+export type ServiceStatusStore = ReturnType<typeof createServiceStatusStore>;
+
+/** Whether the service answered that it is down for maintenance; the app root shows its screen. */
+export const ServiceStatus = createServiceStatusStore();
+
+const isMaintenanceAnswer = (failure: unknown) =>
+  failure instanceof ApiClientError &&
+  failure.status === 503 &&
+  serviceErrorCode(failure) === 'MAINTENANCE_MODE';
+
+/** Keeps `status.maintenance` current: set by the maintenance answer, cleared by any success. */
+export function withMaintenanceDetection(client: ApiClient, status: ServiceStatusStore): ApiClient {
+  return {
+    request: async <T>(path: string, options?: RequestOptions): Promise<T> => {
+      try {
+        const payload = await client.request<T>(path, options);
+        status.getState().setMaintenance(false);
+        return payload;
+      } catch (failure) {
+        if (isMaintenanceAnswer(failure)) status.getState().setMaintenance(true);
+        throw failure;
+      }
+    },
+  };
+}
+
+let appClient: ApiClient | null = null;
+
+/** The app-wide client: the service origin, the session's token and its refresh. */
+export const api: ApiClient = {
+  request: <T>(path: string, options?: RequestOptions) => {
+    appClient ??= withMaintenanceDetection(
+      createApiClient({
+        baseUrl: apiBaseUrl,
+        getAccessToken,
+        refreshAccessToken: () => refreshSession(apiBaseUrl),
+      }),
+      ServiceStatus,
+    );
+    return appClient.request<T>(path, options);
+  },
+};

@@ -1,0 +1,163 @@
+import { API_VERSION, type MobileRefresh, type MobileSessionTokens } from '@/contract';
+import { http } from '@/platform/http';
+import { secureStorage } from '@/platform/secureStorage';
+import type { Fetch, SecureStorage } from '@/platform/types';
+
+import {
+  REQUEST_TIMEOUT_MS,
+  scheduleTimeout,
+  withAttemptTimeout,
+  type ScheduleTimeout,
+} from './attemptTimeout';
+import { apiBaseUrl } from './config';
+import { getOrCreateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
+
+export const REFRESH_TOKEN_KEY = 'tolvex.mobile.refresh-token';
+
+export type SessionListener = (signedIn: boolean) => void;
+
+export interface SessionDeps {
+  storage: SecureStorage;
+  fetch: Fetch;
+  deviceIdentity: () => Promise<DeviceIdentity>;
+  /** The service origin a refresh goes to when the caller names none. */
+  origin: string;
+  timeoutMs?: number;
+  schedule?: ScheduleTimeout;
+}
+
+export interface Session {
+  getAccessToken(): string | null;
+  subscribeSession(listener: SessionListener): () => void;
+  setSession(tokens: MobileSessionTokens): Promise<void>;
+  clearSession(): Promise<void>;
+  refreshSession(origin?: string): Promise<boolean>;
+  restoreSession(origin?: string): Promise<boolean>;
+}
+
+type RefreshAnswer =
+  { kind: 'renewed'; tokens: MobileSessionTokens } | { kind: 'refused' } | { kind: 'unavailable' };
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Only the two tokens are kept; a record without them cannot be stored as a session. */
+function sessionTokens(data: unknown): MobileSessionTokens | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const record = data as Partial<Record<keyof MobileSessionTokens, unknown>>;
+  return isText(record.accessToken) && isText(record.refreshToken) ? (data as MobileSessionTokens) : null;
+}
+
+export function createSession({
+  storage,
+  fetch,
+  deviceIdentity,
+  origin: defaultOrigin,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+  schedule = scheduleTimeout,
+}: SessionDeps): Session {
+  // The access token is never written anywhere: a restart always begins with a refresh.
+  let accessToken: string | null = null;
+  const listeners = new Set<SessionListener>();
+  let pendingRefresh: Promise<boolean> | null = null;
+
+  const signedIn = () => accessToken !== null && accessToken !== '';
+  const tell = () => {
+    const state = signedIn();
+    for (const listener of [...listeners]) listener(state);
+  };
+
+  const setSession = async (tokens: MobileSessionTokens) => {
+    accessToken = tokens.accessToken;
+    await storage.setItem(REFRESH_TOKEN_KEY, tokens.refreshToken, 'restricted');
+    tell();
+  };
+
+  const clearSession = async () => {
+    accessToken = null;
+    await storage.deleteItem(REFRESH_TOKEN_KEY);
+    tell();
+  };
+
+  /** Sends the refresh; every failure to get a usable answer reads as `unavailable`. */
+  const askService = async (origin: string, body: MobileRefresh): Promise<RefreshAnswer> => {
+    const url = `${origin.replace(/\/$/, '')}/api/${API_VERSION}/mobile/auth/refresh`;
+    try {
+      return await withAttemptTimeout({ timeoutMs, schedule }, async (signal) => {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          signal,
+        });
+        // A failing or maintained service says nothing about the token, so only a refusal
+        // below 500 ends the session; anything else leaves it for a later attempt.
+        if (response.status >= 500) return { kind: 'unavailable' };
+        if (!response.ok) return { kind: 'refused' };
+        const answer: unknown = await response.json();
+        const data =
+          typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+        if (data === undefined || data === null) return { kind: 'refused' };
+        const tokens = sessionTokens(data);
+        return tokens ? { kind: 'renewed', tokens } : { kind: 'unavailable' };
+      });
+    } catch {
+      return { kind: 'unavailable' };
+    }
+  };
+
+  const refresh = async (origin: string): Promise<boolean> => {
+    const refreshToken = await storage.getItem(REFRESH_TOKEN_KEY);
+    if (!refreshToken) return false;
+    const { deviceId } = await deviceIdentity();
+    const answer = await askService(origin, { refreshToken, deviceId });
+    switch (answer.kind) {
+      case 'renewed':
+        await setSession(answer.tokens);
+        return true;
+      case 'refused':
+        await clearSession();
+        return false;
+      case 'unavailable':
+        return false;
+    }
+  };
+
+  const refreshSession = (origin: string = defaultOrigin) => {
+    pendingRefresh ??= refresh(origin).finally(() => {
+      pendingRefresh = null;
+    });
+    return pendingRefresh;
+  };
+
+  return {
+    getAccessToken: () => accessToken,
+    subscribeSession: (listener) => {
+      listeners.add(listener);
+      listener(signedIn());
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    setSession,
+    clearSession,
+    refreshSession,
+    restoreSession: async (origin) => (signedIn() ? true : refreshSession(origin)),
+  };
+}
+
+let sharedSession: Session | null = null;
+
+const session = (): Session =>
+  (sharedSession ??= createSession({
+    storage: secureStorage,
+    fetch: http.fetch,
+    deviceIdentity: getOrCreateDeviceIdentity,
+    origin: apiBaseUrl,
+  }));
+
+export const getAccessToken = () => session().getAccessToken();
+export const subscribeSession = (listener: SessionListener) => session().subscribeSession(listener);
+export const setSession = (tokens: MobileSessionTokens) => session().setSession(tokens);
+export const clearSession = () => session().clearSession();
+export const refreshSession = (origin?: string) => session().refreshSession(origin);
+export const restoreSession = (origin?: string) => session().restoreSession(origin);

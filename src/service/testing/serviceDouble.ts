@@ -1,0 +1,50 @@
+import type { Fetch } from '@/platform/types';
+
+/** One request as the service double saw it. */
+export interface SeenRequest {
+  url: string;
+  method: string;
+  headers: Headers;
+  body: string | undefined;
+  signal: AbortSignal | undefined;
+}
+
+export const jsonAnswer = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
+
+export const textAnswer = (status: number, body: string, contentType = 'text/plain') =>
+  new Response(body, { status, headers: { 'content-type': contentType } });
+
+export const noContent = () => new Response(null, { status: 204 });
+
+export const serviceError = (status: number, code: string) =>
+  jsonAnswer(status, { error: { code, message: `${code} happened` } });
+
+/** The platform's failure for a request that never reached the service. */
+export const networkFailure = () => new TypeError('Network request failed');
+
+/**
+ * A fetch that answers each request with `answer` and records what it was sent. `answer` may
+ * return a promise that never settles, to stand for a service that does not reply.
+ */
+export function scriptedFetch(answer: (request: SeenRequest) => Response | Promise<Response>): {
+  fetch: Fetch;
+  requests: SeenRequest[];
+} {
+  const requests: SeenRequest[] = [];
+  const fetch: Fetch = async (url, init = {}) => {
+    const request: SeenRequest = {
+      url,
+      method: init.method ?? 'GET',
+      headers: new Headers(init.headers),
+      body: typeof init.body === 'string' ? init.body : undefined,
+      signal: init.signal ?? undefined,
+    };
+    requests.push(request);
+    return answer(request);
+  };
+  return { fetch, requests };
+}
