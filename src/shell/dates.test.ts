@@ -1,0 +1,20 @@
+import { formatDateTime } from './dates';
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+describe('formatDateTime', () => {
+  it.each([['2024-05-03T01:05:09.000Z'], ['2024-12-31T23:59:59.999Z'], ['2025-01-01T00:00:00.000Z']])(
+    'writes %s as the local date with slashes and the 24-hour time with seconds',
+    (timestamp) => {
+      const moment = new Date(timestamp);
+      const local =
+        `${moment.getFullYear()}/${moment.getMonth() + 1}/${moment.getDate()} ` +
+        `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}:${twoDigits(moment.getSeconds())}`;
+      expect(formatDateTime(timestamp)).toBe(local);
+    },
+  );
+
+  it('shows an unreadable timestamp as it came', () => {
+    expect(formatDateTime('not a time')).toBe('not a time');
+  });
+});

@@ -1,0 +1,20 @@
+// The one place dates become text, so every screen shows them in the same zh-CN forms,
+// in the device's time zone.
+
+const dateTime = new Intl.DateTimeFormat('zh-CN', {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  // Spelled out rather than `hour12: false`, which some engines turn into "24:05" at midnight.
+  hourCycle: 'h23',
+});
+
+/** "2024/5/3 09:05:09": numeric date with slashes, 24-hour time with seconds. */
+export function formatDateTime(timestamp: string): string {
+  const moment = new Date(timestamp);
+  // A timestamp no engine can read is shown as sent rather than failing the whole screen.
+  return Number.isNaN(moment.getTime()) ? timestamp : dateTime.format(moment);
+}
