@@ -1,0 +1,45 @@
+import type { RichTextNode } from '@/contract';
+import type { ArticleBody } from '@/reading/richText/articleBody';
+import { mediaResource, textAttribute } from '@/reading/richText/nodeAttributes';
+
+import type { PlayerQueueItem } from './playerStore';
+
+/** The audio of one article that the block plays or adds: the article and one of its media ids. */
+export interface ArticleAudio {
+  article: ArticleBody;
+  mediaAssetId: string;
+  /** The audio node's own title, when it has one. */
+  title?: string;
+}
+
+/** The node's title, else the resource's, else the article's. */
+export function articleAudioTitle({ article, mediaAssetId, title }: ArticleAudio): string {
+  return title ?? mediaResource(article, mediaAssetId)?.title ?? article.title;
+}
+
+/**
+ * Every audio of the article, in reading order (each node before its children), as the
+ * player's queue: playing one audio lines up the rest of the article after it.
+ */
+export function articleAudioQueue(article: ArticleBody): PlayerQueueItem[] {
+  const queue: PlayerQueueItem[] = [];
+  const stack: RichTextNode[] = [article.content];
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    const mediaAssetId = node.attrs?.mediaAssetId;
+    if (node.type === 'audioAsset' && typeof mediaAssetId === 'string') {
+      const resource = mediaResource(article, mediaAssetId);
+      queue.push({
+        articleId: article.id,
+        articleSlug: article.slug,
+        placement: article.placement,
+        mediaAssetId,
+        title: articleAudioTitle({ article, mediaAssetId, title: textAttribute(node, 'title') }),
+        articleTitle: article.title,
+        durationSeconds: resource?.durationSeconds ?? undefined,
+      });
+    }
+    const children = node.content ?? [];
+    for (let index = children.length - 1; index >= 0; index -= 1) stack.push(children[index]!);
+  }
+  return queue;
+}

@@ -1,0 +1,394 @@
+import { audio } from '@/platform/audio';
+import { files } from '@/platform/files';
+import { createdPlayers, type FakeAudioPlayer } from '@/platform/testing/audio';
+import { openTestDatabase } from '@/platform/testing/sqlite';
+import type { SqlDatabase } from '@/platform/types';
+import { openMobileDatabase } from '@/store/mobileDatabase';
+
+import {
+  MISSING_URI_MESSAGE,
+  RESOLVER_FAILED_MESSAGE,
+  createArticlePlayer,
+  type PlayRequest,
+  type PlaybackUrlResolver,
+  type ProgressReporter,
+} from './articlePlayer';
+import { createPlayerSnapshots } from './playerSnapshot';
+import { createPlayerStore, type PlayerQueueItem, type PlayerSnapshot } from './playerStore';
+
+const item = (n: number, extra: Partial<PlayerQueueItem> = {}): PlayerQueueItem => ({
+  articleId: `00000000-0000-4000-8000-00000000000${n}`,
+  articleSlug: `article-${n}`,
+  placement: 'FEED',
+  mediaAssetId: `10000000-0000-4000-8000-00000000000${n}`,
+  title: `音频 ${n}`,
+  articleTitle: `文章 ${n}`,
+  ...extra,
+});
+const QUEUE = [item(1), item(2), item(3)];
+
+const request = (n: number, extra: Partial<PlayRequest> = {}): PlayRequest => {
+  const { uri: _none, ...fields } = item(n);
+  return { ...fields, url: `https://media.test/${n}.m4a`, ...extra };
+};
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+let db: SqlDatabase;
+let clock: number;
+beforeEach(async () => {
+  db = await openMobileDatabase(openTestDatabase());
+  clock = 1_000_000;
+});
+
+function setup() {
+  const store = createPlayerStore();
+  const snapshots = createPlayerSnapshots({ database: async () => db, now: () => clock });
+  const saved: PlayerSnapshot[] = [];
+  const player = createArticlePlayer({
+    audio,
+    files,
+    store,
+    snapshots: {
+      ...snapshots,
+      save: (snapshot) => {
+        saved.push(snapshot);
+        return snapshots.save(snapshot);
+      },
+    },
+    now: () => clock,
+  });
+  return { player, store, snapshots, saved };
+}
+
+const onlyPlayer = (): FakeAudioPlayer => {
+  const [first] = createdPlayers();
+  if (!first) throw new Error('no platform player was created');
+  return first;
+};
+
+const resolverOf = (urls: Record<string, string>): PlaybackUrlResolver =>
+  jest.fn(async (queued: PlayerQueueItem) => urls[queued.mediaAssetId] ?? null);
+
+describe('play', () => {
+  it('without a queue plays a single item made from the request', async () => {
+    const { player, store } = setup();
+    await player.play(request(1));
+    const state = store.getState();
+    expect(state.queue).toEqual([{ ...item(1), uri: 'https://media.test/1.m4a' }]);
+    expect(state).toMatchObject({ currentIndex: 0, status: 'playing' });
+    expect(onlyPlayer()).toMatchObject({
+      uri: 'https://media.test/1.m4a',
+      statusIntervalMs: 1000,
+      playing: true,
+      lockScreen: { title: '音频 1', artist: '文章 1' },
+    });
+  });
+
+  it('with a queue gives the request url to the matching entry and starts it', async () => {
+    const { player, store } = setup();
+    await player.play(request(2, { queue: QUEUE }));
+    const { queue, currentIndex } = store.getState();
+    expect(currentIndex).toBe(1);
+    expect(queue.map((queued) => queued.uri)).toEqual([undefined, 'https://media.test/2.m4a', undefined]);
+    expect(onlyPlayer().uri).toBe('https://media.test/2.m4a');
+  });
+
+  it('with a queue that lacks the requested item starts the first entry', async () => {
+    const { player, store } = setup();
+    const resolve = resolverOf({ [item(1).mediaAssetId]: 'https://media.test/fresh-1.m4a' });
+    player.setPlaybackUrlResolver(resolve);
+    await player.play(request(4, { queue: QUEUE }));
+    expect(store.getState().currentIndex).toBe(0);
+    expect(resolve).toHaveBeenCalledWith(item(1));
+    expect(onlyPlayer().uri).toBe('https://media.test/fresh-1.m4a');
+  });
+
+  it('shows the article title on the lock screen when the audio has no title, with its artwork', async () => {
+    const { player } = setup();
+    await player.play(
+      request(1, { title: '', queue: [item(1, { title: '', artworkUrl: 'https://img.test/1.png' })] }),
+    );
+    expect(onlyPlayer().lockScreen).toEqual({
+      title: '文章 1',
+      artist: '文章 1',
+      artworkUrl: 'https://img.test/1.png',
+    });
+  });
+
+  it('re-points the one platform player for the next item', async () => {
+    const { player } = setup();
+    await player.play(request(1));
+    await player.play(request(2));
+    expect(createdPlayers()).toHaveLength(1);
+    expect(onlyPlayer().calls).toContain('replace https://media.test/2.m4a');
+  });
+});
+
+describe('skip, playIndex and the end of the queue', () => {
+  it.each<{ from: number; delta: number }>([
+    { from: 2, delta: 1 },
+    { from: 0, delta: -1 },
+    { from: 1, delta: 5 },
+  ])('skip $delta from index $from leaves everything as it was', async ({ from, delta }) => {
+    const { player, store } = setup();
+    await player.play(request(from + 1, { queue: QUEUE }));
+    const calls = [...onlyPlayer().calls];
+    expect(await player.skip(delta)).toBe(false);
+    expect(store.getState().currentIndex).toBe(from);
+    expect(onlyPlayer().calls).toEqual(calls);
+  });
+
+  it('skip by one loads the next item through the resolver and plays it', async () => {
+    const { player, store } = setup();
+    player.setPlaybackUrlResolver(resolverOf({ [item(2).mediaAssetId]: 'https://media.test/r2.m4a' }));
+    await player.play(request(1, { queue: QUEUE }));
+    expect(await player.skip(1)).toBe(true);
+    expect(store.getState()).toMatchObject({ currentIndex: 1, status: 'playing' });
+    expect(onlyPlayer().uri).toBe('https://media.test/r2.m4a');
+  });
+
+  it('ends on the last item: a completed report, status ended, the item stays current', async () => {
+    const { player, store } = setup();
+    const reporter: jest.MockedFunction<ProgressReporter> = jest.fn(async () => undefined);
+    player.setProgressReporter(reporter);
+    await player.play(request(3, { queue: QUEUE }));
+    onlyPlayer().emit({ currentTime: 300, duration: 300, playing: false, didJustFinish: true });
+    await flush();
+    expect(reporter).toHaveBeenLastCalledWith(expect.objectContaining(item(3)), 300, 300, true);
+    expect(store.getState()).toMatchObject({ status: 'ended', currentIndex: 2 });
+  });
+
+  it('moves on to the next item when one finishes before the end', async () => {
+    const { player, store } = setup();
+    player.setPlaybackUrlResolver(resolverOf({ [item(2).mediaAssetId]: 'https://media.test/r2.m4a' }));
+    await player.play(request(1, { queue: QUEUE }));
+    onlyPlayer().emit({ currentTime: 60, duration: 60, didJustFinish: true });
+    await flush();
+    expect(store.getState()).toMatchObject({ status: 'playing', currentIndex: 1 });
+  });
+
+  it.each([-1, 3, 1.5])('playIndex(%p) outside the queue does nothing', async (index) => {
+    const { player, store } = setup();
+    await player.play(request(1, { queue: QUEUE }));
+    onlyPlayer().emit({ currentTime: 12, duration: 60, playing: true });
+    const before = store.getState();
+    await player.playIndex(index);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('playIndex makes the item current with position, duration and error reset', async () => {
+    const { player, store } = setup();
+    player.setPlaybackUrlResolver(resolverOf({ [item(3).mediaAssetId]: 'https://media.test/r3.m4a' }));
+    await player.play(request(1, { queue: QUEUE }));
+    onlyPlayer().emit({ currentTime: 12, duration: 60, playing: true });
+    await player.playIndex(2);
+    expect(store.getState()).toMatchObject({
+      currentIndex: 2,
+      positionSeconds: 0,
+      durationSeconds: 0,
+      status: 'playing',
+    });
+  });
+});
+
+describe('seeking', () => {
+  it.each<{ position: number; duration: number; delta: number; target: number }>([
+    { position: 10, duration: 100, delta: -15, target: 0 },
+    { position: 10, duration: 0, delta: 15, target: 25 },
+    { position: 95, duration: 100, delta: 15, target: 100 },
+    { position: 40, duration: 100, delta: 15, target: 55 },
+  ])(
+    'seekBy $delta at $position of $duration seeks to $target',
+    async ({ position, duration, delta, target }) => {
+      const { player } = setup();
+      await player.play(request(1));
+      onlyPlayer().emit({ currentTime: position, duration, playing: true });
+      await player.seekBy(delta);
+      expect(onlyPlayer().calls.at(-1)).toBe(`seek ${target}`);
+    },
+  );
+
+  it('does nothing without a platform player', async () => {
+    const { player } = setup();
+    await expect(player.seekTo(30)).resolves.toBeUndefined();
+    expect(createdPlayers()).toHaveLength(0);
+  });
+});
+
+describe('failed loads', () => {
+  it('a failing resolver sets its message and leaves the loaded player untouched', async () => {
+    const { player, store } = setup();
+    await player.play(request(1, { queue: QUEUE }));
+    const calls = [...onlyPlayer().calls];
+    player.setPlaybackUrlResolver(async () => {
+      throw new Error('403');
+    });
+    expect(await player.skip(1)).toBe(true);
+    expect(store.getState()).toMatchObject({
+      status: 'error',
+      error: RESOLVER_FAILED_MESSAGE,
+      currentIndex: 1,
+    });
+    expect(onlyPlayer().calls).toEqual(calls);
+    expect(onlyPlayer().uri).toBe('https://media.test/1.m4a');
+  });
+
+  it.each<{ name: string; resolver: PlaybackUrlResolver | null }>([
+    { name: 'no resolver', resolver: null },
+    { name: 'a resolver that gives nothing', resolver: async () => null },
+  ])('an item without uri and $name says the link has expired', async ({ resolver }) => {
+    const { player, store } = setup();
+    player.setPlaybackUrlResolver(resolver);
+    await player.play(request(4, { queue: QUEUE }));
+    expect(store.getState()).toMatchObject({ status: 'error', error: MISSING_URI_MESSAGE });
+    expect(createdPlayers()).toHaveLength(0);
+  });
+
+  it("keeps the platform's own error text", async () => {
+    const { player, store } = setup();
+    await player.play(request(1));
+    onlyPlayer().emit({ error: 'Source error: 403 Forbidden' });
+    await flush();
+    expect(store.getState()).toMatchObject({ status: 'error', error: 'Source error: 403 Forbidden' });
+  });
+
+  it('play after a failed load loads the current item again instead of resuming another', async () => {
+    const { player, store } = setup();
+    await player.play(request(1, { queue: QUEUE }));
+    const resolve = jest
+      .fn<Promise<string | null>, [PlayerQueueItem]>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce('https://media.test/r2.m4a');
+    player.setPlaybackUrlResolver(resolve);
+    await player.skip(1);
+    onlyPlayer().pause();
+    await player.toggle();
+    expect(resolve).toHaveBeenCalledTimes(2);
+    expect(onlyPlayer().uri).toBe('https://media.test/r2.m4a');
+    expect(store.getState()).toMatchObject({ status: 'playing', error: null, currentIndex: 1 });
+  });
+
+  it('a load overtaken by a later one while it waited does not take the player', async () => {
+    const { player, store } = setup();
+    let releaseSlow: (url: string) => void = () => undefined;
+    player.setPlaybackUrlResolver((queued) =>
+      queued.mediaAssetId === item(2).mediaAssetId
+        ? new Promise((resolve) => {
+            releaseSlow = resolve;
+          })
+        : Promise.resolve(`https://media.test/r${queued.articleSlug}.m4a`),
+    );
+    await player.play(request(1, { queue: QUEUE }));
+    const slow = player.skip(1);
+    await player.playIndex(2);
+    releaseSlow('https://media.test/late-2.m4a');
+    await slow;
+    expect(store.getState().currentIndex).toBe(2);
+    expect(onlyPlayer().uri).toBe('https://media.test/rarticle-3.m4a');
+  });
+});
+
+describe('toggle and stop', () => {
+  it('pauses a playing player and plays a paused one', async () => {
+    const { player, store } = setup();
+    await player.play(request(1));
+    await player.toggle();
+    expect(store.getState().status).toBe('paused');
+    expect(onlyPlayer().playing).toBe(false);
+    await player.toggle();
+    expect(store.getState().status).toBe('playing');
+    expect(onlyPlayer().playing).toBe(true);
+  });
+
+  it('stop pauses and sends a completed report; a failing reporter is swallowed', async () => {
+    const { player, store } = setup();
+    const reporter = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    player.setProgressReporter(reporter);
+    await player.play(request(1));
+    onlyPlayer().emit({ currentTime: 30, duration: 60, playing: true });
+    await flush();
+    await expect(player.stop()).resolves.toBeUndefined();
+    expect(store.getState().status).toBe('paused');
+    expect(reporter).toHaveBeenLastCalledWith(expect.objectContaining(item(1)), 30, 60, true);
+  });
+});
+
+describe('throttles under interleaved status updates', () => {
+  it('writes the snapshot at most every 5000 ms and reports at most every 15000 ms', async () => {
+    const { player, saved } = setup();
+    // A reporter that never answers: later updates arrive while earlier reports still wait.
+    const reports: number[] = [];
+    player.setProgressReporter((_item, position) => {
+      reports.push(position);
+      return new Promise(() => undefined);
+    });
+    await player.play(request(1));
+    saved.length = 0;
+    for (let second = 1; second <= 31; second += 1) {
+      clock += 1000;
+      onlyPlayer().emit({ currentTime: second, duration: 600, playing: true });
+    }
+    await flush();
+    expect(reports).toEqual([1, 16, 31]);
+    expect(saved.map((snapshot) => snapshot.positionSeconds)).toEqual([5, 10, 15, 20, 25, 30]);
+  });
+});
+
+describe('restore', () => {
+  it('streams an item first started from a local file through the resolver, at the saved position', async () => {
+    const first = setup();
+    await first.player.play(
+      request(1, { url: 'file:///data/user/0/com.tolvex.app/files/tolvex-audio/1.mpeg' }),
+    );
+    createdPlayers()[0]?.emit({ currentTime: 95, duration: 300, playing: true });
+    clock += 5000;
+    createdPlayers()[0]?.emit({ currentTime: 100, duration: 300, playing: true });
+    await flush();
+
+    const second = setup();
+    const resolve = resolverOf({ [item(1).mediaAssetId]: 'https://media.test/signed-1.m4a' });
+    second.player.setPlaybackUrlResolver(resolve);
+    await second.player.restore();
+    const restored = createdPlayers()[1];
+    expect(resolve).toHaveBeenCalledWith(expect.not.objectContaining({ uri: expect.anything() }));
+    expect(restored?.uri).toBe('https://media.test/signed-1.m4a');
+    expect(restored?.calls).toEqual(['seek 100']);
+    expect(second.store.getState()).toMatchObject({ status: 'paused', positionSeconds: 100 });
+    // The forced write at the end of the load keeps the restored position.
+    expect((await second.snapshots.load())?.positionSeconds).toBe(100);
+  });
+
+  it('without a resolver ends in the expired-link error', async () => {
+    await setup().snapshots.save({ queue: QUEUE, currentIndex: 1, positionSeconds: 20 });
+    const { player, store } = setup();
+    await player.restore();
+    expect(store.getState()).toMatchObject({
+      status: 'error',
+      error: MISSING_URI_MESSAGE,
+      currentIndex: 1,
+      queue: QUEUE,
+    });
+  });
+
+  it('does nothing when no snapshot is saved', async () => {
+    const { player, store } = setup();
+    await player.restore();
+    expect(store.getState().status).toBe('idle');
+  });
+});
+
+describe('destroy', () => {
+  it('releases the player, clears the store and deletes the snapshot', async () => {
+    const { player, store, snapshots } = setup();
+    await player.play(request(1));
+    player.destroy();
+    await flush();
+    expect(onlyPlayer().released).toBe(true);
+    expect(onlyPlayer().listenerCount).toBe(0);
+    expect(store.getState()).toMatchObject({ queue: [], currentIndex: -1, status: 'idle' });
+    expect(await snapshots.load()).toBeNull();
+  });
+});
