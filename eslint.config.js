@@ -61,6 +61,8 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': 'error',
+      // A zod record and its inferred type share one name on purpose (`ArticleSummary`).
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);
