@@ -1,0 +1,63 @@
+import type { ArticleComment, ArticleEngagement, ReportInput } from '@/contract';
+import { api, type ApiClient, type RequestOptions } from '@/service/apiClient';
+
+export interface InteractionsApi {
+  like(slug: string, enabled: boolean): Promise<ArticleEngagement>;
+  /** Flat, in the service's order; a reply names its parent in `parentId`. */
+  comments(slug: string): Promise<ArticleComment[]>;
+  addComment(slug: string, body: string): Promise<void>;
+  reply(slug: string, parentId: string, body: string): Promise<void>;
+  updateComment(slug: string, commentId: string, body: string): Promise<void>;
+  deleteComment(slug: string, commentId: string): Promise<void>;
+  report(input: ReportInput): Promise<void>;
+  setBlocked(userId: string, blocked: boolean): Promise<void>;
+}
+
+/**
+ * Joins path segments, each escaped as a whole, so a slug or id holding "/", "?" or "#"
+ * can never reach another resource or smuggle in a query. "." and ".." survive escaping
+ * (URL parsing resolves even "%2E%2E"), so they are refused instead of sent elsewhere.
+ */
+function path(...segments: readonly string[]): string {
+  return segments
+    .map((segment) => {
+      if (segment === '.' || segment === '..') throw new RangeError(`Not a path segment: "${segment}"`);
+      return encodeURIComponent(segment);
+    })
+    .join('/');
+}
+
+const commentsPath = (slug: string, ...rest: readonly string[]) =>
+  path('articles', slug, 'comments', ...rest);
+
+const jsonBody = (value: unknown) => ({
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(value),
+});
+
+// Sent once, never queued: each failure reaches the panel, which shows it at once. Every
+// operation is async so that a refused segment rejects like any other failure.
+export function createInteractionsApi(client: ApiClient): InteractionsApi {
+  const send = async (target: string, options: RequestOptions): Promise<void> => {
+    await client.request(target, options);
+  };
+
+  return {
+    like: async (slug, enabled) =>
+      client.request<ArticleEngagement>(path('articles', slug, 'like'), {
+        method: enabled ? 'PUT' : 'DELETE',
+      }),
+    comments: async (slug) => client.request<ArticleComment[]>(commentsPath(slug)),
+    addComment: async (slug, body) => send(commentsPath(slug), { method: 'POST', ...jsonBody({ body }) }),
+    reply: async (slug, parentId, body) =>
+      send(commentsPath(slug, parentId, 'replies'), { method: 'POST', ...jsonBody({ body }) }),
+    updateComment: async (slug, commentId, body) =>
+      send(commentsPath(slug, commentId), { method: 'PATCH', ...jsonBody({ body }) }),
+    deleteComment: async (slug, commentId) => send(commentsPath(slug, commentId), { method: 'DELETE' }),
+    report: async (input) => send('reports', { method: 'POST', ...jsonBody(input) }),
+    setBlocked: async (userId, blocked) =>
+      send(path('me', 'blocks', userId), { method: blocked ? 'PUT' : 'DELETE' }),
+  };
+}
+
+export const interactionsApi = createInteractionsApi(api);
