@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, common, layout, type } from './theme';
+
+/** The page container of every screen. */
+export function Screen({ children, scroll = true }: { children: ReactNode; scroll?: boolean }) {
+  return (
+    <SafeAreaView style={common.screen}>
+      {scroll ? (
+        <ScrollView contentContainerStyle={styles.scrollContent}>
+          <View style={common.content}>{children}</View>
+        </ScrollView>
+      ) : (
+        <View style={[common.content, styles.fill]}>{children}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+export function Section({
+  title,
+  action,
+  children,
+}: {
+  title: string;
+  action?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <Text accessibilityRole="header" style={type.section}>
+          {title}
+        </Text>
+        {action}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function Loading({ label = '载入中…' }: { label?: string }) {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={colors.accent} />
+      <Text style={type.meta}>{label}</Text>
+    </View>
+  );
+}
+
+export function Empty({ title, description }: { title: string; description?: string }) {
+  return (
+    <View style={[common.card, styles.empty]}>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      {description ? <Text style={type.meta}>{description}</Text> : null}
+    </View>
+  );
+}
+
+export function TextButton({
+  label,
+  onPress,
+  destructive = false,
+}: {
+  label: string;
+  onPress: () => void;
+  destructive?: boolean;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+      <Text style={[styles.textButton, destructive && styles.destructive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollContent: { paddingBottom: layout.page * 2 },
+  fill: { flex: 1 },
+  section: { marginTop: 28, gap: 12 },
+  sectionHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    gap: layout.gap,
+  },
+  loading: { minHeight: 220, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  empty: { padding: layout.page, gap: 6 },
+  emptyTitle: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  textButton: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  destructive: { color: colors.danger },
+});

@@ -1,0 +1,30 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+// A phone-sized window with a status bar and a gesture bar, so insets are not all zero.
+const METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+/**
+ * Renders a screen inside the providers the app root gives it: a fresh query cache that
+ * reports failures at once (no retry), and safe-area insets. Gives the user-event API with it.
+ */
+export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  const queryClient = new QueryClient({
+    // An endless cache time schedules no garbage-collection timers that outlive the test.
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+  });
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={queryClient}>
+        <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>
+      </QueryClientProvider>
+    );
+  }
+  const user = userEvent.setup();
+  return { user, queryClient, ...render(ui, { ...options, wrapper: Providers }) };
+}
