@@ -1,0 +1,334 @@
+import { network } from '@/platform/network';
+import { openTestDatabase } from '@/platform/testing/sqlite';
+import { setNetworkState } from '@/platform/testing/network';
+import type { NetworkState, SqlDatabase } from '@/platform/types';
+import { openMobileDatabase } from '@/store/mobileDatabase';
+
+import { createApiClient } from './apiClient';
+import {
+  backoffDelayMs,
+  createOutbox,
+  enqueueOutboxEntry,
+  type NewOutboxEntry,
+  type OutboxKind,
+  type OutboxPayloads,
+} from './outbox';
+import {
+  networkFailure,
+  noContent,
+  scriptedFetch,
+  serviceError,
+  type SeenRequest,
+} from './testing/serviceDouble';
+
+const ARTICLE_ID = '11111111-1111-4111-8111-111111111111';
+const MEDIA_ID = '22222222-2222-4222-8222-222222222222';
+const START = Date.parse('2025-03-01T08:00:00.000Z');
+
+interface Row {
+  id: string;
+  kind: string;
+  attempts: number;
+  next_attempt_at: string;
+  idempotency_key: string;
+}
+
+async function outboxWith(answer: (request: SeenRequest) => Response | Promise<Response>) {
+  const db = await openMobileDatabase(openTestDatabase());
+  const service = scriptedFetch(answer);
+  const clock = { now: START };
+  let ids = 0;
+  const outbox = createOutbox({
+    db: async () => db,
+    api: createApiClient({ baseUrl: 'https://svc.test', fetch: service.fetch }),
+    network,
+    randomId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+    now: () => clock.now,
+  });
+  const rows = () =>
+    db.getAllAsync<Row>(
+      'SELECT id, kind, attempts, next_attempt_at, idempotency_key FROM outbox ORDER BY rowid',
+    );
+  return { db, service, clock, outbox, rows };
+}
+
+/** Queues an entry as an earlier run of the app left it, due at `createdAt`. */
+function queued<K extends OutboxKind>(
+  db: SqlDatabase,
+  id: string,
+  kind: K,
+  payload: OutboxPayloads[K],
+  createdAt = START - 1000,
+) {
+  const entry: NewOutboxEntry = { id, kind, payload, idempotencyKey: `key-${id}` };
+  return enqueueOutboxEntry(db, entry, new Date(createdAt).toISOString());
+}
+
+const favorite = (enabled = true): OutboxPayloads['FAVORITE'] => ({ articleId: ARTICLE_ID, enabled });
+
+describe('durableMutation', () => {
+  it('queues a favorite made offline and delivers it with the idempotency key on the next flush', async () => {
+    let online = false;
+    const { outbox, service, rows } = await outboxWith(() =>
+      online ? noContent() : Promise.reject(networkFailure()),
+    );
+    const api = createApiClient({ baseUrl: 'https://svc.test', fetch: service.fetch });
+
+    const result = await outbox.durableMutation('FAVORITE', favorite(), () =>
+      api.request(`me/favorites/${ARTICLE_ID}`, { method: 'PUT' }),
+    );
+
+    expect(result).toEqual({ queued: true });
+    const [row] = await rows();
+    expect(row).toMatchObject({ kind: 'FAVORITE', attempts: 0 });
+
+    online = true;
+    await outbox.flushOutbox();
+
+    const replay = service.requests[1];
+    expect(replay?.method).toBe('PUT');
+    expect(replay?.url).toBe(`https://svc.test/api/v1/me/favorites/${ARTICLE_ID}`);
+    expect(replay?.headers.get('x-idempotency-key')).toBe(row?.idempotency_key);
+    expect(replay?.headers.get('content-type')).toBe('application/json');
+    expect(await rows()).toEqual([]);
+  });
+
+  it('writes the entry before the first send starts and removes it after a success', async () => {
+    const { outbox, rows } = await outboxWith(noContent);
+    let seenDuringSend: Row[] = [];
+
+    const result = await outbox.durableMutation('FAVORITE', favorite(), async (key) => {
+      seenDuringSend = await rows();
+      return `sent with ${key}`;
+    });
+
+    expect(seenDuringSend).toEqual([expect.objectContaining({ kind: 'FAVORITE', attempts: 0 })]);
+    expect(result).toBe(`sent with ${seenDuringSend[0]?.idempotency_key}`);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('drops the entry and fails when the first send is answered 500', async () => {
+    const { outbox, rows } = await outboxWith(() => serviceError(500, 'INTERNAL_ERROR'));
+    const api = createApiClient({
+      baseUrl: 'https://svc.test',
+      fetch: () => Promise.resolve(serviceError(500, 'X')),
+    });
+
+    await expect(
+      outbox.durableMutation('FAVORITE', favorite(), () => api.request('me/favorites/x', { method: 'PUT' })),
+    ).rejects.toMatchObject({ name: 'ApiClientError', status: 500 });
+    expect(await rows()).toEqual([]);
+  });
+
+  it('fails without sending when the entry cannot be written', async () => {
+    const { db, outbox } = await outboxWith(noContent);
+    await db.execAsync('DROP TABLE outbox');
+    const firstSend = jest.fn(async () => 'sent');
+
+    await expect(outbox.durableMutation('FAVORITE', favorite(), firstSend)).rejects.toThrow(/no such table/);
+    expect(firstSend).not.toHaveBeenCalled();
+  });
+});
+
+describe('flushOutbox', () => {
+  it.each<
+    [kind: OutboxKind, payload: OutboxPayloads[OutboxKind], method: string, path: string, body: unknown]
+  >([
+    ['FAVORITE', favorite(true), 'PUT', `me/favorites/${ARTICLE_ID}`, undefined],
+    ['FAVORITE', favorite(false), 'DELETE', `me/favorites/${ARTICLE_ID}`, undefined],
+    [
+      'READING_PROGRESS',
+      { articleId: ARTICLE_ID, progress: 0.5, completed: false },
+      'PUT',
+      `me/reading-progress/${ARTICLE_ID}`,
+      { progress: 0.5, completed: false, idempotencyKey: 'key-e1' },
+    ],
+    [
+      'AUDIO_PROGRESS',
+      {
+        articleSlug: '春天 的/声音?',
+        placement: 'FEED',
+        mediaAssetId: MEDIA_ID,
+        positionSeconds: 42,
+        completed: true,
+      },
+      'PUT',
+      `articles/%E6%98%A5%E5%A4%A9%20%E7%9A%84%2F%E5%A3%B0%E9%9F%B3%3F/media/${MEDIA_ID}/progress`,
+      { positionSeconds: 42, completed: true },
+    ],
+    [
+      'AUDIO_PROGRESS',
+      {
+        articleSlug: 'about',
+        placement: 'NAVIGATION',
+        mediaAssetId: MEDIA_ID,
+        positionSeconds: 0,
+        completed: false,
+      },
+      'PUT',
+      `pages/about/media/${MEDIA_ID}/progress`,
+      { positionSeconds: 0, completed: false },
+    ],
+  ])('replays %s as %s %s', async (kind, payload, method, path, body) => {
+    const { db, outbox, service, rows } = await outboxWith(noContent);
+    await queued(db, 'e1', kind, payload as never);
+
+    await outbox.flushOutbox();
+
+    expect(service.requests).toHaveLength(1);
+    const [request] = service.requests;
+    expect(request?.method).toBe(method);
+    expect(request?.url).toBe(`https://svc.test/api/v1/${path}`);
+    expect(request?.headers.get('x-idempotency-key')).toBe('key-e1');
+    expect(request?.body === undefined ? undefined : JSON.parse(request.body)).toEqual(body);
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each([404, 409, 422, 401])('drops an entry whose replay is answered %i', async (status) => {
+    const { db, outbox, rows } = await outboxWith(() => serviceError(status, 'REFUSED'));
+    await queued(db, 'e1', 'FAVORITE', favorite());
+
+    await outbox.flushOutbox();
+
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each<[name: string, answer: () => Response | Promise<Response>]>([
+    ['a 500', () => serviceError(500, 'INTERNAL_ERROR')],
+    ['the maintenance answer', () => serviceError(503, 'MAINTENANCE_MODE')],
+    ['a network failure', () => Promise.reject(networkFailure())],
+    [
+      'an unreadable answer',
+      () => new Response('{', { status: 200, headers: { 'content-type': 'application/json' } }),
+    ],
+  ])('postpones an entry by 2 s after %s', async (_name, answer) => {
+    const { db, outbox, rows, clock } = await outboxWith(answer);
+    await queued(db, 'e1', 'FAVORITE', favorite());
+    clock.now = START + 500;
+
+    await outbox.flushOutbox();
+
+    expect(await rows()).toEqual([
+      expect.objectContaining({ id: 'e1', attempts: 1, next_attempt_at: '2025-03-01T08:00:02.500Z' }),
+    ]);
+  });
+
+  it('leaves entries that are not yet due', async () => {
+    const { db, outbox, service, clock } = await outboxWith(() => serviceError(500, 'INTERNAL_ERROR'));
+    await queued(db, 'e1', 'FAVORITE', favorite());
+    await outbox.flushOutbox();
+
+    clock.now = START + 1999;
+    await outbox.flushOutbox();
+    expect(service.requests).toHaveLength(1);
+
+    clock.now = START + 2000;
+    await outbox.flushOutbox();
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('sends the 50 oldest of 60 due entries in the order they were queued', async () => {
+    const { db, outbox, service, rows } = await outboxWith(noContent);
+    // Pairs share a millisecond and the pairs are written newest first, so neither the order
+    // of the rows nor the timestamps alone give the order of queueing.
+    const ids = Array.from({ length: 60 }, (_, index) => `e${String(index).padStart(2, '0')}`);
+    for (let pair = 29; pair >= 0; pair--) {
+      for (const id of ids.slice(pair * 2, pair * 2 + 2)) {
+        await queued(db, id, 'FAVORITE', { articleId: id, enabled: true }, START - 60000 + pair * 1000);
+      }
+    }
+
+    await outbox.flushOutbox();
+
+    expect(service.requests.map((request) => request.url.split('/').pop())).toEqual(ids.slice(0, 50));
+    expect((await rows()).map((row) => row.id).sort()).toEqual(ids.slice(50));
+  });
+
+  it.each<[state: Partial<NetworkState>, flushes: boolean]>([
+    [{ connected: true, internetReachable: true }, true],
+    [{ connected: true, internetReachable: null }, true],
+    [{ connected: true, internetReachable: false }, false],
+    [{ connected: false, internetReachable: null }, false],
+    [{ connected: false, internetReachable: true }, false],
+  ])('with network %p flushes: %p', async (state, flushes) => {
+    const { db, outbox, service } = await outboxWith(noContent);
+    await queued(db, 'e1', 'FAVORITE', favorite());
+    setNetworkState(state);
+
+    await outbox.flushOutbox();
+
+    expect(service.requests).toHaveLength(flushes ? 1 : 0);
+  });
+
+  it('waits one hour after the twelfth failure and never gives the entry up', async () => {
+    const { db, outbox, rows, clock } = await outboxWith(() => serviceError(502, 'BAD_GATEWAY'));
+    await queued(db, 'e1', 'FAVORITE', favorite());
+    await db.runAsync('UPDATE outbox SET attempts = 11');
+
+    for (const attempts of [12, 13, 14]) {
+      await outbox.flushOutbox();
+      const [row] = await rows();
+      expect(row).toMatchObject({ attempts, next_attempt_at: new Date(clock.now + 3600000).toISOString() });
+      clock.now += 3600000;
+    }
+  });
+
+  it('drops a row it cannot send without a request', async () => {
+    const { db, outbox, service, rows } = await outboxWith(noContent);
+    await db.runAsync(
+      `INSERT INTO outbox (id, kind, payload, idempotency_key, next_attempt_at, created_at)
+       VALUES ('old', 'LIKE', '{}', 'k1', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z'),
+              ('torn', 'FAVORITE', '{"articleId":', 'k2', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')`,
+    );
+    await queued(db, 'e1', 'FAVORITE', favorite());
+
+    await outbox.flushOutbox();
+
+    expect(service.requests).toHaveLength(1);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('does not fail when the database cannot be read', async () => {
+    const outbox = createOutbox({
+      db: () => Promise.reject(new Error('disk I/O error')),
+      api: createApiClient({ baseUrl: 'https://svc.test', fetch: () => Promise.resolve(noContent()) }),
+      network,
+      randomId: () => 'id',
+      now: () => START,
+    });
+    await expect(outbox.flushOutbox()).resolves.toBeUndefined();
+  });
+});
+
+describe('backoffDelayMs', () => {
+  it.each<[attempts: number, seconds: number]>([
+    [1, 2],
+    [2, 4],
+    [3, 8],
+    [6, 64],
+    [11, 2048],
+    [12, 3600],
+    [40, 3600],
+  ])('after failure %i waits %i s', (attempts, seconds) => {
+    expect(backoffDelayMs(attempts)).toBe(seconds * 1000);
+  });
+});
+
+describe('sync state', () => {
+  it('stores, replaces and reads cursors, and clears them with the outbox', async () => {
+    const { db, outbox, rows } = await outboxWith(noContent);
+    await outbox.setSyncCursor('library', 'c1');
+    await outbox.setSyncCursor('library', 'c2');
+    await outbox.setSyncCursor('history', null);
+    await queued(db, 'e1', 'FAVORITE', favorite());
+
+    expect(await outbox.getSyncCursor('library')).toBe('c2');
+    expect(await outbox.getSyncCursor('history')).toBeNull();
+    expect(await outbox.getSyncCursor('unknown')).toBeNull();
+
+    await outbox.clearSyncState();
+
+    expect(await outbox.getSyncCursor('library')).toBeNull();
+    expect(await rows()).toEqual([]);
+  });
+});
