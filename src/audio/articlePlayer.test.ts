@@ -150,7 +150,9 @@ describe('skip, playIndex and the end of the queue', () => {
 
   it('ends on the last item: a completed report, status ended, the item stays current', async () => {
     const { player, store } = setup();
-    const reporter: jest.MockedFunction<ProgressReporter> = jest.fn(async () => undefined);
+    const reporter = jest.fn<ReturnType<ProgressReporter>, Parameters<ProgressReporter>>(
+      async () => undefined,
+    );
     player.setProgressReporter(reporter);
     await player.play(request(3, { queue: QUEUE }));
     onlyPlayer().emit({ currentTime: 300, duration: 300, playing: false, didJustFinish: true });

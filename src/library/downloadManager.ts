@@ -216,13 +216,13 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     descriptor: DownloadDescriptor,
     options: DownloadOptions = {},
   ): Promise<DownloadRecord | null> {
+    const startedFor = account;
+    const signedOut = () => startedFor !== account;
     const fileName = audioFileName(descriptor.articleId, descriptor.mediaAssetId, descriptor.mimeType);
     const key = articleAudioKey(descriptor);
     await assertNetwork(options.wifiOnly ?? false);
     await assertRoom(descriptor.fileSize, options.quotaBytes ?? DEFAULT_QUOTA_BYTES);
 
-    const startedFor = account;
-    const signedOut = () => startedFor !== account;
     beginWork(key);
     let entry: ActiveTask | undefined;
     try {

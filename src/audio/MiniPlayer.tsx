@@ -1,0 +1,75 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { colors, layout } from '@/shell/theme';
+
+import { articlePlayer } from './articlePlayer';
+import { sendPlayerCommand } from './playerCommand';
+import { PlayerStore, currentQueueItem, type PlayerState } from './playerStore';
+
+const isPlaying = (state: PlayerState) => state.status === 'playing';
+
+/**
+ * The strip under every screen while something is queued. It reads only the current item and
+ * whether it plays, so the position updates of every second do not redraw it.
+ */
+export function MiniPlayer() {
+  const router = useRouter();
+  const { bottom } = useSafeAreaInsets();
+  const item = useStore(PlayerStore, currentQueueItem);
+  const playing = useStore(PlayerStore, isPlaying);
+  if (!item) return null;
+  const name = item.title || item.articleTitle;
+  return (
+    // The strip is the window's lowest element, so it keeps clear of the system's gesture bar.
+    <View accessibilityLiveRegion="polite" style={[styles.bar, { paddingBottom: 10 + bottom }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`展开播放器：${name}`}
+        onPress={() => router.push('/player')}
+        style={styles.details}
+      >
+        <Text numberOfLines={1} style={styles.name}>
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={styles.hint}>
+          文章内音频 · 点按展开
+        </Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playing ? '暂停' : '播放'}
+        hitSlop={6}
+        onPress={() => sendPlayerCommand(articlePlayer.toggle())}
+        style={styles.toggle}
+      >
+        <Text style={styles.toggleGlyph}>{playing ? 'Ⅱ' : '▶'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: layout.gap,
+    paddingHorizontal: layout.page,
+    paddingTop: 10,
+    backgroundColor: colors.dark,
+  },
+  details: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  name: { fontSize: 15, fontWeight: '700', color: colors.white },
+  hint: { fontSize: 12, lineHeight: 17, color: '#c9cfc8' },
+  toggle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleGlyph: { fontSize: 17, fontWeight: '700', color: colors.white },
+});
