@@ -1,0 +1,79 @@
+import { openTestDatabase } from '@/platform/testing/sqlite';
+
+import { createAppSettings, type DownloadPreferences } from './appSettings';
+import { openMobileDatabase } from './mobileDatabase';
+
+async function settingsOnFreshDatabase() {
+  const db = await openMobileDatabase(openTestDatabase());
+  const clock = { now: Date.parse('2025-03-01T08:00:00.000Z') };
+  const settings = createAppSettings({ db: async () => db, now: () => clock.now });
+  const store = (key: string, value: string) =>
+    db.runAsync('INSERT INTO app_settings (key, value, updated_at) VALUES (?, ?, ?)', [
+      key,
+      value,
+      '2025-01-01T00:00:00.000Z',
+    ]);
+  const rows = () => db.getAllAsync('SELECT key, value, updated_at FROM app_settings ORDER BY key');
+  return { settings, store, rows, clock };
+}
+
+describe('download preferences', () => {
+  it.each<[stored: string | null, read: DownloadPreferences]>([
+    [null, { wifiOnly: true, quotaBytes: 2147483648 }],
+    ['{"wifiOnly":false,"quotaBytes":500000000}', { wifiOnly: false, quotaBytes: 500000000 }],
+    ['{"wifiOnly":null,"quotaBytes":1000}', { wifiOnly: true, quotaBytes: 1000 }],
+    ['{"quotaBytes":1000}', { wifiOnly: true, quotaBytes: 1000 }],
+    ['{"wifiOnly":"no","quotaBytes":1000}', { wifiOnly: true, quotaBytes: 1000 }],
+    ['{"wifiOnly":false,"quotaBytes":0}', { wifiOnly: false, quotaBytes: 2147483648 }],
+    ['{"wifiOnly":false,"quotaBytes":-5}', { wifiOnly: false, quotaBytes: 2147483648 }],
+    ['{"wifiOnly":false,"quotaBytes":"1000"}', { wifiOnly: false, quotaBytes: 2147483648 }],
+    ['{"wifiOnly":false', { wifiOnly: true, quotaBytes: 2147483648 }],
+    ['null', { wifiOnly: true, quotaBytes: 2147483648 }],
+    ['42', { wifiOnly: true, quotaBytes: 2147483648 }],
+  ])('stored %p reads as %p', async (stored, read) => {
+    const { settings, store } = await settingsOnFreshDatabase();
+    if (stored !== null) await store('download_preferences', stored);
+    await expect(settings.getDownloadPreferences()).resolves.toEqual(read);
+  });
+
+  it('writes the record as JSON and replaces it with a new time', async () => {
+    const { settings, rows, clock } = await settingsOnFreshDatabase();
+    await settings.setDownloadPreferences({ wifiOnly: false, quotaBytes: 1073741824 });
+    clock.now += 60000;
+    await settings.setDownloadPreferences({ wifiOnly: true, quotaBytes: 536870912 });
+
+    expect(await rows()).toEqual([
+      {
+        key: 'download_preferences',
+        value: '{"wifiOnly":true,"quotaBytes":536870912}',
+        updated_at: '2025-03-01T08:01:00.000Z',
+      },
+    ]);
+    await expect(settings.getDownloadPreferences()).resolves.toEqual({
+      wifiOnly: true,
+      quotaBytes: 536870912,
+    });
+  });
+});
+
+describe('analytics switch', () => {
+  it.each<[stored: string | null, enabled: boolean]>([
+    [null, true],
+    ['true', true],
+    ['0', true],
+    ['FALSE', true],
+    ['false', false],
+  ])('stored %p reads as %p', async (stored, enabled) => {
+    const { settings, store } = await settingsOnFreshDatabase();
+    if (stored !== null) await store('analytics_enabled', stored);
+    await expect(settings.isAnalyticsEnabled()).resolves.toBe(enabled);
+  });
+
+  it('writes "false" and "true"', async () => {
+    const { settings, rows } = await settingsOnFreshDatabase();
+    await settings.setAnalyticsEnabled(false);
+    expect(await rows()).toEqual([expect.objectContaining({ key: 'analytics_enabled', value: 'false' })]);
+    await settings.setAnalyticsEnabled(true);
+    expect(await rows()).toEqual([expect.objectContaining({ key: 'analytics_enabled', value: 'true' })]);
+  });
+});

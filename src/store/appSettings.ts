@@ -1,0 +1,82 @@
+import type { SqlDatabase } from '@/platform/types';
+
+import { getMobileDatabase } from './mobileDatabase';
+
+export interface DownloadPreferences {
+  /** Download only on Wi-Fi. */
+  wifiOnly: boolean;
+  /** The most bytes that finished downloads may occupy. */
+  quotaBytes: number;
+}
+
+export const DEFAULT_DOWNLOAD_PREFERENCES: DownloadPreferences = { wifiOnly: true, quotaBytes: 2147483648 };
+
+const DOWNLOAD_PREFERENCES_KEY = 'download_preferences';
+const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
+
+/** Reads stored preferences member by member, falling back to the default for anything unusable. */
+export function readDownloadPreferences(stored: string | null): DownloadPreferences {
+  if (stored === null) return DEFAULT_DOWNLOAD_PREFERENCES;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return DEFAULT_DOWNLOAD_PREFERENCES;
+  }
+  if (typeof value !== 'object' || value === null) return DEFAULT_DOWNLOAD_PREFERENCES;
+  const { wifiOnly, quotaBytes } = value as Partial<Record<keyof DownloadPreferences, unknown>>;
+  return {
+    // Anything but a stored boolean keeps the cautious default: no downloads on mobile data.
+    wifiOnly: typeof wifiOnly === 'boolean' ? wifiOnly : DEFAULT_DOWNLOAD_PREFERENCES.wifiOnly,
+    quotaBytes:
+      typeof quotaBytes === 'number' && quotaBytes > 0 ? quotaBytes : DEFAULT_DOWNLOAD_PREFERENCES.quotaBytes,
+  };
+}
+
+export interface AppSettingsDeps {
+  db: () => Promise<SqlDatabase>;
+  now: () => number;
+}
+
+export interface AppSettings {
+  getDownloadPreferences(): Promise<DownloadPreferences>;
+  setDownloadPreferences(preferences: DownloadPreferences): Promise<void>;
+  isAnalyticsEnabled(): Promise<boolean>;
+  setAnalyticsEnabled(enabled: boolean): Promise<void>;
+}
+
+export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSettings {
+  const read = async (key: string) => {
+    const db = await database();
+    const row = await db.getFirstAsync<{ value: string }>('SELECT value FROM app_settings WHERE key = ?', [
+      key,
+    ]);
+    return row?.value ?? null;
+  };
+  const write = async (key: string, value: string) => {
+    const db = await database();
+    await db.runAsync(
+      `INSERT INTO app_settings (key, value, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+      [key, value, new Date(now()).toISOString()],
+    );
+  };
+
+  return {
+    getDownloadPreferences: async () => readDownloadPreferences(await read(DOWNLOAD_PREFERENCES_KEY)),
+    setDownloadPreferences: ({ wifiOnly, quotaBytes }) =>
+      write(DOWNLOAD_PREFERENCES_KEY, JSON.stringify({ wifiOnly, quotaBytes })),
+    isAnalyticsEnabled: async () => (await read(ANALYTICS_ENABLED_KEY)) !== 'false',
+    setAnalyticsEnabled: (enabled) => write(ANALYTICS_ENABLED_KEY, enabled ? 'true' : 'false'),
+  };
+}
+
+let sharedSettings: AppSettings | null = null;
+
+const settings = () => (sharedSettings ??= createAppSettings({ db: getMobileDatabase, now: Date.now }));
+
+export const getDownloadPreferences = () => settings().getDownloadPreferences();
+export const setDownloadPreferences = (preferences: DownloadPreferences) =>
+  settings().setDownloadPreferences(preferences);
+export const isAnalyticsEnabled = () => settings().isAnalyticsEnabled();
+export const setAnalyticsEnabled = (enabled: boolean) => settings().setAnalyticsEnabled(enabled);
