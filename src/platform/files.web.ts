@@ -23,12 +23,14 @@ export const files: Files = {
     const { quota = 0, usage = 0 } = await navigator.storage.estimate();
     return Math.max(0, quota - usage);
   },
+  // A fresh object URL for every load, so a file downloaded again under the same name never
+  // plays its old content; the previous URL of that file is let go.
   playableUri: async (uri) => {
     if (!uri.startsWith(WEB_FILE_SCHEME)) return uri;
-    const known = objectUrls.get(uri);
-    if (known) return known;
     const blob = await readBlob(uri);
     if (!blob) throw new Error('文件不存在');
+    const previous = objectUrls.get(uri);
+    if (previous) URL.revokeObjectURL(previous);
     const objectUrl = URL.createObjectURL(blob);
     objectUrls.set(uri, objectUrl);
     return objectUrl;

@@ -5,7 +5,9 @@ import type { ProgressHandler, SavedTransfer, TransferResult, TransferTask, Tran
 type PauseState = LegacyFileSystem.DownloadPauseState;
 
 const OPTIONS: LegacyFileSystem.DownloadOptions = {
-  // Keeps the transfer going while the app is in the background where the platform allows it.
+  // A background session where the platform has one (iOS). On Android the transfer runs in
+  // the app's process: it goes on in the background while the process lives and stops when
+  // the process ends; the saved resume data then lets the reader continue it.
   sessionType: LegacyFileSystem.FileSystemSessionType.BACKGROUND,
 };
 
@@ -23,6 +25,17 @@ async function finish(
   }
   const info = await LegacyFileSystem.getInfoAsync(result.uri);
   return { uri: result.uri, size: info.exists ? info.size : null };
+}
+
+/**
+ * Android's resume data is the byte count the file had at the pause, and the transfer appends
+ * from there. A process that died while a resumed transfer was writing left the file longer
+ * than that, so the count is taken from the file itself; without a file it starts over.
+ */
+async function continuingFromFile(state: PauseState): Promise<PauseState> {
+  const info = await LegacyFileSystem.getInfoAsync(state.fileUri);
+  const resumeData = info.exists && info.size > 0 ? String(info.size) : undefined;
+  return { ...state, resumeData };
 }
 
 function task(initial: PauseState, onProgress: ProgressHandler, paused: boolean): TransferTask {
@@ -58,7 +71,7 @@ function task(initial: PauseState, onProgress: ProgressHandler, paused: boolean)
     // A paused resumable cannot be trusted to resume on Android, so every resume builds a
     // fresh one from the saved state, exactly as after a restart.
     resume: async () => {
-      if (isPaused) resumable = build(state);
+      if (isPaused) resumable = build(await continuingFromFile(state));
       isPaused = false;
       return finish(await resumable.resumeAsync());
     },

@@ -13,7 +13,7 @@ const isWebTransferState = (value: SavedTransfer): value is SavedTransfer & WebT
   typeof value.fileUri === 'string' &&
   typeof value.bytesWritten === 'number';
 
-class AbortedTransfer extends Error {}
+const RANGE_NOT_SATISFIABLE = 416;
 
 // Fetches with Range requests into IndexedDB. A pause aborts the request and keeps the bytes
 // received; a resume asks for the rest, or starts over when the server ignores the range.
@@ -23,18 +23,24 @@ function task(initial: WebTransferState, onProgress: ProgressHandler): TransferT
   let cancelled = false;
 
   async function transfer(): Promise<TransferResult | null> {
-    controller = new AbortController();
-    const signal = controller.signal;
-    const stored = state.bytesWritten > 0 ? await readBlob(state.fileUri) : null;
-    const offset = stored ? stored.size : 0;
-    let parts: BlobPart[] = stored ? [stored] : [];
+    const aborter = new AbortController();
+    controller = aborter;
+    const signal = aborter.signal;
+    let parts: BlobPart[] = [];
     try {
+      const stored = state.bytesWritten > 0 ? await readBlob(state.fileUri) : null;
+      const offset = stored?.size ?? 0;
+      if (stored) parts = [stored];
       const response = await fetch(state.url, {
         signal,
         headers: offset > 0 ? { range: `bytes=${offset}-` } : undefined,
       });
-      if (response.status === 200 && offset > 0) parts = [];
-      else if (!response.ok) throw new Error(`下载失败（HTTP ${response.status}）`);
+      // Paused right at the end: the stored bytes are the whole file.
+      if (response.status === RANGE_NOT_SATISFIABLE && stored) {
+        return { uri: state.fileUri, size: stored.size };
+      }
+      if (!response.ok) throw new Error(`下载失败（HTTP ${response.status}）`);
+      if (response.status !== 206) parts = [];
       const base = parts.length > 0 ? offset : 0;
       const length = Number(response.headers.get('content-length') ?? -1);
       const expected = length >= 0 ? base + length : -1;
@@ -63,29 +69,33 @@ function task(initial: WebTransferState, onProgress: ProgressHandler): TransferT
       state.bytesWritten = partial.size;
       return null;
     } finally {
-      controller = null;
+      if (controller === aborter) controller = null;
     }
   }
 
   let running: Promise<TransferResult | null> | null = null;
   const begin = () => {
-    running = transfer().finally(() => {
-      running = null;
+    if (cancelled) return Promise.resolve(null);
+    const current = transfer().finally(() => {
+      if (running === current) running = null;
     });
-    return running;
+    running = current;
+    return current;
+  };
+  /** Aborts the request and waits until what it leaves behind is stored (or dropped). */
+  const abort = async () => {
+    const pending = running;
+    controller?.abort();
+    await pending?.catch(() => undefined);
   };
 
   return {
     start: begin,
     resume: begin,
-    pause: async () => {
-      const pending = running;
-      controller?.abort(new AbortedTransfer('paused'));
-      await pending?.catch(() => undefined);
-    },
+    pause: abort,
     cancel: async () => {
       cancelled = true;
-      controller?.abort(new AbortedTransfer('cancelled'));
+      await abort();
     },
     savable: () => ({ ...state }),
     release: () => undefined,

@@ -20,12 +20,17 @@ function open(): Promise<IDBDatabase> {
   return opening;
 }
 
+// Resolves when the transaction has committed, so a stored file survives a page closed
+// right after the write.
 async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await open();
   return new Promise<T>((resolve, reject) => {
-    const request = act(db.transaction(STORE, mode).objectStore(STORE));
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    const transaction = db.transaction(STORE, mode);
+    const request = act(transaction.objectStore(STORE));
+    const failed = () => reject(transaction.error ?? request.error ?? new Error('IndexedDB request failed'));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = failed;
+    transaction.onabort = failed;
   });
 }
 
