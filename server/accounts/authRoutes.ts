@@ -1,0 +1,286 @@
+import { randomUUID } from 'node:crypto';
+
+import { Hono } from 'hono';
+
+import {
+  BeginMobileEmailChange,
+  ChangeMobilePassword,
+  MobileForgotPassword,
+  MobileLogin,
+  MobileRefresh,
+  MobileRegister,
+  MobileResetPassword,
+  MobileVerifyEmail,
+  VerifyMobileEmailChange,
+} from '../../src/contract';
+import { pathId, readBody } from '../requestInput';
+import type { ServiceContext, ServiceEnv } from '../serviceContext';
+import { isoAfter, isoTime } from '../serviceContext';
+import { conflict, forbidden, ServiceError } from '../serviceError';
+import { sendMail } from './mailLog';
+import { hashPassword, randomDigits, randomToken, sameDigest, secretDigest, verifyPassword } from './secrets';
+import {
+  listSessions,
+  openSession,
+  revokeAllSessions,
+  revokeOwnSession,
+  revokeSession,
+  rotateSession,
+} from './sessions';
+import { findUserByEmail, getUser } from './users';
+import { requireViewer } from './viewer';
+
+const CODE_TTL_SECONDS = 30 * 60;
+const RESET_TTL_SECONDS = 60 * 60;
+const MAX_CODE_ATTEMPTS = 5;
+
+const invalidCode = () => new ServiceError(400, 'VALIDATION_ERROR', '验证码无效或已过期。');
+const wrongPassword = () => forbidden('当前密码不正确。');
+
+function mailVerificationCode(ctx: ServiceContext, userId: string, email: string): void {
+  const code = randomDigits(6);
+  ctx.db
+    .prepare(
+      'INSERT INTO email_codes (id, user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(randomUUID(), userId, secretDigest(code), isoAfter(ctx.now(), CODE_TTL_SECONDS), isoTime(ctx.now()));
+  sendMail(ctx, email, 'Tolvex 邮箱验证码', `你的 Tolvex 邮箱验证码是 ${code}，30 分钟内有效。`);
+}
+
+interface ChallengeRow {
+  id: string;
+  user_id: string;
+  new_email: string;
+  stage: 'CURRENT' | 'NEW';
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+}
+
+function emailChangeCode(ctx: ServiceContext, recipient: string): string {
+  const code = randomDigits(6);
+  sendMail(ctx, recipient, 'Tolvex 更换邮箱验证码', `你的更换邮箱验证码是 ${code}，15 分钟内有效。`);
+  return secretDigest(code);
+}
+
+/** A challenge accepts a few wrong codes, then only a fresh start. */
+function checkChallengeCode(
+  ctx: ServiceContext,
+  userId: string,
+  challengeId: string,
+  otp: string,
+  stage: ChallengeRow['stage'],
+): ChallengeRow {
+  const challenge = ctx.db
+    .prepare('SELECT * FROM email_change_challenges WHERE id = ? AND user_id = ?')
+    .get(challengeId, userId) as ChallengeRow | undefined;
+  if (
+    !challenge ||
+    challenge.stage !== stage ||
+    challenge.expires_at <= isoTime(ctx.now()) ||
+    challenge.attempts >= MAX_CODE_ATTEMPTS
+  ) {
+    throw invalidCode();
+  }
+  if (!sameDigest(otp, challenge.code_hash)) {
+    ctx.db
+      .prepare('UPDATE email_change_challenges SET attempts = attempts + 1 WHERE id = ?')
+      .run(challenge.id);
+    throw invalidCode();
+  }
+  return challenge;
+}
+
+export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
+  const routes = new Hono<ServiceEnv>();
+  const { db } = ctx;
+
+  routes.post('/register', async (c) => {
+    const input = await readBody(c, MobileRegister);
+    const passwordHash = await hashPassword(input.password);
+    const now = isoTime(ctx.now());
+    db.transaction(() => {
+      const existing = findUserByEmail(ctx, input.email);
+      if (existing?.email_verified_at) throw conflict('该邮箱已注册。');
+      // An address never verified may be registered again; only its owner can read the new code.
+      const userId = existing?.id ?? randomUUID();
+      if (existing) {
+        db.prepare('UPDATE users SET name = ?, password_hash = ? WHERE id = ?').run(
+          input.name,
+          passwordHash,
+          userId,
+        );
+      } else {
+        db.prepare(
+          'INSERT INTO users (id, email, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(userId, input.email, input.name, passwordHash, now);
+      }
+      mailVerificationCode(ctx, userId, input.email);
+    })();
+    return c.json({ data: { email: input.email, verificationRequired: true } }, 201);
+  });
+
+  routes.post('/verify-email', async (c) => {
+    const input = await readBody(c, MobileVerifyEmail);
+    const user = findUserByEmail(ctx, input.email);
+    if (!user) throw invalidCode();
+    const codes = db
+      .prepare('SELECT * FROM email_codes WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC')
+      .all(user.id, isoTime(ctx.now())) as {
+      id: string;
+      code_hash: string;
+      attempts: number;
+      used_at: string | null;
+    }[];
+    // The app repeats the verification when signing in right after it failed; the same code passes again.
+    if (
+      user.email_verified_at &&
+      codes.some((code) => code.used_at && sameDigest(input.code, code.code_hash))
+    ) {
+      return c.json({ data: { verified: true } });
+    }
+    const latest = codes.find((code) => code.used_at === null);
+    if (!latest || latest.attempts >= MAX_CODE_ATTEMPTS) throw invalidCode();
+    if (!sameDigest(input.code, latest.code_hash)) {
+      db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(latest.id);
+      throw invalidCode();
+    }
+    const now = isoTime(ctx.now());
+    db.prepare('UPDATE email_codes SET used_at = ? WHERE id = ?').run(now, latest.id);
+    db.prepare('UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?) WHERE id = ?').run(
+      now,
+      user.id,
+    );
+    return c.json({ data: { verified: true } });
+  });
+
+  routes.post('/login', async (c) => {
+    const input = await readBody(c, MobileLogin);
+    const user = findUserByEmail(ctx, input.email);
+    const valid = await verifyPassword(input.password, user?.password_hash ?? null);
+    if (!user || !valid) throw new ServiceError(401, 'UNAUTHENTICATED', '邮箱或密码不正确。');
+    if (!user.email_verified_at) throw forbidden('请先验证邮箱。');
+    const { deviceId, deviceName, platform } = input;
+    return c.json({ data: openSession(ctx, user.id, { deviceId, deviceName, platform }) });
+  });
+
+  routes.post('/refresh', async (c) => {
+    const input = await readBody(c, MobileRefresh);
+    return c.json({ data: rotateSession(ctx, input.refreshToken, input.deviceId) });
+  });
+
+  routes.post('/logout', (c) => {
+    revokeSession(ctx, requireViewer(c).sessionId, 'LOGOUT');
+    return c.body(null, 204);
+  });
+
+  routes.get('/sessions', (c) => c.json({ data: listSessions(ctx, requireViewer(c)) }));
+
+  routes.delete('/sessions/:sessionId', (c) => {
+    revokeOwnSession(ctx, requireViewer(c), pathId(c, 'sessionId'));
+    return c.body(null, 204);
+  });
+
+  // The same answer whether or not the address has an account, so it cannot be used to probe for one.
+  routes.post('/forgot-password', async (c) => {
+    const input = await readBody(c, MobileForgotPassword);
+    const user = findUserByEmail(ctx, input.email);
+    if (user?.email_verified_at) {
+      const token = randomToken('tvp');
+      db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+        secretDigest(token),
+        user.id,
+        isoAfter(ctx.now(), RESET_TTL_SECONDS),
+      );
+      sendMail(ctx, user.email, 'Tolvex 重设密码', `使用此重设码设置新密码（1 小时内有效）：${token}`);
+    }
+    return c.json({ data: { accepted: true } }, 202);
+  });
+
+  routes.post('/reset-password', async (c) => {
+    const input = await readBody(c, MobileResetPassword);
+    const passwordHash = await hashPassword(input.password);
+    const now = isoTime(ctx.now());
+    const reset = db
+      .prepare('SELECT * FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .get(secretDigest(input.token), now) as { token_hash: string; user_id: string } | undefined;
+    if (!reset) throw new ServiceError(400, 'TOKEN_EXPIRED', '重设码无效或已过期。');
+    db.transaction(() => {
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(now, reset.token_hash);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, reset.user_id);
+      revokeAllSessions(ctx, reset.user_id, 'PASSWORD_RESET');
+    })();
+    return c.body(null, 204);
+  });
+
+  routes.post('/change-password', async (c) => {
+    const viewer = requireViewer(c);
+    const input = await readBody(c, ChangeMobilePassword);
+    if (!(await verifyPassword(input.currentPassword, getUser(ctx, viewer.userId).password_hash))) {
+      throw wrongPassword();
+    }
+    const passwordHash = await hashPassword(input.newPassword);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, viewer.userId);
+      revokeAllSessions(ctx, viewer.userId, 'PASSWORD_CHANGED');
+    })();
+    return c.body(null, 204);
+  });
+
+  routes.post('/change-email/request', async (c) => {
+    const viewer = requireViewer(c);
+    const input = await readBody(c, BeginMobileEmailChange);
+    const user = getUser(ctx, viewer.userId);
+    if (!(await verifyPassword(input.currentPassword, user.password_hash))) throw wrongPassword();
+    const newEmail = input.newEmail.trim();
+    if (newEmail.toLowerCase() === user.email.toLowerCase()) throw conflict('新邮箱与当前邮箱相同。');
+    if (findUserByEmail(ctx, newEmail)) throw conflict('该邮箱已被使用。');
+    const challengeId = randomUUID();
+    const expiresAt = isoAfter(ctx.now(), 15 * 60);
+    db.transaction(() => {
+      // Starting again abandons any challenge still open.
+      db.prepare('DELETE FROM email_change_challenges WHERE user_id = ?').run(viewer.userId);
+      db.prepare(
+        `INSERT INTO email_change_challenges (id, user_id, new_email, stage, code_hash, expires_at, created_at)
+         VALUES (?, ?, ?, 'CURRENT', ?, ?, ?)`,
+      ).run(
+        challengeId,
+        viewer.userId,
+        newEmail,
+        emailChangeCode(ctx, user.email),
+        expiresAt,
+        isoTime(ctx.now()),
+      );
+    })();
+    return c.json({ data: { challengeId, expiresAt } }, 201);
+  });
+
+  routes.post('/change-email/verify-current', async (c) => {
+    const viewer = requireViewer(c);
+    const input = await readBody(c, VerifyMobileEmailChange);
+    const challenge = checkChallengeCode(ctx, viewer.userId, input.challengeId, input.otp, 'CURRENT');
+    db.prepare(
+      `UPDATE email_change_challenges SET stage = 'NEW', attempts = 0, code_hash = ? WHERE id = ?`,
+    ).run(emailChangeCode(ctx, challenge.new_email), challenge.id);
+    return c.json({ data: { challengeId: challenge.id } });
+  });
+
+  routes.post('/change-email/confirm', async (c) => {
+    const viewer = requireViewer(c);
+    const input = await readBody(c, VerifyMobileEmailChange);
+    const challenge = checkChallengeCode(ctx, viewer.userId, input.challengeId, input.otp, 'NEW');
+    db.transaction(() => {
+      if (findUserByEmail(ctx, challenge.new_email)) throw conflict('该邮箱已被使用。');
+      db.prepare('UPDATE users SET email = ?, email_verified_at = ? WHERE id = ?').run(
+        challenge.new_email,
+        isoTime(ctx.now()),
+        viewer.userId,
+      );
+      db.prepare('DELETE FROM email_change_challenges WHERE id = ?').run(challenge.id);
+      revokeAllSessions(ctx, viewer.userId, 'EMAIL_CHANGED');
+    })();
+    return c.body(null, 204);
+  });
+
+  return routes;
+}

@@ -1,0 +1,74 @@
+import { createHash } from 'node:crypto';
+
+import type { MiddlewareHandler } from 'hono';
+
+import type { ServiceContext, ServiceEnv } from './serviceContext';
+import { isoTime } from './serviceContext';
+import { conflict, ServiceError } from './serviceError';
+
+const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const PENDING_STATUS = 0;
+
+function bodyKey(raw: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'object' && value !== null && 'idempotencyKey' in value) {
+      const key = (value as { idempotencyKey: unknown }).idempotencyKey;
+      return typeof key === 'string' ? key : undefined;
+    }
+  } catch {
+    // Not JSON: the call's own validation refuses it.
+  }
+  return undefined;
+}
+
+/**
+ * A change sent again with the key of an earlier one (the `x-idempotency-key` header, or the
+ * body's `idempotencyKey`) gets the first answer back instead of being applied twice. The key
+ * is claimed before the change runs, so two copies arriving together cannot both apply it.
+ */
+export function idempotency(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
+  const { db } = ctx;
+  return async (c, next) => {
+    if (!MUTATING_METHODS.has(c.req.method)) return next();
+    const raw = await c.req.text();
+    const key = c.req.header('x-idempotency-key') ?? bodyKey(raw);
+    if (key === undefined || key === '') return next();
+    if (key.length > 200) throw new ServiceError(400, 'VALIDATION_ERROR', '幂等键过长。');
+    const scope = c.get('viewer')?.userId ?? 'anonymous';
+    const fingerprint = createHash('sha256').update(`${c.req.method} ${c.req.path}\n${raw}`).digest('hex');
+
+    const earlier = db
+      .prepare('SELECT fingerprint, status, body FROM idempotent_results WHERE scope = ? AND key = ?')
+      .get(scope, key) as { fingerprint: string; status: number; body: string | null } | undefined;
+    if (earlier) {
+      if (earlier.fingerprint !== fingerprint) throw conflict('此幂等键已用于另一个请求。');
+      if (earlier.status === PENDING_STATUS) throw conflict('相同的请求正在处理中。');
+      return new Response(earlier.body, {
+        status: earlier.status,
+        headers: earlier.body === null ? {} : { 'content-type': 'application/json' },
+      });
+    }
+
+    db.prepare(
+      'INSERT INTO idempotent_results (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+    ).run(scope, key, fingerprint, PENDING_STATUS, isoTime(ctx.now()));
+    try {
+      await next();
+    } finally {
+      // Only a change that was applied is remembered; a refused one may be sent again.
+      const response = c.res;
+      if (c.error === undefined && response.status >= 200 && response.status < 300) {
+        const body = response.status === 204 ? null : await response.clone().text();
+        db.prepare('UPDATE idempotent_results SET status = ?, body = ? WHERE scope = ? AND key = ?').run(
+          response.status,
+          body,
+          scope,
+          key,
+        );
+      } else {
+        db.prepare('DELETE FROM idempotent_results WHERE scope = ? AND key = ?').run(scope, key);
+      }
+    }
+  };
+}

@@ -1,0 +1,78 @@
+import { Hono } from 'hono';
+import type { Context, ErrorHandler, MiddlewareHandler } from 'hono';
+
+import { API_VERSION } from '../src/contract';
+import { accountRoutes } from './accounts/accountRoutes';
+import { authRoutes } from './accounts/authRoutes';
+import { resolveViewer } from './accounts/sessions';
+import { readState } from './database';
+import { contentRoutes } from './content/contentRoutes';
+import { idempotency } from './idempotency';
+import { mediaRoutes } from './media/mediaRoutes';
+import type { ServiceContext, ServiceEnv } from './serviceContext';
+import { ServiceError } from './serviceError';
+
+export const MAINTENANCE_STATE_KEY = 'maintenance';
+
+function errorBody(error: ServiceError) {
+  return {
+    error: {
+      code: error.code,
+      message: error.message,
+      ...(error.issues ? { issues: error.issues } : {}),
+    },
+  };
+}
+
+const answerError: ErrorHandler<ServiceEnv> = (error, c) => {
+  if (error instanceof ServiceError) return c.json(errorBody(error), error.status);
+  // The cause stays on the service's console; the reader gets a plain refusal.
+  console.error('Unexpected failure while answering', c.req.method, c.req.path, error);
+  return c.json(errorBody(new ServiceError(500, 'INTERNAL_ERROR', '服务暂时出现问题，请稍后再试。')), 500);
+};
+
+function maintenanceGate(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
+  return async (_c, next) => {
+    if (readState(ctx.db, MAINTENANCE_STATE_KEY) === 'on') {
+      throw new ServiceError(503, 'MAINTENANCE_MODE', 'Tolvex 正在维护，请稍后再试。');
+    }
+    await next();
+  };
+}
+
+function viewerFromToken(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
+  return async (c, next) => {
+    const authorization = c.req.header('authorization');
+    const token = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length).trim() : '';
+    c.set('viewer', token === '' ? null : resolveViewer(ctx, token));
+    await next();
+  };
+}
+
+export function isApiPath(c: Context): boolean {
+  return c.req.path.startsWith(`/api/`);
+}
+
+export function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
+  const api = new Hono<ServiceEnv>();
+  api.onError(answerError);
+  api.use('*', maintenanceGate(ctx), viewerFromToken(ctx), idempotency(ctx));
+  api.route('/mobile/auth', authRoutes(ctx));
+  api.route('/', accountRoutes(ctx));
+  api.route('/', contentRoutes(ctx));
+  return api;
+}
+
+/** The service origin: the API, its media and (when configured) the app's web export. */
+export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
+  const app = new Hono<ServiceEnv>();
+  app.onError(answerError);
+  app.route(`/api/${API_VERSION}`, apiRoutes(ctx));
+  app.route('/media', mediaRoutes(ctx));
+  app.notFound((c) =>
+    isApiPath(c)
+      ? c.json(errorBody(new ServiceError(404, 'NOT_FOUND', '接口不存在。')), 404)
+      : c.text('Not found', 404),
+  );
+  return app;
+}

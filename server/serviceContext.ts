@@ -1,0 +1,31 @@
+import type { HttpBindings } from '@hono/node-server';
+
+import type { ServiceDatabase } from './database';
+import type { ServiceSettings } from './settings';
+
+/** The signed-in reader behind a request, resolved from its bearer token. */
+export interface Viewer {
+  userId: string;
+  sessionId: string;
+  isSubscriber: boolean;
+}
+
+export interface ServiceEnv {
+  Bindings: HttpBindings;
+  Variables: { viewer: Viewer | null };
+}
+
+/** What every route module is built from; tests pass their own clock. */
+export interface ServiceContext {
+  db: ServiceDatabase;
+  settings: ServiceSettings;
+  now: () => Date;
+}
+
+export function isoTime(date: Date): string {
+  return date.toISOString();
+}
+
+export function isoAfter(date: Date, seconds: number): string {
+  return new Date(date.getTime() + seconds * 1000).toISOString();
+}

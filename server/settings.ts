@@ -1,0 +1,106 @@
+import path from 'node:path';
+
+export type ServiceMode = 'development' | 'production';
+
+/** Everything an operator may change, read once from the environment at start. */
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  releasePort: number;
+  /** SQLite file; ":memory:" keeps everything in the process (tests). */
+  databasePath: string;
+  /** Development controls exist only in development mode. */
+  mode: ServiceMode;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  mediaUrlTtlSeconds: number;
+  readerPassword: string;
+  subscriberPassword: string;
+  invitationCode: string;
+  /** Key of the playback-URL signatures; without one, each database keeps its own random key. */
+  mediaSigningSecret: string | null;
+  /** Origin written into media and release URLs; without one, the origin the request came to. */
+  publicOrigin: string | null;
+  /** HTTPS origin the release manifest points the package link at (the manifest allows no other scheme). */
+  releasePackageOrigin: string | null;
+  /** Directory of the app's web export served beside the API, if any. */
+  webRoot: string | null;
+}
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  releasePort: 8788,
+  databasePath: path.join('.data', 'tolvex-service.db'),
+  mode: 'development',
+  accessTokenTtlSeconds: 15 * 60,
+  refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+  mediaUrlTtlSeconds: 24 * 60 * 60,
+  readerPassword: 'tolvex-reader-demo',
+  subscriberPassword: 'tolvex-subscriber-demo',
+  invitationCode: 'TOLVEX-WELCOME-2025',
+  mediaSigningSecret: null,
+  publicOrigin: null,
+  releasePackageOrigin: null,
+  webRoot: null,
+};
+
+type Environment = Record<string, string | undefined>;
+
+function positiveNumber(env: Environment, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer`);
+  return value;
+}
+
+function textSetting(env: Environment, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function optionalText(env: Environment, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? null : raw;
+}
+
+function modeSetting(env: Environment): ServiceMode {
+  const raw = textSetting(env, 'TOLVEX_MODE', DEFAULT_SETTINGS.mode);
+  if (raw !== 'development' && raw !== 'production') {
+    throw new Error('TOLVEX_MODE must be "development" or "production"');
+  }
+  return raw;
+}
+
+export function readSettings(env: Environment = process.env): ServiceSettings {
+  return {
+    host: textSetting(env, 'HOST', DEFAULT_SETTINGS.host),
+    port: positiveNumber(env, 'PORT', DEFAULT_SETTINGS.port),
+    releasePort: positiveNumber(env, 'RELEASE_PORT', DEFAULT_SETTINGS.releasePort),
+    databasePath: textSetting(env, 'TOLVEX_DATABASE', DEFAULT_SETTINGS.databasePath),
+    mode: modeSetting(env),
+    accessTokenTtlSeconds: positiveNumber(
+      env,
+      'TOLVEX_ACCESS_TOKEN_TTL_SECONDS',
+      DEFAULT_SETTINGS.accessTokenTtlSeconds,
+    ),
+    refreshTokenTtlSeconds: positiveNumber(
+      env,
+      'TOLVEX_REFRESH_TOKEN_TTL_SECONDS',
+      DEFAULT_SETTINGS.refreshTokenTtlSeconds,
+    ),
+    mediaUrlTtlSeconds: positiveNumber(
+      env,
+      'TOLVEX_MEDIA_URL_TTL_SECONDS',
+      DEFAULT_SETTINGS.mediaUrlTtlSeconds,
+    ),
+    readerPassword: textSetting(env, 'TOLVEX_READER_PASSWORD', DEFAULT_SETTINGS.readerPassword),
+    subscriberPassword: textSetting(env, 'TOLVEX_SUBSCRIBER_PASSWORD', DEFAULT_SETTINGS.subscriberPassword),
+    invitationCode: textSetting(env, 'TOLVEX_INVITATION_CODE', DEFAULT_SETTINGS.invitationCode),
+    mediaSigningSecret: optionalText(env, 'TOLVEX_MEDIA_SIGNING_SECRET'),
+    publicOrigin: optionalText(env, 'TOLVEX_PUBLIC_ORIGIN'),
+    releasePackageOrigin: optionalText(env, 'TOLVEX_RELEASE_PACKAGE_ORIGIN'),
+    webRoot: optionalText(env, 'TOLVEX_WEB_ROOT'),
+  };
+}
