@@ -1,0 +1,79 @@
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Screen } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+
+import { isAppLockEnabled, setAppLockEnabled } from './appLock';
+
+export function Security() {
+  const [enabled, setEnabled] = useState(false);
+  // The switch waits for the stored state, so an early touch cannot be overwritten by it.
+  const [busy, setBusy] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    isAppLockEnabled()
+      .catch(() => false)
+      .then((stored) => {
+        if (!current) return;
+        setEnabled(stored);
+        setBusy(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  async function change(next: boolean) {
+    setEnabled(next);
+    setBusy(true);
+    try {
+      await setAppLockEnabled(next);
+    } catch {
+      // Show what is really stored: after a refused switch-on that is off.
+      setEnabled(await isAppLockEnabled().catch(() => false));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Screen>
+      <Stack.Screen options={{ title: 'App 锁', headerShown: true }} />
+      <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+        App 锁
+      </Text>
+      <View style={[common.card, styles.card]}>
+        <View style={styles.label}>
+          <Text style={styles.labelText}>使用生物识别解锁</Text>
+          <Text style={type.meta}>开启后，重新进入 App 时需要设备验证。</Text>
+        </View>
+        <Switch
+          accessible
+          accessibilityLabel="使用生物识别解锁"
+          accessibilityState={{ checked: enabled, disabled: busy }}
+          value={enabled}
+          disabled={busy}
+          onValueChange={(next) => void change(next)}
+          trackColor={{ true: colors.accent, false: colors.line }}
+          thumbColor={colors.white}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: layout.page },
+  card: {
+    marginTop: 28,
+    padding: layout.page,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: layout.gap,
+  },
+  label: { flex: 1, gap: 4 },
+  labelText: { fontSize: 17, fontWeight: '600', color: colors.ink },
+});
