@@ -1,0 +1,173 @@
+import Slider from '@react-native-community/slider';
+import { Stack, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { Screen } from '@/shell/screenKit';
+import { colors, layout, type } from '@/shell/theme';
+
+import { articlePlayer } from './articlePlayer';
+import { Control } from './Control';
+import { PlayerQueueList } from './PlayerQueueList';
+import { sendPlayerCommand } from './playerCommand';
+import { PlayerStore, currentQueueItem, type PlayerState } from './playerStore';
+import { formatPlayerTime } from './playerTime';
+
+// Each part of the screen reads only the fields it shows: the position changes every second
+// and redraws the slider and the times, nothing else.
+const positionOf = (state: PlayerState) => state.positionSeconds;
+const durationOf = (state: PlayerState) => state.durationSeconds;
+const errorOf = (state: PlayerState) => state.error;
+const isPlaying = (state: PlayerState) => state.status === 'playing';
+const hasPrevious = (state: PlayerState) => state.currentIndex > 0;
+const hasNext = (state: PlayerState) => state.currentIndex < state.queue.length - 1;
+
+function NowPlaying() {
+  const item = useStore(PlayerStore, currentQueueItem);
+  return (
+    <View style={styles.nowPlaying}>
+      <Text style={styles.eyebrow}>文章内音频</Text>
+      <Text accessibilityRole="header" style={type.title}>
+        {item?.title}
+      </Text>
+      <Text style={type.meta}>{item?.articleTitle}</Text>
+    </View>
+  );
+}
+
+function Progress() {
+  const position = useStore(PlayerStore, positionOf);
+  const duration = useStore(PlayerStore, durationOf);
+  // While the reader drags, the thumb follows the finger, not the once-a-second updates.
+  const [dragged, setDragged] = useState<number | null>(null);
+  const maximum = Math.max(1, duration);
+  const shown = dragged ?? Math.min(position, maximum);
+  return (
+    <View>
+      <Slider
+        accessibilityLabel="播放进度"
+        minimumValue={0}
+        maximumValue={maximum}
+        value={shown}
+        minimumTrackTintColor={colors.accent}
+        maximumTrackTintColor={colors.line}
+        thumbTintColor={colors.accent}
+        onSlidingStart={setDragged}
+        onValueChange={(value) => setDragged((current) => (current === null ? null : value))}
+        onSlidingComplete={(value) => {
+          setDragged(null);
+          sendPlayerCommand(articlePlayer.seekTo(value));
+        }}
+      />
+      <View style={styles.times}>
+        <Text style={type.meta}>{formatPlayerTime(dragged ?? position)}</Text>
+        <Text style={type.meta}>{formatPlayerTime(duration)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Transport() {
+  const playing = useStore(PlayerStore, isPlaying);
+  const previous = useStore(PlayerStore, hasPrevious);
+  const next = useStore(PlayerStore, hasNext);
+  const primaryLabel = playing ? '暂停' : '播放';
+  return (
+    <View style={styles.transport}>
+      <Control
+        label="上一项"
+        disabled={!previous}
+        onPress={() => sendPlayerCommand(articlePlayer.skip(-1))}
+      />
+      <Control label="后退 15 秒" onPress={() => sendPlayerCommand(articlePlayer.seekBy(-15))} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={primaryLabel}
+        onPress={() => sendPlayerCommand(articlePlayer.toggle())}
+        style={styles.primary}
+      >
+        <Text style={styles.primaryLabel}>{primaryLabel}</Text>
+      </Pressable>
+      <Control label="前进 15 秒" onPress={() => sendPlayerCommand(articlePlayer.seekBy(15))} />
+      <Control label="下一项" disabled={!next} onPress={() => sendPlayerCommand(articlePlayer.skip(1))} />
+    </View>
+  );
+}
+
+function ErrorLine() {
+  const error = useStore(PlayerStore, errorOf);
+  if (!error) return null;
+  return (
+    <Text accessibilityLiveRegion="polite" style={styles.error}>
+      {error}
+    </Text>
+  );
+}
+
+const hasCurrentItem = (state: PlayerState) => currentQueueItem(state) !== null;
+
+/** The route "/player": the whole transport and the queue, following the player live. */
+export function PlayerScreen() {
+  const router = useRouter();
+  const active = useStore(PlayerStore, hasCurrentItem);
+  const header = <Stack.Screen options={{ headerShown: true, title: '播放器' }} />;
+
+  if (!active) {
+    return (
+      <Screen scroll={false}>
+        {header}
+        <View style={styles.idle}>
+          <Text style={type.body}>没有正在播放的音频</Text>
+          {/* Opened from a link with nothing underneath, there is no screen to go back to. */}
+          <Control label="关闭" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
+        </View>
+      </Screen>
+    );
+  }
+  return (
+    <Screen>
+      {header}
+      <View style={styles.page}>
+        <NowPlaying />
+        <Progress />
+        <Transport />
+        <ErrorLine />
+        <View style={styles.queueHead}>
+          <Text accessibilityRole="header" style={type.section}>
+            临时队列
+          </Text>
+          <Text style={type.meta}>队列只保存在当前设备，不会成为独立音频栏目。</Text>
+        </View>
+        <PlayerQueueList />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  idle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: layout.gap },
+  page: { paddingTop: 24, gap: 18 },
+  nowPlaying: { gap: 6 },
+  eyebrow: { fontSize: 13, fontWeight: '700', color: colors.accent },
+  times: { flexDirection: 'row', justifyContent: 'space-between' },
+  transport: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 10,
+  },
+  primary: {
+    minHeight: 56,
+    minWidth: 96,
+    paddingHorizontal: 22,
+    borderRadius: 999,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryLabel: { fontSize: 17, fontWeight: '700', color: colors.white },
+  error: { ...type.body, color: colors.danger },
+  queueHead: { gap: 6, marginTop: 10 },
+});

@@ -1,0 +1,254 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Profiler } from 'react';
+import { View } from 'react-native';
+
+import { articlePlayer } from './articlePlayer';
+import { MiniPlayer } from './MiniPlayer';
+import { PlayerScreen } from './PlayerScreen';
+import { PlayerStore, type PlayerQueueItem, type PlayerStatus } from './playerStore';
+import { queueOf } from './testing/queueFixture';
+
+// The views only ask the engine; the store they read is the real one, set here directly.
+jest.mock('./articlePlayer', () => ({
+  articlePlayer: {
+    toggle: jest.fn(async () => undefined),
+    seekTo: jest.fn(async () => undefined),
+    seekBy: jest.fn(async () => undefined),
+    skip: jest.fn(async () => true),
+    playIndex: jest.fn(async () => undefined),
+  },
+}));
+
+const player = jest.mocked(articlePlayer);
+
+function setPlayer(queue: PlayerQueueItem[], index = 0, status: PlayerStatus = 'playing') {
+  act(() => {
+    PlayerStore.getState().setQueue(queue, index);
+    PlayerStore.getState().setStatus(status);
+  });
+}
+
+const setProgress = (position: number, duration: number) =>
+  act(() => PlayerStore.getState().setProgress(position, duration));
+
+beforeEach(() => {
+  PlayerStore.getState().clear();
+  jest.clearAllMocks();
+});
+
+function Home() {
+  return (
+    <View>
+      <MiniPlayer />
+    </View>
+  );
+}
+
+const renderApp = (initialUrl = '/') => renderRouter({ index: Home, player: PlayerScreen }, { initialUrl });
+
+describe('MiniPlayer', () => {
+  it('takes no space without a current item', () => {
+    renderApp();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('文章内音频 · 点按展开')).toBeNull();
+  });
+
+  it.each<{ status: PlayerStatus; glyph: string; label: string }>([
+    { status: 'playing', glyph: 'Ⅱ', label: '暂停' },
+    { status: 'paused', glyph: '▶', label: '播放' },
+    { status: 'ended', glyph: '▶', label: '播放' },
+    { status: 'error', glyph: '▶', label: '播放' },
+    { status: 'loading', glyph: '▶', label: '播放' },
+  ])('shows $glyph while $status and toggles the player', ({ status, glyph, label }) => {
+    renderApp();
+    setPlayer(queueOf(2), 1, status);
+    expect(screen.getByRole('button', { name: '展开播放器：第 2 段' })).toHaveTextContent(
+      '第 2 段文章内音频 · 点按展开',
+    );
+    const toggle = screen.getByRole('button', { name: label });
+    expect(toggle).toHaveTextContent(glyph);
+    fireEvent.press(toggle);
+    expect(player.toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('names an item without a title by its article', () => {
+    renderApp();
+    setPlayer(queueOf(1, [{ title: '' }]));
+    expect(screen.getByRole('button', { name: '展开播放器：沿河散步' })).toBeOnTheScreen();
+  });
+
+  it('opens the player screen', () => {
+    const app = renderApp();
+    setPlayer(queueOf(1));
+    fireEvent.press(screen.getByRole('button', { name: '展开播放器：第 1 段' }));
+    expect(app.getPathname()).toBe('/player');
+    expect(screen.getByRole('header', { name: '第 1 段' })).toBeOnTheScreen();
+  });
+
+  it('goes away when the engine is taken down', () => {
+    renderApp();
+    setPlayer(queueOf(1));
+    act(() => PlayerStore.getState().clear());
+    expect(screen.queryByText('文章内音频 · 点按展开')).toBeNull();
+  });
+
+  it('is not drawn again by position updates', () => {
+    let renders = 0;
+    renderRouter(
+      {
+        index: () => (
+          <Profiler id="mini" onRender={() => (renders += 1)}>
+            <MiniPlayer />
+          </Profiler>
+        ),
+      },
+      { initialUrl: '/' },
+    );
+    setPlayer(queueOf(1));
+    const settled = renders;
+    setProgress(1, 300);
+    setProgress(2, 300);
+    expect(renders).toBe(settled);
+    act(() => PlayerStore.getState().setStatus('paused'));
+    expect(renders).toBe(settled + 1);
+  });
+});
+
+describe('PlayerScreen', () => {
+  const openPlayer = () => renderApp('/player');
+  const slider = () => screen.getByLabelText('播放进度');
+
+  it('says that nothing plays once the player is taken down, and closes back', () => {
+    const app = renderApp();
+    setPlayer(queueOf(1));
+    fireEvent.press(screen.getByRole('button', { name: '展开播放器：第 1 段' }));
+    act(() => PlayerStore.getState().clear());
+    expect(screen.getByText('没有正在播放的音频')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(app.getPathname()).toBe('/');
+    expect(app.getRouterState()?.routes).toHaveLength(1);
+  });
+
+  it('closes to home when it was opened with nothing underneath', () => {
+    const app = openPlayer();
+    expect(screen.getByText('没有正在播放的音频')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it('shows the current item, its article and the queue', () => {
+    setPlayer(queueOf(3), 1);
+    openPlayer();
+    expect(screen.getByText('文章内音频')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '第 2 段' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '临时队列' })).toBeOnTheScreen();
+    expect(screen.getByText('队列只保存在当前设备，不会成为独立音频栏目。')).toBeOnTheScreen();
+    const rows = [1, 2, 3].map((n) => screen.getByRole('button', { name: `播放队列第 ${n} 项：第 ${n} 段` }));
+    expect(rows[1]).toHaveTextContent('正在播放 · 第 2 段沿河散步');
+    expect(rows[1]).toHaveStyle({ borderWidth: 2, borderColor: '#a54b2a' });
+    expect(rows[0]).toHaveTextContent('第 1 段沿河散步');
+    fireEvent.press(rows[2]!);
+    expect(player.playIndex).toHaveBeenCalledWith(2);
+  });
+
+  it('draws an empty heading for an item without a title', () => {
+    setPlayer(queueOf(1, [{ title: '' }]));
+    openPlayer();
+    expect(screen.getByRole('header', { name: '' })).toBeOnTheScreen();
+  });
+
+  it.each<{ label: string; call: () => unknown }>([
+    { label: '上一项', call: () => expect(player.skip).toHaveBeenCalledWith(-1) },
+    { label: '后退 15 秒', call: () => expect(player.seekBy).toHaveBeenCalledWith(-15) },
+    { label: '暂停', call: () => expect(player.toggle).toHaveBeenCalledTimes(1) },
+    { label: '前进 15 秒', call: () => expect(player.seekBy).toHaveBeenCalledWith(15) },
+    { label: '下一项', call: () => expect(player.skip).toHaveBeenCalledWith(1) },
+  ])('"$label" drives the player', ({ label, call }) => {
+    setPlayer(queueOf(3), 1);
+    openPlayer();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    call();
+  });
+
+  it.each<{ name: string; size: number; index: number; previous: boolean; next: boolean }>([
+    { name: 'a one-item queue', size: 1, index: 0, previous: false, next: false },
+    { name: 'the first of three', size: 3, index: 0, previous: false, next: true },
+    { name: 'the middle of three', size: 3, index: 1, previous: true, next: true },
+    { name: 'the last of three', size: 3, index: 2, previous: true, next: false },
+  ])('on $name, previous is enabled: $previous, next: $next', ({ size, index, previous, next }) => {
+    setPlayer(queueOf(size), index);
+    openPlayer();
+    const back = screen.getByRole('button', { name: '上一项' });
+    const forward = screen.getByRole('button', { name: '下一项' });
+    expect(back).toHaveProp('accessibilityState', { disabled: !previous });
+    expect(forward).toHaveProp('accessibilityState', { disabled: !next });
+    fireEvent.press(back);
+    fireEvent.press(forward);
+    expect(player.skip.mock.calls).toEqual([...(previous ? [[-1]] : []), ...(next ? [[1]] : [])]);
+  });
+
+  it('labels the primary button after the status', () => {
+    setPlayer(queueOf(1), 0, 'paused');
+    openPlayer();
+    expect(screen.getByRole('button', { name: '播放' })).toHaveTextContent('播放');
+    act(() => PlayerStore.getState().setStatus('playing'));
+    expect(screen.getByRole('button', { name: '暂停' })).toHaveTextContent('暂停');
+  });
+
+  it.each<{
+    name: string;
+    position: number;
+    duration: number;
+    maximum: number;
+    value: number;
+    times: string[];
+  }>([
+    { name: 'no duration yet', position: 0.4, duration: 0, maximum: 1, value: 0.4, times: ['0:00', '0:00'] },
+    { name: 'midway', position: 75, duration: 3725, maximum: 3725, value: 75, times: ['1:15', '62:05'] },
+    { name: 'past the end', position: 200, duration: 180, maximum: 180, value: 180, times: ['3:20', '3:00'] },
+  ])('places the slider for $name', ({ position, duration, maximum, value, times }) => {
+    setPlayer(queueOf(1));
+    openPlayer();
+    setProgress(position, duration);
+    expect(slider()).toHaveProp('maximumValue', maximum);
+    expect(slider()).toHaveProp('value', value);
+    for (const time of times) expect(screen.getAllByText(time).length).toBeGreaterThan(0);
+  });
+
+  it('keeps the thumb under the finger while dragged and seeks where it is let go', () => {
+    setPlayer(queueOf(1));
+    openPlayer();
+    setProgress(10, 300);
+    fireEvent(slider(), 'slidingStart', 10);
+    fireEvent(slider(), 'valueChange', 120);
+    setProgress(11, 300);
+    expect(slider()).toHaveProp('value', 120);
+    expect(screen.getByText('2:00')).toBeOnTheScreen();
+    fireEvent(slider(), 'slidingComplete', 150);
+    expect(player.seekTo).toHaveBeenCalledWith(150);
+    setProgress(150, 300);
+    expect(slider()).toHaveProp('value', 150);
+  });
+
+  it('shows the player error only while there is one', () => {
+    setPlayer(queueOf(1));
+    openPlayer();
+    expect(screen.queryByText('音频链接已失效，请重新从文章中播放。')).toBeNull();
+    act(() => PlayerStore.getState().setStatus('error', '音频链接已失效，请重新从文章中播放。'));
+    expect(screen.getByText('音频链接已失效，请重新从文章中播放。')).toHaveProp(
+      'accessibilityLiveRegion',
+      'polite',
+    );
+    act(() => PlayerStore.getState().setStatus('playing'));
+    expect(screen.queryByText('音频链接已失效，请重新从文章中播放。')).toBeNull();
+  });
+
+  it('lists the same audio twice as two rows', () => {
+    const [first] = queueOf(1);
+    setPlayer([first!, { ...first!, title: '重播' }], 1);
+    openPlayer();
+    expect(screen.getByRole('button', { name: '播放队列第 1 项：第 1 段' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '播放队列第 2 项：重播' }));
+    expect(player.playIndex).toHaveBeenCalledWith(1);
+  });
+});
