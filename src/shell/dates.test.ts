@@ -1,4 +1,4 @@
-import { formatDateTime } from './dates';
+import { formatDate, formatDateTime } from './dates';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -16,5 +16,21 @@ describe('formatDateTime', () => {
 
   it('shows an unreadable timestamp as it came', () => {
     expect(formatDateTime('not a time')).toBe('not a time');
+  });
+});
+
+describe('formatDate', () => {
+  it.each([['2024-05-03T01:05:09.000Z'], ['2024-12-31T23:59:59.999Z'], ['2025-01-01T00:00:00.000Z']])(
+    'writes %s as the local date with slashes and no leading zeros',
+    (timestamp) => {
+      const moment = new Date(timestamp);
+      expect(formatDate(timestamp)).toBe(
+        `${moment.getFullYear()}/${moment.getMonth() + 1}/${moment.getDate()}`,
+      );
+    },
+  );
+
+  it('shows an unreadable timestamp as it came', () => {
+    expect(formatDate('not a time')).toBe('not a time');
   });
 });

@@ -12,9 +12,20 @@ const dateTime = new Intl.DateTimeFormat('zh-CN', {
   hourCycle: 'h23',
 });
 
-/** "2024/5/3 09:05:09": numeric date with slashes, 24-hour time with seconds. */
-export function formatDateTime(timestamp: string): string {
+const date = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'numeric', day: 'numeric' });
+
+function formatWith(format: Intl.DateTimeFormat, timestamp: string): string {
   const moment = new Date(timestamp);
   // A timestamp no engine can read is shown as sent rather than failing the whole screen.
-  return Number.isNaN(moment.getTime()) ? timestamp : dateTime.format(moment);
+  return Number.isNaN(moment.getTime()) ? timestamp : format.format(moment);
+}
+
+/** "2024/5/3 09:05:09": numeric date with slashes, 24-hour time with seconds. */
+export function formatDateTime(timestamp: string): string {
+  return formatWith(dateTime, timestamp);
+}
+
+/** "2024/5/3": the numeric date with slashes, without leading zeros. */
+export function formatDate(timestamp: string): string {
+  return formatWith(date, timestamp);
 }
