@@ -1,0 +1,159 @@
+import type {
+  AddUserAudioPlaylistItem,
+  ArticleDetail,
+  ArticleSearchResult,
+  ArticleSummary,
+  Category,
+  MobileDeviceSession,
+  MobileForgotPassword,
+  MobileLibrary,
+  MobileLogin,
+  MobileRegister,
+  MobileSessionTokens,
+  MobileVerifyEmail,
+  NavigationItem,
+  NotificationItem,
+  NotificationPreference,
+  PushDeviceInput,
+  UpdateNotificationPreference,
+  UserAudioPlaylist,
+  ArticlePlacement,
+} from '@/contract';
+
+import { api as appApi, unwrap, type ApiClient, type RequestOptions } from './apiClient';
+import {
+  durableMutation as queueMutation,
+  mutationRequest,
+  type Outbox,
+  type OutboxKind,
+  type OutboxPayloads,
+} from './outbox';
+import { articlePath } from './servicePaths';
+
+export { unwrap };
+
+/** A list as the service may send it: bare, or held under `items` or `data`. */
+export type ListAnswer<T> = T[] | { items: T[] } | { data: T[] };
+
+/** What callers read of a playback-URL answer (after `unwrap`). */
+export interface PlaybackUrlAnswer {
+  url: string;
+  expiresAt?: string;
+  checksum?: string;
+}
+
+export interface MeAnswer {
+  user: { email: string; isSubscriber: boolean };
+}
+
+export interface ProfileAnswer {
+  publicAuthorName: string | null;
+}
+
+export interface EmailChangeChallenge {
+  challengeId: string;
+}
+
+export interface MobileApiDeps {
+  api: ApiClient;
+  durableMutation: Outbox['durableMutation'];
+}
+
+const encode = encodeURIComponent;
+
+const withJson = (method: string, body: object): RequestOptions => ({
+  method,
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
+  const get = <T>(path: string) => api.request<T>(path);
+  const send = <T = unknown>(method: string, path: string, body?: object) =>
+    api.request<T>(path, body === undefined ? { method } : withJson(method, body));
+
+  /**
+   * Queues a durable mutation and makes its first send; completes with the `queued` marker when
+   * that send could not reach the service. The first send is the replay's request without the
+   * idempotency header, and with a JSON content type only where there is a body.
+   */
+  const sendDurably = <K extends OutboxKind>(kind: K, payload: OutboxPayloads[K]): Promise<unknown> =>
+    durableMutation(kind, payload, (idempotencyKey) => {
+      const { path, method, body } = mutationRequest(kind, payload, idempotencyKey);
+      return api.request(
+        path,
+        body === undefined ? { method } : { method, headers: { 'Content-Type': 'application/json' }, body },
+      );
+    });
+
+  return {
+    sendDurably,
+
+    articles: (query = '') => get<ListAnswer<ArticleSummary>>(`articles${query}`),
+    article: (slug: string) => get<ArticleDetail>(articlePath(slug)),
+    categories: () => get<Category[]>('articles/categories'),
+    navigation: () => get<NavigationItem[]>('navigation'),
+    page: (slug: string) => get<ArticleDetail>(articlePath(slug, 'NAVIGATION')),
+    search: (query: string, category?: string) =>
+      get<ListAnswer<ArticleSearchResult>>(
+        `search?query=${encode(query)}${category ? `&category=${encode(category)}` : ''}`,
+      ),
+    library: () => get<MobileLibrary>('me/library'),
+    history: () => get<unknown>('me/history'),
+    favorite: (articleId: string, enabled: boolean) => sendDurably('FAVORITE', { articleId, enabled }),
+    readingProgress: (articleId: string, progress: number, completed: boolean) =>
+      sendDurably('READING_PROGRESS', { articleId, progress, completed }),
+    playbackUrl: (slug: string, mediaAssetId: string, placement: ArticlePlacement = 'FEED') =>
+      send<PlaybackUrlAnswer>('POST', `${articlePath(slug, placement)}/media/${mediaAssetId}/playback-url`),
+
+    playlists: () => get<UserAudioPlaylist[]>('me/playlists'),
+    createPlaylist: (name: string) => send('POST', 'me/playlists', { name }),
+    updatePlaylist: (playlistId: string, name: string, version: number) =>
+      send('PATCH', `me/playlists/${playlistId}`, { name, version }),
+    deletePlaylist: (playlistId: string) => send('DELETE', `me/playlists/${playlistId}`),
+    addPlaylistItem: (playlistId: string, item: AddUserAudioPlaylistItem) =>
+      send('POST', `me/playlists/${playlistId}/items`, item),
+    reorderPlaylist: (playlistId: string, itemIds: readonly string[], version: number) =>
+      send('PATCH', `me/playlists/${playlistId}/items/order`, { itemIds, version }),
+    deletePlaylistItem: (playlistId: string, itemId: string) =>
+      send('DELETE', `me/playlists/${playlistId}/items/${itemId}`),
+
+    login: (record: MobileLogin) => send<MobileSessionTokens>('POST', 'mobile/auth/login', record),
+    register: (record: MobileRegister) =>
+      send('POST', 'mobile/auth/register', { ...record, invitationCode: record.invitationCode || undefined }),
+    verifyEmail: (record: MobileVerifyEmail) => send('POST', 'mobile/auth/verify-email', record),
+    forgotPassword: (record: MobileForgotPassword) => send('POST', 'mobile/auth/forgot-password', record),
+    changePassword: (currentPassword: string, newPassword: string) =>
+      send('POST', 'mobile/auth/change-password', { currentPassword, newPassword }),
+    beginEmailChange: (newEmail: string, currentPassword: string) =>
+      send<EmailChangeChallenge>('POST', 'mobile/auth/change-email/request', { newEmail, currentPassword }),
+    verifyCurrentEmailChange: (challengeId: string, otp: string) =>
+      send('POST', 'mobile/auth/change-email/verify-current', { challengeId, otp }),
+    confirmEmailChange: (challengeId: string, otp: string) =>
+      send('POST', 'mobile/auth/change-email/confirm', { challengeId, otp }),
+    sessions: () => get<MobileDeviceSession[]>('mobile/auth/sessions'),
+    revokeSession: (sessionId: string) => send('DELETE', `mobile/auth/sessions/${sessionId}`),
+    logout: () => send('POST', 'mobile/auth/logout'),
+
+    me: () => get<MeAnswer>('me'),
+    profile: () => get<ProfileAnswer>('me/profile'),
+    updateProfile: (publicAuthorName: string) => send('PATCH', 'me/profile', { publicAuthorName }),
+    // An empty password field means none was given; the service would refuse an empty one.
+    deleteAccount: (password?: string) =>
+      send('DELETE', 'me/account', { confirmation: 'DELETE', password: password || undefined }),
+    redeemInvite: (code: string) => send('POST', 'invitations/redeem', { code }),
+
+    notificationPreferences: () => get<NotificationPreference>('me/notification-preferences'),
+    updateNotificationPreferences: (changes: UpdateNotificationPreference) =>
+      send('PATCH', 'me/notification-preferences', changes),
+    registerPushDevice: (record: PushDeviceInput) => send('POST', 'me/push-devices', record),
+    unregisterPushDevice: (key: string) => send('DELETE', `me/push-devices/${encode(key)}`),
+    notifications: () => get<NotificationItem[]>('me/notifications?limit=100'),
+    deleteNotification: (id: string) => send('DELETE', `me/notifications?id=${encode(id)}`),
+  };
+}
+
+export type MobileApi = ReturnType<typeof createMobileApi>;
+
+/** The catalogue of service calls the screens use. */
+export const mobileApi: MobileApi = createMobileApi({ api: appApi, durableMutation: queueMutation });
