@@ -1,0 +1,219 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { PlaybackUrlResolver, ProgressReporter } from '@/audio/articlePlayer';
+import type { DownloadManager } from '@/library/downloadManager';
+import type { AppStateKind, NetworkState } from '@/platform/types';
+
+export interface AppRootState {
+  /** The startup sequence has finished. */
+  ready: boolean;
+  /** An access token is held. */
+  authenticated: boolean;
+  /** The lock screen is due. */
+  locked: boolean;
+}
+
+export interface AppLifecycleDeps {
+  session: {
+    restoreSession(): Promise<boolean>;
+    subscribeSession(listener: (signedIn: boolean) => void): () => void;
+    clearSession(): Promise<void>;
+    /** Whether a refresh token is stored, i.e. the session may still be renewed later. */
+    hasRefreshToken(): Promise<boolean>;
+  };
+  appLock: {
+    isAppLockEnabled(): Promise<boolean>;
+    unlockApp(): Promise<boolean>;
+  };
+  player: {
+    configure(): Promise<void>;
+    restore(): Promise<void>;
+    destroy(): void;
+    setProgressReporter(reporter: ProgressReporter | null): void;
+    setPlaybackUrlResolver(resolver: PlaybackUrlResolver | null): void;
+  };
+  downloads: Pick<DownloadManager, 'list' | 'invalidateUpdated' | 'remove' | 'clearForLogout'>;
+  outbox: {
+    flushOutbox(): Promise<void>;
+    clearSyncState(): Promise<void>;
+  };
+  progressReporter: ProgressReporter;
+  playbackUrlResolver: PlaybackUrlResolver;
+  revalidateDownloads(): Promise<void>;
+  checkRelease(): Promise<unknown>;
+  queries: {
+    /** Marks every cached query stale, so the ones on screen refetch at once. */
+    invalidateAll(): void;
+    clear(): void;
+  };
+  appState: { subscribe(listener: (state: AppStateKind) => void): () => void };
+  network: { subscribe(listener: (state: NetworkState) => void): () => void };
+  notificationTaps: { subscribe(listener: (notificationId: string) => void): () => void };
+  openNotification(notificationId: string): void;
+  setInterval(run: () => void, ms: number): () => void;
+}
+
+export const OUTBOX_FLUSH_INTERVAL_MS = 30000;
+
+/** Starts a duty without waiting for it; background duties never surface their failures. */
+const background = (work: () => Promise<unknown>) => {
+  void work().catch(() => undefined);
+};
+
+/** A startup step whose failure must not keep the app on the preparing screen. */
+async function settle<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    return fallback;
+  }
+}
+
+const isOnline = (state: NetworkState) => state.connected && state.internetReachable !== false;
+
+/**
+ * The app's main loop, free of React: the startup sequence, the repeating and foreground
+ * duties, locking, the lost-session rule and sign-out. `AppProvider` mounts it once and draws
+ * its gates from `store`.
+ */
+export function createAppLifecycle(deps: AppLifecycleDeps) {
+  const { session, appLock, player, downloads, outbox, queries } = deps;
+  const store = createStore<AppRootState>()(() => ({ ready: false, authenticated: false, locked: false }));
+  const undo: (() => void)[] = [];
+  let alive = true;
+  let restoring = false;
+
+  const clearLocalAccountData = async () => {
+    await Promise.all([downloads.clearForLogout(), outbox.clearSyncState()]);
+  };
+
+  /** The work a live session unlocks: its saved queue, its pending changes, its downloads. */
+  const resumeSession = async () => {
+    await settle(() => player.restore(), undefined);
+    background(() => outbox.flushOutbox());
+    background(() => deps.revalidateDownloads());
+  };
+
+  // A session ends for good only when no refresh token is left (never signed in, refused by
+  // the service, signed out). A launch that merely could not reach the service keeps the
+  // reader's offline audio, queue and pending changes, and tries again later.
+  const onSignedOut = async () => {
+    if (await settle(() => session.hasRefreshToken(), false)) return;
+    if (!alive) return;
+    player.destroy();
+    queries.clear();
+    background(clearLocalAccountData);
+  };
+
+  const retryRestore = async () => {
+    const { ready, authenticated } = store.getState();
+    if (!ready || authenticated || restoring) return;
+    restoring = true;
+    try {
+      if (!(await settle(() => session.hasRefreshToken(), false))) return;
+      if (await settle(() => session.restoreSession(), false)) {
+        if (alive) await resumeSession();
+      }
+    } finally {
+      restoring = false;
+    }
+  };
+
+  const unlock = async () => {
+    const unlocked = await settle(() => appLock.unlockApp(), false);
+    if (alive) store.setState({ locked: !unlocked });
+  };
+
+  const onActive = () => {
+    background(() => deps.checkRelease());
+    background(() => outbox.flushOutbox());
+    background(() => deps.revalidateDownloads());
+    queries.invalidateAll();
+    background(async () => {
+      // A lock setting that cannot be read counts as on: the lock screen is the safe side.
+      if (await settle(() => appLock.isAppLockEnabled(), true)) await unlock();
+    });
+    background(retryRestore);
+  };
+
+  const onBackground = () =>
+    background(async () => {
+      const enabled = await settle(() => appLock.isAppLockEnabled(), true);
+      if (alive) store.setState({ locked: enabled });
+    });
+
+  async function start(): Promise<void> {
+    undo.push(
+      session.subscribeSession((signedIn) => {
+        if (!alive) return;
+        store.setState({ authenticated: signedIn });
+        if (!signedIn && store.getState().ready) background(onSignedOut);
+      }),
+    );
+
+    background(() => deps.checkRelease());
+    player.setProgressReporter(deps.progressReporter);
+    player.setPlaybackUrlResolver(deps.playbackUrlResolver);
+    undo.push(() => {
+      player.setProgressReporter(null);
+      player.setPlaybackUrlResolver(null);
+    });
+
+    const parallel = Promise.all([
+      settle(() => session.restoreSession(), false),
+      settle(() => appLock.isAppLockEnabled(), true),
+      settle(() => player.configure(), undefined),
+    ]);
+
+    undo.push(
+      deps.appState.subscribe((state) => {
+        if (state === 'active') onActive();
+        else if (state === 'background') onBackground();
+      }),
+      deps.notificationTaps.subscribe((notificationId) => deps.openNotification(notificationId)),
+      deps.setInterval(() => background(() => outbox.flushOutbox()), OUTBOX_FLUSH_INTERVAL_MS),
+    );
+    let wasOnline = true;
+    undo.push(
+      deps.network.subscribe((state) => {
+        const online = isOnline(state);
+        if (online && !wasOnline) background(retryRestore);
+        wasOnline = online;
+      }),
+    );
+
+    const [restored, lockEnabled] = await parallel;
+    if (!alive) return;
+
+    if (restored) {
+      await resumeSession();
+    } else if (!(await settle(() => session.hasRefreshToken(), false))) {
+      player.destroy();
+      await settle(clearLocalAccountData, undefined);
+    }
+    if (lockEnabled) await unlock();
+    if (!alive) return;
+    store.setState({ ready: true });
+    if (!store.getState().authenticated) background(onSignedOut);
+  }
+
+  async function signOut(): Promise<void> {
+    player.destroy();
+    await Promise.all([downloads.clearForLogout(), outbox.clearSyncState(), session.clearSession()]);
+    queries.clear();
+  }
+
+  /** The lock screen let the reader in. */
+  const unlocked = () => {
+    if (alive) store.setState({ locked: false });
+  };
+
+  function dispose(): void {
+    alive = false;
+    for (const step of undo.splice(0).reverse()) step();
+  }
+
+  return { store, start, signOut, unlocked, dispose };
+}
+
+export type AppLifecycle = ReturnType<typeof createAppLifecycle>;
