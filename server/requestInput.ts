@@ -42,3 +42,9 @@ export function pathId(c: Context, name: string): string {
   if (!UUID_PATTERN.test(value)) throw new ServiceError(404, 'NOT_FOUND', '内容不存在。');
   return value.toLowerCase();
 }
+
+export function pathText(c: Context, name: string): string {
+  const value = c.req.param(name);
+  if (value === undefined || value === '') throw new ServiceError(404, 'NOT_FOUND', '内容不存在。');
+  return value;
+}

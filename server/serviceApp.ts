@@ -9,7 +9,10 @@ import { readState } from './database';
 import { contentRoutes } from './content/contentRoutes';
 import { idempotency } from './idempotency';
 import { mediaRoutes } from './media/mediaRoutes';
+import { playbackRoutes } from './media/playbackRoutes';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
+import { sitePages } from './sitePages';
+import { webExportRoutes } from './webExport';
 import { ServiceError } from './serviceError';
 
 export const MAINTENANCE_STATE_KEY = 'maintenance';
@@ -60,6 +63,7 @@ export function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   api.route('/mobile/auth', authRoutes(ctx));
   api.route('/', accountRoutes(ctx));
   api.route('/', contentRoutes(ctx));
+  api.route('/', playbackRoutes(ctx));
   return api;
 }
 
@@ -67,8 +71,16 @@ export function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
 export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
   const app = new Hono<ServiceEnv>();
   app.onError(answerError);
+  // The web app's SQLite runs on SharedArrayBuffer, which the browser grants only to an isolated page.
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Cross-Origin-Opener-Policy', 'same-origin');
+    c.header('Cross-Origin-Embedder-Policy', 'credentialless');
+  });
   app.route(`/api/${API_VERSION}`, apiRoutes(ctx));
   app.route('/media', mediaRoutes(ctx));
+  app.route('/', sitePages());
+  if (ctx.settings.webRoot) app.route('/', webExportRoutes(ctx.settings.webRoot));
   app.notFound((c) =>
     isApiPath(c)
       ? c.json(errorBody(new ServiceError(404, 'NOT_FOUND', '接口不存在。')), 404)

@@ -1,4 +1,5 @@
 import type { HttpBindings } from '@hono/node-server';
+import type { Context } from 'hono';
 
 import type { ServiceDatabase } from './database';
 import type { ServiceSettings } from './settings';
@@ -28,4 +29,9 @@ export function isoTime(date: Date): string {
 
 export function isoAfter(date: Date, seconds: number): string {
   return new Date(date.getTime() + seconds * 1000).toISOString();
+}
+
+/** Where addresses handed out by the service point: the configured public origin, else the one asked. */
+export function requestOrigin(ctx: ServiceContext, c: Context): string {
+  return ctx.settings.publicOrigin ?? new URL(c.req.url).origin;
 }

@@ -46,6 +46,12 @@ export const ARTICLE_SELECT = `
 
 export const PUBLISHED = `a.status = 'PUBLISHED'`;
 
+/** Feed articles are addressed under `articles/`, navigation pages under `pages/`. */
+export const SECTIONS: readonly { path: string; placement: ArticlePlacement }[] = [
+  { path: 'articles', placement: 'FEED' },
+  { path: 'pages', placement: 'NAVIGATION' },
+];
+
 export function findArticleById(ctx: ServiceContext, articleId: string): ArticleRow | undefined {
   return ctx.db.prepare(`${ARTICLE_SELECT} WHERE a.id = ? AND ${PUBLISHED}`).get(articleId) as
     ArticleRow | undefined;

@@ -1,7 +1,5 @@
 import { Hono } from 'hono';
-import type { Context } from 'hono';
 import {
-  type ArticlePlacement,
   type ArticleSearchResult,
   type Category,
   type NavigationItem,
@@ -9,14 +7,15 @@ import {
   SearchQuery,
   trimmedText,
 } from '../../src/contract';
-import { readQuery } from '../requestInput';
+import { pathText, readQuery } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
-import { isoTime } from '../serviceContext';
+import { isoTime, requestOrigin } from '../serviceContext';
 import { ServiceError } from '../serviceError';
 import {
   ARTICLE_SELECT,
   type ArticleRow,
   PUBLISHED,
+  SECTIONS,
   articleDetail,
   articleSummary,
   findReadableArticle,
@@ -31,15 +30,6 @@ function pageOffset(cursor: string | undefined): number {
   if (!/^\d{1,9}$/.test(cursor)) throw new ServiceError(422, 'VALIDATION_ERROR', '分页游标无效。');
   return Number(cursor);
 }
-
-export function requestOrigin(ctx: ServiceContext, c: Context): string {
-  return ctx.settings.publicOrigin ?? new URL(c.req.url).origin;
-}
-
-export const SECTIONS: readonly { path: string; placement: ArticlePlacement }[] = [
-  { path: 'articles', placement: 'FEED' },
-  { path: 'pages', placement: 'NAVIGATION' },
-];
 
 function recordVisit(ctx: ServiceContext, userId: string, articleId: string): void {
   const now = isoTime(ctx.now());
@@ -143,7 +133,7 @@ export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   for (const section of SECTIONS) {
     routes.get(`/${section.path}/:slug`, (c) => {
       const viewer = c.get('viewer');
-      const row = findReadableArticle(ctx, viewer, section.placement, c.req.param('slug'));
+      const row = findReadableArticle(ctx, viewer, section.placement, pathText(c, 'slug'));
       db.prepare('UPDATE articles SET view_count = view_count + 1 WHERE id = ?').run(row.id);
       if (viewer) recordVisit(ctx, viewer.userId, row.id);
       const counted = { ...row, view_count: row.view_count + 1 };
