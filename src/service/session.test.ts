@@ -118,6 +118,7 @@ describe('session', () => {
 
     expect(session.getAccessToken()).toBeNull();
     expect(storedRefreshToken()).toBe(signedOut ? null : 'refresh-0');
+    await expect(session.hasRefreshToken()).resolves.toBe(!signedOut);
     expect(told).toEqual(signedOut ? [false] : []);
   });
 

@@ -33,6 +33,8 @@ export interface Session {
   clearSession(): Promise<void>;
   refreshSession(origin?: string): Promise<boolean>;
   restoreSession(origin?: string): Promise<boolean>;
+  /** Whether a refresh token is stored: the session can still be renewed, even if not now. */
+  hasRefreshToken(): Promise<boolean>;
 }
 
 type RefreshAnswer =
@@ -142,6 +144,7 @@ export function createSession({
     clearSession,
     refreshSession,
     restoreSession: async (origin) => (signedIn() ? true : refreshSession(origin)),
+    hasRefreshToken: async () => Boolean(await storage.getItem(REFRESH_TOKEN_KEY)),
   };
 }
 
@@ -161,3 +164,4 @@ export const setSession = (tokens: MobileSessionTokens) => session().setSession(
 export const clearSession = () => session().clearSession();
 export const refreshSession = (origin?: string) => session().refreshSession(origin);
 export const restoreSession = (origin?: string) => session().restoreSession(origin);
+export const hasRefreshToken = () => session().hasRefreshToken();
