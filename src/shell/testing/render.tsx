@@ -10,10 +10,10 @@ const METRICS: Metrics = {
 };
 
 /**
- * Renders a screen inside the providers the app root gives it: a fresh query cache that
- * reports failures at once (no retry), and safe-area insets. Gives the user-event API with it.
+ * The providers the app root gives every screen: a fresh query cache that reports failures at
+ * once (no retry), and safe-area insets.
  */
-export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+export function createTestProviders() {
   const queryClient = new QueryClient({
     // An endless cache time schedules no garbage-collection timers that outlive the test.
     defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
@@ -25,6 +25,12 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
       </QueryClientProvider>
     );
   }
+  return { queryClient, Providers };
+}
+
+/** Renders a screen inside the providers of `createTestProviders` and gives the user-event API with it. */
+export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  const { queryClient, Providers } = createTestProviders();
   const user = userEvent.setup();
   return { user, queryClient, ...render(ui, { ...options, wrapper: Providers }) };
 }

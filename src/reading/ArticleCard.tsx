@@ -1,0 +1,59 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ArticleSummary } from '@/contract';
+import { formatDate } from '@/shell/dates';
+import { colors, common, layout, type } from '@/shell/theme';
+
+/**
+ * What a card draws of an article; summaries, search results and library entries all carry it.
+ */
+export type ArticleCardArticle = Pick<
+  ArticleSummary,
+  'id' | 'slug' | 'title' | 'summary' | 'visibility' | 'publishedAt'
+> & {
+  category: Pick<NonNullable<ArticleSummary['category']>, 'name'> | null;
+  author: Pick<NonNullable<ArticleSummary['author']>, 'publicName'> | null;
+};
+
+/** "作者 · 2024/5/3", or the author alone for an article not yet published. */
+export function articleMetaLine({ author, publishedAt }: Pick<ArticleCardArticle, 'author' | 'publishedAt'>) {
+  const name = author?.publicName ?? 'Tolvex';
+  return publishedAt ? `${name} · ${formatDate(publishedAt)}` : name;
+}
+
+export function ArticleCard({ article, onPress }: { article: ArticleCardArticle; onPress?: () => void }) {
+  const router = useRouter();
+  const open =
+    onPress ?? (() => router.push({ pathname: '/articles/[slug]', params: { slug: article.slug } }));
+
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`阅读：${article.title}`}
+      onPress={open}
+      style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <Text style={styles.category}>{article.category?.name ?? '文章'}</Text>
+        {article.visibility !== 'PUBLIC' ? <Text style={type.meta}>订阅内容</Text> : null}
+      </View>
+      <Text style={styles.title}>{article.title}</Text>
+      {article.summary ? (
+        <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
+          {article.summary}
+        </Text>
+      ) : null}
+      <Text style={type.meta}>{articleMetaLine(article)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: layout.page, gap: 8 },
+  pressed: { opacity: 0.75 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: layout.gap },
+  category: { fontSize: 13, fontWeight: '700', color: colors.accent },
+  title: { fontSize: 21, lineHeight: 28, fontWeight: '700', color: colors.ink },
+  summary: { fontSize: 15, lineHeight: 23, color: colors.muted },
+});
