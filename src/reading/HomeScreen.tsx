@@ -1,19 +1,87 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { common, layout, type } from '@/shell/theme';
+import type { NavigationItem } from '@/contract';
+import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
+import { Empty, Loading, Screen, Section, TextButton } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+
+import { ArticleCard } from './ArticleCard';
+import { useHomeArticlesQuery, useNavigationQuery } from './readingQueries';
 
 export function HomeScreen() {
+  const router = useRouter();
+
   return (
-    <View style={common.screen}>
-      <View style={[common.content, styles.head]}>
-        <Text accessibilityRole="header" style={type.title}>
-          首页
+    <Screen>
+      <View style={styles.hero}>
+        <Text style={styles.brand}>Tolvex</Text>
+        <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+          在安静中阅读与聆听
         </Text>
+        <Text style={[type.body, styles.motto]}>文字与声音，陪伴每一天。</Text>
       </View>
+      <AndroidUpdateCard />
+      <NavigationStrip />
+      <Section
+        title="最新文章"
+        // `navigate` focuses the existing tab instead of stacking a second articles screen.
+        action={<TextButton label="查看全部" onPress={() => router.navigate('/(tabs)/articles')} />}
+      >
+        <LatestArticles />
+      </Section>
+    </Screen>
+  );
+}
+
+function NavigationStrip() {
+  const navigation = useNavigationQuery();
+  // A failed refetch hides the strip even with an earlier list held: its pages may be gone.
+  if (navigation.isError || !navigation.data?.length) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      {navigation.data.map((item) => (
+        <NavigationPill key={item.id} item={item} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function NavigationPill({ item }: { item: NavigationItem }) {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={item.label}
+      onPress={() => router.push({ pathname: '/pages/[slug]', params: { slug: item.slug } })}
+      style={({ pressed }) => [common.pill, styles.pill, pressed && styles.pressed]}
+    >
+      <Text style={styles.pillText}>{item.label}</Text>
+    </Pressable>
+  );
+}
+
+function LatestArticles() {
+  const feed = useHomeArticlesQuery();
+  if (feed.isError) return <Empty title="暂时无法加载" description="请检查网络后再试。" />;
+  if (feed.isPending) return <Loading />;
+  return (
+    <View style={styles.cards}>
+      {feed.data.map((article) => (
+        <ArticleCard key={article.id} article={article} />
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  head: { paddingTop: layout.page * 2 },
+  hero: { paddingTop: layout.page * 2, gap: 10 },
+  brand: { fontSize: 13, fontWeight: '900', letterSpacing: 3, color: colors.accent },
+  heading: { fontSize: 38, lineHeight: 48 },
+  motto: { fontSize: 18, color: colors.muted },
+  strip: { gap: 10, paddingTop: 24 },
+  pill: { backgroundColor: colors.accentSoft, paddingHorizontal: 16, paddingVertical: 9 },
+  pillText: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  pressed: { opacity: 0.75 },
+  cards: { gap: layout.gap },
 });

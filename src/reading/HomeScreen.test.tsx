@@ -1,0 +1,197 @@
+import { Stack, Tabs, useLocalSearchParams } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { NavigationItem } from '@/contract';
+import { AndroidReleaseStore } from '@/device/androidReleaseStore';
+import { releaseManifest } from '@/device/testing/releaseManifest';
+import { setFetchHandler } from '@/platform/testing/http';
+import { jsonAnswer, networkFailure, scriptedFetch } from '@/service/testing/serviceDouble';
+import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+
+import { HomeScreen } from './HomeScreen';
+import { readingKeys } from './readingQueries';
+import { articleSummary } from './testing/articleSummaryFixture';
+
+const API = 'http://127.0.0.1:8787/api/v1/';
+const FEED_URL = `${API}articles?limit=8`;
+const NAVIGATION_URL = `${API}navigation`;
+
+type Answer = () => Response | Promise<Response>;
+
+const ok =
+  (data: unknown): Answer =>
+  () =>
+    jsonAnswer(200, { data });
+const offline: Answer = () => Promise.reject(networkFailure());
+const pending: Answer = () => new Promise<Response>(() => undefined);
+
+/** Scripts the two home requests; each can be re-scripted between fetches. */
+function serve(answers: { feed: Answer; navigation: Answer }) {
+  const script = { ...answers };
+  const service = scriptedFetch(({ url }) => {
+    if (url === FEED_URL) return script.feed();
+    if (url === NAVIGATION_URL) return script.navigation();
+    throw new Error(`Unexpected request to ${url}`);
+  });
+  setFetchHandler(service.fetch);
+  return { script, requests: service.requests };
+}
+
+const navigationItem = (label: string, slug: string): NavigationItem => ({
+  id: `0d3e6f2a-7b1c-4e5d-9a8b-${slug.padStart(12, '0')}`,
+  label,
+  slug,
+  visibility: 'PUBLIC',
+});
+
+function Stub({ title }: { title: string }) {
+  const { slug } = useLocalSearchParams<{ slug?: string }>();
+  return <Text>{slug ? `${title} ${slug}` : title}</Text>;
+}
+
+function renderHome() {
+  return renderRoutesWithProviders({
+    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+    '(tabs)/index': HomeScreen,
+    '(tabs)/articles': () => <Stub title="文章列表" />,
+    'articles/[slug]': () => <Stub title="文章页" />,
+    'pages/[slug]': () => <Stub title="页面" />,
+  });
+}
+
+const cardTitles = () =>
+  screen.queryAllByRole('link', { name: /^阅读：/ }).map((card) => card.props.accessibilityLabel);
+
+const first = articleSummary({ title: '第一篇' });
+const second = articleSummary({ title: '第二篇' });
+
+beforeEach(() => AndroidReleaseStore.setState(AndroidReleaseStore.getInitialState(), true));
+
+describe('HomeScreen', () => {
+  it('greets the reader with the brand, heading and motto', async () => {
+    serve({ feed: ok([]), navigation: ok([]) });
+    renderHome();
+
+    expect(screen.getByText('Tolvex')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '在安静中阅读与聆听' })).toBeOnTheScreen();
+    expect(screen.getByText('文字与声音，陪伴每一天。')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: '最新文章' })).toBeOnTheScreen();
+  });
+
+  it('shows the loading view until the feed answers', async () => {
+    serve({ feed: pending, navigation: ok([]) });
+    renderHome();
+
+    expect(await screen.findByText('载入中…')).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
+  });
+
+  it.each<{ shape: string; data: unknown; titles: string[] }>([
+    { shape: 'a bare list', data: [first, second], titles: ['阅读：第一篇', '阅读：第二篇'] },
+    {
+      shape: 'a list under items',
+      data: { items: [first, second], nextCursor: null },
+      titles: ['阅读：第一篇', '阅读：第二篇'],
+    },
+    { shape: 'a list under data', data: { data: [first, second] }, titles: ['阅读：第一篇', '阅读：第二篇'] },
+    { shape: 'a list under another name', data: { articles: [first, second] }, titles: [] },
+    { shape: 'items that are not a list', data: { items: first }, titles: [] },
+    { shape: 'nothing', data: null, titles: [] },
+  ])('lists the eight latest articles from $shape', async ({ data, titles }) => {
+    const { requests } = serve({ feed: ok(data), navigation: ok([]) });
+    renderHome();
+
+    await waitFor(() => expect(screen.queryByText('载入中…')).toBeNull());
+    expect(cardTitles()).toEqual(titles);
+    expect(screen.queryByText('暂时无法加载')).toBeNull();
+    expect(requests.map((request) => request.url)).toContain(FEED_URL);
+  });
+
+  it('opens an article from its card', async () => {
+    serve({ feed: ok([first]), navigation: ok([]) });
+    const { user } = renderHome();
+
+    await user.press(await screen.findByRole('link', { name: '阅读：第一篇' }));
+
+    expect(await screen.findByText(`文章页 ${first.slug}`)).toBeOnTheScreen();
+  });
+
+  it('puts the failure box in place of the cards when a refetch fails, and brings them back', async () => {
+    const { script } = serve({ feed: ok([first]), navigation: ok([]) });
+    const { queryClient } = renderHome();
+    await screen.findByRole('link', { name: '阅读：第一篇' });
+
+    script.feed = offline;
+    await act(() => queryClient.refetchQueries({ queryKey: readingKeys.homeArticles }));
+
+    expect(await screen.findByText('暂时无法加载')).toBeOnTheScreen();
+    expect(screen.getByText('请检查网络后再试。')).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByRole('header', { name: '在安静中阅读与聆听' })).toBeOnTheScreen();
+
+    script.feed = ok([first]);
+    await act(() => queryClient.refetchQueries({ queryKey: readingKeys.homeArticles }));
+
+    expect(await screen.findByRole('link', { name: '阅读：第一篇' })).toBeOnTheScreen();
+    expect(screen.queryByText('暂时无法加载')).toBeNull();
+  });
+
+  it('offers the navigation pages as links in the order received', async () => {
+    serve({
+      feed: ok([]),
+      navigation: ok([navigationItem('关于我们', 'about'), navigationItem('专题', 'topics')]),
+    });
+    const { user } = renderHome();
+
+    const pills = await screen.findAllByRole('link', { name: /^(关于我们|专题)$/ });
+    expect(pills.map((pill) => pill.props.accessibilityLabel)).toEqual(['关于我们', '专题']);
+
+    await user.press(screen.getByRole('link', { name: '专题' }));
+    expect(await screen.findByText('页面 topics')).toBeOnTheScreen();
+  });
+
+  it.each<{ case: string; navigation: Answer }>([
+    { case: 'the list is empty', navigation: ok([]) },
+    { case: 'the fetch fails', navigation: offline },
+    { case: 'the answer is not a list', navigation: ok({ items: [navigationItem('专题', 'topics')] }) },
+  ])('shows no navigation strip when $case, and the feed still shows', async ({ navigation }) => {
+    serve({ feed: ok([first]), navigation });
+    renderHome();
+
+    await screen.findByRole('link', { name: '阅读：第一篇' });
+    await waitFor(() => expect(screen.queryAllByRole('link')).toHaveLength(1));
+  });
+
+  it('hides the strip after a failed refetch, although an earlier list is held', async () => {
+    const { script } = serve({ feed: ok([]), navigation: ok([navigationItem('专题', 'topics')]) });
+    const { queryClient } = renderHome();
+    await screen.findByRole('link', { name: '专题' });
+
+    script.navigation = offline;
+    await act(() => queryClient.refetchQueries({ queryKey: readingKeys.navigation }));
+
+    await waitFor(() => expect(screen.queryByRole('link', { name: '专题' })).toBeNull());
+    expect(screen.queryByText('暂时无法加载')).toBeNull();
+  });
+
+  it('switches to the articles tab from "查看全部" without stacking a screen', async () => {
+    serve({ feed: ok([]), navigation: ok([]) });
+    const { user, getPathname, getRouterState } = renderHome();
+
+    await user.press(screen.getByRole('button', { name: '查看全部' }));
+
+    expect(await screen.findByText('文章列表')).toBeOnTheScreen();
+    expect(getPathname()).toBe('/articles');
+    expect(getRouterState()?.routes).toHaveLength(1);
+  });
+
+  it('shows the optional update card', async () => {
+    AndroidReleaseStore.setState({ status: 'optional', manifest: releaseManifest() });
+    serve({ feed: ok([]), navigation: ok([]) });
+    renderHome();
+
+    expect(screen.getByText('发现新版本')).toBeOnTheScreen();
+  });
+});
