@@ -8,10 +8,14 @@ import { resolveViewer } from './accounts/sessions';
 import { readState } from './database';
 import { contentRoutes } from './content/contentRoutes';
 import { idempotency } from './idempotency';
+import { interactionRoutes } from './interactions/interactionRoutes';
+import { libraryRoutes } from './library/libraryRoutes';
 import { mediaRoutes } from './media/mediaRoutes';
 import { playbackRoutes } from './media/playbackRoutes';
+import { notificationRoutes } from './notifications/notificationRoutes';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
 import { sitePages } from './sitePages';
+import { telemetryRoutes } from './telemetry/telemetryRoutes';
 import { webExportRoutes } from './webExport';
 import { ServiceError } from './serviceError';
 
@@ -64,6 +68,10 @@ export function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   api.route('/', accountRoutes(ctx));
   api.route('/', contentRoutes(ctx));
   api.route('/', playbackRoutes(ctx));
+  api.route('/', libraryRoutes(ctx));
+  api.route('/', interactionRoutes(ctx));
+  api.route('/', notificationRoutes(ctx));
+  api.route('/', telemetryRoutes(ctx));
   return api;
 }
 

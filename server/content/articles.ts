@@ -8,7 +8,7 @@ import type {
 } from '../../src/contract';
 import type { ServiceContext, Viewer } from '../serviceContext';
 import { notFound } from '../serviceError';
-import { mediaResource, type MediaAssetRow } from '../media/mediaAssets';
+import { findMediaAsset, mediaResource, type MediaAssetRow } from '../media/mediaAssets';
 import { assertReadable } from './visibility';
 
 export interface ArticleRow {
@@ -37,12 +37,10 @@ export interface ArticleRow {
 }
 
 /** Joined once here so every list and detail reads the same columns. */
-export const ARTICLE_SELECT = `
-  SELECT a.*, au.public_name AS author_name, c.name AS category_name, c.slug AS category_slug,
-         c.is_enabled AS category_enabled
-  FROM articles a
-  LEFT JOIN authors au ON au.id = a.author_id
-  LEFT JOIN categories c ON c.id = a.category_id`;
+export const ARTICLE_COLUMNS = `a.*, au.public_name AS author_name, c.name AS category_name, c.slug AS category_slug,
+  c.is_enabled AS category_enabled`;
+export const ARTICLE_JOINS = `LEFT JOIN authors au ON au.id = a.author_id LEFT JOIN categories c ON c.id = a.category_id`;
+export const ARTICLE_SELECT = `SELECT ${ARTICLE_COLUMNS} FROM articles a ${ARTICLE_JOINS}`;
 
 export const PUBLISHED = `a.status = 'PUBLISHED'`;
 
@@ -176,4 +174,13 @@ export function articleDetail(
     ending: null,
     media,
   };
+}
+
+/** Only media the article's body actually holds can be played or listed through that article. */
+export function articleMedia(ctx: ServiceContext, article: ArticleRow, assetId: string): MediaAssetRow {
+  const asset = findMediaAsset(ctx, assetId);
+  if (!asset || asset.kind === 'IMAGE' || !mediaAssetIds(JSON.parse(article.content)).includes(assetId)) {
+    throw notFound('此文章中没有该媒体。');
+  }
+  return asset;
 }

@@ -2,21 +2,11 @@ import { Hono } from 'hono';
 
 import { type ArticleMediaPlaybackProgress, UpdateArticleMediaPlaybackProgress } from '../../src/contract';
 import { requireViewer } from '../accounts/viewer';
-import { type ArticleRow, SECTIONS, findReadableArticle, mediaAssetIds } from '../content/articles';
+import { SECTIONS, articleMedia, findReadableArticle } from '../content/articles';
 import { pathId, pathText, readBody } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime, requestOrigin } from '../serviceContext';
-import { notFound } from '../serviceError';
-import { findMediaAsset, type MediaAssetRow, signedMediaUrl } from './mediaAssets';
-
-/** Only media the article's body actually holds can be played through that article. */
-export function articleMedia(ctx: ServiceContext, article: ArticleRow, assetId: string): MediaAssetRow {
-  const asset = findMediaAsset(ctx, assetId);
-  if (!asset || asset.kind === 'IMAGE' || !mediaAssetIds(JSON.parse(article.content)).includes(assetId)) {
-    throw notFound('此文章中没有该媒体。');
-  }
-  return asset;
-}
+import { signedMediaUrl } from './mediaAssets';
 
 export function playbackRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
