@@ -1,0 +1,277 @@
+import { Fragment, memo } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { AudioBlock } from '@/audio/AudioBlock';
+import type { RichTextNode } from '@/contract';
+import { colors, type } from '@/shell/theme';
+
+import { useArticleBody } from './articleBody';
+import { CodeBlock } from './CodeBlock';
+import { codeBlockText } from './codeBlockText';
+import { Inline } from './Inline';
+import { MediaImage } from './MediaImage';
+import { mediaAssetIdOf, mediaResource, textAttribute } from './nodeAttributes';
+import { VideoBlock } from './VideoBlock';
+
+interface NodeProps {
+  node: RichTextNode;
+}
+
+interface ChildrenProps {
+  nodes: readonly RichTextNode[] | undefined;
+  /** Inside a paragraph or heading, where hard breaks are line breaks of the running text. */
+  runningText?: boolean;
+}
+
+// Nodes carry no ids; a child's place and type name it, so an unchanged document keeps every
+// drawing and a node replaced by one of another type starts afresh.
+const childKey = (node: RichTextNode, index: number) => `${index}:${node.type}`;
+
+/** Draws a list of child nodes in order: text runs, hard breaks, and blocks by their type. */
+export function Children({ nodes, runningText = false }: ChildrenProps) {
+  return (nodes ?? []).map((node, index) => {
+    const key = childKey(node, index);
+    if (node.type === 'text') {
+      return runningText ? (
+        <Inline key={key} node={node} />
+      ) : (
+        <Text key={key} style={type.body}>
+          <Inline node={node} />
+        </Text>
+      );
+    }
+    if (node.type === 'hardBreak') return runningText ? <Fragment key={key}>{'\n'}</Fragment> : null;
+    return <Node key={key} node={node} />;
+  });
+}
+
+function alignmentOf(node: RichTextNode): TextStyle | undefined {
+  const textAlign = node.attrs?.textAlign;
+  return textAlign === 'center' || textAlign === 'right' ? { textAlign } : undefined;
+}
+
+function headingStyle(level: unknown): TextStyle {
+  if (level === 1) return styles.heading1;
+  return level === 3 ? styles.heading3 : styles.heading2;
+}
+
+const LIST_ITEM_TYPES: ReadonlySet<string> = new Set(['listItem', 'taskItem']);
+const TABLE_CELL_TYPES: ReadonlySet<string> = new Set(['tableCell', 'tableHeader']);
+
+const childrenOfType = (node: RichTextNode, types: ReadonlySet<string>) =>
+  (node.content ?? []).filter((child) => types.has(child.type));
+
+type ListKind = 'bulletList' | 'orderedList' | 'taskList';
+
+function ListBlock({ node, kind }: NodeProps & { kind: ListKind }) {
+  return (
+    <View style={styles.list}>
+      {childrenOfType(node, LIST_ITEM_TYPES).map((item, index) => {
+        const checked = item.attrs?.checked === true;
+        const marker =
+          kind === 'orderedList' ? `${index + 1}.` : kind === 'taskList' ? (checked ? '☑' : '☐') : '•';
+        return (
+          <View key={childKey(item, index)} style={styles.listRow}>
+            <Text
+              accessibilityLabel={kind === 'taskList' ? (checked ? '已完成' : '未完成') : undefined}
+              style={[type.body, styles.marker]}
+            >
+              {marker}
+            </Text>
+            <View style={styles.listItem}>
+              <Children nodes={item.content} />
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const CALLOUT_TONES = {
+  WARNING: { label: '提醒', backgroundColor: '#faeed9', borderLeftColor: colors.warning },
+  TIP: { label: '提示', backgroundColor: '#e2eee5', borderLeftColor: colors.success },
+  NOTE: { label: '说明', backgroundColor: '#ece7dc', borderLeftColor: colors.muted },
+} as const;
+
+function CalloutBlock({ node }: NodeProps) {
+  const tone = node.attrs?.tone;
+  const { label, ...toneStyle } =
+    tone === 'WARNING' || tone === 'TIP' ? CALLOUT_TONES[tone] : CALLOUT_TONES.NOTE;
+  return (
+    <View style={[styles.callout, toneStyle]}>
+      <Text style={[type.body, styles.bold]}>{label}</Text>
+      <Children nodes={node.content} />
+    </View>
+  );
+}
+
+function TableBlock({ node }: NodeProps) {
+  return (
+    <View style={styles.table}>
+      <ScrollView horizontal contentContainerStyle={styles.tableRows}>
+        {(node.content ?? [])
+          .filter((row) => row.type === 'tableRow')
+          .map((row, rowIndex) => (
+            <View key={childKey(row, rowIndex)} style={styles.tableRow}>
+              {childrenOfType(row, TABLE_CELL_TYPES).map((cell, cellIndex) => (
+                <View
+                  key={childKey(cell, cellIndex)}
+                  style={[styles.tableCell, cell.type === 'tableHeader' && styles.tableHeader]}
+                >
+                  <Children nodes={cell.content} />
+                </View>
+              ))}
+            </View>
+          ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ColumnsBlock({ node }: NodeProps) {
+  return (
+    <View style={styles.columns}>
+      {(node.content ?? [])
+        .filter((column) => column.type === 'column')
+        .map((column, index) => (
+          <View key={childKey(column, index)} style={styles.column}>
+            <Children nodes={column.content} />
+          </View>
+        ))}
+    </View>
+  );
+}
+
+function ImageNode({ node }: NodeProps) {
+  const article = useArticleBody();
+  return (
+    <MediaImage
+      resource={mediaResource(article, mediaAssetIdOf(node))}
+      alt={textAttribute(node, 'alt') ?? '文章图片'}
+      caption={textAttribute(node, 'caption')}
+    />
+  );
+}
+
+function VideoNode({ node }: NodeProps) {
+  const article = useArticleBody();
+  return (
+    <VideoBlock
+      resource={mediaResource(article, mediaAssetIdOf(node))}
+      caption={textAttribute(node, 'caption')}
+    />
+  );
+}
+
+function AudioNode({ node }: NodeProps) {
+  const article = useArticleBody();
+  return (
+    <AudioBlock article={article} mediaAssetId={mediaAssetIdOf(node)} title={textAttribute(node, 'title')} />
+  );
+}
+
+function NodeDrawing({ node }: NodeProps) {
+  switch (node.type) {
+    case 'doc':
+    case 'column':
+    case 'listItem':
+    case 'taskItem':
+      return <Children nodes={node.content} />;
+    case 'paragraph':
+      return (
+        <Text style={[type.body, styles.paragraph, alignmentOf(node)]}>
+          <Children nodes={node.content} runningText />
+        </Text>
+      );
+    case 'heading':
+      return (
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, headingStyle(node.attrs?.level), alignmentOf(node)]}
+        >
+          <Children nodes={node.content} runningText />
+        </Text>
+      );
+    case 'bulletList':
+    case 'orderedList':
+    case 'taskList':
+      return <ListBlock node={node} kind={node.type} />;
+    case 'blockquote':
+      return (
+        <View style={styles.quote}>
+          <Children nodes={node.content} />
+        </View>
+      );
+    case 'codeBlock':
+      return <CodeBlock code={codeBlockText(node)} />;
+    case 'horizontalRule':
+      return <View style={styles.rule} />;
+    case 'callout':
+      return <CalloutBlock node={node} />;
+    case 'imageAsset':
+      return <ImageNode node={node} />;
+    case 'audioAsset':
+      return <AudioNode node={node} />;
+    case 'videoAsset':
+      return <VideoNode node={node} />;
+    case 'table':
+      return <TableBlock node={node} />;
+    case 'columns':
+      return <ColumnsBlock node={node} />;
+    case 'text':
+      return (
+        <Text style={type.body}>
+          <Inline node={node} />
+        </Text>
+      );
+    default:
+      // Rows and cells outside a table, a hard break outside running text, and types this
+      // version does not know.
+      return null;
+  }
+}
+
+/**
+ * One node of the body. It draws again only when its node changes (and a media node also when
+ * the article's body does), so a redraw of the screen around it leaves the body alone.
+ */
+export const Node = memo(NodeDrawing);
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+  paragraph: { marginVertical: 8 },
+  heading: { fontWeight: '700', color: colors.ink, marginTop: 26, marginBottom: 8 },
+  heading1: { fontSize: 30, lineHeight: 38 },
+  heading2: { fontSize: 25, lineHeight: 33 },
+  heading3: { fontSize: 21, lineHeight: 29 },
+  list: { gap: 4, marginVertical: 10 },
+  listRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  marker: { width: 24, textAlign: 'center', color: colors.accent },
+  listItem: { flex: 1 },
+  quote: { borderLeftWidth: 3, borderLeftColor: colors.accent, paddingLeft: 16, marginVertical: 16 },
+  rule: { height: 1, backgroundColor: colors.line, marginVertical: 25 },
+  callout: { borderRadius: 12, padding: 15, marginVertical: 14, borderLeftWidth: 4 },
+  table: {
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 8,
+    marginVertical: 16,
+    overflow: 'hidden',
+  },
+  // At least as wide as the table; wider when its cells need more, and then it scrolls.
+  tableRows: { flexGrow: 1, flexDirection: 'column' },
+  tableRow: { flexDirection: 'row' },
+  tableCell: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 140,
+    padding: 10,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: colors.line,
+  },
+  tableHeader: { backgroundColor: '#ebe7dc' },
+  columns: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginVertical: 12 },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: 260 },
+});

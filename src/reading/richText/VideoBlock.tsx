@@ -1,0 +1,47 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ArticleMediaResource } from '@/contract';
+import { colors } from '@/shell/theme';
+
+import { openExternal, openableUrl } from './externalUrl';
+
+interface VideoBlockProps {
+  resource: ArticleMediaResource | undefined;
+  caption?: string;
+}
+
+/** Videos play in the device's own player or browser; the app draws only the poster. */
+export function VideoBlock({ resource, caption }: VideoBlockProps) {
+  const url = openableUrl(resource?.url);
+  const posterUrl = resource?.posterUrl;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="播放文章视频"
+      onPress={url === null ? undefined : () => openExternal(url)}
+      style={styles.block}
+    >
+      {posterUrl ? (
+        <Image source={{ uri: posterUrl }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      ) : null}
+      <View style={styles.shade}>
+        <Text style={styles.glyph}>▶</Text>
+        <Text style={styles.caption}>{caption || '播放视频'}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { height: 210, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.dark },
+  shade: {
+    position: 'absolute',
+    inset: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.42)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  glyph: { fontSize: 36, color: colors.white },
+  caption: { color: colors.white, fontWeight: '700', textAlign: 'center', marginTop: 6 },
+});

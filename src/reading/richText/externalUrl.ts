@@ -1,0 +1,16 @@
+import { links } from '@/platform/links';
+
+// The schemes a document may link to. Bodies are drawn without being validated, so an address
+// with any other scheme (javascript:, intent:, file:, a relative path) is never handed to the
+// system's URL handler.
+const OPENABLE_SCHEME = /^(https?:|mailto:)/i;
+
+/** The value itself when it is an address the app may open, else null. */
+export function openableUrl(value: unknown): string | null {
+  return typeof value === 'string' && OPENABLE_SCHEME.test(value) ? value : null;
+}
+
+/** The system handler shows its own failure, if any; the reader sees nothing from the app. */
+export function openExternal(url: string): void {
+  links.open(url).catch(() => undefined);
+}
