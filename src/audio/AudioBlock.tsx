@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { mediaResource } from '@/reading/richText/nodeAttributes';
+import { colors, layout } from '@/shell/theme';
+
+import { AddToPlaylistModal } from './AddToPlaylistModal';
+import { articleAudioActions } from './articleAudioActions';
+import type { ArticleAudio } from './articleAudioQueue';
+
+interface BlockButtonProps {
+  label: string;
+  accessibilityLabel: string;
+  onPress: () => void;
+  primary?: boolean;
+}
+
+function BlockButton({ label, accessibilityLabel, onPress, primary = false }: BlockButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={[styles.button, primary && styles.primary]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * An audio of the article's body: play it (with the article's other audio queued after it),
+ * keep it on the device, or add it to a private playlist. Downloads report only when they
+ * end; their progress shows on the downloads screen.
+ */
+export function AudioBlock(audio: ArticleAudio) {
+  const { article, mediaAssetId, title } = audio;
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const resource = mediaResource(article, mediaAssetId);
+  const duration = resource?.durationSeconds;
+  const named = title ?? '音频';
+  return (
+    <View style={styles.card}>
+      <Text style={styles.eyebrow}>文章内音频</Text>
+      <Text numberOfLines={2} style={styles.title}>
+        {title ?? resource?.title ?? '音频'}
+      </Text>
+      {duration ? <Text style={styles.meta}>{`${Math.floor(duration / 60)} 分钟`}</Text> : null}
+      <View style={styles.actions}>
+        <BlockButton
+          label="加入列表"
+          accessibilityLabel="加入私人播放列表"
+          onPress={() => setSheetOpen(true)}
+        />
+        <BlockButton
+          label="下载"
+          accessibilityLabel={`下载 ${named}`}
+          onPress={() => void articleAudioActions.download(audio)}
+        />
+        <BlockButton
+          label="播放"
+          accessibilityLabel={`播放 ${named}`}
+          onPress={() => void articleAudioActions.play(audio)}
+          primary
+        />
+      </View>
+      <AddToPlaylistModal
+        visible={sheetOpen}
+        articleId={article.id}
+        mediaAssetId={mediaAssetId}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.dark,
+    borderRadius: layout.radius,
+    padding: 18,
+    gap: 8,
+    marginVertical: 16,
+  },
+  eyebrow: { fontSize: 13, fontWeight: '700', color: '#e8b59f' },
+  title: { fontSize: 19, lineHeight: 26, fontWeight: '700', color: colors.white },
+  meta: { fontSize: 13, lineHeight: 19, color: '#c9cfc8' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#56615a',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: colors.accent, borderColor: colors.accent },
+  buttonLabel: { fontSize: 15, fontWeight: '700', color: colors.white },
+});

@@ -1,0 +1,111 @@
+import type { DownloadDescriptor } from '@/contract';
+import type { DownloadManager } from '@/library/downloadManager';
+import { downloadManager } from '@/library/downloadManager';
+import { dialogs as platformDialogs } from '@/platform/dialogs';
+import type { Dialogs } from '@/platform/types';
+import { mobileApi, unwrap, type MobileApi, type PlaybackUrlAnswer } from '@/service/mobileApi';
+import { getDownloadPreferences, type DownloadPreferences } from '@/store/appSettings';
+import { mediaResource } from '@/reading/richText/nodeAttributes';
+
+import { articleAudioQueue, articleAudioTitle, type ArticleAudio } from './articleAudioQueue';
+import { articlePlayer, type ArticlePlayer } from './articlePlayer';
+
+/** How long a playback URL is taken to stay usable when the service does not say. */
+export const PLAYBACK_URL_FALLBACK_LIFETIME_MS = 300000;
+
+export interface ArticleAudioActionDeps {
+  playbackUrl: MobileApi['playbackUrl'];
+  player: Pick<ArticlePlayer, 'play'>;
+  downloads: Pick<DownloadManager, 'download'>;
+  downloadPreferences: () => Promise<DownloadPreferences>;
+  dialogs: Dialogs;
+  now: () => number;
+}
+
+export interface ArticleAudioActions {
+  play(audio: ArticleAudio): Promise<void>;
+  download(audio: ArticleAudio): Promise<void>;
+}
+
+export function createArticleAudioActions(deps: ArticleAudioActionDeps): ArticleAudioActions {
+  const playbackAddress = async ({ article, mediaAssetId }: ArticleAudio) => {
+    const answer = unwrap(await deps.playbackUrl(article.slug, mediaAssetId, article.placement)) as
+      Partial<PlaybackUrlAnswer> | null | undefined;
+    // An answer without an address is no more usable than a refused one.
+    if (typeof answer?.url !== 'string' || answer.url === '')
+      throw new Error('No playback URL in the answer');
+    return {
+      url: answer.url,
+      expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : undefined,
+    };
+  };
+
+  return {
+    play: async (audio) => {
+      const { article, mediaAssetId } = audio;
+      try {
+        const { url } = await playbackAddress(audio);
+        await deps.player.play({
+          articleId: article.id,
+          articleSlug: article.slug,
+          placement: article.placement,
+          mediaAssetId,
+          title: articleAudioTitle(audio),
+          articleTitle: article.title,
+          url,
+          queue: articleAudioQueue(article),
+        });
+      } catch {
+        // Without an address the player is not touched: whatever plays goes on playing.
+        deps.dialogs.alert('无法播放', '请检查网络或重新验证内容访问权限。');
+      }
+    },
+
+    download: async (audio) => {
+      const { article, mediaAssetId } = audio;
+      const resource = mediaResource(article, mediaAssetId);
+      const fileSize = resource?.fileSize;
+      const checksum = resource?.checksum;
+      // Without a size and a digest the file could not be verified, so it is not fetched at all.
+      if (resource?.downloadAllowed !== true || typeof fileSize !== 'number' || !checksum) {
+        deps.dialogs.alert('无法下载', '此音频暂未提供可校验的下载文件。');
+        return;
+      }
+      let completed: boolean;
+      try {
+        const [address, preferences] = await Promise.all([
+          playbackAddress(audio),
+          deps.downloadPreferences(),
+        ]);
+        const descriptor: DownloadDescriptor = {
+          articleId: article.id,
+          articleSlug: article.slug,
+          mediaAssetId,
+          url: address.url,
+          expiresAt:
+            address.expiresAt ?? new Date(deps.now() + PLAYBACK_URL_FALLBACK_LIFETIME_MS).toISOString(),
+          fileSize,
+          checksum,
+          mimeType: resource.mimeType,
+        };
+        const record = await deps.downloads.download(descriptor, preferences);
+        // A transfer paused or removed from the downloads screen meanwhile is not done.
+        completed = record?.status === 'COMPLETED';
+      } catch {
+        deps.dialogs.alert('下载失败', '请检查网络、存储空间或内容访问权限。');
+        return;
+      }
+      if (completed) deps.dialogs.alert('下载完成', '音频已保存在本机资料库。');
+    },
+  };
+}
+
+/** The actions of the app's audio blocks, on the app's player, downloads and service. */
+export const articleAudioActions = createArticleAudioActions({
+  playbackUrl: mobileApi.playbackUrl,
+  player: articlePlayer,
+  downloads: downloadManager,
+  downloadPreferences: getDownloadPreferences,
+  dialogs: platformDialogs,
+  now: Date.now,
+});
