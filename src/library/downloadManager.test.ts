@@ -472,6 +472,19 @@ describe('removal and sign-out', () => {
     expect(storedFiles()).toEqual([fileOf(2)]);
   });
 
+  it('clearRevoked cancels a running transfer of a listed article before its row goes', async () => {
+    const downloads = manager();
+    const running = downloads.download(descriptor(1));
+    const task = await nextTransfer();
+    const clearing = downloads.clearRevoked([descriptor(1).articleId]);
+    task.progress(4);
+    await clearing;
+    expect(await running).toBeNull();
+    await flush();
+    expect(task.state).toBe('cancelled');
+    expect(await records().listDownloads()).toEqual([]);
+  });
+
   it('invalidateUpdated deletes the file and marks the record for a new download', async () => {
     await seed(completed(1));
     writeTestFile(fileOf(1), CONTENT);

@@ -393,6 +393,10 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       await discard(await records.clearAllDownloadRecords());
     },
     clearRevoked: async (articleIds) => {
+      // Cancelled before the rows go, so no progress write of theirs brings a row back.
+      const revoked = new Set(articleIds);
+      const running = [...tasks].filter(([, entry]) => revoked.has(entry.descriptor.articleId));
+      await Promise.all(running.map(([key]) => cancel(key)));
       await discard(await records.removeDownloadsForArticles(articleIds));
     },
     invalidateUpdated: async (articleId, mediaAssetId) => {
