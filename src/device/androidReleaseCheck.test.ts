@@ -132,6 +132,20 @@ describe('checkAndroidRelease', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it('gives a caller that is not due the verdict of a forced check still running', async () => {
+    const { release, requests, answerWith } = setup();
+    await release.check();
+    let respond = (_: Response) => {};
+    answerWith(() => new Promise((resolve) => (respond = resolve)));
+
+    const forced = release.check({ force: true });
+    const later = release.check();
+    respond(Response.json(releaseManifest({ minimumSupportedVersionCode: 41 })));
+
+    await expect(Promise.all([forced, later])).resolves.toEqual(['required', 'required']);
+    expect(requests).toHaveLength(2);
+  });
+
   it.each<{ name: string; answer: () => Promise<Response> }>([
     { name: 'a 404', answer: json({ error: 'missing' }, 404) },
     { name: 'a 503', answer: json(releaseManifest(), 503) },

@@ -96,9 +96,11 @@ export function createAndroidReleaseCheck({
   return {
     check({ force = false } = {}) {
       if (packageId === null || !RELEASE_PACKAGE_IDS.includes(packageId)) return Promise.resolve('current');
+      // A caller that arrives while a check runs gets its verdict, never the passing "checking".
+      if (running) return running;
       const { status, lastCheckedAt } = store.getState();
       if (!shouldCheckAndroidRelease(lastCheckedAt, now(), force)) return Promise.resolve(status);
-      running ??= run().finally(() => {
+      running = run().finally(() => {
         running = null;
       });
       return running;
