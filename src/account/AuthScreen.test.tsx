@@ -1,0 +1,382 @@
+import { Stack } from 'expo-router';
+import { screen, testRouter, waitFor } from 'expo-router/testing-library';
+
+import { shownAlerts } from '@/platform/testing/dialogs';
+import { setFetchHandler } from '@/platform/testing/http';
+import { secureEntry } from '@/platform/testing/secureStorage';
+import { DEVICE_ID_KEY } from '@/service/deviceIdentity';
+import { clearSession, getAccessToken, REFRESH_TOKEN_KEY } from '@/service/session';
+import {
+  jsonAnswer,
+  networkFailure,
+  noContent,
+  scriptedFetch,
+  serviceError,
+  type SeenRequest,
+} from '@/service/testing/serviceDouble';
+import { AppToast } from '@/shell/AppToast';
+import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { ToastStore } from '@/shell/toastStore';
+
+import { AuthScreen } from './AuthScreen';
+
+const API = 'http://127.0.0.1:8787/api/v1/';
+
+const TOKENS = {
+  accessToken: 'access-'.padEnd(40, 'a'),
+  accessTokenExpiresAt: '2030-01-01T00:00:00.000Z',
+  refreshToken: 'refresh-'.padEnd(40, 'r'),
+  refreshTokenExpiresAt: '2030-02-01T00:00:00.000Z',
+  sessionId: '3f6c1d2e-8a4b-4c5d-9e7f-0a1b2c3d4e5f',
+};
+
+const PATHS = {
+  login: 'mobile/auth/login',
+  register: 'mobile/auth/register',
+  verify: 'mobile/auth/verify-email',
+  forgot: 'mobile/auth/forgot-password',
+  redeem: 'invitations/redeem',
+} as const;
+
+type Call = keyof typeof PATHS;
+type Answer = () => Response | Promise<Response>;
+
+const offline: Answer = () => Promise.reject(networkFailure());
+
+/** Every call succeeds unless scripted otherwise; sign-in answers with a fresh session. */
+function serve(overrides: Partial<Record<Call, Answer>> = {}) {
+  const script: Record<Call, Answer> = {
+    login: () => jsonAnswer(200, { data: TOKENS }),
+    register: () => jsonAnswer(201, { data: { ok: true } }),
+    verify: noContent,
+    forgot: noContent,
+    redeem: noContent,
+    ...overrides,
+  };
+  const service = scriptedFetch(({ url }) => {
+    const call = (Object.keys(PATHS) as Call[]).find((name) => url === API + PATHS[name]);
+    if (!call) throw new Error(`Unexpected request to ${url}`);
+    return script[call]();
+  });
+  setFetchHandler(service.fetch);
+  const sent = (call: Call): SeenRequest[] => service.requests.filter(({ url }) => url === API + PATHS[call]);
+  const bodies = (call: Call): unknown[] => sent(call).map(({ body }) => JSON.parse(body ?? 'null'));
+  return { script, sent, bodies, requests: service.requests };
+}
+
+function Home() {
+  return null;
+}
+
+/** The sign-in modal opened over a home screen, with the app's toast above the stack. */
+function openAuth() {
+  const rendered = renderRoutesWithProviders({
+    _layout: () => (
+      <>
+        <Stack screenOptions={{ headerShown: false }} />
+        <AppToast />
+      </>
+    ),
+    index: Home,
+    auth: AuthScreen,
+  });
+  testRouter.push('/auth');
+  return rendered;
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+const button = (name: string) => screen.getByRole('button', { name });
+const title = (name: string) => screen.getByRole('header', { name });
+
+beforeEach(() => ToastStore.setState({ message: null, sequence: 0 }));
+afterEach(() => clearSession());
+
+describe('AuthScreen', () => {
+  it.each<{
+    mode: string;
+    links: string[];
+    fields: string[];
+    submit: string;
+    titleText: string;
+    notice: boolean;
+  }>([
+    { mode: 'login', links: [], fields: ['邮箱', '密码'], submit: '登录', titleText: '登录', notice: false },
+    {
+      mode: 'register',
+      links: ['创建新账户'],
+      fields: ['昵称', '邮箱', '密码', '邀请码（可选）'],
+      submit: '注册并验证',
+      titleText: '创建账户',
+      notice: true,
+    },
+    {
+      mode: 'forgot',
+      links: ['忘记密码'],
+      fields: ['邮箱'],
+      submit: '发送重设邮件',
+      titleText: '忘记密码',
+      notice: false,
+    },
+  ])('shows the fields and buttons of $mode mode', async ({ links, fields, submit, titleText, notice }) => {
+    serve();
+    const { user } = openAuth();
+    for (const link of links) await user.press(button(link));
+
+    expect(title(titleText)).toBeOnTheScreen();
+    const shown = ['昵称', '邮箱', '密码', '邮箱验证码', '邀请码（可选）'].filter(
+      (label) => screen.queryByLabelText(label) !== null,
+    );
+    expect(shown).toEqual(fields);
+    expect(button(submit)).toBeOnTheScreen();
+    expect(screen.queryByText('邀请码为可选项；注册后也可在账户中兑换。') !== null).toBe(
+      links[0] === '创建新账户',
+    );
+  });
+
+  it('links login to register and forgot, and every other mode back to login', async () => {
+    serve();
+    const { user } = openAuth();
+
+    expect(button('创建新账户')).toBeOnTheScreen();
+    expect(button('忘记密码')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '已有账户？登录' })).toBeNull();
+
+    await user.press(button('忘记密码'));
+    expect(screen.queryByRole('button', { name: '创建新账户' })).toBeNull();
+    await user.press(button('已有账户？登录'));
+    expect(title('登录')).toBeOnTheScreen();
+  });
+
+  it('hides the password entry and leaves account texts uncorrected', async () => {
+    serve();
+    openAuth();
+
+    expect(input('密码')).toHaveProp('secureTextEntry', true);
+    expect(input('邮箱')).toHaveProp('keyboardType', 'email-address');
+    for (const label of ['邮箱', '密码']) {
+      expect(input(label)).toHaveProp('autoCapitalize', 'none');
+      expect(input(label)).toHaveProp('autoCorrect', false);
+    }
+  });
+
+  it('signs in with the device identity, stores the session and reloads every query', async () => {
+    const { bodies } = serve();
+    const { user, queryClient, getPathname } = openAuth();
+    queryClient.setQueryData(['articles', 'home'], []);
+
+    await user.type(input('邮箱'), 'Reader@Tolvex.test ');
+    await user.type(input('密码'), ' pass word ');
+    await user.press(button('登录'));
+
+    expect(await screen.findByText('登录成功')).toBeOnTheScreen();
+    expect(bodies('login')).toEqual([
+      {
+        email: 'Reader@Tolvex.test ',
+        password: ' pass word ',
+        deviceId: secureEntry(DEVICE_ID_KEY)?.value,
+        deviceName: 'Android device',
+        platform: 'ANDROID',
+      },
+    ]);
+    expect(secureEntry(REFRESH_TOKEN_KEY)?.value).toBe(TOKENS.refreshToken);
+    expect(getAccessToken()).toBe(TOKENS.accessToken);
+    expect(queryClient.getQueryState(['articles', 'home'])?.isInvalidated).toBe(true);
+    await waitFor(() => expect(getPathname()).toBe('/'));
+  });
+
+  it.each<{ case: string; login: Answer }>([
+    { case: 'the service refuses the password', login: () => serviceError(401, 'INVALID_CREDENTIALS') },
+    { case: 'there is no network', login: offline },
+    { case: 'the answer holds no session', login: () => jsonAnswer(200, { data: { ok: true } }) },
+  ])('alerts and keeps the form when $case', async ({ login }) => {
+    serve({ login });
+    const { user, getPathname } = openAuth();
+
+    await user.type(input('邮箱'), 'reader@tolvex.test');
+    await user.type(input('密码'), 'wrong');
+    await user.press(button('登录'));
+
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([{ title: '无法完成操作', message: '请检查信息或稍后重试。' }]),
+    );
+    expect(title('登录')).toBeOnTheScreen();
+    expect(input('邮箱')).toHaveDisplayValue('reader@tolvex.test');
+    expect(input('密码')).toHaveDisplayValue('wrong');
+    expect(secureEntry(REFRESH_TOKEN_KEY)).toBeUndefined();
+    expect(getAccessToken()).toBeNull();
+    expect(ToastStore.getState().message).toBeNull();
+    expect(getPathname()).toBe('/auth');
+  });
+
+  it('keeps every typed text when switching between register and login', async () => {
+    serve();
+    const { user } = openAuth();
+
+    await user.press(button('创建新账户'));
+    await user.type(input('昵称'), '林间');
+    await user.type(input('邮箱'), 'new@tolvex.test');
+    await user.type(input('密码'), 'a long password');
+    await user.type(input('邀请码（可选）'), 'WELCOME');
+    await user.press(button('已有账户？登录'));
+
+    expect(input('邮箱')).toHaveDisplayValue('new@tolvex.test');
+    expect(input('密码')).toHaveDisplayValue('a long password');
+
+    await user.press(button('创建新账户'));
+    expect(input('昵称')).toHaveDisplayValue('林间');
+    expect(input('邀请码（可选）')).toHaveDisplayValue('WELCOME');
+  });
+
+  it('registers without an invitation code, then verifies and signs in', async () => {
+    const { bodies, sent } = serve();
+    const { user, getPathname } = openAuth();
+
+    await user.press(button('创建新账户'));
+    await user.type(input('昵称'), '林间');
+    await user.type(input('邮箱'), 'new@tolvex.test');
+    await user.type(input('密码'), 'a long password');
+    await user.press(button('注册并验证'));
+
+    expect(await screen.findByRole('header', { name: '验证邮箱' })).toBeOnTheScreen();
+    const [registration] = bodies('register');
+    expect(registration).toEqual({
+      name: '林间',
+      email: 'new@tolvex.test',
+      password: 'a long password',
+      deviceId: secureEntry(DEVICE_ID_KEY)?.value,
+      deviceName: 'Android device',
+      platform: 'ANDROID',
+    });
+    expect(registration).not.toHaveProperty('invitationCode');
+    expect(screen.queryByLabelText('密码')).toBeNull();
+
+    await user.type(input('邮箱验证码'), '123456');
+    await user.press(button('验证并登录'));
+
+    expect(await screen.findByText('邮箱已验证并登录')).toBeOnTheScreen();
+    expect(bodies('verify')).toEqual([{ email: 'new@tolvex.test', code: '123456' }]);
+    expect(bodies('login')).toEqual([
+      expect.objectContaining({ email: 'new@tolvex.test', password: 'a long password' }),
+    ]);
+    expect(sent('redeem')).toEqual([]);
+    expect(secureEntry(REFRESH_TOKEN_KEY)?.value).toBe(TOKENS.refreshToken);
+    await waitFor(() => expect(getPathname()).toBe('/'));
+  });
+
+  it.each<{ case: string; redeem: Answer; toast: string }>([
+    { case: 'accepted', redeem: noContent, toast: '邮箱已验证并登录' },
+    {
+      case: 'refused',
+      redeem: () => serviceError(404, 'INVITATION_NOT_FOUND'),
+      toast: '邮箱已验证；邀请码可稍后重新兑换',
+    },
+  ])('redeems the invitation code after verification: $case', async ({ redeem, toast }) => {
+    const { bodies } = serve({ redeem });
+    const { user, getPathname } = openAuth();
+
+    await user.press(button('创建新账户'));
+    await user.type(input('昵称'), '林间');
+    await user.type(input('邮箱'), 'new@tolvex.test');
+    await user.type(input('密码'), 'a long password');
+    await user.type(input('邀请码（可选）'), 'WELCOME ');
+    await user.press(button('注册并验证'));
+    await user.type(await screen.findByLabelText('邮箱验证码'), '123456');
+    await user.press(button('验证并登录'));
+
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(bodies('register')).toEqual([expect.objectContaining({ invitationCode: 'WELCOME ' })]);
+    expect(bodies('redeem')).toEqual([{ code: 'WELCOME ' }]);
+    expect(secureEntry(REFRESH_TOKEN_KEY)?.value).toBe(TOKENS.refreshToken);
+    expect(shownAlerts()).toEqual([]);
+    await waitFor(() => expect(getPathname()).toBe('/'));
+  });
+
+  it('stays in register mode with an alert when the service refuses the registration', async () => {
+    serve({ register: () => serviceError(400, 'VALIDATION_ERROR') });
+    const { user } = openAuth();
+
+    await user.press(button('创建新账户'));
+    await user.type(input('邮箱'), 'new@tolvex.test');
+    await user.type(input('密码'), 'short');
+    await user.press(button('注册并验证'));
+
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    expect(title('创建账户')).toBeOnTheScreen();
+    expect(input('密码')).toHaveDisplayValue('short');
+  });
+
+  it('stays in verify mode when the sign-in after verification fails, and verifies again on the next press', async () => {
+    const { script, sent } = serve({ login: offline });
+    const { user } = openAuth();
+
+    await user.press(button('创建新账户'));
+    await user.type(input('邮箱'), 'new@tolvex.test');
+    await user.type(input('密码'), 'a long password');
+    await user.press(button('注册并验证'));
+    await user.type(await screen.findByLabelText('邮箱验证码'), '123456');
+    await user.press(button('验证并登录'));
+
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    expect(title('验证邮箱')).toBeOnTheScreen();
+    expect(secureEntry(REFRESH_TOKEN_KEY)).toBeUndefined();
+
+    script.login = () => jsonAnswer(200, { data: TOKENS });
+    await user.press(button('验证并登录'));
+
+    expect(await screen.findByText('邮箱已验证并登录')).toBeOnTheScreen();
+    expect(sent('verify')).toHaveLength(2);
+  });
+
+  it('asks for a reset mail with the e-mail alone and stays in forgot mode', async () => {
+    const { bodies } = serve();
+    const { user, getPathname } = openAuth();
+
+    await user.type(input('密码'), 'typed before');
+    await user.press(button('忘记密码'));
+    expect(screen.queryByLabelText('密码')).toBeNull();
+    await user.type(input('邮箱'), 'someone@tolvex.test');
+    await user.press(button('发送重设邮件'));
+
+    expect(await screen.findByText('如该邮箱已注册，我们已发送重设说明')).toBeOnTheScreen();
+    expect(bodies('forgot')).toEqual([{ email: 'someone@tolvex.test' }]);
+    expect(title('忘记密码')).toBeOnTheScreen();
+    expect(getPathname()).toBe('/auth');
+  });
+
+  it('alerts when the reset mail cannot be requested', async () => {
+    serve({ forgot: offline });
+    const { user } = openAuth();
+
+    await user.press(button('忘记密码'));
+    await user.press(button('发送重设邮件'));
+
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    expect(title('忘记密码')).toBeOnTheScreen();
+  });
+
+  it('closes back to the screen beneath', async () => {
+    const { requests } = serve();
+    const { user, getPathname } = openAuth();
+
+    await user.press(button('关闭'));
+
+    await waitFor(() => expect(getPathname()).toBe('/'));
+    expect(requests).toEqual([]);
+  });
+
+  it('closes to the Me tab when opened straight at its address', async () => {
+    serve();
+    const { user, getPathname } = renderRoutesWithProviders(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        '(tabs)/me': Home,
+        auth: AuthScreen,
+      },
+      { initialUrl: '/auth' },
+    );
+
+    await user.press(button('关闭'));
+
+    await waitFor(() => expect(getPathname()).toBe('/me'));
+  });
+});

@@ -1,0 +1,148 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dialogs } from '@/platform/dialogs';
+import { Screen, TextButton } from '@/shell/screenKit';
+import { showToast } from '@/shell/toastStore';
+import { colors, layout, type } from '@/shell/theme';
+
+import { AuthField } from './AuthField';
+import { submitAuth, type AuthForm, type AuthMode } from './authFlow';
+
+const TITLES: Record<AuthMode, string> = {
+  login: '登录',
+  register: '创建账户',
+  verify: '验证邮箱',
+  forgot: '忘记密码',
+};
+
+const SUBMIT_LABELS: Record<AuthMode, string> = {
+  login: '登录',
+  register: '注册并验证',
+  verify: '验证并登录',
+  forgot: '发送重设邮件',
+};
+
+const EMPTY_FORM: AuthForm = { name: '', email: '', password: '', code: '', invitationCode: '' };
+
+export function AuthScreen() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const [mode, setMode] = useState<AuthMode>('login');
+  const [form, setForm] = useState<AuthForm>(EMPTY_FORM);
+
+  const field = (name: keyof AuthForm) => ({
+    value: form[name],
+    onChangeText: (text: string) => setForm((current) => ({ ...current, [name]: text })),
+  });
+
+  // Opened straight at its address (a reloaded web page) there is nothing beneath to go back to.
+  const close = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/me'));
+
+  async function submit() {
+    try {
+      const outcome = await submitAuth(mode, form, {
+        onSignedIn: () => void queryClient.invalidateQueries(),
+      });
+      if (outcome.kind === 'switch') {
+        setMode(outcome.mode);
+        return;
+      }
+      showToast(outcome.toast);
+      if (outcome.kind === 'close') close();
+    } catch {
+      // Mode and fields stay as they are, so the reader can correct them and press again.
+      dialogs.alert('无法完成操作', '请检查信息或稍后重试。');
+    }
+  }
+
+  return (
+    <Screen>
+      <View style={styles.top}>
+        <TextButton label="关闭" onPress={close} />
+      </View>
+      <Text style={styles.brand}>Tolvex</Text>
+      <Text accessibilityRole="header" style={[type.title, styles.title]}>
+        {TITLES[mode]}
+      </Text>
+      <View style={styles.fields}>
+        {mode === 'register' ? <AuthField label="昵称" autoComplete="nickname" {...field('name')} /> : null}
+        <AuthField
+          label="邮箱"
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          {...field('email')}
+        />
+        {mode === 'login' || mode === 'register' ? (
+          <AuthField
+            label="密码"
+            secureTextEntry
+            autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
+            textContentType={mode === 'register' ? 'newPassword' : 'password'}
+            {...field('password')}
+          />
+        ) : null}
+        {mode === 'verify' ? (
+          <AuthField
+            label="邮箱验证码"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            {...field('code')}
+          />
+        ) : null}
+        {mode === 'register' ? (
+          <AuthField label="邀请码（可选）" autoComplete="off" {...field('invitationCode')} />
+        ) : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={SUBMIT_LABELS[mode]}
+        onPress={() => void submit()}
+        style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
+      >
+        <Text style={styles.primaryLabel}>{SUBMIT_LABELS[mode]}</Text>
+      </Pressable>
+      <View style={styles.links}>
+        {mode === 'login' ? (
+          <>
+            <TextButton label="创建新账户" onPress={() => setMode('register')} />
+            <TextButton label="忘记密码" onPress={() => setMode('forgot')} />
+          </>
+        ) : (
+          <TextButton label="已有账户？登录" onPress={() => setMode('login')} />
+        )}
+      </View>
+      {mode === 'register' ? (
+        <Text style={[type.meta, styles.notice]}>邀请码为可选项；注册后也可在账户中兑换。</Text>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { alignItems: 'flex-end', paddingTop: layout.page },
+  brand: { marginTop: layout.page, fontSize: 13, fontWeight: '900', letterSpacing: 3, color: colors.accent },
+  title: { marginTop: 8 },
+  fields: { marginTop: 28, gap: 16 },
+  primary: {
+    marginTop: 28,
+    minHeight: 50,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  pressed: { opacity: 0.75 },
+  primaryLabel: { fontSize: 16, fontWeight: '700', color: colors.white },
+  links: {
+    marginTop: 20,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: layout.gap,
+  },
+  notice: { marginTop: 16 },
+});

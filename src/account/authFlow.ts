@@ -1,0 +1,77 @@
+import type { MobileSessionTokens } from '@/contract';
+import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
+import { mobileApi } from '@/service/mobileApi';
+import { setSession } from '@/service/session';
+
+export type AuthMode = 'login' | 'register' | 'verify' | 'forgot';
+
+/** The texts exactly as typed; nothing is trimmed, the service's checks decide. */
+export interface AuthForm {
+  name: string;
+  email: string;
+  password: string;
+  code: string;
+  invitationCode: string;
+}
+
+/** What the screen does after a submission went through. */
+export type AuthOutcome =
+  { kind: 'close'; toast: string } | { kind: 'stay'; toast: string } | { kind: 'switch'; mode: AuthMode };
+
+export interface AuthFlowDeps {
+  /** Runs once a new session is stored, so every screen reloads as the signed-in reader. */
+  onSignedIn: () => void;
+}
+
+const isToken = (value: unknown) => typeof value === 'string' && value !== '';
+
+// Without both tokens there is no session to keep: calling that a sign-in would report it as done
+// while the app stays signed out.
+function sessionFrom(answer: unknown): MobileSessionTokens {
+  if (typeof answer === 'object' && answer !== null && 'accessToken' in answer && 'refreshToken' in answer) {
+    if (isToken(answer.accessToken) && isToken(answer.refreshToken)) return answer as MobileSessionTokens;
+  }
+  throw new Error('The sign-in answer holds no session');
+}
+
+async function signIn({ email, password }: AuthForm, { onSignedIn }: AuthFlowDeps) {
+  const identity = await getOrCreateDeviceIdentity();
+  const answer: unknown = await mobileApi.login({ email, password, ...identity });
+  await setSession(sessionFrom(answer));
+  onSignedIn();
+}
+
+/** Whether the invitation code was accepted; a refusal never undoes the verified sign-in. */
+async function redeemInvitation(code: string): Promise<boolean> {
+  try {
+    await mobileApi.redeemInvite(code);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends what `mode` submits; fails with the failure of the first step that failed. */
+export async function submitAuth(mode: AuthMode, form: AuthForm, deps: AuthFlowDeps): Promise<AuthOutcome> {
+  switch (mode) {
+    case 'login':
+      await signIn(form, deps);
+      return { kind: 'close', toast: '登录成功' };
+    case 'register': {
+      const identity = await getOrCreateDeviceIdentity();
+      const { name, email, password, invitationCode } = form;
+      // The catalogue leaves an empty invitation code out of the request.
+      await mobileApi.register({ name, email, password, invitationCode, ...identity });
+      return { kind: 'switch', mode: 'verify' };
+    }
+    case 'verify': {
+      await mobileApi.verifyEmail({ email: form.email, code: form.code });
+      await signIn(form, deps);
+      const redeemed = form.invitationCode === '' || (await redeemInvitation(form.invitationCode));
+      return { kind: 'close', toast: redeemed ? '邮箱已验证并登录' : '邮箱已验证；邀请码可稍后重新兑换' };
+    }
+    case 'forgot':
+      await mobileApi.forgotPassword({ email: form.email });
+      return { kind: 'stay', toast: '如该邮箱已注册，我们已发送重设说明' };
+  }
+}
