@@ -6,6 +6,7 @@ import { accountRoutes } from './accounts/accountRoutes';
 import { authRoutes } from './accounts/authRoutes';
 import { resolveViewer } from './accounts/sessions';
 import { readState } from './database';
+import { devRoutes } from './dev/devRoutes';
 import { contentRoutes } from './content/contentRoutes';
 import { idempotency } from './idempotency';
 import { interactionRoutes } from './interactions/interactionRoutes';
@@ -14,12 +15,11 @@ import { mediaRoutes } from './media/mediaRoutes';
 import { playbackRoutes } from './media/playbackRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
+import { MAINTENANCE_STATE_KEY } from './serviceState';
 import { sitePages } from './sitePages';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
 import { webExportRoutes } from './webExport';
 import { ServiceError } from './serviceError';
-
-export const MAINTENANCE_STATE_KEY = 'maintenance';
 
 function errorBody(error: ServiceError) {
   return {
@@ -87,6 +87,7 @@ export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
   });
   app.route(`/api/${API_VERSION}`, apiRoutes(ctx));
   app.route('/media', mediaRoutes(ctx));
+  if (ctx.settings.mode === 'development') app.route('/dev', devRoutes(ctx));
   app.route('/', sitePages());
   if (ctx.settings.webRoot) app.route('/', webExportRoutes(ctx.settings.webRoot));
   app.notFound((c) =>

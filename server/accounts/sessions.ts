@@ -83,7 +83,6 @@ export function revokeSession(ctx: ServiceContext, sessionId: string, reason: st
       'UPDATE device_sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL',
     )
     .run(isoTime(ctx.now()), reason, sessionId);
-  ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(sessionId);
 }
 
 /** Password and e-mail changes and deletion end the account's sessions on every device. */
@@ -104,7 +103,7 @@ export function rotateSession(
   deviceId: string,
 ): MobileSessionTokens {
   const now = isoTime(ctx.now());
-  return ctx.db.transaction(() => {
+  const outcome = ctx.db.transaction((): MobileSessionTokens | ServiceError => {
     const token = ctx.db
       .prepare(
         `SELECT r.token_hash, r.expires_at, r.rotated_at, s.id AS session_id, s.device_id, s.revoked_at, s.expires_at AS session_expires_at
@@ -127,8 +126,9 @@ export function rotateSession(
     }
     if (token.revoked_at !== null) throw new ServiceError(401, 'SESSION_REVOKED', '此设备已退出登录。');
     if (token.rotated_at !== null) {
+      // Returned, not thrown: the revocation must be committed along with the refusal.
       revokeSession(ctx, token.session_id, 'REFRESH_REPLAYED');
-      throw new ServiceError(401, 'TOKEN_REPLAYED', '登录凭据已被使用，请重新登录。');
+      return new ServiceError(401, 'TOKEN_REPLAYED', '登录凭据已被使用，请重新登录。');
     }
     if (token.expires_at <= now) throw new ServiceError(401, 'TOKEN_EXPIRED', '登录已过期，请重新登录。');
     ctx.db
@@ -139,6 +139,8 @@ export function rotateSession(
     ctx.db.prepare('UPDATE device_sessions SET last_used_at = ? WHERE id = ?').run(now, token.session_id);
     return issueTokens(ctx, token.session_id, token.session_expires_at);
   })();
+  if (outcome instanceof ServiceError) throw outcome;
+  return outcome;
 }
 
 /** The viewer behind a bearer token; any token presented but not valid is a 401, so the app refreshes. */

@@ -33,17 +33,19 @@ const CERTIFICATE_DIGEST = createHash('sha256')
   .update('Tolvex local development signing certificate')
   .digest('hex');
 
+/** The release the seed publishes: the version the app is built as, so it reads as up to date. */
+export const FIRST_RELEASE: ReleaseInput = {
+  versionName: '1.0.0',
+  versionCode: 1,
+  minimumSupportedVersionCode: 1,
+  runtimeVersion: '1.0.0',
+  releaseNotes: ['首个版本。'],
+};
+
 function publishedRelease(ctx: ServiceContext): PublishedRelease {
   const stored = readState(ctx.db, RELEASE_STATE_KEY);
-  if (stored) return JSON.parse(stored) as PublishedRelease;
-  return {
-    versionName: '1.0.0',
-    versionCode: 1,
-    minimumSupportedVersionCode: 1,
-    runtimeVersion: '1.0.0',
-    releaseNotes: ['首个版本。'],
-    releasedAt: isoTime(ctx.now()),
-  };
+  if (!stored) throw new Error('No release has been published');
+  return JSON.parse(stored) as PublishedRelease;
 }
 
 export function publishRelease(ctx: ServiceContext, input: ReleaseInput): AndroidReleaseManifest {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { grantEntitlement } from '../accounts/entitlements';
 import { hashPassword } from '../accounts/secrets';
 import { renderGradientPng } from '../media/pngImage';
+import { FIRST_RELEASE, publishRelease } from '../release/releaseHost';
 import { sha256Hex } from '../media/mediaAssets';
 import { renderToneWav, wavDurationSeconds } from '../media/toneAudio';
 import type { ServiceContext } from '../serviceContext';
@@ -364,6 +365,7 @@ export async function seedIfEmpty(ctx: ServiceContext): Promise<void> {
     seedCatalogue(ctx);
     seedConversations(ctx);
     seedLibrary(ctx);
+    publishRelease(ctx, FIRST_RELEASE);
   })();
 }
 

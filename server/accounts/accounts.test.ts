@@ -1,0 +1,329 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { MobileDeviceSession, MobileSessionTokens } from '../../src/contract';
+import { EXPIRED_INVITATION, USED_UP_INVITATION } from '../seed/seed';
+import { DEFAULT_SETTINGS } from '../settings';
+import {
+  latestCode,
+  newDeviceId,
+  READER,
+  startTestService,
+  SUBSCRIBER,
+  type TestService,
+} from '../testing/testService';
+
+let service: TestService;
+before(async () => {
+  service = await startTestService();
+});
+after(() => service.stop());
+
+const device = (deviceId = newDeviceId()) => ({ deviceId, deviceName: '测试设备', platform: 'ANDROID' });
+
+describe('sign-in and sessions', () => {
+  test('a sign-in opens a device session whose access token reads the account', async () => {
+    const tokens = await service.signIn(READER);
+    const me = await service.call('me', { token: tokens.accessToken });
+    assert.equal(me.status, 200);
+    assert.equal(me.json.data.user.email, READER.email);
+    assert.equal(me.json.data.user.isSubscriber, false);
+  });
+
+  for (const [name, body, status] of [
+    ['a wrong password', { ...READER, password: 'not-the-password' }, 401],
+    ['an unknown address', { email: 'nobody@tolvex.test', password: 'whatever-it-is' }, 401],
+    ['an unlisted member (strict record)', { ...READER, remember: true }, 422],
+  ] as const) {
+    test(`sign-in with ${name} is refused with ${status}`, async () => {
+      const answer = await service.call('mobile/auth/login', {
+        method: 'POST',
+        body: { ...body, ...device() },
+      });
+      assert.equal(answer.status, status);
+      assert.equal(typeof answer.json.error.code, 'string');
+      assert.equal(typeof answer.json.error.message, 'string');
+    });
+  }
+
+  test('a refresh rotates both tokens, and replaying the old refresh token ends the session', async () => {
+    const deviceId = newDeviceId();
+    const first = await service.signIn(READER, deviceId);
+    const rotated = await service.call('mobile/auth/refresh', {
+      method: 'POST',
+      body: { refreshToken: first.refreshToken, deviceId },
+    });
+    assert.equal(rotated.status, 200);
+    const second = MobileSessionTokens.parse(rotated.json.data);
+    assert.notEqual(second.refreshToken, first.refreshToken);
+    assert.equal(second.sessionId, first.sessionId);
+    assert.equal((await service.call('me', { token: first.accessToken })).status, 401);
+    assert.equal((await service.call('me', { token: second.accessToken })).status, 200);
+
+    const replay = await service.call('mobile/auth/refresh', {
+      method: 'POST',
+      body: { refreshToken: first.refreshToken, deviceId },
+    });
+    assert.equal(replay.status, 401);
+    assert.equal(replay.json.error.code, 'TOKEN_REPLAYED');
+    const afterReplay = await service.call('me', { token: second.accessToken });
+    assert.equal(afterReplay.status, 401);
+    const newest = await service.call('mobile/auth/refresh', {
+      method: 'POST',
+      body: { refreshToken: second.refreshToken, deviceId },
+    });
+    assert.equal(newest.json.error.code, 'SESSION_REVOKED');
+  });
+
+  test('a refresh token is bound to the device it was issued to', async () => {
+    const tokens = await service.signIn(READER);
+    const answer = await service.call('mobile/auth/refresh', {
+      method: 'POST',
+      body: { refreshToken: tokens.refreshToken, deviceId: newDeviceId() },
+    });
+    assert.equal(answer.status, 401);
+  });
+
+  test('an access token stops working after its lifetime, and a refresh renews it', async () => {
+    const deviceId = newDeviceId();
+    const tokens = await service.signIn(READER, deviceId);
+    service.advance(DEFAULT_SETTINGS.accessTokenTtlSeconds + 1);
+    const expired = await service.call('me', { token: tokens.accessToken });
+    assert.equal(expired.status, 401);
+    assert.equal(expired.json.error.code, 'TOKEN_EXPIRED');
+    const renewed = await service.call('mobile/auth/refresh', {
+      method: 'POST',
+      body: { refreshToken: tokens.refreshToken, deviceId },
+    });
+    assert.equal((await service.call('me', { token: renewed.json.data.accessToken })).status, 200);
+  });
+
+  test('sessions are listed per device, another device can be signed out, and logout ends this one', async () => {
+    const phone = await service.signIn(SUBSCRIBER);
+    const tablet = await service.signIn(SUBSCRIBER);
+    const listed = await service.call('mobile/auth/sessions', { token: phone.accessToken });
+    const sessions = MobileDeviceSession.array().parse(listed.json.data);
+    assert.deepEqual(
+      sessions.filter((session) => session.current).map((session) => session.id),
+      [phone.sessionId],
+    );
+    assert.ok(sessions.some((session) => session.id === tablet.sessionId));
+
+    assert.equal(
+      (
+        await service.call(`mobile/auth/sessions/${tablet.sessionId}`, {
+          method: 'DELETE',
+          token: phone.accessToken,
+        })
+      ).status,
+      204,
+    );
+    assert.equal(
+      (await service.call('me', { token: tablet.accessToken })).json.error.code,
+      'SESSION_REVOKED',
+    );
+
+    assert.equal(
+      (await service.call('mobile/auth/logout', { method: 'POST', token: phone.accessToken })).status,
+      204,
+    );
+    assert.equal((await service.call('me', { token: phone.accessToken })).status, 401);
+  });
+
+  test('signing in again on the same device replaces its earlier session', async () => {
+    const deviceId = newDeviceId();
+    const earlier = await service.signIn(READER, deviceId);
+    await service.signIn(READER, deviceId);
+    assert.equal((await service.call('me', { token: earlier.accessToken })).status, 401);
+  });
+});
+
+describe('registration and credential changes', () => {
+  const email = 'new.reader@tolvex.test';
+  const password = 'a-long-enough-password';
+
+  test('a new account is verified with the mailed code before it can sign in', async () => {
+    const registered = await service.call('mobile/auth/register', {
+      method: 'POST',
+      body: { name: '新读者', email, password, ...device() },
+    });
+    assert.equal(registered.status, 201);
+    const early = await service.call('mobile/auth/login', {
+      method: 'POST',
+      body: { email, password, ...device() },
+    });
+    assert.equal(early.status, 403);
+
+    const wrong = await service.call('mobile/auth/verify-email', {
+      method: 'POST',
+      body: { email, code: '000000x' },
+    });
+    assert.equal(wrong.status, 400);
+    const code = await latestCode(service, email);
+    const verified = await service.call('mobile/auth/verify-email', {
+      method: 'POST',
+      body: { email, code },
+    });
+    assert.equal(verified.status, 200);
+    // The app repeats the verification when the sign-in right after it failed.
+    const repeated = await service.call('mobile/auth/verify-email', {
+      method: 'POST',
+      body: { email, code },
+    });
+    assert.equal(repeated.status, 200);
+    await service.signIn({ email, password });
+
+    const again = await service.call('mobile/auth/register', {
+      method: 'POST',
+      body: { name: '冒名者', email, password: 'another-long-password', ...device() },
+    });
+    assert.equal(again.status, 409);
+  });
+
+  test('a registration password under 12 characters is refused', async () => {
+    const answer = await service.call('mobile/auth/register', {
+      method: 'POST',
+      body: { name: '短密码', email: 'short@tolvex.test', password: '12345678901', ...device() },
+    });
+    assert.equal(answer.status, 422);
+    assert.equal(answer.json.error.code, 'VALIDATION_ERROR');
+  });
+
+  test('a password change needs the current password and ends every session of the account', async () => {
+    const account = { email: 'changer@tolvex.test', password: 'the-first-password' };
+    await service.call('mobile/auth/register', {
+      method: 'POST',
+      body: { name: '改密码', ...account, ...device() },
+    });
+    await service.call('mobile/auth/verify-email', {
+      method: 'POST',
+      body: { email: account.email, code: await latestCode(service, account.email) },
+    });
+    const one = await service.signIn(account);
+    const two = await service.signIn(account);
+    const refused = await service.call('mobile/auth/change-password', {
+      method: 'POST',
+      token: one.accessToken,
+      body: { currentPassword: 'not-it', newPassword: 'the-second-password' },
+    });
+    assert.equal(refused.status, 403);
+    const changed = await service.call('mobile/auth/change-password', {
+      method: 'POST',
+      token: one.accessToken,
+      body: { currentPassword: account.password, newPassword: 'the-second-password' },
+    });
+    assert.equal(changed.status, 204);
+    for (const tokens of [one, two])
+      assert.equal((await service.call('me', { token: tokens.accessToken })).status, 401);
+    await service.signIn({ email: account.email, password: 'the-second-password' });
+  });
+
+  test('the e-mail change verifies both addresses, then moves the account and ends its sessions', async () => {
+    const account = { email: 'mover@tolvex.test', password: 'mover-password-1' };
+    const newEmail = 'moved@tolvex.test';
+    await service.call('mobile/auth/register', {
+      method: 'POST',
+      body: { name: '搬家', ...account, ...device() },
+    });
+    await service.call('mobile/auth/verify-email', {
+      method: 'POST',
+      body: { email: account.email, code: await latestCode(service, account.email) },
+    });
+    const tokens = await service.signIn(account);
+    const token = tokens.accessToken;
+
+    const begun = await service.call('mobile/auth/change-email/request', {
+      method: 'POST',
+      token,
+      body: { newEmail, currentPassword: account.password },
+    });
+    assert.equal(begun.status, 201);
+    const { challengeId } = begun.json.data;
+    const skipped = await service.call('mobile/auth/change-email/confirm', {
+      method: 'POST',
+      token,
+      body: { challengeId, otp: await latestCode(service, account.email) },
+    });
+    assert.equal(skipped.status, 400, 'the new address cannot be confirmed before the current one');
+    const current = await service.call('mobile/auth/change-email/verify-current', {
+      method: 'POST',
+      token,
+      body: { challengeId, otp: await latestCode(service, account.email) },
+    });
+    assert.equal(current.status, 200);
+    const confirmed = await service.call('mobile/auth/change-email/confirm', {
+      method: 'POST',
+      token,
+      body: { challengeId, otp: await latestCode(service, newEmail) },
+    });
+    assert.equal(confirmed.status, 204);
+    assert.equal((await service.call('me', { token })).status, 401);
+    const moved = await service.signIn({ email: newEmail, password: account.password });
+    assert.equal((await service.call('me', { token: moved.accessToken })).json.data.user.email, newEmail);
+  });
+
+  test('account deletion needs the password, then the account no longer signs in', async () => {
+    const account = { email: 'leaver@tolvex.test', password: 'leaver-password-1' };
+    await service.call('mobile/auth/register', {
+      method: 'POST',
+      body: { name: '离开', ...account, ...device() },
+    });
+    await service.call('mobile/auth/verify-email', {
+      method: 'POST',
+      body: { email: account.email, code: await latestCode(service, account.email) },
+    });
+    const { accessToken } = await service.signIn(account);
+    const without = await service.call('me/account', {
+      method: 'DELETE',
+      token: accessToken,
+      body: { confirmation: 'DELETE' },
+    });
+    assert.equal(without.status, 403);
+    const deleted = await service.call('me/account', {
+      method: 'DELETE',
+      token: accessToken,
+      body: { confirmation: 'DELETE', password: account.password },
+    });
+    assert.equal(deleted.status, 204);
+    assert.equal((await service.call('me', { token: accessToken })).status, 401);
+    await assert.rejects(service.signIn(account));
+  });
+});
+
+describe('invitations', () => {
+  for (const [code, status, errorCode] of [
+    ['NO-SUCH-CODE', 404, 'INVITATION_INVALID'],
+    [EXPIRED_INVITATION, 410, 'INVITATION_EXPIRED'],
+    [USED_UP_INVITATION, 409, 'INVITATION_EXHAUSTED'],
+  ] as const) {
+    test(`${errorCode} for ${code}`, async () => {
+      const { accessToken } = await service.signIn(READER);
+      const answer = await service.call('invitations/redeem', {
+        method: 'POST',
+        token: accessToken,
+        body: { code },
+      });
+      assert.equal(answer.status, status);
+      assert.equal(answer.json.error.code, errorCode);
+    });
+  }
+
+  test('an unused code grants the subscriber entitlement, and redeeming it again changes nothing', async () => {
+    const account = { email: 'invited@tolvex.test', password: 'invited-password-1' };
+    await service.call('mobile/auth/register', {
+      method: 'POST',
+      body: { name: '受邀', ...account, ...device() },
+    });
+    await service.call('mobile/auth/verify-email', {
+      method: 'POST',
+      body: { email: account.email, code: await latestCode(service, account.email) },
+    });
+    const { accessToken } = await service.signIn(account);
+    const body = { code: `  ${DEFAULT_SETTINGS.invitationCode.toLowerCase()}  ` };
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const answer = await service.call('invitations/redeem', { method: 'POST', token: accessToken, body });
+      assert.equal(answer.status, 200);
+    }
+    assert.equal((await service.call('me', { token: accessToken })).json.data.user.isSubscriber, true);
+  });
+});

@@ -1,0 +1,128 @@
+import { Hono } from 'hono';
+import type { MiddlewareHandler } from 'hono';
+import { z } from 'zod';
+
+import { NotificationKind, trimmedEmailText } from '../../src/contract';
+import { readMailLog } from '../accounts/mailLog';
+import { findUserByEmail } from '../accounts/users';
+import { writeState } from '../database';
+import { notifyUser } from '../notifications/notifications';
+import { ReleaseInput, publishRelease } from '../release/releaseHost';
+import { pathId, pathText, readBody, readQuery } from '../requestInput';
+import { findMediaAsset, sha256Hex } from '../media/mediaAssets';
+import { renderToneWav } from '../media/toneAudio';
+import { MAINTENANCE_STATE_KEY } from '../serviceState';
+import type { ServiceContext, ServiceEnv } from '../serviceContext';
+import { isoTime } from '../serviceContext';
+import { ServiceError, forbidden, notFound } from '../serviceError';
+
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Only a process on this machine may use the controls: the connection must come from loopback
+ * and name a loopback host (so a web page cannot reach them through DNS rebinding), and a
+ * change must be sent as JSON (so another origin's page cannot send one without a preflight,
+ * which these routes never grant).
+ */
+const localOnly: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  const remote = c.env?.incoming?.socket?.remoteAddress;
+  const host = new URL(c.req.url).hostname;
+  if (!remote || !LOOPBACK_ADDRESSES.has(remote) || !LOOPBACK_HOSTS.has(host)) {
+    throw forbidden('开发控制只接受本机请求。');
+  }
+  if (c.req.method !== 'GET' && !c.req.header('content-type')?.startsWith('application/json')) {
+    throw new ServiceError(415, 'VALIDATION_ERROR', '请以 application/json 发送。');
+  }
+  await next();
+};
+
+const Maintenance = z.strictObject({ enabled: z.boolean() });
+const ReplaceAudio = z.strictObject({ variant: z.int().min(1).max(1000).default(1) });
+const NewNotification = z.strictObject({
+  email: trimmedEmailText.optional(),
+  kind: NotificationKind.default('SYSTEM'),
+  title: z.string().trim().min(1).max(200),
+  body: z.string().trim().max(1000).nullable().default(null),
+  deepLink: z.string().trim().max(500).nullable().default(null),
+  restricted: z.boolean().default(false),
+});
+const Placement = z.object({ placement: z.enum(['FEED', 'NAVIGATION']).default('FEED') });
+
+export const DEV_CONTROLS = [
+  'GET  /dev/mail?to=<email>                      the development mail log (codes, reset links)',
+  'POST /dev/maintenance {"enabled": true|false}  every /api/v1/ call answers 503 MAINTENANCE_MODE while on',
+  'POST /dev/release {versionName, versionCode, minimumSupportedVersionCode, releaseNotes?}',
+  'POST /dev/media/<assetId>/replace {"variant": n}  a new audio file (new checksum) for the asset',
+  'POST /dev/articles/<slug>/revoke?placement=FEED|NAVIGATION  takes an article offline',
+  'POST /dev/articles/<slug>/restore?placement=…  puts it back',
+  'POST /dev/notifications {email?, kind?, title, body?, deepLink?, restricted?}  to one account or all',
+];
+
+export function devRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
+  const routes = new Hono<ServiceEnv>();
+  const { db } = ctx;
+  routes.use('*', localOnly);
+
+  routes.get('/', (c) => c.json({ data: { controls: DEV_CONTROLS } }));
+
+  routes.get('/mail', (c) => c.json({ data: readMailLog(ctx, c.req.query('to')) }));
+
+  routes.post('/maintenance', async (c) => {
+    const { enabled } = await readBody(c, Maintenance);
+    writeState(db, MAINTENANCE_STATE_KEY, enabled ? 'on' : 'off');
+    return c.json({ data: { maintenance: enabled } });
+  });
+
+  routes.post('/release', async (c) =>
+    c.json({ data: publishRelease(ctx, await readBody(c, ReleaseInput)) }),
+  );
+
+  // The replacement is a different melody, so its bytes and checksum differ from every earlier one.
+  routes.post('/media/:assetId/replace', async (c) => {
+    const { variant } = await readBody(c, ReplaceAudio);
+    const asset = findMediaAsset(ctx, pathId(c, 'assetId'));
+    if (!asset || asset.kind !== 'AUDIO') throw notFound('音频不存在。');
+    const bytes = renderToneWav(
+      Array.from({ length: 8 }, (_, step) => ({
+        frequency: 220 * 2 ** (((step * 5 + variant) % 24) / 12),
+        seconds: 0.5,
+      })),
+    );
+    const checksum = sha256Hex(bytes);
+    db.prepare(
+      'UPDATE media_assets SET bytes = ?, file_size = ?, checksum = ?, duration_seconds = 4, updated_at = ? WHERE id = ?',
+    ).run(bytes, bytes.length, checksum, isoTime(ctx.now()), asset.id);
+    return c.json({ data: { mediaAssetId: asset.id, checksum, fileSize: bytes.length } });
+  });
+
+  for (const [action, status] of [
+    ['revoke', 'ARCHIVED'],
+    ['restore', 'PUBLISHED'],
+  ] as const) {
+    routes.post(`/articles/:slug/${action}`, (c) => {
+      const { placement } = readQuery(c, Placement);
+      const changed = db
+        .prepare(
+          'UPDATE articles SET status = ?, updated_at = ?, version = version + 1 WHERE slug = ? AND placement = ?',
+        )
+        .run(status, isoTime(ctx.now()), pathText(c, 'slug'), placement);
+      if (changed.changes === 0) throw notFound('文章不存在。');
+      return c.json({ data: { slug: pathText(c, 'slug'), placement, status } });
+    });
+  }
+
+  routes.post('/notifications', async (c) => {
+    const input = await readBody(c, NewNotification);
+    const recipients = input.email
+      ? [findUserByEmail(ctx, input.email)?.id ?? '']
+      : (db.prepare('SELECT id FROM users WHERE deleted_at IS NULL').all() as { id: string }[]).map(
+          (user) => user.id,
+        );
+    if (recipients.includes('')) throw notFound('账户不存在。');
+    const ids = recipients.map((userId) => notifyUser(ctx, userId, input)).filter((id) => id !== null);
+    return c.json({ data: { notificationIds: ids } }, 201);
+  });
+
+  return routes;
+}
