@@ -1,0 +1,641 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import type { ArticleComment, ArticleEngagement } from '@/contract';
+import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
+import { setFetchHandler } from '@/platform/testing/http';
+import { renderWithProviders } from '@/shell/testing/render';
+import { colors } from '@/shell/theme';
+
+import { ArticleInteractions, type ArticleInteractionsProps } from './ArticleInteractions';
+
+const ROOT = 'http://127.0.0.1:8787/api/v1/';
+const ARTICLE_ID = '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c5d';
+const AUTHOR_ID = '1f2e3d4c-5b6a-4978-8695-a4b3c2d1e0f9';
+
+const ENGAGEMENT: ArticleEngagement = {
+  viewCount: 40,
+  likeCount: 3,
+  commentCount: 2,
+  likedByMe: false,
+  favoritedByMe: false,
+  commentsEnabled: true,
+};
+
+let nextId = 0;
+function comment(publicName: string, fields: Partial<Omit<ArticleComment, 'author'>> = {}): ArticleComment {
+  nextId += 1;
+  const suffix = String(nextId).padStart(12, '0');
+  return {
+    id: `c0000000-0000-4000-8000-${suffix}`,
+    articleId: ARTICLE_ID,
+    parentId: null,
+    body: `${publicName}的看法`,
+    status: 'VISIBLE',
+    author: { userId: `a0000000-0000-4000-8000-${suffix}`, publicName },
+    isOwn: false,
+    canEdit: false,
+    canDelete: false,
+    createdAt: '2024-05-03T01:05:09.000Z',
+    editedAt: null,
+    ...fields,
+  };
+}
+
+interface SentRequest {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+type Answer = () => Response | Promise<Response>;
+
+/**
+ * The service as the panel sees it: comment lists from `comments`, and any answer scripted
+ * for "METHOD path"; every other call succeeds without a body.
+ */
+function startService(initialComments: ArticleComment[] = []) {
+  const sent: SentRequest[] = [];
+  const scripted = new Map<string, Answer[]>();
+  const service = {
+    sent,
+    comments: initialComments,
+    answer(request: string, respond: Answer) {
+      scripted.set(request, [...(scripted.get(request) ?? []), respond]);
+    },
+    requests: (request: string) => sent.filter(({ method, path }) => `${method} ${path}` === request),
+  };
+  setFetchHandler(async (url, init) => {
+    const method = init?.method ?? 'GET';
+    const path = url.slice(ROOT.length);
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    sent.push(body === undefined ? { method, path } : { method, path, body });
+    const respond = scripted.get(`${method} ${path}`)?.shift();
+    if (respond) return respond();
+    if (method === 'GET' && path.endsWith('/comments')) return Response.json({ data: service.comments });
+    return new Response(null, { status: 204 });
+  });
+  return service;
+}
+
+const failure = (status: number, message = 'service text') =>
+  Response.json({ error: { code: 'ANY', message } }, { status });
+
+function deferred() {
+  let resolve!: (response: Response) => void;
+  const promise = new Promise<Response>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function renderPanel(props: Partial<ArticleInteractionsProps> = {}) {
+  return renderWithProviders(
+    <ArticleInteractions
+      slug="spring"
+      articleId={ARTICLE_ID}
+      initialEngagement={ENGAGEMENT}
+      articleAuthorId={AUTHOR_ID}
+      {...props}
+    />,
+  );
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+/** The composer's field; its label is the composer's title, which a reply button may share. */
+const composerInput = () => screen.getByPlaceholderText('写下你的想法…');
+const notice = () =>
+  screen.queryByText(/^(已提交。|评论已删除。|举报已提交|已屏蔽该用户|请|你目前|内容已变化|操作)/);
+
+describe('ArticleInteractions', () => {
+  beforeEach(() => {
+    nextId = 0;
+  });
+
+  describe('with comments closed', () => {
+    it('offers likes and reports but no comments, and never asks for them', async () => {
+      const service = startService();
+      const { user } = renderPanel({ initialEngagement: { ...ENGAGEMENT, commentsEnabled: false } });
+
+      expect(screen.getByLabelText('文章互动')).toBeOnTheScreen();
+      expect(screen.getByText('评论仅对有权限的登录用户开放。')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /^评论/ })).toBeNull();
+      expect(screen.queryByRole('header', { name: '评论' })).toBeNull();
+
+      await user.press(button('举报文章'));
+      await user.type(screen.getByLabelText('举报文章的原因'), '标题党');
+      await user.press(button('提交举报'));
+      expect(await screen.findByText('举报已提交，我们会尽快处理。')).toBeOnTheScreen();
+      expect(service.sent.map(({ method, path }) => `${method} ${path}`)).toEqual(['POST reports']);
+    });
+
+    it('opens the comments at once when a like answers that they are enabled', async () => {
+      const service = startService([comment('林夕')]);
+      service.answer('PUT articles/spring/like', () =>
+        Response.json({ data: { ...ENGAGEMENT, likeCount: 4, likedByMe: true, commentCount: 1 } }),
+      );
+      const { user } = renderPanel({ initialEngagement: { ...ENGAGEMENT, commentsEnabled: false } });
+
+      await user.press(button('点赞 3'));
+
+      expect(await screen.findByText('林夕的看法')).toBeOnTheScreen();
+      expect(button('已赞 4')).toBeOnTheScreen();
+      expect(button('评论 1')).toBeOnTheScreen();
+      expect(screen.queryByText('评论仅对有权限的登录用户开放。')).toBeNull();
+    });
+
+    it('closes the comments at once when a like answers that they are disabled', async () => {
+      const service = startService([comment('林夕')]);
+      service.answer('PUT articles/spring/like', () =>
+        Response.json({ data: { ...ENGAGEMENT, likeCount: 4, likedByMe: true, commentsEnabled: false } }),
+      );
+      const { user } = renderPanel();
+      await user.press(await screen.findByRole('button', { name: '评论 2' }));
+      expect(screen.getByRole('header', { name: '发表评论' })).toBeOnTheScreen();
+
+      await user.press(button('点赞 3'));
+
+      expect(await screen.findByText('评论仅对有权限的登录用户开放。')).toBeOnTheScreen();
+      expect(screen.queryByText('林夕的看法')).toBeNull();
+      expect(screen.queryByRole('header', { name: '发表评论' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^评论/ })).toBeNull();
+    });
+  });
+
+  describe('the comment list', () => {
+    it('draws threads one level deep with the buttons each comment allows', async () => {
+      const top = comment('林夕', { editedAt: '2024-05-04T00:00:00.000Z' });
+      const own = comment('我自己', { isOwn: true, canEdit: true, canDelete: true });
+      const reply = comment('阿青', { parentId: top.id, canDelete: true });
+      const replyToReply = comment('隐身人', { parentId: reply.id });
+      const orphan = comment('无主', { parentId: 'c0000000-0000-4000-8000-999999999999' });
+      startService([top, reply, own, replyToReply, orphan]);
+      renderPanel();
+
+      expect(await screen.findByText('林夕的看法')).toBeOnTheScreen();
+      expect(screen.getByText('阿青的看法')).toBeOnTheScreen();
+      expect(screen.queryByText('隐身人的看法')).toBeNull();
+      expect(screen.queryByText('无主的看法')).toBeNull();
+
+      expect(screen.getAllByText(/ · 已编辑$/)).toHaveLength(1);
+      expect(button('回复 林夕')).toBeOnTheScreen();
+      expect(button('举报 林夕 的评论')).toBeOnTheScreen();
+      expect(button('举报或屏蔽 林夕')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '编辑 林夕 的评论' })).toBeNull();
+      expect(screen.queryByRole('button', { name: '删除 林夕 的评论' })).toBeNull();
+
+      // A reply can be deleted and reported but not replied to.
+      expect(screen.queryByRole('button', { name: '回复 阿青' })).toBeNull();
+      expect(button('删除 阿青 的评论')).toBeOnTheScreen();
+      expect(button('举报或屏蔽 阿青')).toBeOnTheScreen();
+
+      // The reader's own comment can be reported, but its author is not offered for blocking.
+      expect(button('编辑 我自己 的评论')).toBeOnTheScreen();
+      expect(button('删除 我自己 的评论')).toBeOnTheScreen();
+      expect(button('举报 我自己 的评论')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '举报或屏蔽 我自己' })).toBeNull();
+    });
+
+    it('says so while loading and when there are no comments', async () => {
+      startService([]);
+      renderPanel();
+
+      expect(screen.getByText('正在加载评论…')).toBeOnTheScreen();
+      expect(await screen.findByText('还没有评论。')).toBeOnTheScreen();
+      expect(screen.queryByText('正在加载评论…')).toBeNull();
+    });
+
+    it('shows a failed fetch in the danger colour above the comments it already had', async () => {
+      const service = startService([comment('林夕')]);
+      const { queryClient } = renderPanel();
+      expect(await screen.findByText('林夕的看法')).toBeOnTheScreen();
+
+      service.answer('GET articles/spring/comments', () => failure(403));
+      await act(() => queryClient.refetchQueries({ queryKey: ['article-comments', 'spring'] }));
+
+      expect(await screen.findByText('你目前没有访问或操作此内容的权限。')).toHaveStyle({
+        color: colors.danger,
+      });
+      expect(screen.getByText('林夕的看法')).toBeOnTheScreen();
+      expect(screen.queryByText('还没有评论。')).toBeNull();
+    });
+
+    it('shows the failure alone when the first fetch fails', async () => {
+      const service = startService();
+      service.answer('GET articles/spring/comments', () =>
+        Promise.reject(new TypeError('Network request failed')),
+      );
+      renderPanel();
+
+      expect(await screen.findByText('操作未完成，请检查网络后重试。')).toBeOnTheScreen();
+      expect(screen.queryByText('还没有评论。')).toBeNull();
+      expect(screen.queryByText('正在加载评论…')).toBeNull();
+    });
+  });
+
+  describe('liking', () => {
+    it('is busy until the service answers, then shows the engagement it returned', async () => {
+      const service = startService();
+      const pending = deferred();
+      service.answer('PUT articles/spring/like', () => pending.promise);
+      const { user } = renderPanel();
+      await screen.findByText('还没有评论。');
+
+      await user.press(button('点赞 3'));
+      expect(button('点赞 3')).toBeBusy();
+      expect(button('点赞 3')).toBeDisabled();
+
+      await act(async () =>
+        pending.resolve(
+          Response.json({ data: { ...ENGAGEMENT, likeCount: 4, likedByMe: true, commentCount: 7 } }),
+        ),
+      );
+      expect(await screen.findByRole('button', { name: '已赞 4' })).toBeEnabled();
+      expect(button('评论 7')).toBeOnTheScreen();
+
+      service.answer('DELETE articles/spring/like', () => Response.json({ data: ENGAGEMENT }));
+      await user.press(button('已赞 4'));
+      expect(await screen.findByRole('button', { name: '点赞 3' })).toBeOnTheScreen();
+      expect(service.requests('DELETE articles/spring/like')).toHaveLength(1);
+      // A like leaves the comment list alone.
+      expect(service.requests('GET articles/spring/comments')).toHaveLength(1);
+    });
+
+    it('keeps the counts and shows the message when the like fails', async () => {
+      const service = startService();
+      service.answer('PUT articles/spring/like', () => failure(401));
+      const { user } = renderPanel();
+
+      await user.press(button('点赞 3'));
+
+      const message = await screen.findByText('请先登录后再进行此操作。');
+      expect(message).toHaveStyle({ color: colors.success });
+      expect(message).toHaveProp('accessibilityLiveRegion', 'polite');
+      expect(button('点赞 3')).toBeEnabled();
+    });
+  });
+
+  describe('the composer', () => {
+    it('posts a trimmed comment and refetches the list, leaving the comment count as it was', async () => {
+      const service = startService([comment('林夕')]);
+      const { user } = renderPanel();
+      await user.press(await screen.findByRole('button', { name: '评论 2' }));
+
+      const input = screen.getByLabelText('发表评论');
+      expect(input).toHaveProp('placeholder', '写下你的想法…');
+      expect(button('提交')).toBeDisabled();
+      await user.type(input, ' \u3000 ');
+      expect(button('提交')).toBeDisabled();
+      await user.type(input, '春天真好 ');
+      expect(screen.getByText('4/1000')).toBeOnTheScreen();
+
+      const pending = deferred();
+      service.answer('POST articles/spring/comments', () => pending.promise);
+      await user.press(button('提交'));
+      expect(button('提交中…')).toBeBusy();
+      expect(button('提交中…')).toBeDisabled();
+
+      service.comments = [...service.comments, comment('我自己', { body: '春天真好', isOwn: true })];
+      await act(async () => pending.resolve(new Response(null, { status: 201 })));
+
+      expect(await screen.findByText('已提交。')).toBeOnTheScreen();
+      expect(await screen.findByText('春天真好')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('发表评论')).toBeNull();
+      expect(button('评论 2')).toBeOnTheScreen();
+      expect(service.requests('POST articles/spring/comments')).toEqual([
+        { method: 'POST', path: 'articles/spring/comments', body: { body: '春天真好' } },
+      ]);
+      expect(service.requests('GET articles/spring/comments')).toHaveLength(2);
+    });
+
+    it('replies to the comment it was opened on', async () => {
+      const top = comment('林夕');
+      const service = startService([top]);
+      const { user } = renderPanel();
+      await user.press(await screen.findByRole('button', { name: '回复 林夕' }));
+
+      expect(screen.getByRole('header', { name: '回复 林夕' })).toBeOnTheScreen();
+      expect(composerInput()).toHaveAccessibleName('回复 林夕');
+      await user.type(composerInput(), '同意');
+      await user.press(button('提交'));
+
+      expect(await screen.findByText('已提交。')).toBeOnTheScreen();
+      expect(service.requests(`POST articles/spring/comments/${top.id}/replies`)).toEqual([
+        { method: 'POST', path: `articles/spring/comments/${top.id}/replies`, body: { body: '同意' } },
+      ]);
+    });
+
+    it('edits with the body filled in, and empties it when switched to a reply', async () => {
+      const own = comment('我自己', { body: '原来的话', isOwn: true, canEdit: true });
+      const other = comment('林夕');
+      const service = startService([own, other]);
+      const { user } = renderPanel();
+
+      await user.press(await screen.findByRole('button', { name: '编辑 我自己 的评论' }));
+      expect(screen.getByRole('header', { name: '编辑评论' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('编辑评论')).toHaveDisplayValue('原来的话');
+
+      await user.press(button('回复 林夕'));
+      expect(screen.queryByRole('header', { name: '编辑评论' })).toBeNull();
+      expect(screen.getByRole('header', { name: '回复 林夕' })).toBeOnTheScreen();
+      expect(composerInput()).toHaveDisplayValue('');
+
+      await user.press(button('编辑 我自己 的评论'));
+      await user.type(screen.getByLabelText('编辑评论'), '，改过');
+      await user.press(button('提交'));
+
+      expect(await screen.findByText('已提交。')).toBeOnTheScreen();
+      expect(service.requests(`PATCH articles/spring/comments/${own.id}`)).toEqual([
+        { method: 'PATCH', path: `articles/spring/comments/${own.id}`, body: { body: '原来的话，改过' } },
+      ]);
+    });
+
+    it('counts the trimmed text while the input stops at 1000 units of what is typed', async () => {
+      const own = comment('我自己', { body: '字'.repeat(998), canEdit: true });
+      startService([own]);
+      const { user } = renderPanel();
+      await user.press(await screen.findByRole('button', { name: '编辑 我自己 的评论' }));
+
+      await user.type(screen.getByLabelText('编辑评论'), '  多出来');
+
+      expect(screen.getByLabelText('编辑评论')).toHaveDisplayValue(`${'字'.repeat(998)}  `);
+      expect(screen.getByText('998/1000')).toBeOnTheScreen();
+    });
+
+    it.each([
+      [409, '内容已变化，请刷新后重试。'],
+      [422, 'service text'],
+    ])('stays open with the text when the service answers %s', async (status, message) => {
+      const service = startService();
+      service.answer('POST articles/spring/comments', () => failure(status));
+      const { user } = renderPanel();
+      await user.press(button('评论 2'));
+      await user.type(screen.getByLabelText('发表评论'), '你好');
+
+      await user.press(button('提交'));
+
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByLabelText('发表评论')).toHaveDisplayValue('你好');
+      expect(button('提交')).toBeEnabled();
+      expect(service.requests('GET articles/spring/comments')).toHaveLength(1);
+    });
+
+    it('clears the notice when opened, and cancelling empties the text', async () => {
+      const service = startService();
+      service.answer('PUT articles/spring/like', () => failure(429));
+      const { user } = renderPanel();
+      await user.press(button('点赞 3'));
+      expect(await screen.findByText('操作过于频繁，请稍后再试。')).toBeOnTheScreen();
+
+      await user.press(button('评论 2'));
+      expect(screen.queryByText('操作过于频繁，请稍后再试。')).toBeNull();
+      await user.type(screen.getByLabelText('发表评论'), '草稿');
+      await user.press(button('取消'));
+      expect(screen.queryByLabelText('发表评论')).toBeNull();
+
+      await user.press(button('评论 2'));
+      expect(screen.getByLabelText('发表评论')).toHaveDisplayValue('');
+    });
+
+    it('keeps a composer reopened for another comment while a submission ran', async () => {
+      const top = comment('林夕');
+      const service = startService([top]);
+      const pending = deferred();
+      service.answer('POST articles/spring/comments', () => pending.promise);
+      const { user } = renderPanel();
+      await user.press(await screen.findByRole('button', { name: '评论 2' }));
+      await user.type(screen.getByLabelText('发表评论'), '第一条');
+      await user.press(button('提交'));
+
+      await user.press(button('回复 林夕'));
+      await user.type(composerInput(), '还在写');
+      await act(async () => pending.resolve(new Response(null, { status: 201 })));
+
+      expect(await screen.findByText('已提交。')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: '回复 林夕' })).toBeOnTheScreen();
+      expect(composerInput()).toHaveDisplayValue('还在写');
+    });
+  });
+
+  describe('deleting', () => {
+    it('asks first, then deletes and refetches the list', async () => {
+      const own = comment('我自己', { isOwn: true, canDelete: true });
+      const service = startService([own]);
+      const { user } = renderPanel();
+      const remove = await screen.findByRole('button', { name: '删除 我自己 的评论' });
+      service.comments = [];
+      await user.press(remove);
+
+      expect(shownConfirms()).toEqual([
+        {
+          title: '删除评论',
+          message: '删除后其他人将无法看到这条评论。',
+          cancelLabel: '取消',
+          confirmLabel: '删除',
+          destructive: true,
+        },
+      ]);
+      expect(await screen.findByText('评论已删除。')).toBeOnTheScreen();
+      expect(await screen.findByText('还没有评论。')).toBeOnTheScreen();
+      expect(service.requests(`DELETE articles/spring/comments/${own.id}`)).toHaveLength(1);
+      expect(button('评论 2')).toBeOnTheScreen();
+    });
+
+    it('sends nothing and keeps the notice when the reader cancels', async () => {
+      const own = comment('我自己', { isOwn: true, canDelete: true });
+      const service = startService([own]);
+      service.answer('PUT articles/spring/like', () => failure(500, '稍后再试'));
+      const { user } = renderPanel();
+      await user.press(button('点赞 3'));
+      expect(await screen.findByText('稍后再试')).toBeOnTheScreen();
+
+      answerConfirms(false);
+      await user.press(await screen.findByRole('button', { name: '删除 我自己 的评论' }));
+
+      expect(shownConfirms()).toHaveLength(1);
+      expect(screen.getByText('稍后再试')).toBeOnTheScreen();
+      expect(service.requests(`DELETE articles/spring/comments/${own.id}`)).toEqual([]);
+    });
+
+    it('shows the failure of a deletion', async () => {
+      const own = comment('我自己', { isOwn: true, canDelete: true });
+      const service = startService([own]);
+      service.answer(`DELETE articles/spring/comments/${own.id}`, () => failure(404));
+      const { user } = renderPanel();
+
+      await user.press(await screen.findByRole('button', { name: '删除 我自己 的评论' }));
+
+      expect(await screen.findByText('你目前没有访问或操作此内容的权限。')).toBeOnTheScreen();
+      expect(screen.getByText('我自己的看法')).toBeOnTheScreen();
+    });
+  });
+
+  describe('reporting', () => {
+    const commenter = comment('林夕');
+
+    it.each<[press: string, title: string, targetType: string, targetId: string]>([
+      ['举报文章', '举报文章', 'ARTICLE', ARTICLE_ID],
+      ['举报/屏蔽作者', '举报作者', 'USER', AUTHOR_ID],
+      ['举报 林夕 的评论', '举报评论', 'COMMENT', commenter.id],
+      ['举报或屏蔽 林夕', '举报林夕', 'USER', commenter.author.userId],
+    ])('"%s" reports its target with the trimmed reason only', async (press, title, targetType, targetId) => {
+      const service = startService([commenter]);
+      const { user } = renderPanel();
+      await user.press(await screen.findByRole('button', { name: press }));
+
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      const reason = screen.getByLabelText(`${title}的原因`);
+      expect(reason).toHaveProp('placeholder', '请简要说明原因');
+      expect(button('提交举报')).toBeDisabled();
+      await user.type(reason, '  广告  ');
+      await user.press(button('提交举报'));
+
+      expect(await screen.findByText('举报已提交，我们会尽快处理。')).toBeOnTheScreen();
+      expect(screen.queryByRole('header', { name: title })).toBeNull();
+      expect(service.requests('POST reports')).toEqual([
+        { method: 'POST', path: 'reports', body: { targetType, targetId, reason: '广告' } },
+      ]);
+      // A report does not refetch the list.
+      expect(service.requests('GET articles/spring/comments')).toHaveLength(1);
+    });
+
+    it('offers blocking only when the target is a user', async () => {
+      startService([commenter]);
+      const { user } = renderPanel();
+      await user.press(await screen.findByRole('button', { name: '举报 林夕 的评论' }));
+      expect(screen.queryByRole('button', { name: '屏蔽用户' })).toBeNull();
+
+      await user.press(button('举报或屏蔽 林夕'));
+      expect(screen.getByRole('header', { name: '举报林夕' })).toBeOnTheScreen();
+      expect(button('屏蔽用户')).toBeOnTheScreen();
+    });
+
+    it('offers no author report for an article without author', () => {
+      startService();
+      renderPanel({ articleAuthorId: undefined });
+
+      expect(screen.queryByRole('button', { name: '举报/屏蔽作者' })).toBeNull();
+    });
+
+    it('is busy while sending and stays open with its reason when refused', async () => {
+      const service = startService();
+      const pending = deferred();
+      service.answer('POST reports', () => pending.promise);
+      const { user } = renderPanel();
+      await user.press(button('举报文章'));
+      await user.type(screen.getByLabelText('举报文章的原因'), '抄袭');
+
+      await user.press(button('提交举报'));
+      expect(button('提交中…')).toBeBusy();
+      await act(async () => pending.resolve(failure(429)));
+
+      expect(await screen.findByText('操作过于频繁，请稍后再试。')).toBeOnTheScreen();
+      expect(screen.getByLabelText('举报文章的原因')).toHaveDisplayValue('抄袭');
+    });
+
+    it('keeps the reason when cancelled, and leaves the composer and notice as they are when opened', async () => {
+      startService();
+      const { user } = renderPanel();
+      await user.press(button('评论 2'));
+      await user.type(screen.getByLabelText('发表评论'), '草稿');
+      await user.press(button('举报文章'));
+      expect(screen.getByLabelText('发表评论')).toHaveDisplayValue('草稿');
+
+      await user.type(screen.getByLabelText('举报文章的原因'), '抄袭');
+      await user.press(
+        within(screen.getByLabelText('文章互动')).getAllByRole('button', { name: '取消' })[0]!,
+      );
+      expect(screen.queryByLabelText('举报文章的原因')).toBeNull();
+      expect(screen.getByLabelText('发表评论')).toBeOnTheScreen();
+
+      await user.press(button('举报/屏蔽作者'));
+      expect(screen.getByLabelText('举报作者的原因')).toHaveDisplayValue('抄袭');
+      expect(notice()).toBeNull();
+    });
+  });
+
+  describe('blocking', () => {
+    it('blocks at once, closes the form keeping the reason, and refetches the list', async () => {
+      const blocked = comment('喷子');
+      const service = startService([blocked, comment('林夕')]);
+      const { user } = renderPanel();
+      await user.press(await screen.findByRole('button', { name: '举报或屏蔽 喷子' }));
+      await user.type(screen.getByLabelText('举报喷子的原因'), '骚扰');
+
+      service.comments = service.comments.filter((c) => c.id !== blocked.id);
+      await user.press(button('屏蔽用户'));
+
+      expect(shownConfirms()).toEqual([]);
+      expect(await screen.findByText('已屏蔽该用户。相关评论将不再显示。')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('举报喷子的原因')).toBeNull();
+      await screen.findByText('林夕的看法');
+      expect(screen.queryByText('喷子的看法')).toBeNull();
+      expect(service.requests(`PUT me/blocks/${blocked.author.userId}`)).toHaveLength(1);
+      expect(service.requests('POST reports')).toEqual([]);
+
+      await user.press(button('举报文章'));
+      expect(screen.getByLabelText('举报文章的原因')).toHaveDisplayValue('骚扰');
+    });
+
+    it('stays open and shows the failure when the block is refused', async () => {
+      const service = startService();
+      service.answer(`PUT me/blocks/${AUTHOR_ID}`, () => failure(403));
+      const { user } = renderPanel();
+      await user.press(button('举报/屏蔽作者'));
+
+      await user.press(button('屏蔽用户'));
+
+      expect(await screen.findByText('你目前没有访问或操作此内容的权限。')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: '举报作者' })).toBeOnTheScreen();
+      expect(service.requests('GET articles/spring/comments')).toHaveLength(1);
+    });
+  });
+
+  describe('for another article', () => {
+    it('starts afresh with that article’s engagement and comments', async () => {
+      const service = startService([comment('林夕')]);
+      service.answer('PUT articles/spring/like', () => failure(401));
+      const { user, rerender } = renderPanel();
+      await user.press(await screen.findByRole('button', { name: '评论 2' }));
+      await user.type(screen.getByLabelText('发表评论'), '草稿');
+      await user.press(button('举报文章'));
+      await user.press(button('点赞 3'));
+      expect(await screen.findByText('请先登录后再进行此操作。')).toBeOnTheScreen();
+
+      service.comments = [comment('夏至')];
+      rerender(
+        <ArticleInteractions
+          slug="summer"
+          articleId="7d6c5b4a-3928-4716-a5b4-c3d2e1f0a9b8"
+          initialEngagement={{ ...ENGAGEMENT, likeCount: 10, likedByMe: true, commentCount: 5 }}
+        />,
+      );
+
+      expect(await screen.findByText('夏至的看法')).toBeOnTheScreen();
+      expect(button('已赞 10')).toBeOnTheScreen();
+      expect(button('评论 5')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('发表评论')).toBeNull();
+      expect(screen.queryByLabelText('举报文章的原因')).toBeNull();
+      expect(screen.queryByText('请先登录后再进行此操作。')).toBeNull();
+      expect(service.requests('GET articles/summer/comments')).toHaveLength(1);
+
+      await user.press(button('评论 5'));
+      expect(screen.getByLabelText('发表评论')).toHaveDisplayValue('');
+    });
+
+    it('does not let an answer for the previous article reach the new one', async () => {
+      const service = startService();
+      const pending = deferred();
+      service.answer('PUT articles/spring/like', () => pending.promise);
+      const { user, rerender } = renderPanel();
+      await user.press(button('点赞 3'));
+
+      rerender(<ArticleInteractions slug="summer" articleId={ARTICLE_ID} initialEngagement={ENGAGEMENT} />);
+      await act(async () =>
+        pending.resolve(Response.json({ data: { ...ENGAGEMENT, likeCount: 99, likedByMe: true } })),
+      );
+
+      expect(await screen.findByRole('button', { name: '点赞 3' })).toBeEnabled();
+      expect(screen.queryByRole('button', { name: '已赞 99' })).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ArticleComment } from '@/contract';
+import { formatDateTime } from '@/shell/dates';
+import { colors, layout, type } from '@/shell/theme';
+
+import { Action } from './Action';
+import type { CommentActions } from './panelTargets';
+
+export interface CommentRowProps {
+  comment: ArticleComment;
+  /** The thread's replies; null for a row that is itself a reply, which cannot be replied to. */
+  replies: readonly ArticleComment[] | null;
+  actions: CommentActions;
+}
+
+export const CommentRow = memo(function CommentRow({ comment, replies, actions }: CommentRowProps) {
+  const { publicName, userId } = comment.author;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.author}>{publicName}</Text>
+      <Text style={type.body}>{comment.body}</Text>
+      <Text style={type.meta}>
+        {formatDateTime(comment.createdAt) + (comment.editedAt ? ' · 已编辑' : '')}
+      </Text>
+      <View style={styles.buttons}>
+        {replies && <Action label={`回复 ${publicName}`} onPress={() => actions.reply(comment)} />}
+        {comment.canEdit && (
+          <Action label={`编辑 ${publicName} 的评论`} onPress={() => actions.edit(comment)} />
+        )}
+        {comment.canDelete && (
+          <Action label={`删除 ${publicName} 的评论`} onPress={() => actions.remove(comment)} destructive />
+        )}
+        <Action
+          label={`举报 ${publicName} 的评论`}
+          onPress={() => actions.report({ targetType: 'COMMENT', targetId: comment.id, label: '评论' })}
+        />
+        {!comment.isOwn && (
+          <Action
+            label={`举报或屏蔽 ${publicName}`}
+            onPress={() => actions.report({ targetType: 'USER', targetId: userId, label: publicName })}
+          />
+        )}
+      </View>
+      {replies && replies.length > 0 && (
+        <View style={styles.replies}>
+          {replies.map((reply) => (
+            <CommentRow key={reply.id} comment={reply} replies={null} actions={actions} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { gap: 6, paddingVertical: layout.gap },
+  author: { ...type.body, fontWeight: '700' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  replies: { marginLeft: 8, paddingLeft: 14, borderLeftWidth: 1, borderLeftColor: colors.line },
+});

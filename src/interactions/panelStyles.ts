@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, common, layout, type } from '@/shell/theme';
+
+/** The look the composer and the report form share. */
+export const panelStyles = StyleSheet.create({
+  form: { ...common.card, padding: 14, gap: 10 },
+  formTitle: { ...type.body, fontWeight: '700' },
+  input: {
+    minHeight: 72,
+    padding: 12,
+    borderRadius: layout.radius / 2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.canvas,
+    color: colors.ink,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
+  formButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+});
