@@ -1,13 +1,32 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+
+import { MiniPlayer } from '@/audio/MiniPlayer';
+import { AppProvider } from '@/shell/AppProvider';
+
+const SLIDE = { animation: 'slide_from_right' } as const;
+const MODAL = { presentation: 'modal' } as const;
 
 export function RootLayout() {
   return (
-    <>
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="(tabs)" />
-      </Stack>
+    <AppProvider>
+      <View style={styles.stack}>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="articles/[slug]" options={SLIDE} />
+          <Stack.Screen name="pages/[slug]" options={SLIDE} />
+          <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
+          <Stack.Screen name="auth" options={MODAL} />
+          <Stack.Screen name="player" options={MODAL} />
+        </Stack>
+      </View>
+      <MiniPlayer />
       <StatusBar style="dark" />
-    </>
+    </AppProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});

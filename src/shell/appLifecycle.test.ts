@@ -111,6 +111,9 @@ function setup({ refreshToken = false, restores = false, lock = false, unlocks =
     },
   };
   const lifecycle = createAppLifecycle(deps);
+  lifecycle.store.subscribe((now, before) => {
+    if (now.ready && !before.ready) calls.push('ready');
+  });
   const state = () => lifecycle.store.getState();
   const count = (name: string) => calls.filter((call) => call === name).length;
   return { lifecycle, deps, device, calls, count, state, appStates, networks, taps, tick: () => tick?.() };
@@ -134,6 +137,8 @@ describe('startup', () => {
       ]),
     );
     expect(app.count('player.restore')).toBe(0);
+    // Screens that start fetching once ready must not lose their queries to a late clearing.
+    expect(app.calls.lastIndexOf('queries.clear')).toBeLessThan(app.calls.indexOf('ready'));
   });
 
   it('a stored session is restored with its player, one flush and one revalidation', async () => {

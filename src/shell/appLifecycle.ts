@@ -44,6 +44,7 @@ export interface AppLifecycleDeps {
   queries: {
     /** Marks every cached query stale, so the ones on screen refetch at once. */
     invalidateAll(): void;
+    /** Drops every cached answer; queries on screen start over. */
     clear(): void;
   };
   appState: { subscribe(listener: (state: AppStateKind) => void): () => void };
@@ -188,13 +189,14 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     if (restored) {
       await resumeSession();
     } else if (!(await settle(() => session.hasRefreshToken(), false))) {
+      // Cleared before the routes first show, so no screen starts on data of an ended session.
       player.destroy();
+      queries.clear();
       await settle(clearLocalAccountData, undefined);
     }
     if (lockEnabled) await unlock();
     if (!alive) return;
     store.setState({ ready: true });
-    if (!store.getState().authenticated) background(onSignedOut);
   }
 
   async function signOut(): Promise<void> {
