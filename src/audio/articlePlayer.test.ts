@@ -291,6 +291,32 @@ describe('failed loads', () => {
   });
 });
 
+describe('stored files', () => {
+  const withFiles = (playableUri: (uri: string) => Promise<string>) => {
+    const store = createPlayerStore();
+    const snapshots = createPlayerSnapshots({ database: async () => db, now: () => clock });
+    return {
+      store,
+      player: createArticlePlayer({ audio, files: { playableUri }, store, snapshots, now: () => clock }),
+    };
+  };
+
+  it('plays the URI the file store hands out for a stored file', async () => {
+    const { player } = withFiles(async (uri) => (uri.startsWith('idb:') ? 'blob:http://app.test/42' : uri));
+    await player.play(request(1, { url: 'idb:tolvex-audio/1.mpeg' }));
+    expect(onlyPlayer().uri).toBe('blob:http://app.test/42');
+  });
+
+  it('keeps the failure text when a stored file cannot be opened', async () => {
+    const { player, store } = withFiles(async () => {
+      throw new Error('文件不存在');
+    });
+    await player.play(request(1, { url: 'idb:tolvex-audio/1.mpeg' }));
+    expect(store.getState()).toMatchObject({ status: 'error', error: '文件不存在' });
+    expect(createdPlayers()).toEqual([]);
+  });
+});
+
 describe('toggle and stop', () => {
   it('pauses a playing player and plays a paused one', async () => {
     const { player, store } = setup();
