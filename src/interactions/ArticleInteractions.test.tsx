@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { ArticleComment, ArticleEngagement } from '@/contract';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
@@ -533,23 +533,27 @@ describe('ArticleInteractions', () => {
     });
 
     it('keeps the reason when cancelled, and leaves the composer and notice as they are when opened', async () => {
-      startService();
+      const service = startService();
+      service.answer('PUT articles/spring/like', () => failure(429));
       const { user } = renderPanel();
       await user.press(button('评论 2'));
-      await user.type(screen.getByLabelText('发表评论'), '草稿');
+      await user.type(composerInput(), '草稿');
+      await user.press(button('点赞 3'));
+      expect(await screen.findByText('操作过于频繁，请稍后再试。')).toBeOnTheScreen();
+
       await user.press(button('举报文章'));
-      expect(screen.getByLabelText('发表评论')).toHaveDisplayValue('草稿');
+      expect(composerInput()).toHaveDisplayValue('草稿');
+      expect(screen.getByText('操作过于频繁，请稍后再试。')).toBeOnTheScreen();
 
       await user.type(screen.getByLabelText('举报文章的原因'), '抄袭');
-      await user.press(
-        within(screen.getByLabelText('文章互动')).getAllByRole('button', { name: '取消' })[0]!,
-      );
+      // The report form comes before the composer, so its "取消" is the first.
+      const [cancelReport] = screen.getAllByRole('button', { name: '取消' });
+      await user.press(cancelReport!);
       expect(screen.queryByLabelText('举报文章的原因')).toBeNull();
-      expect(screen.getByLabelText('发表评论')).toBeOnTheScreen();
+      expect(composerInput()).toHaveDisplayValue('草稿');
 
       await user.press(button('举报/屏蔽作者'));
       expect(screen.getByLabelText('举报作者的原因')).toHaveDisplayValue('抄袭');
-      expect(notice()).toBeNull();
     });
   });
 
