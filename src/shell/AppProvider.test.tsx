@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { secureStorage } from '@/platform/secureStorage';
+import { setBiometrics } from '@/platform/testing/biometrics';
+import { setFetchHandler } from '@/platform/testing/http';
+import { tapNotification } from '@/platform/testing/push';
+import { ServiceStatus } from '@/service/apiClient';
+
+import { AppProvider } from './AppProvider';
+
+const requests: string[] = [];
+
+function answerEverything() {
+  setFetchHandler(async (url) => {
+    requests.push(url);
+    return new Response(JSON.stringify({ data: [] }), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+}
+
+function Inbox() {
+  const { notificationId } = useLocalSearchParams<{ notificationId: string }>();
+  return <Text>收件箱 {notificationId}</Text>;
+}
+
+function renderApp() {
+  return renderRouter(
+    {
+      _layout: () => (
+        <AppProvider>
+          <Slot />
+        </AppProvider>
+      ),
+      index: () => <Text>首页内容</Text>,
+      'settings/notifications-inbox': Inbox,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+beforeEach(() => {
+  requests.length = 0;
+  answerEverything();
+  ServiceStatus.setState({ maintenance: false });
+});
+
+describe('AppProvider', () => {
+  it('shows the preparing screen, then the routes of a first launch without any refresh', async () => {
+    renderApp();
+    expect(screen.getByText('正在准备 Tolvex…')).toBeOnTheScreen();
+    expect(await screen.findByText('首页内容')).toBeOnTheScreen();
+    expect(requests.filter((url) => url.includes('mobile/auth/refresh'))).toEqual([]);
+  });
+
+  it('hides the routes behind the maintenance screen until "重新尝试"', async () => {
+    renderApp();
+    await screen.findByText('首页内容');
+    act(() => ServiceStatus.getState().setMaintenance(true));
+    expect(screen.getByRole('header', { name: 'Tolvex 正在维护' })).toBeOnTheScreen();
+    expect(screen.queryByText('首页内容')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '重新尝试' }));
+    expect(await screen.findByText('首页内容')).toBeOnTheScreen();
+    expect(ServiceStatus.getState().maintenance).toBe(false);
+  });
+
+  it('with the lock on and the prompt cancelled shows the lock screen, and "解锁" opens the app', async () => {
+    await secureStorage.setItem('tolvex.mobile.app-lock.enabled', '1', 'restricted');
+    setBiometrics({ succeeds: false });
+    renderApp();
+    expect(await screen.findByText('Tolvex 已锁定')).toBeOnTheScreen();
+    expect(screen.queryByText('首页内容')).toBeNull();
+    setBiometrics({ succeeds: true });
+    fireEvent.press(screen.getByRole('button', { name: '解锁' }));
+    expect(await screen.findByText('首页内容')).toBeOnTheScreen();
+  });
+
+  it('opens the inbox item of a tapped notification, also one tapped before the routes showed', async () => {
+    renderApp();
+    act(() => tapNotification({ data: { notificationId: 'n-1' } }));
+    expect(await screen.findByText('收件箱 n-1')).toBeOnTheScreen();
+  });
+
+  it('ignores a tapped notification whose id is not text', async () => {
+    renderApp();
+    await screen.findByText('首页内容');
+    act(() => tapNotification({ data: { notificationId: 42 } }));
+    expect(screen.getByText('首页内容')).toBeOnTheScreen();
+  });
+});
