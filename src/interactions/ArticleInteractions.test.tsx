@@ -103,8 +103,6 @@ function renderPanel(props: Partial<ArticleInteractionsProps> = {}) {
 const button = (name: string) => screen.getByRole('button', { name });
 /** The composer's field; its label is the composer's title, which a reply button may share. */
 const composerInput = () => screen.getByPlaceholderText('写下你的想法…');
-const notice = () =>
-  screen.queryByText(/^(已提交。|评论已删除。|举报已提交|已屏蔽该用户|请|你目前|内容已变化|操作)/);
 
 describe('ArticleInteractions', () => {
   beforeEach(() => {
