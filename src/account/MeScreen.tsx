@@ -1,19 +1,169 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter, type Href } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { common, layout, type } from '@/shell/theme';
+import { checkAndroidRelease } from '@/device/androidReleaseCheck';
+import type { AndroidReleaseStatus } from '@/device/androidReleaseStore';
+import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
+import { appMetadata } from '@/platform/appMetadata';
+import { dialogs } from '@/platform/dialogs';
+import { mobileApi } from '@/service/mobileApi';
+import { useMobileSession } from '@/shell/mobileSession';
+import { Screen, Section, TextButton } from '@/shell/screenKit';
+import { showToast } from '@/shell/toastStore';
+import { colors, common, layout, type } from '@/shell/theme';
+
+import { useMeQuery } from './accountQueries';
+
+interface AccountRow {
+  label: string;
+  route: Href;
+}
+
+const SIGNED_IN_ROWS: AccountRow[] = [
+  { label: '账户资料与注销', route: '/settings/account' },
+  { label: '兑换邀请码', route: '/settings/invitation' },
+  { label: '设备会话', route: '/settings/sessions' },
+];
+
+const SIGNED_OUT_ROWS: AccountRow[] = [{ label: '登录或注册', route: '/auth' }];
+
+const COMMON_ROWS: AccountRow[] = [
+  { label: '通知与隐私', route: '/settings/notifications' },
+  { label: '通知收件箱', route: '/settings/notifications-inbox' },
+  { label: '下载设置', route: '/library/downloads' },
+  { label: 'App 锁', route: '/settings/security' },
+  { label: '支持与条款', route: '/settings/about' },
+];
+
+function updateCheckMessage(status: AndroidReleaseStatus): string {
+  switch (status) {
+    case 'current':
+      return '当前已是最新版本';
+    case 'optional':
+    case 'required':
+      return '发现可用的新版本';
+    default:
+      return '暂时无法检查更新';
+  }
+}
+
+async function checkForUpdate() {
+  const status = await checkAndroidRelease({ force: true }).catch(() => 'error' as const);
+  showToast(updateCheckMessage(status));
+}
 
 export function MeScreen() {
+  const { authenticated, signOut } = useMobileSession();
+  const rows = [...(authenticated ? SIGNED_IN_ROWS : SIGNED_OUT_ROWS), ...COMMON_ROWS];
+
+  async function confirmSignOut() {
+    const confirmed = await dialogs.confirm({
+      title: '退出登录',
+      message: '受限下载会从本机清除。',
+      cancelLabel: '取消',
+      confirmLabel: '退出',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    // The device forgets the session whether or not the service heard about it.
+    await mobileApi.logout().catch(() => undefined);
+    await signOut();
+  }
+
   return (
-    <View style={common.screen}>
-      <View style={[common.content, styles.head]}>
-        <Text accessibilityRole="header" style={type.title}>
-          我的
-        </Text>
-      </View>
+    <Screen>
+      <Text style={styles.brand}>Tolvex</Text>
+      <Text accessibilityRole="header" style={[type.title, styles.title]}>
+        我的
+      </Text>
+      {authenticated ? (
+        <SignedInLine />
+      ) : (
+        <Text style={styles.account}>登录后即可同步收藏、进度和私人播放列表。</Text>
+      )}
+      <AndroidUpdateCard />
+      <Section title="账户">
+        <View style={[common.card, styles.rows]}>
+          {rows.map((row) => (
+            <RouteRow key={row.label} row={row} />
+          ))}
+          {authenticated ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="退出登录"
+              onPress={() => void confirmSignOut()}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Text style={[styles.rowLabel, styles.signOut]}>退出登录</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </Section>
+      <Section title="关于" action={<TextButton label="检查更新" onPress={() => void checkForUpdate()} />}>
+        <VersionCard />
+      </Section>
+    </Screen>
+  );
+}
+
+function SignedInLine() {
+  const me = useMeQuery();
+  const user = me.data?.user;
+  // Until the account arrives, and when it cannot be fetched, the line only says who is signed in.
+  const text = user?.email ? `${user.email}${user.isSubscriber ? ' · 已获订阅资格' : ''}` : '已登录';
+  return <Text style={styles.account}>{text}</Text>;
+}
+
+function RouteRow({ row }: { row: AccountRow }) {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={row.label}
+      onPress={() => router.push(row.route)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowLabel}>{row.label}</Text>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+function VersionCard() {
+  const versionName = appMetadata.versionName || '未知';
+  const buildNumber = appMetadata.buildNumber || '未知';
+  return (
+    <View style={[common.card, styles.version]}>
+      <Text style={styles.versionLine}>{`Tolvex ${versionName}（${buildNumber}）`}</Text>
+      <Text style={type.meta}>简体中文 · 海外发布版</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  head: { paddingTop: layout.page * 2 },
+  brand: {
+    marginTop: layout.page * 2,
+    fontSize: 13,
+    fontWeight: '900',
+    letterSpacing: 3,
+    color: colors.accent,
+  },
+  title: { marginTop: 8 },
+  account: { ...type.body, marginTop: 10, color: colors.muted },
+  rows: { overflow: 'hidden' },
+  row: {
+    minHeight: 54,
+    paddingHorizontal: layout.page,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  pressed: { opacity: 0.75 },
+  rowLabel: { fontSize: 17, color: colors.ink },
+  chevron: { fontSize: 22, color: colors.muted },
+  signOut: { color: colors.danger },
+  version: { padding: layout.page, gap: 4 },
+  versionLine: { fontSize: 17, fontWeight: '600', color: colors.ink },
 });

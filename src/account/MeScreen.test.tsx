@@ -1,0 +1,321 @@
+import { Stack } from 'expo-router';
+import { screen, waitFor } from 'expo-router/testing-library';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import type { AndroidReleaseManifest } from '@/contract';
+import { AndroidReleaseStore } from '@/device/androidReleaseStore';
+import { releaseManifest } from '@/device/testing/releaseManifest';
+import { appMetadata } from '@/platform/testing/appMetadata';
+import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
+import { setFetchHandler } from '@/platform/testing/http';
+import { clearSession, setSession, subscribeSession } from '@/service/session';
+import {
+  jsonAnswer,
+  networkFailure,
+  noContent,
+  scriptedFetch,
+  serviceError,
+} from '@/service/testing/serviceDouble';
+import { AppToast } from '@/shell/AppToast';
+import { MobileSessionContext } from '@/shell/mobileSession';
+import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { ToastStore } from '@/shell/toastStore';
+
+import { accountKeys } from './accountQueries';
+import { MeScreen } from './MeScreen';
+
+const API = 'http://127.0.0.1:8787/api/v1/';
+const ME_URL = `${API}me`;
+const LOGOUT_URL = `${API}mobile/auth/logout`;
+const MANIFEST_URL = 'http://127.0.0.1:8788/android/latest.json';
+
+const TOKENS = {
+  accessToken: 'access-'.padEnd(40, 'a'),
+  accessTokenExpiresAt: '2030-01-01T00:00:00.000Z',
+  refreshToken: 'refresh-'.padEnd(40, 'r'),
+  refreshTokenExpiresAt: '2030-02-01T00:00:00.000Z',
+  sessionId: '3f6c1d2e-8a4b-4c5d-9e7f-0a1b2c3d4e5f',
+};
+
+type Answer = () => Response | Promise<Response>;
+
+const offline: Answer = () => Promise.reject(networkFailure());
+const pending: Answer = () => new Promise<Response>(() => undefined);
+const account =
+  (email: string, isSubscriber: boolean): Answer =>
+  () =>
+    jsonAnswer(200, { data: { user: { id: '7d1f9a3c-2b4e-4f6a-8c0d-1e2f3a4b5c6d', email, isSubscriber } } });
+const manifest =
+  (overrides: Partial<AndroidReleaseManifest>): Answer =>
+  () =>
+    jsonAnswer(200, releaseManifest(overrides));
+
+function serve(overrides: { me?: Answer; logout?: Answer; manifest?: Answer } = {}) {
+  const script = {
+    me: account('reader@tolvex.test', false),
+    logout: noContent,
+    manifest: offline,
+    ...overrides,
+  };
+  const service = scriptedFetch(({ url }) => {
+    if (url === ME_URL) return script.me();
+    if (url === LOGOUT_URL) return script.logout();
+    if (url === MANIFEST_URL) return script.manifest();
+    throw new Error(`Unexpected request to ${url}`);
+  });
+  setFetchHandler(service.fetch);
+  const sentTo = (url: string) => service.requests.filter((request) => request.url === url);
+  return { sentTo };
+}
+
+// Stands in for the app root: follows the session module and clears it on sign-out.
+const signOut = jest.fn(() => clearSession());
+
+function SessionProvider({ children }: { children: ReactNode }) {
+  const [authenticated, setAuthenticated] = useState(false);
+  useEffect(() => subscribeSession(setAuthenticated), []);
+  const value = useMemo(() => ({ authenticated, ready: true, signOut }), [authenticated]);
+  return <MobileSessionContext.Provider value={value}>{children}</MobileSessionContext.Provider>;
+}
+
+const ROUTES: Record<string, string> = {
+  账户资料与注销: '/settings/account',
+  兑换邀请码: '/settings/invitation',
+  设备会话: '/settings/sessions',
+  登录或注册: '/auth',
+  通知与隐私: '/settings/notifications',
+  通知收件箱: '/settings/notifications-inbox',
+  下载设置: '/library/downloads',
+  'App 锁': '/settings/security',
+  支持与条款: '/settings/about',
+};
+
+const COMMON_ROWS = ['通知与隐私', '通知收件箱', '下载设置', 'App 锁', '支持与条款'];
+
+function renderMe() {
+  const stubs = Object.fromEntries(
+    Object.entries(ROUTES).map(([label, path]) => [path.slice(1), () => <Text>{`${label}页面`}</Text>]),
+  );
+  return renderRoutesWithProviders({
+    _layout: () => (
+      <SessionProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+        <AppToast />
+      </SessionProvider>
+    ),
+    index: MeScreen,
+    ...stubs,
+  });
+}
+
+const rowLabels = () => screen.queryAllByRole('link').map((row) => row.props.accessibilityLabel);
+
+beforeEach(() => {
+  AndroidReleaseStore.setState(AndroidReleaseStore.getInitialState(), true);
+  ToastStore.setState({ message: null, sequence: 0 });
+  signOut.mockClear();
+});
+afterEach(() => clearSession());
+
+describe('MeScreen signed out', () => {
+  it('invites the reader to sign in and offers the sign-in row with the common rows', () => {
+    const { sentTo } = serve();
+    renderMe();
+
+    expect(screen.getByRole('header', { name: '我的' })).toBeOnTheScreen();
+    expect(screen.getByText('登录后即可同步收藏、进度和私人播放列表。')).toBeOnTheScreen();
+    expect(rowLabels()).toEqual(['登录或注册', ...COMMON_ROWS]);
+    expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
+    expect(sentTo(ME_URL)).toEqual([]);
+  });
+
+  it.each(['登录或注册', ...COMMON_ROWS])('opens the screen of "%s"', async (label) => {
+    serve();
+    const { user } = renderMe();
+
+    await user.press(screen.getByRole('link', { name: label }));
+
+    expect(await screen.findByText(`${label}页面`)).toBeOnTheScreen();
+  });
+});
+
+describe('MeScreen signed in', () => {
+  beforeEach(() => setSession(TOKENS));
+
+  it('offers the account rows, the common rows and sign-out', async () => {
+    serve();
+    renderMe();
+
+    expect(await screen.findByText('reader@tolvex.test')).toBeOnTheScreen();
+    expect(rowLabels()).toEqual(['账户资料与注销', '兑换邀请码', '设备会话', ...COMMON_ROWS]);
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeOnTheScreen();
+  });
+
+  it.each(['账户资料与注销', '兑换邀请码', '设备会话'])('opens the screen of "%s"', async (label) => {
+    serve();
+    const { user } = renderMe();
+
+    await user.press(screen.getByRole('link', { name: label }));
+
+    expect(await screen.findByText(`${label}页面`)).toBeOnTheScreen();
+  });
+
+  it.each<{ case: string; me: Answer; line: string }>([
+    { case: 'without entitlement', me: account('reader@tolvex.test', false), line: 'reader@tolvex.test' },
+    {
+      case: 'with entitlement',
+      me: account('subscriber@tolvex.test', true),
+      line: 'subscriber@tolvex.test · 已获订阅资格',
+    },
+    {
+      case: 'whose account cannot be fetched',
+      me: () => serviceError(500, 'INTERNAL_ERROR'),
+      line: '已登录',
+    },
+  ])('names a reader $case', async ({ me, line }) => {
+    const { sentTo } = serve({ me });
+    const { queryClient } = renderMe();
+
+    await waitFor(() => expect(queryClient.getQueryState(accountKeys.me)?.status).not.toBe('pending'));
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(sentTo(ME_URL)).toHaveLength(1);
+  });
+
+  it('says "已登录" until the account arrives', async () => {
+    serve({ me: pending });
+    renderMe();
+
+    expect(await screen.findByText('已登录')).toBeOnTheScreen();
+  });
+
+  it('asks before signing out, ends the session on the service and shows the signed-out state', async () => {
+    const { sentTo } = serve();
+    const { user } = renderMe();
+
+    await user.press(screen.getByRole('button', { name: '退出登录' }));
+
+    expect(await screen.findByText('登录后即可同步收藏、进度和私人播放列表。')).toBeOnTheScreen();
+    expect(shownConfirms()).toEqual([
+      {
+        title: '退出登录',
+        message: '受限下载会从本机清除。',
+        cancelLabel: '取消',
+        confirmLabel: '退出',
+        destructive: true,
+      },
+    ]);
+    const [logout] = sentTo(LOGOUT_URL);
+    expect(logout?.method).toBe('POST');
+    expect(logout?.headers.get('authorization')).toBe(`Bearer ${TOKENS.accessToken}`);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(rowLabels()).toEqual(['登录或注册', ...COMMON_ROWS]);
+  });
+
+  it.each<{ case: string; logout: Answer }>([
+    { case: 'offline', logout: offline },
+    { case: 'refused by the service', logout: () => serviceError(401, 'UNAUTHORIZED') },
+  ])('signs out on the device when the logout call is $case', async ({ logout }) => {
+    serve({ logout });
+    const { user } = renderMe();
+
+    await user.press(screen.getByRole('button', { name: '退出登录' }));
+
+    expect(await screen.findByText('登录后即可同步收藏、进度和私人播放列表。')).toBeOnTheScreen();
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes nothing when the confirmation is cancelled', async () => {
+    answerConfirms(false);
+    const { sentTo } = serve();
+    const { user } = renderMe();
+    await screen.findByText('reader@tolvex.test');
+
+    await user.press(screen.getByRole('button', { name: '退出登录' }));
+
+    await waitFor(() => expect(shownConfirms()).toHaveLength(1));
+    expect(sentTo(LOGOUT_URL)).toEqual([]);
+    expect(signOut).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeOnTheScreen();
+  });
+});
+
+describe('MeScreen update check', () => {
+  it.each<{ case: string; manifest: Answer; toast: string }>([
+    {
+      case: 'this version is the newest',
+      manifest: manifest({ versionCode: 1, minimumSupportedVersionCode: 1 }),
+      toast: '当前已是最新版本',
+    },
+    {
+      case: 'a newer version is optional',
+      manifest: manifest({ versionCode: 42, minimumSupportedVersionCode: 1 }),
+      toast: '发现可用的新版本',
+    },
+    {
+      case: 'a newer version is required',
+      manifest: manifest({ versionCode: 42, minimumSupportedVersionCode: 40 }),
+      toast: '发现可用的新版本',
+    },
+    { case: 'the manifest cannot be fetched', manifest: offline, toast: '暂时无法检查更新' },
+    {
+      case: 'the manifest is refused',
+      manifest: manifest({ apk: { ...releaseManifest().apk, url: 'http://insecure.test/a.apk' } }),
+      toast: '暂时无法检查更新',
+    },
+  ])('tells the reader when $case', async ({ manifest: answer, toast }) => {
+    const { sentTo } = serve({ manifest: answer });
+    const { user } = renderMe();
+
+    await user.press(screen.getByRole('button', { name: '检查更新' }));
+
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(sentTo(MANIFEST_URL)).toHaveLength(1);
+  });
+
+  it('checks again although a check has just been made', async () => {
+    AndroidReleaseStore.setState({ status: 'current', lastCheckedAt: Date.now() });
+    const { sentTo } = serve({ manifest: manifest({ versionCode: 42, minimumSupportedVersionCode: 1 }) });
+    const { user } = renderMe();
+
+    await user.press(screen.getByRole('button', { name: '检查更新' }));
+
+    expect(await screen.findByText('发现可用的新版本')).toBeOnTheScreen();
+    expect(sentTo(MANIFEST_URL)).toHaveLength(1);
+  });
+
+  it('reports a known mandatory update when the check fails', async () => {
+    AndroidReleaseStore.setState({
+      status: 'required',
+      manifest: releaseManifest({ minimumSupportedVersionCode: 40 }),
+    });
+    serve({ manifest: offline });
+    const { user } = renderMe();
+
+    await user.press(screen.getByRole('button', { name: '检查更新' }));
+
+    expect(await screen.findByText('发现可用的新版本')).toBeOnTheScreen();
+  });
+
+  it('shows the optional update card', () => {
+    AndroidReleaseStore.setState({ status: 'optional', manifest: releaseManifest() });
+    serve();
+    renderMe();
+
+    expect(screen.getByText('发现新版本')).toBeOnTheScreen();
+  });
+});
+
+describe('MeScreen version card', () => {
+  it.each<{ case: string; versionName: string | null; buildNumber: string | null; line: string }>([
+    { case: 'the installed version', versionName: '1.2.0', buildNumber: '42', line: 'Tolvex 1.2.0（42）' },
+    { case: 'no version metadata', versionName: null, buildNumber: null, line: 'Tolvex 未知（未知）' },
+  ])('shows $case', ({ versionName, buildNumber, line }) => {
+    Object.assign(appMetadata, { versionName, buildNumber });
+    serve();
+    renderMe();
+
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.getByText('简体中文 · 海外发布版')).toBeOnTheScreen();
+  });
+});
