@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { AndroidReleaseManifest } from '../../src/contract';
 import { readState, writeState } from '../database';
+import { parseInput } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime } from '../serviceContext';
 
@@ -51,7 +52,7 @@ function publishedRelease(ctx: ServiceContext): PublishedRelease {
 export function publishRelease(ctx: ServiceContext, input: ReleaseInput): AndroidReleaseManifest {
   const release: PublishedRelease = { ...input, releasedAt: isoTime(ctx.now()) };
   // Checked in full before it is stored, so the host never serves a manifest the app would refuse.
-  const manifest = releaseManifest(release, 'https://localhost');
+  const manifest = parseInput(AndroidReleaseManifest, manifestFields(release, 'https://localhost'));
   writeState(ctx.db, RELEASE_STATE_KEY, JSON.stringify(release));
   return manifest;
 }
@@ -66,9 +67,9 @@ function packageBytes(versionName: string): Buffer {
 
 const packageFileName = (versionName: string) => `tolvex-${versionName}.apk`;
 
-function releaseManifest(release: PublishedRelease, packageOrigin: string): AndroidReleaseManifest {
+function manifestFields(release: PublishedRelease, packageOrigin: string) {
   const bytes = packageBytes(release.versionName);
-  return AndroidReleaseManifest.parse({
+  return {
     schemaVersion: 1,
     platform: 'android',
     applicationId: 'com.tolvex.app',
@@ -84,7 +85,11 @@ function releaseManifest(release: PublishedRelease, packageOrigin: string): Andr
       sha256: createHash('sha256').update(bytes).digest('hex'),
       certificateSha256: CERTIFICATE_DIGEST,
     },
-  });
+  };
+}
+
+function releaseManifest(release: PublishedRelease, packageOrigin: string): AndroidReleaseManifest {
+  return AndroidReleaseManifest.parse(manifestFields(release, packageOrigin));
 }
 
 const CORS = {

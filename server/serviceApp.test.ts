@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { AndroidReleaseManifest } from '../src/contract';
+import { startTestService, type TestService } from './testing/testService';
+
+const json = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+describe('in development mode', () => {
+  let service: TestService;
+  let webRoot: string;
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(webRoot, 'assets'));
+    fs.writeFileSync(path.join(webRoot, 'assets', 'engine.wasm'), Buffer.from([0, 97, 115, 109]));
+    service = await startTestService({ webRoot });
+  });
+  after(async () => {
+    await service.stop();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test('maintenance makes every API call answer 503 MAINTENANCE_MODE until it is switched off', async () => {
+    assert.equal((await service.fetchRaw('/dev/maintenance', json({ enabled: true }))).status, 200);
+    for (const call of ['articles?limit=8', 'mobile/auth/sessions']) {
+      const answer = await service.call(call);
+      assert.equal(answer.status, 503);
+      assert.equal(answer.json.error.code, 'MAINTENANCE_MODE');
+    }
+    await service.fetchRaw('/dev/maintenance', json({ enabled: false }));
+    assert.equal((await service.call('articles?limit=8')).status, 200);
+  });
+
+  test('the controls refuse changes that are not sent as JSON', async () => {
+    const answer = await service.fetchRaw('/dev/maintenance', { method: 'POST', body: '{"enabled":true}' });
+    assert.equal(answer.status, 415);
+    assert.equal((await service.call('articles?limit=1')).status, 200);
+  });
+
+  test('the controls refuse a request naming another host', async () => {
+    const { port } = new URL(service.service.origin);
+    const answer = await new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port, path: '/dev/mail', headers: { host: 'attacker.example' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+    assert.equal(answer, 403);
+  });
+
+  test('a revoked article disappears from its address and the feed', async () => {
+    assert.equal((await service.fetchRaw('/dev/articles/libraries-after-dark/revoke', json({}))).status, 200);
+    assert.equal((await service.call('articles/libraries-after-dark')).status, 404);
+    const feed = (await service.call('articles?limit=100')).json.data as { slug: string }[];
+    assert.ok(!feed.some((article) => article.slug === 'libraries-after-dark'));
+    await service.fetchRaw('/dev/articles/libraries-after-dark/restore', json({}));
+    assert.equal((await service.call('articles/libraries-after-dark')).status, 200);
+  });
+
+  test('the release host serves a manifest the app accepts, with CORS, and what is published', async () => {
+    const before = await fetch(`${service.service.releaseOrigin}/android/latest.json`);
+    assert.equal(before.headers.get('access-control-allow-origin'), '*');
+    assert.equal(AndroidReleaseManifest.parse(await before.json()).versionCode, 1);
+    const published = await service.fetchRaw(
+      '/dev/release',
+      json({
+        versionName: '1.2.0',
+        versionCode: 3,
+        minimumSupportedVersionCode: 2,
+        releaseNotes: ['更快的下载'],
+      }),
+    );
+    assert.equal(published.status, 200);
+    const manifest = AndroidReleaseManifest.parse(
+      await (await fetch(`${service.service.releaseOrigin}/android/latest.json`)).json(),
+    );
+    assert.deepEqual([manifest.versionCode, manifest.minimumSupportedVersionCode], [3, 2]);
+    const invalid = await service.fetchRaw(
+      '/dev/release',
+      json({ versionName: '1.3.0', versionCode: 3, minimumSupportedVersionCode: 4 }),
+    );
+    assert.equal(invalid.status, 422, 'a manifest the app would refuse is not published');
+  });
+
+  test('the web export is served with cross-origin isolation, and every other path falls back to the app', async () => {
+    const deep = await service.fetchRaw('/articles/welcome-to-tolvex');
+    assert.equal(deep.status, 200);
+    assert.match(await deep.text(), /<title>app<\/title>/);
+    assert.equal(deep.headers.get('cross-origin-opener-policy'), 'same-origin');
+    assert.equal(deep.headers.get('cross-origin-embedder-policy'), 'credentialless');
+    const wasm = await service.fetchRaw('/assets/engine.wasm');
+    assert.equal(wasm.headers.get('content-type'), 'application/wasm');
+    const escaped = await service.fetchRaw('/%2e%2e/%2e%2e/etc/hostname');
+    assert.match(await escaped.text(), /<title>app<\/title>/);
+    const api = await service.call('no-such-call');
+    assert.equal(api.status, 404);
+    assert.equal(api.json.error.code, 'NOT_FOUND');
+  });
+
+  test('telemetry is checked against its records', async () => {
+    const view = await service.call('analytics/collect', {
+      method: 'POST',
+      body: { type: 'PAGE_VIEW', path: '/articles' },
+    });
+    assert.equal(view.status, 202);
+    const diagnostic = {
+      code: 'REACT_RENDER',
+      screen: '/unknown',
+      platform: 'ANDROID',
+      appVersion: '1.0.0',
+      occurredAt: new Date().toISOString(),
+    };
+    assert.equal(
+      (await service.call('mobile/diagnostics', { method: 'POST', body: diagnostic })).status,
+      202,
+    );
+    const withQuery = await service.call('mobile/diagnostics', {
+      method: 'POST',
+      body: { ...diagnostic, screen: '/a?b' },
+    });
+    assert.equal(withQuery.status, 422);
+    const notJson = await service.fetchRaw('/api/v1/analytics/collect', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{',
+    });
+    assert.equal(notJson.status, 400);
+  });
+});
+
+test('in production mode there are no development controls', async () => {
+  const service = await startTestService({ mode: 'production' });
+  try {
+    assert.equal((await service.fetchRaw('/dev/maintenance', json({ enabled: true }))).status, 404);
+    assert.equal((await service.call('articles?limit=1')).status, 200);
+  } finally {
+    await service.stop();
+  }
+});
