@@ -177,8 +177,10 @@ describe('MeScreen signed in', () => {
     const { sentTo } = serve({ me });
     const { queryClient } = renderMe();
 
-    await waitFor(() => expect(queryClient.getQueryState(accountKeys.me)?.status).not.toBe('pending'));
-    expect(screen.getByText(line)).toBeOnTheScreen();
+    await waitFor(() => {
+      expect(queryClient.getQueryState(accountKeys.me)?.status).not.toBe('pending');
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    });
     expect(sentTo(ME_URL)).toHaveLength(1);
   });
 
