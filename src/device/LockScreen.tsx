@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { NoticePage } from '@/shell/NoticePage';
 
 import { unlockFromLockScreen } from './appLock';
 
@@ -21,33 +20,6 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   }
 
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Tolvex 已锁定
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="解锁"
-        accessibilityState={{ busy: prompting }}
-        onPress={() => void unlock()}
-        style={styles.button}
-      >
-        <Text style={styles.buttonLabel}>解锁</Text>
-      </Pressable>
-    </View>
+    <NoticePage title="Tolvex 已锁定" actionLabel="解锁" onAction={() => void unlock()} busy={prompting} />
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 20,
-    padding: 20,
-    backgroundColor: colors.canvas,
-  },
-  title: { fontSize: 24, fontWeight: '700', color: colors.ink },
-  button: { borderRadius: 999, backgroundColor: colors.accent, paddingHorizontal: 28, paddingVertical: 12 },
-  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
-});

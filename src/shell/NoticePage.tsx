@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+interface NoticePageProps {
+  title: string;
+  text?: string;
+  /** Title weight: the error page is heavier than the gates. */
+  heavy?: boolean;
+  actionLabel: string;
+  onAction: () => void;
+  busy?: boolean;
+}
+
+/** A calm full-window page with one accent action: the gates and the error page. */
+export function NoticePage({
+  title,
+  text,
+  heavy = false,
+  actionLabel,
+  onAction,
+  busy = false,
+}: NoticePageProps) {
+  return (
+    <View style={styles.page}>
+      <Text accessibilityRole="header" style={[styles.title, heavy && styles.heavy]}>
+        {title}
+      </Text>
+      {text ? <Text style={styles.text}>{text}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={actionLabel}
+        accessibilityState={{ busy }}
+        onPress={onAction}
+        style={styles.button}
+      >
+        <Text style={styles.buttonLabel}>{actionLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: colors.canvas,
+  },
+  title: { fontSize: 24, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  heavy: { fontWeight: '800' },
+  text: { fontSize: 15, lineHeight: 23, color: colors.muted, textAlign: 'center', maxWidth: 420 },
+  button: { borderRadius: 999, backgroundColor: colors.accent, paddingHorizontal: 28, paddingVertical: 12 },
+  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});
