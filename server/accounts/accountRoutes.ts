@@ -14,6 +14,17 @@ import { getUser } from './users';
 import { requireViewer } from './viewer';
 
 const UpdateProfile = z.strictObject({ publicAuthorName: trimmedText({ max: 80 }).nullable() });
+/** What an account leaves behind that is about the reader alone. */
+const PERSONAL_DATA_DELETIONS = [
+  'DELETE FROM push_devices WHERE user_id = ?',
+  'DELETE FROM playlists WHERE user_id = ?',
+  'DELETE FROM favorites WHERE user_id = ?',
+  'DELETE FROM reading_history WHERE user_id = ?',
+  'DELETE FROM reading_progress WHERE user_id = ?',
+  'DELETE FROM media_progress WHERE user_id = ?',
+  'DELETE FROM notifications WHERE user_id = ?',
+  'DELETE FROM likes WHERE user_id = ?',
+];
 const RedeemInvitation = z.strictObject({ code: trimmedText({ min: 1, max: 100 }) });
 
 export function accountRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
@@ -71,18 +82,7 @@ export function accountRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
         `UPDATE users SET email = ?, name = '已注销用户', public_author_name = NULL, password_hash = NULL, deleted_at = ?
          WHERE id = ?`,
       ).run(`deleted-${user.id}@deleted.invalid`, isoTime(ctx.now()), user.id);
-      for (const table of [
-        'push_devices',
-        'playlists',
-        'favorites',
-        'reading_history',
-        'reading_progress',
-        'media_progress',
-        'notifications',
-        'likes',
-      ]) {
-        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
-      }
+      for (const statement of PERSONAL_DATA_DELETIONS) db.prepare(statement).run(user.id);
     })();
     return c.body(null, 204);
   });

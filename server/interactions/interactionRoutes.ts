@@ -23,6 +23,12 @@ import { forbidden, notFound, ServiceError } from '../serviceError';
 const EDIT_WINDOW_SECONDS = 24 * 60 * 60;
 const COMMENTS_PER_MINUTE = 10;
 
+const REPORT_TARGETS: Record<ReportInput['targetType'], string> = {
+  ARTICLE: 'SELECT 1 FROM articles WHERE id = ?',
+  COMMENT: 'SELECT 1 FROM comments WHERE id = ?',
+  USER: 'SELECT 1 FROM users WHERE id = ?',
+};
+
 interface CommentRow {
   id: string;
   article_id: string;
@@ -207,8 +213,7 @@ export function interactionRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   routes.post('/reports', async (c) => {
     const viewer = requireViewer(c);
     const input = await readBody(c, ReportInput);
-    const targetTable = { ARTICLE: 'articles', COMMENT: 'comments', USER: 'users' }[input.targetType];
-    if (!db.prepare(`SELECT 1 FROM ${targetTable} WHERE id = ?`).get(input.targetId.toLowerCase())) {
+    if (!db.prepare(REPORT_TARGETS[input.targetType]).get(input.targetId.toLowerCase())) {
       throw notFound('举报的对象不存在。');
     }
     const id = randomUUID();
