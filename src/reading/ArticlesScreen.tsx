@@ -1,19 +1,141 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { common, layout, type } from '@/shell/theme';
+import { Empty, Loading, Screen } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
 
-export function ArticlesScreen() {
+import { ArticleCard } from './ArticleCard';
+import { CategoryChips } from './CategoryChips';
+import { useArticleResultsQuery, useCategoriesQuery, type ArticleResult } from './readingQueries';
+import { TabletArticle } from './TabletArticle';
+
+/** From this window width on, the tab shows the list beside the chosen article. */
+export const SPLIT_VIEW_MIN_WIDTH = 820;
+const LIST_PANE_WIDTH = 360;
+const LIST_PANE_MAX_SHARE = 0.42;
+
+type SelectArticle = (slug: string) => void;
+
+/** A card that is drawn again only when its article or the press action changes. */
+const ArticleRow = memo(function ArticleRow({
+  article,
+  onSelect,
+}: {
+  article: ArticleResult;
+  onSelect?: SelectArticle;
+}) {
+  return <ArticleCard article={article} onPress={onSelect && (() => onSelect(article.slug))} />;
+});
+
+const articleKey = (article: ArticleResult) => article.id;
+const RowGap = () => <View style={styles.rowGap} />;
+
+function ResultState({ status, searched }: { status: 'loading' | 'failed' | 'empty'; searched: boolean }) {
+  if (status === 'loading') return <Loading />;
+  if (status === 'failed') return <Empty title="搜索失败" description="请稍后再试。" />;
+  return <Empty title={searched ? '没有匹配文章' : '暂无文章'} description="换一个关键词或分类试试。" />;
+}
+
+/**
+ * The top part and the results, scrolling together. The list is a virtualised one so that a
+ * long result list scrolls smoothly; the top part rides along as its header.
+ */
+function ArticleList({
+  header,
+  results,
+  state,
+  onSelect,
+}: {
+  header: ReactElement;
+  results: ArticleResult[];
+  state: ReactElement;
+  onSelect?: SelectArticle;
+}) {
   return (
-    <View style={common.screen}>
-      <View style={[common.content, styles.head]}>
-        <Text accessibilityRole="header" style={type.title}>
-          文章
-        </Text>
-      </View>
+    <FlatList
+      data={results}
+      keyExtractor={articleKey}
+      renderItem={({ item }) => <ArticleRow article={item} onSelect={onSelect} />}
+      ItemSeparatorComponent={RowGap}
+      ListHeaderComponent={header}
+      ListEmptyComponent={state}
+      contentContainerStyle={styles.listContent}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+/** The articles tab: search, category chips and results; from 820 wide, the split view. */
+export function ArticlesScreen() {
+  const { width } = useWindowDimensions();
+  const [text, setText] = useState('');
+  const [category, setCategory] = useState<string | null>(null);
+  const [selected, setSelected] = useState<string | null>(null);
+  const categories = useCategoriesQuery();
+  const results = useArticleResultsQuery(text, category);
+
+  const failed = results.isError;
+  // While a key loads, and once its latest fetch failed, the list counts as empty.
+  const articles = !failed && results.data ? results.data : [];
+  const status = failed ? 'failed' : results.data === undefined ? 'loading' : 'empty';
+  const select = useCallback<SelectArticle>((slug) => setSelected(slug), []);
+
+  const header = (
+    <View style={styles.top}>
+      <Text accessibilityRole="header" style={styles.title}>
+        文章
+      </Text>
+      <TextInput
+        accessibilityLabel="搜索文章"
+        placeholder="搜索标题、正文、作者、分类和标签"
+        placeholderTextColor={colors.muted}
+        value={text}
+        onChangeText={setText}
+        returnKeyType="search"
+        autoCorrect={false}
+        style={[common.card, styles.search]}
+      />
+      {/* A failed category fetch simply leaves "全部" alone. */}
+      <CategoryChips
+        categories={categories.isError ? [] : (categories.data ?? [])}
+        selected={category}
+        onSelect={setCategory}
+      />
     </View>
+  );
+  const state = <ResultState status={status} searched={text !== ''} />;
+
+  if (width < SPLIT_VIEW_MIN_WIDTH) {
+    return (
+      <Screen scroll={false}>
+        <ArticleList header={header} results={articles} state={state} />
+      </Screen>
+    );
+  }
+
+  const shown = selected ?? articles[0]?.slug ?? null;
+  return (
+    <SafeAreaView style={[common.screen, styles.split]}>
+      <View style={[styles.listPane, { width: Math.min(LIST_PANE_WIDTH, width * LIST_PANE_MAX_SHARE) }]}>
+        <ArticleList header={header} results={articles} state={state} onSelect={select} />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.fill}>
+        <TabletArticle slug={shown} />
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  head: { paddingTop: layout.page * 2 },
+  fill: { flex: 1 },
+  split: { flexDirection: 'row' },
+  listPane: { paddingHorizontal: layout.page },
+  divider: { width: 1, backgroundColor: colors.line },
+  listContent: { paddingBottom: layout.page * 2 },
+  rowGap: { height: layout.gap },
+  top: { gap: layout.gap, paddingTop: layout.page * 2, paddingBottom: layout.page },
+  title: { fontSize: 34, lineHeight: 42, fontWeight: '700', color: colors.ink },
+  search: { ...type.body, paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -1,11 +1,22 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { ArticleSummary, NavigationItem } from '@/contract';
+import type {
+  ArticleDetail,
+  ArticleSearchResult,
+  ArticleSummary,
+  Category,
+  NavigationItem,
+} from '@/contract';
 import { mobileApi } from '@/service/mobileApi';
 
 export const readingKeys = {
   homeArticles: ['articles', 'home'] as const,
   navigation: ['navigation'] as const,
+  categories: ['categories'] as const,
+  /** The text as typed, untrimmed, so every keystroke has an entry of its own. */
+  articleSearch: (text: string, category: string | null) => ['article-search', text, category] as const,
+  article: (slug: string) => ['article', slug] as const,
+  page: (slug: string) => ['page', slug] as const,
 };
 
 export const HOME_ARTICLE_QUERY = '?limit=8';
@@ -37,5 +48,55 @@ export function useNavigationQuery() {
       const items: unknown = await mobileApi.navigation();
       return Array.isArray(items) ? (items as NavigationItem[]) : [];
     },
+  });
+}
+
+export function useCategoriesQuery() {
+  return useQuery({
+    queryKey: readingKeys.categories,
+    queryFn: async (): Promise<Category[]> => {
+      const categories: unknown = await mobileApi.categories();
+      return Array.isArray(categories) ? (categories as Category[]) : [];
+    },
+  });
+}
+
+/** Shorter texts (after trimming) list the latest articles instead of searching. */
+export const MIN_SEARCH_LENGTH = 2;
+export const ARTICLE_LIST_LIMIT = 30;
+
+/** What a list or search answer holds; a card draws only the fields the two share. */
+export type ArticleResult = ArticleSummary | ArticleSearchResult;
+
+/** The articles for the articles tab: a search once the text says enough, else the latest list. */
+export async function fetchArticleResults(text: string, category: string | null): Promise<ArticleResult[]> {
+  const query = text.trim();
+  if (query.length >= MIN_SEARCH_LENGTH) {
+    return normalizeArticleList<ArticleSearchResult>(await mobileApi.search(query, category ?? undefined));
+  }
+  const inCategory = category ? `&category=${encodeURIComponent(category)}` : '';
+  return normalizeArticleList(await mobileApi.articles(`?limit=${ARTICLE_LIST_LIMIT}${inCategory}`));
+}
+
+export function useArticleResultsQuery(text: string, category: string | null) {
+  return useQuery({
+    queryKey: readingKeys.articleSearch(text, category),
+    queryFn: () => fetchArticleResults(text, category),
+  });
+}
+
+export function useArticleQuery(slug: string) {
+  return useQuery({
+    queryKey: readingKeys.article(slug),
+    queryFn: (): Promise<ArticleDetail> => mobileApi.article(slug),
+    enabled: slug !== '',
+  });
+}
+
+export function usePageQuery(slug: string) {
+  return useQuery({
+    queryKey: readingKeys.page(slug),
+    queryFn: (): Promise<ArticleDetail> => mobileApi.page(slug),
+    enabled: slug !== '',
   });
 }

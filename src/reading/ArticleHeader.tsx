@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import type { ArticleDetail } from '@/contract';
+import { share } from '@/platform/share';
+import { apiBaseUrl } from '@/service/config';
+import { mobileApi } from '@/service/mobileApi';
+import { TextButton } from '@/shell/screenKit';
+import { colors, type } from '@/shell/theme';
+
+import { articleMetaLine, type ArticleCardArticle } from './ArticleCard';
+
+/** The category, title, summary and meta line that open an article wherever it is read. */
+export function ArticleTitleBlock({
+  article,
+  summaryStyle,
+}: {
+  article: ArticleCardArticle;
+  summaryStyle: TextStyle;
+}) {
+  return (
+    <>
+      <Text style={styles.category}>{article.category?.name ?? '文章'}</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        {article.title}
+      </Text>
+      {article.summary ? <Text style={summaryStyle}>{article.summary}</Text> : null}
+      <Text style={type.meta}>{articleMetaLine(article)}</Text>
+    </>
+  );
+}
+
+/** The link a shared article travels as; the same for every article, whatever its placement. */
+export const articleShareLink = (slug: string) => `${apiBaseUrl}/articles/${slug}`;
+
+/**
+ * The favourite state as the service last confirmed it. Each press sends the opposite of what
+ * is shown at that moment, and a call that resolves (also by being queued for later) shows the
+ * value it sent. Presses made while an earlier call runs therefore repeat its value instead of
+ * cancelling it out, and the label always ends on what the service was last told.
+ */
+function useFavorite(articleId: string, initial: boolean) {
+  const [favorited, setFavorited] = useState(initial);
+  const toggle = () => {
+    const enabled = !favorited;
+    mobileApi.favorite(articleId, enabled).then(
+      () => setFavorited(enabled),
+      // A refused change leaves the label as it was, without a word.
+      () => undefined,
+    );
+  };
+  return [favorited, toggle] as const;
+}
+
+export function ArticleHeader({ article }: { article: ArticleDetail }) {
+  const [favorited, toggleFavorite] = useFavorite(article.id, article.engagement.favoritedByMe);
+  const shareArticle = () => {
+    // The sheet's outcome, a dismissal or a failure, is no news to the reader.
+    share.share({ title: article.title, message: articleShareLink(article.slug) }).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.header}>
+      <ArticleTitleBlock article={article} summaryStyle={styles.summary} />
+      <View style={styles.actions}>
+        <TextButton label={favorited ? '已收藏' : '收藏'} onPress={toggleFavorite} />
+        <TextButton label="分享" onPress={shareArticle} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    gap: 10,
+    paddingTop: 24,
+    paddingBottom: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  category: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6, color: colors.accent },
+  title: { ...type.title, fontSize: 36, lineHeight: 44 },
+  summary: { ...type.body, fontSize: 19, lineHeight: 30, color: colors.muted },
+  actions: { flexDirection: 'row', gap: 24, marginTop: 6 },
+});

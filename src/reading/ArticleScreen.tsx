@@ -1,0 +1,110 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { ArticleDetail } from '@/contract';
+import { ArticleInteractions } from '@/interactions/ArticleInteractions';
+import { mobileApi } from '@/service/mobileApi';
+import { Loading } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+
+import { ArticleHeader } from './ArticleHeader';
+import { createReadingProgressTracker } from './readingProgress';
+import { useArticleQuery } from './readingQueries';
+import { RichText } from './RichText';
+
+const ARTICLE_HEADER = { headerShown: true, title: '文章', headerBackTitle: '返回' } as const;
+
+// The tracker keeps only one event every few seconds; asking the scroll view for events a
+// little apart spares the bridge most of the ones it would drop, without delaying the ones it keeps.
+const SCROLL_EVENT_SPACING_MS = 250;
+
+export interface ArticleScreenProps {
+  now?: () => number;
+}
+
+/** The route "/articles/[slug]": one article with its header, body and interactions. */
+export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
+  const { slug = '' } = useLocalSearchParams<{ slug: string }>();
+  const article = useArticleQuery(slug);
+
+  if (article.isError) {
+    return (
+      <View style={[common.screen, styles.centred]}>
+        <Text style={styles.unavailable}>内容不可用或当前账号无权访问。</Text>
+      </View>
+    );
+  }
+  if (!article.data) {
+    return (
+      <View style={[common.screen, styles.centred]}>
+        <Loading />
+      </View>
+    );
+  }
+  // Another article (a link followed in place) starts with its own favourite state and progress.
+  return <ArticleReader key={article.data.id} article={article.data} now={now} />;
+}
+
+/**
+ * Reports how far the reader is. The position lives in the tracker, not in React state, so
+ * scrolling never draws the screen again.
+ */
+function useReadingProgress(articleId: string, now: () => number) {
+  const [tracker] = useState(() =>
+    createReadingProgressTracker({
+      now,
+      // The outbox keeps a report it could not send; nothing about it concerns the reader.
+      report: ({ progress, completed }) =>
+        void mobileApi.readingProgress(articleId, progress, completed).catch(() => undefined),
+    }),
+  );
+  return useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      tracker.scrolled({
+        offset: nativeEvent.contentOffset.y,
+        contentHeight: nativeEvent.contentSize.height,
+        visibleHeight: nativeEvent.layoutMeasurement.height,
+      }),
+    [tracker],
+  );
+}
+
+function ArticleReader({ article, now }: { article: ArticleDetail; now: () => number }) {
+  const onScroll = useReadingProgress(article.id, now);
+  return (
+    <>
+      <Stack.Screen options={ARTICLE_HEADER} />
+      <ScrollView
+        style={common.screen}
+        contentContainerStyle={styles.scrollContent}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_EVENT_SPACING_MS}
+      >
+        <View style={common.content}>
+          <ArticleHeader article={article} />
+          <RichText article={article} />
+          <ArticleInteractions
+            slug={article.slug}
+            articleId={article.id}
+            articleAuthorId={article.author?.id ?? null}
+            initialEngagement={article.engagement}
+          />
+        </View>
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },
+  unavailable: { ...type.body, color: colors.ink, textAlign: 'center' },
+  scrollContent: { paddingBottom: layout.page * 2 },
+});

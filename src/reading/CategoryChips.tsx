@@ -1,0 +1,57 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { Category } from '@/contract';
+import { colors, common } from '@/shell/theme';
+
+function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[common.pill, styles.chip, active ? styles.activeChip : styles.idleChip]}
+    >
+      <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * "全部" and one chip per enabled category. Pressing the active category keeps it chosen;
+ * only "全部" clears the choice.
+ */
+export function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: readonly Category[];
+  selected: string | null;
+  onSelect: (slug: string | null) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <Chip label="全部" active={selected === null} onPress={() => onSelect(null)} />
+      {categories
+        .filter((category) => category.isEnabled)
+        .map((category) => (
+          <Chip
+            key={category.id}
+            label={category.name}
+            active={selected === category.slug}
+            onPress={() => onSelect(category.slug)}
+          />
+        ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: 8, paddingVertical: 2 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
+  activeChip: { backgroundColor: colors.accent, borderColor: colors.accent },
+  idleChip: { backgroundColor: colors.surface, borderColor: colors.line },
+  label: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  activeLabel: { color: colors.white },
+});

@@ -1,0 +1,64 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ArticleInteractions } from '@/interactions/ArticleInteractions';
+import { Empty, Loading } from '@/shell/screenKit';
+import { colors, layout, type } from '@/shell/theme';
+
+import { ArticleTitleBlock } from './ArticleHeader';
+import { useArticleQuery } from './readingQueries';
+import { RichText } from './RichText';
+
+const PANE_COLUMN_WIDTH = 760;
+
+function CentredEmpty({ title, description }: { title: string; description: string }) {
+  return (
+    <View style={styles.centred}>
+      <Empty title={title} description={description} />
+    </View>
+  );
+}
+
+/**
+ * The detail pane of the split articles tab. It shares the article screen's cached records
+ * but reads only: no favourite, no share, no reading progress.
+ */
+export function TabletArticle({ slug }: { slug: string | null }) {
+  const article = useArticleQuery(slug ?? '');
+
+  if (slug === null) return <CentredEmpty title="选择一篇文章" description="文章详情会显示在这里。" />;
+  if (article.isError) {
+    return <CentredEmpty title="内容不可用" description="当前账号无权访问，或内容已经下线。" />;
+  }
+  if (!article.data) return <Loading />;
+
+  const record = article.data;
+  return (
+    // A newly chosen article opens at its top, not where the previous one was left.
+    <ScrollView key={record.slug} style={styles.pane} contentContainerStyle={styles.scrollContent}>
+      <View style={styles.column}>
+        <ArticleTitleBlock article={record} summaryStyle={styles.summary} />
+        <RichText article={record} />
+        <ArticleInteractions
+          slug={record.slug}
+          articleId={record.id}
+          articleAuthorId={record.author?.id ?? null}
+          initialEngagement={record.engagement}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, justifyContent: 'center', padding: layout.page * 2 },
+  pane: { flex: 1 },
+  scrollContent: { paddingVertical: layout.page * 1.5 },
+  column: {
+    width: '100%',
+    maxWidth: PANE_COLUMN_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: layout.page,
+    gap: 10,
+  },
+  summary: { ...type.body, color: colors.muted },
+});
