@@ -56,7 +56,7 @@ function viewerFromToken(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
   };
 }
 
-export function isApiPath(c: Context): boolean {
+function isApiPath(c: Context): boolean {
   return c.req.path.startsWith(`/api/`);
 }
 

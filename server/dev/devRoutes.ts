@@ -49,7 +49,7 @@ const NewNotification = z.strictObject({
 });
 const Placement = z.object({ placement: z.enum(['FEED', 'NAVIGATION']).default('FEED') });
 
-export const DEV_CONTROLS = [
+const DEV_CONTROLS = [
   'GET  /dev/mail?to=<email>                      the development mail log (codes, reset links)',
   'POST /dev/maintenance {"enabled": true|false}  every /api/v1/ call answers 503 MAINTENANCE_MODE while on',
   'POST /dev/release {versionName, versionCode, minimumSupportedVersionCode, releaseNotes?}',

@@ -368,5 +368,3 @@ export async function seedIfEmpty(ctx: ServiceContext): Promise<void> {
     publishRelease(ctx, FIRST_RELEASE);
   })();
 }
-
-export const SEED_IDS = { userId, mediaId, articleId };

@@ -8,7 +8,10 @@ export const SUBSCRIBER = { email: 'subscriber@tolvex.test', password: DEFAULT_S
 export interface Answer {
   status: number;
   headers: Headers;
-  /** The decoded JSON body, or null for an empty one. */
+  /**
+   * The decoded JSON body, or null for an empty one. Left untyped on purpose: tests read the
+   * members they check and validate whole answers with the contract's records.
+   */
   json: any;
 }
 
