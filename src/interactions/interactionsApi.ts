@@ -1,5 +1,6 @@
 import type { ArticleComment, ArticleEngagement, ReportInput } from '@/contract';
 import { api, type ApiClient, type RequestOptions } from '@/service/apiClient';
+import { servicePath } from '@/service/servicePaths';
 
 export interface InteractionsApi {
   like(slug: string, enabled: boolean): Promise<ArticleEngagement>;
@@ -13,22 +14,8 @@ export interface InteractionsApi {
   setBlocked(userId: string, blocked: boolean): Promise<void>;
 }
 
-/**
- * Joins path segments, each escaped as a whole, so a slug or id holding "/", "?" or "#"
- * can never reach another resource or smuggle in a query. "." and ".." survive escaping
- * (URL parsing resolves even "%2E%2E"), so they are refused instead of sent elsewhere.
- */
-function path(...segments: readonly string[]): string {
-  return segments
-    .map((segment) => {
-      if (segment === '.' || segment === '..') throw new RangeError(`Not a path segment: "${segment}"`);
-      return encodeURIComponent(segment);
-    })
-    .join('/');
-}
-
 const commentsPath = (slug: string, ...rest: readonly string[]) =>
-  path('articles', slug, 'comments', ...rest);
+  servicePath('articles', slug, 'comments', ...rest);
 
 const jsonBody = (value: unknown) => ({
   headers: { 'Content-Type': 'application/json' },
@@ -44,7 +31,7 @@ export function createInteractionsApi(client: ApiClient): InteractionsApi {
 
   return {
     like: async (slug, enabled) =>
-      client.request<ArticleEngagement>(path('articles', slug, 'like'), {
+      client.request<ArticleEngagement>(servicePath('articles', slug, 'like'), {
         method: enabled ? 'PUT' : 'DELETE',
       }),
     comments: async (slug) => client.request<ArticleComment[]>(commentsPath(slug)),
@@ -56,7 +43,7 @@ export function createInteractionsApi(client: ApiClient): InteractionsApi {
     deleteComment: async (slug, commentId) => send(commentsPath(slug, commentId), { method: 'DELETE' }),
     report: async (input) => send('reports', { method: 'POST', ...jsonBody(input) }),
     setBlocked: async (userId, blocked) =>
-      send(path('me', 'blocks', userId), { method: blocked ? 'PUT' : 'DELETE' }),
+      send(servicePath('me', 'blocks', userId), { method: blocked ? 'PUT' : 'DELETE' }),
   };
 }
 

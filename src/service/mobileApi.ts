@@ -28,7 +28,7 @@ import {
   type OutboxKind,
   type OutboxPayloads,
 } from './outbox';
-import { articlePath } from './servicePaths';
+import { articlePath, servicePath } from './servicePaths';
 
 export { unwrap };
 
@@ -90,10 +90,10 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     sendDurably,
 
     articles: (query = '') => get<ListAnswer<ArticleSummary>>(`articles${query}`),
-    article: (slug: string) => get<ArticleDetail>(articlePath(slug)),
+    article: async (slug: string) => get<ArticleDetail>(articlePath(slug)),
     categories: () => get<Category[]>('articles/categories'),
     navigation: () => get<NavigationItem[]>('navigation'),
-    page: (slug: string) => get<ArticleDetail>(articlePath(slug, 'NAVIGATION')),
+    page: async (slug: string) => get<ArticleDetail>(articlePath(slug, 'NAVIGATION')),
     search: (query: string, category?: string) =>
       get<ListAnswer<ArticleSearchResult>>(
         `search?query=${encode(query)}${category ? `&category=${encode(category)}` : ''}`,
@@ -103,20 +103,20 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     favorite: (articleId: string, enabled: boolean) => sendDurably('FAVORITE', { articleId, enabled }),
     readingProgress: (articleId: string, progress: number, completed: boolean) =>
       sendDurably('READING_PROGRESS', { articleId, progress, completed }),
-    playbackUrl: (slug: string, mediaAssetId: string, placement: ArticlePlacement = 'FEED') =>
-      send<PlaybackUrlAnswer>('POST', `${articlePath(slug, placement)}/media/${mediaAssetId}/playback-url`),
+    playbackUrl: async (slug: string, mediaAssetId: string, placement: ArticlePlacement = 'FEED') =>
+      send<PlaybackUrlAnswer>('POST', articlePath(slug, placement, 'media', mediaAssetId, 'playback-url')),
 
     playlists: () => get<UserAudioPlaylist[]>('me/playlists'),
     createPlaylist: (name: string) => send('POST', 'me/playlists', { name }),
-    updatePlaylist: (playlistId: string, name: string, version: number) =>
-      send('PATCH', `me/playlists/${playlistId}`, { name, version }),
-    deletePlaylist: (playlistId: string) => send('DELETE', `me/playlists/${playlistId}`),
-    addPlaylistItem: (playlistId: string, item: AddUserAudioPlaylistItem) =>
-      send('POST', `me/playlists/${playlistId}/items`, item),
-    reorderPlaylist: (playlistId: string, itemIds: readonly string[], version: number) =>
-      send('PATCH', `me/playlists/${playlistId}/items/order`, { itemIds, version }),
-    deletePlaylistItem: (playlistId: string, itemId: string) =>
-      send('DELETE', `me/playlists/${playlistId}/items/${itemId}`),
+    updatePlaylist: async (playlistId: string, name: string, version: number) =>
+      send('PATCH', servicePath('me', 'playlists', playlistId), { name, version }),
+    deletePlaylist: async (playlistId: string) => send('DELETE', servicePath('me', 'playlists', playlistId)),
+    addPlaylistItem: async (playlistId: string, item: AddUserAudioPlaylistItem) =>
+      send('POST', servicePath('me', 'playlists', playlistId, 'items'), item),
+    reorderPlaylist: async (playlistId: string, itemIds: readonly string[], version: number) =>
+      send('PATCH', servicePath('me', 'playlists', playlistId, 'items', 'order'), { itemIds, version }),
+    deletePlaylistItem: async (playlistId: string, itemId: string) =>
+      send('DELETE', servicePath('me', 'playlists', playlistId, 'items', itemId)),
 
     login: (record: MobileLogin) => send<MobileSessionTokens>('POST', 'mobile/auth/login', record),
     register: (record: MobileRegister) =>
@@ -132,7 +132,8 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     confirmEmailChange: (challengeId: string, otp: string) =>
       send('POST', 'mobile/auth/change-email/confirm', { challengeId, otp }),
     sessions: () => get<MobileDeviceSession[]>('mobile/auth/sessions'),
-    revokeSession: (sessionId: string) => send('DELETE', `mobile/auth/sessions/${sessionId}`),
+    revokeSession: async (sessionId: string) =>
+      send('DELETE', servicePath('mobile', 'auth', 'sessions', sessionId)),
     logout: () => send('POST', 'mobile/auth/logout'),
 
     me: () => get<MeAnswer>('me'),
@@ -147,7 +148,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     updateNotificationPreferences: (changes: UpdateNotificationPreference) =>
       send('PATCH', 'me/notification-preferences', changes),
     registerPushDevice: (record: PushDeviceInput) => send('POST', 'me/push-devices', record),
-    unregisterPushDevice: (key: string) => send('DELETE', `me/push-devices/${encode(key)}`),
+    unregisterPushDevice: async (key: string) => send('DELETE', servicePath('me', 'push-devices', key)),
     notifications: () => get<NotificationItem[]>('me/notifications?limit=100'),
     deleteNotification: (id: string) => send('DELETE', `me/notifications?id=${encode(id)}`),
   };

@@ -5,7 +5,7 @@ import { getMobileDatabase } from '@/store/mobileDatabase';
 
 import { ApiClientError, api as appApi, apiBaseUrl, type ApiClient } from './apiClient';
 import { randomId as platformRandomId } from './randomId';
-import { articlePath } from './servicePaths';
+import { articlePath, servicePath } from './servicePaths';
 
 export interface ReadingProgressPayload {
   articleId: string;
@@ -84,7 +84,7 @@ export function mutationRequest<K extends OutboxKind>(
     case 'READING_PROGRESS': {
       const { articleId, progress, completed } = mutation.payload;
       return {
-        path: `me/reading-progress/${articleId}`,
+        path: servicePath('me', 'reading-progress', articleId),
         method: 'PUT',
         body: JSON.stringify({ progress, completed, idempotencyKey }),
       };
@@ -92,14 +92,14 @@ export function mutationRequest<K extends OutboxKind>(
     case 'AUDIO_PROGRESS': {
       const { articleSlug, placement, mediaAssetId, positionSeconds, completed } = mutation.payload;
       return {
-        path: `${articlePath(articleSlug, placement)}/media/${mediaAssetId}/progress`,
+        path: articlePath(articleSlug, placement, 'media', mediaAssetId, 'progress'),
         method: 'PUT',
         body: JSON.stringify({ positionSeconds, completed }),
       };
     }
     case 'FAVORITE': {
       const { articleId, enabled } = mutation.payload;
-      return { path: `me/favorites/${articleId}`, method: enabled ? 'PUT' : 'DELETE' };
+      return { path: servicePath('me', 'favorites', articleId), method: enabled ? 'PUT' : 'DELETE' };
     }
   }
 }
