@@ -60,7 +60,11 @@ const QUERY_DEFAULTS = {
     // Returning to the foreground marks every query stale itself; window focus in the web
     // build would only repeat it.
     refetchOnWindowFocus: false,
+    // Fetch even when the platform believes it is offline: the screen then shows its failure
+    // instead of waiting, and the reader's next foreground is the retry.
+    networkMode: 'always',
   },
+  mutations: { networkMode: 'always' },
 } as const;
 
 export const revalidateDownloads = createDownloadRevalidation({ downloads: downloadManager, api: mobileApi });
