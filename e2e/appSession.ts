@@ -1,5 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { DEFAULT_SETTINGS } from '../server/settings';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 // Quiet, deterministic Chromium: nothing of its own goes to the network.
@@ -56,4 +58,26 @@ export async function openApp(path = '/'): Promise<AppSession> {
     pageErrors,
     close: () => browser.close(),
   };
+}
+
+/** The seeded demo accounts with their default passwords (the journeys' service uses the defaults). */
+export const DEMO_ACCOUNTS = {
+  reader: { email: 'reader@tolvex.test', password: DEFAULT_SETTINGS.readerPassword },
+  subscriber: { email: 'subscriber@tolvex.test', password: DEFAULT_SETTINGS.subscriberPassword },
+} as const;
+
+/**
+ * Calls a development control of the run's service (see the README), e.g.
+ * `serviceControl('maintenance', { enabled: true })`. The journeys share one service, so a
+ * journey that changes its state puts it back when it ends.
+ */
+export async function serviceControl(path: string, body?: unknown): Promise<unknown> {
+  const origin = required('TOLVEX_E2E_ORIGIN', process.env.TOLVEX_E2E_ORIGIN);
+  const response = await fetch(`${origin}/dev/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`Development control ${path} answered ${response.status}`);
+  return ((await response.json()) as { data: unknown }).data;
 }

@@ -3,11 +3,13 @@ import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 
 import type { ServiceContext, ServiceEnv } from './serviceContext';
-import { isoTime } from './serviceContext';
+import { isoAfter, isoTime } from './serviceContext';
 import { conflict, ServiceError } from './serviceError';
 
 const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const PENDING_STATUS = 0;
+// Long enough for a phone that was offline for weeks to replay its outbox into remembered keys.
+const RETENTION_SECONDS = 30 * 24 * 60 * 60;
 
 function bodyKey(raw: string): string | undefined {
   try {
@@ -50,6 +52,9 @@ export function idempotency(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> 
       });
     }
 
+    db.prepare('DELETE FROM idempotent_results WHERE created_at < ?').run(
+      isoAfter(ctx.now(), -RETENTION_SECONDS),
+    );
     db.prepare(
       'INSERT INTO idempotent_results (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
     ).run(scope, key, fingerprint, PENDING_STATUS, isoTime(ctx.now()));
