@@ -1,0 +1,278 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import type { ArticleDetail } from '@/contract';
+import { setFetchHandler } from '@/platform/testing/http';
+import { setNetworkState } from '@/platform/testing/network';
+import { sharedContent } from '@/platform/testing/share';
+import { openTestDatabase } from '@/platform/testing/sqlite';
+import type { SqlDatabase } from '@/platform/types';
+import { flushOutbox } from '@/service/outbox';
+import {
+  jsonAnswer,
+  networkFailure,
+  noContent,
+  scriptedFetch,
+  serviceError,
+  type SeenRequest,
+} from '@/service/testing/serviceDouble';
+import { openMobileDatabase } from '@/store/mobileDatabase';
+import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+
+import { ArticleScreen } from './ArticleScreen';
+import { readingKeys } from './readingQueries';
+import { articleDetail } from './testing/articleDetailFixture';
+
+// The outbox writes to a database of its own in every test.
+let mockDatabase: Promise<SqlDatabase>;
+jest.mock('@/store/mobileDatabase', () => ({
+  ...jest.requireActual('@/store/mobileDatabase'),
+  getMobileDatabase: () => mockDatabase,
+}));
+beforeEach(() => {
+  mockDatabase = openMobileDatabase(openTestDatabase());
+});
+
+const API = 'http://127.0.0.1:8787/api/v1/';
+const SLUG = 'spring-notes';
+
+type Answer = (request: SeenRequest) => Response | Promise<Response>;
+
+const pending = () => new Promise<Response>(() => undefined);
+const offline = () => Promise.reject(networkFailure());
+
+/** An answer held back until the test lets it go. */
+function heldAnswer() {
+  const waiting: (() => void)[] = [];
+  const answer: Answer = () => new Promise<Response>((resolve) => waiting.push(() => resolve(noContent())));
+  return { answer, release: () => waiting.splice(0).forEach((go) => go()) };
+}
+
+/** The service as the article screen meets it; each answer can be re-scripted. */
+function serve(article: ArticleDetail, overrides: { article?: Answer; favorite?: Answer } = {}) {
+  const script: { article: Answer; favorite: Answer } = {
+    article: () => jsonAnswer(200, { data: article }),
+    favorite: noContent,
+    ...overrides,
+  };
+  const service = scriptedFetch((request) => {
+    const path = request.url.slice(API.length);
+    if (path === `articles/${SLUG}`) return script.article(request);
+    if (path === `articles/${article.slug}/comments`) return jsonAnswer(200, { data: [] });
+    if (path === `me/favorites/${article.id}`) return script.favorite(request);
+    if (path === `me/reading-progress/${article.id}`) return noContent();
+    throw new Error(`Unexpected request to ${request.url}`);
+  });
+  setFetchHandler(service.fetch);
+  const sent = (path: string) =>
+    service.requests.filter((request) => request.url === `${API}${path}`).map(({ method }) => method);
+  return { script, requests: service.requests, favoriteCalls: () => sent(`me/favorites/${article.id}`) };
+}
+
+function renderArticle(now: () => number = Date.now) {
+  return renderRoutesWithProviders(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => null,
+      'articles/[slug]': () => <ArticleScreen now={now} />,
+    },
+    { initialUrl: `/articles/${SLUG}` },
+  );
+}
+
+const outboxRows = async () =>
+  (await mockDatabase).getAllAsync<{ kind: string; idempotency_key: string }>('SELECT * FROM outbox');
+
+/** What the native stack is told to draw as this screen's header bar. */
+const headerBar = () =>
+  screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
+
+describe('ArticleScreen', () => {
+  it('shows the loading view, without a header, until the article arrives', async () => {
+    serve(articleDetail(), { article: pending });
+    renderArticle();
+
+    expect(await screen.findByText('载入中…')).toBeOnTheScreen();
+    expect(headerBar()).toMatchObject({ hidden: true });
+  });
+
+  it.each<{ case: string; answer: Answer }>([
+    { case: 'is not found', answer: () => serviceError(404, 'NOT_FOUND') },
+    { case: 'is above the reader’s rights', answer: () => serviceError(403, 'FORBIDDEN') },
+    { case: 'cannot be reached', answer: offline },
+  ])('says the content is unavailable when the article $case', async ({ answer }) => {
+    serve(articleDetail(), { article: answer });
+    renderArticle();
+
+    expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
+    expect(screen.queryByText('载入中…')).toBeNull();
+  });
+
+  it('shows the header bar, the article header, its body and the interactions panel', async () => {
+    const article = articleDetail({ slug: SLUG, title: '春日札记', summary: '关于春天的几段笔记。' });
+    serve(article);
+    renderArticle();
+
+    expect(await screen.findByRole('header', { name: '春日札记' })).toBeOnTheScreen();
+    expect(headerBar()).toMatchObject({ hidden: false, title: '文章', backTitle: '返回' });
+    expect(screen.getByText('随笔')).toBeOnTheScreen();
+    expect(screen.getByText('关于春天的几段笔记。')).toBeOnTheScreen();
+    expect(screen.getByText('林间 · 2025/3/2')).toBeOnTheScreen();
+    expect(screen.getByText('正文第一段。')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '收藏' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '分享' })).toBeOnTheScreen();
+    // The panel has fetched this article's comments.
+    expect(await screen.findByText('还没有评论。')).toBeOnTheScreen();
+  });
+
+  it('shows "文章", "Tolvex" and no date for an article without category, author or date', async () => {
+    serve(articleDetail({ slug: SLUG, category: null, author: null, publishedAt: null, summary: '' }));
+    renderArticle();
+
+    expect(await screen.findByText('Tolvex')).toBeOnTheScreen();
+    expect(screen.getByText('文章')).toBeOnTheScreen();
+    expect(screen.queryByText(/ · /)).toBeNull();
+  });
+
+  it('puts the unavailable view in place of the article when a refetch fails, and brings it back', async () => {
+    const article = articleDetail({ slug: SLUG, title: '春日札记' });
+    const { script } = serve(article);
+    const { queryClient } = renderArticle();
+    await screen.findByRole('header', { name: '春日札记' });
+
+    script.article = offline;
+    await act(() => queryClient.refetchQueries({ queryKey: readingKeys.article(SLUG) }));
+    expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: '春日札记' })).toBeNull();
+
+    script.article = () => jsonAnswer(200, { data: article });
+    await act(() => queryClient.refetchQueries({ queryKey: readingKeys.article(SLUG) }));
+    expect(await screen.findByRole('header', { name: '春日札记' })).toBeOnTheScreen();
+  });
+
+  describe('favourite', () => {
+    it.each<{ case: string; favorited: boolean; sends: string; before: string; after: string }>([
+      { case: 'marks an article', favorited: false, sends: 'PUT', before: '收藏', after: '已收藏' },
+      { case: 'unmarks a favourite', favorited: true, sends: 'DELETE', before: '已收藏', after: '收藏' },
+    ])('$case, changing the label only once the service answered', async (row) => {
+      const article = articleDetail({ slug: SLUG });
+      article.engagement.favoritedByMe = row.favorited;
+      const held = heldAnswer();
+      const { favoriteCalls } = serve(article, { favorite: held.answer });
+      const { user } = renderArticle();
+
+      await user.press(await screen.findByRole('button', { name: row.before }));
+      await waitFor(() => expect(favoriteCalls()).toEqual([row.sends]));
+      expect(screen.getByRole('button', { name: row.before })).toBeOnTheScreen();
+
+      await act(async () => held.release());
+      expect(await screen.findByRole('button', { name: row.after })).toBeOnTheScreen();
+    });
+
+    it('counts a change queued offline as done, and the outbox delivers it later', async () => {
+      const article = articleDetail({ slug: SLUG });
+      const { script, requests } = serve(article, { favorite: offline });
+      const { user } = renderArticle();
+
+      await user.press(await screen.findByRole('button', { name: '收藏' }));
+
+      expect(await screen.findByRole('button', { name: '已收藏' })).toBeOnTheScreen();
+      const [queued] = await outboxRows();
+      expect(queued?.kind).toBe('FAVORITE');
+
+      script.favorite = noContent;
+      setNetworkState({ connected: true, internetReachable: true });
+      await act(() => flushOutbox());
+
+      const replay = requests.at(-1);
+      expect(replay).toMatchObject({ method: 'PUT', url: `${API}me/favorites/${article.id}` });
+      expect(replay?.headers.get('x-idempotency-key')).toBe(queued?.idempotency_key);
+      expect(await outboxRows()).toEqual([]);
+    });
+
+    it('leaves the label as it was, silently, when the service refuses the change', async () => {
+      const { favoriteCalls } = serve(articleDetail({ slug: SLUG }), {
+        favorite: () => serviceError(403, 'FORBIDDEN'),
+      });
+      const { user } = renderArticle();
+
+      await user.press(await screen.findByRole('button', { name: '收藏' }));
+      await waitFor(() => expect(favoriteCalls()).toEqual(['PUT']));
+
+      expect(screen.getByRole('button', { name: '收藏' })).toBeOnTheScreen();
+      expect(await outboxRows()).toEqual([]);
+    });
+
+    it('ends on the value sent when presses come before the earlier call has answered', async () => {
+      const held = heldAnswer();
+      const { favoriteCalls } = serve(articleDetail({ slug: SLUG }), { favorite: held.answer });
+      const { user } = renderArticle();
+
+      const button = await screen.findByRole('button', { name: '收藏' });
+      await user.press(button);
+      await user.press(button);
+      await waitFor(() => expect(favoriteCalls()).toEqual(['PUT', 'PUT']));
+
+      await act(async () => held.release());
+      expect(await screen.findByRole('button', { name: '已收藏' })).toBeOnTheScreen();
+
+      // The next press starts from what the service holds.
+      await user.press(screen.getByRole('button', { name: '已收藏' }));
+      await waitFor(() => expect(favoriteCalls()).toEqual(['PUT', 'PUT', 'DELETE']));
+      await act(async () => held.release());
+      expect(await screen.findByRole('button', { name: '收藏' })).toBeOnTheScreen();
+    });
+  });
+
+  it.each(['FEED', 'NAVIGATION'] as const)(
+    'shares the link under /articles/ alone, the title apart, for placement %s',
+    async (placement) => {
+      serve(articleDetail({ slug: SLUG, title: '春日札记', placement }));
+      const { user } = renderArticle();
+
+      await user.press(await screen.findByRole('button', { name: '分享' }));
+
+      expect(sharedContent()).toEqual([
+        { title: '春日札记', message: `http://127.0.0.1:8787/articles/${SLUG}` },
+      ]);
+    },
+  );
+
+  it('reports reading progress from scrolling at most every 3000 ms, above the floor', async () => {
+    const article = articleDetail({ slug: SLUG, title: '春日札记' });
+    const { requests } = serve(article);
+    let nowMs = 0;
+    renderArticle(() => nowMs);
+    const title = await screen.findByRole('header', { name: '春日札记' });
+
+    // 1000 units to scroll through: an offset in units reads as thousandths.
+    const scrollTo = (ms: number, y: number) => {
+      nowMs = ms;
+      fireEvent.scroll(title, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 1800 },
+          layoutMeasurement: { width: 390, height: 800 },
+        },
+      });
+    };
+    scrollTo(0, 60);
+    scrollTo(1500, 400);
+    scrollTo(3000, 500);
+    scrollTo(5000, 990);
+    scrollTo(6000, 970);
+    scrollTo(9000, 300);
+
+    const reports = () =>
+      requests
+        .filter((request) => request.url === `${API}me/reading-progress/${article.id}`)
+        .map(({ method, body }) => ({ method, ...(JSON.parse(body ?? '{}') as object) }));
+    await waitFor(() =>
+      expect(reports()).toEqual([
+        { method: 'PUT', progress: 0.5, completed: false, idempotencyKey: expect.any(String) },
+        { method: 'PUT', progress: 0.97, completed: true, idempotencyKey: expect.any(String) },
+        { method: 'PUT', progress: 0.3, completed: false, idempotencyKey: expect.any(String) },
+      ]),
+    );
+  });
+});
