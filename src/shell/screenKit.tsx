@@ -9,7 +9,8 @@ export function Screen({ children, scroll = true }: { children: ReactNode; scrol
   return (
     <SafeAreaView style={common.screen}>
       {scroll ? (
-        <ScrollView contentContainerStyle={styles.scrollContent}>
+        {/* A tap on a button while the keyboard is open presses it rather than only closing the keyboard. */}
+        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
           <View style={common.content}>{children}</View>
         </ScrollView>
       ) : (
