@@ -47,8 +47,19 @@ function maintenanceGate(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
   };
 }
 
+// Calls that open or recover a session ignore any token sent along: a stale one must not stop a sign-in.
+const CREDENTIAL_CALLS = new Set(
+  ['login', 'register', 'verify-email', 'forgot-password', 'reset-password', 'refresh'].map(
+    (call) => `/api/${API_VERSION}/mobile/auth/${call}`,
+  ),
+);
+
 function viewerFromToken(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
   return async (c, next) => {
+    if (CREDENTIAL_CALLS.has(c.req.path)) {
+      c.set('viewer', null);
+      return next();
+    }
     const authorization = c.req.header('authorization');
     const token = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length).trim() : '';
     c.set('viewer', token === '' ? null : resolveViewer(ctx, token));
@@ -60,7 +71,7 @@ function isApiPath(c: Context): boolean {
   return c.req.path.startsWith(`/api/`);
 }
 
-export function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
+function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const api = new Hono<ServiceEnv>();
   api.onError(answerError);
   api.use('*', maintenanceGate(ctx), viewerFromToken(ctx), idempotency(ctx));

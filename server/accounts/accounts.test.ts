@@ -130,6 +130,17 @@ describe('sign-in and sessions', () => {
     assert.equal((await service.call('me', { token: phone.accessToken })).status, 401);
   });
 
+  test('a sign-in succeeds even when a stale access token is sent along', async () => {
+    const stale = await service.signIn(READER);
+    await service.call('mobile/auth/logout', { method: 'POST', token: stale.accessToken });
+    const answer = await service.call('mobile/auth/login', {
+      method: 'POST',
+      token: stale.accessToken,
+      body: { ...READER, ...device() },
+    });
+    assert.equal(answer.status, 200);
+  });
+
   test('signing in again on the same device replaces its earlier session', async () => {
     const deviceId = newDeviceId();
     const earlier = await service.signIn(READER, deviceId);
