@@ -4,8 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, common, layout, type } from './theme';
 
-/** The page container of every screen. */
-// Taps on a button while the keyboard is open press it rather than only closing the keyboard.
+/**
+ * The page container of every screen. A tap on a button while the keyboard is open presses it
+ * rather than only closing the keyboard.
+ */
 export function Screen({ children, scroll = true }: { children: ReactNode; scroll?: boolean }) {
   return (
     <SafeAreaView style={common.screen}>
