@@ -129,7 +129,7 @@ describe('playback URLs and media files', () => {
       method: 'POST',
       token,
     });
-    service.advance(DEFAULT_SETTINGS.mediaUrlTtlSeconds + 1);
+    service.advance(DEFAULT_SETTINGS.mediaUrlTtlSeconds + 3600);
     const response = await fetch(answer.json.data.url);
     assert.equal(response.status, 403);
     assert.equal(((await response.json()) as { error: { code: string } }).error.code, 'TOKEN_EXPIRED');

@@ -3,7 +3,6 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { ArticleMediaResource } from '../../src/contract';
 import { readState, writeState } from '../database';
 import type { ServiceContext } from '../serviceContext';
-import { isoAfter } from '../serviceContext';
 
 export interface MediaAssetRow {
   id: string;
@@ -58,8 +57,11 @@ export interface SignedMediaUrl {
  * exactly that version of the file until then, and a replaced file needs a new address.
  */
 export function signedMediaUrl(ctx: ServiceContext, asset: MediaAssetRow, origin: string): SignedMediaUrl {
-  const expiresAt = isoAfter(ctx.now(), ctx.settings.mediaUrlTtlSeconds);
-  const expires = String(Math.floor(Date.parse(expiresAt) / 1000));
+  // Rounded up to the hour, so an address stays the same for a while and browsers can cache by it.
+  const expiresSeconds =
+    Math.ceil((ctx.now().getTime() / 1000 + ctx.settings.mediaUrlTtlSeconds) / 3600) * 3600;
+  const expiresAt = new Date(expiresSeconds * 1000).toISOString();
+  const expires = String(expiresSeconds);
   const query = new URLSearchParams({
     checksum: asset.checksum,
     expires,
