@@ -30,7 +30,10 @@ describe('createReadingProgressTracker', () => {
   function track(events: readonly (readonly [ms: number, offset: number])[]) {
     const reports: ReadingProgressReport[] = [];
     let nowMs = 0;
-    const tracker = createReadingProgressTracker({ now: () => nowMs, report: (report) => reports.push(report) });
+    const tracker = createReadingProgressTracker({
+      now: () => nowMs,
+      report: (report) => reports.push(report),
+    });
     for (const [ms, offset] of events) {
       nowMs = ms;
       tracker.scrolled(at(offset));
@@ -41,7 +44,11 @@ describe('createReadingProgressTracker', () => {
   it.each<{ case: string; events: [number, number][]; reports: ReadingProgressReport[] }>([
     { case: 'exactly the floor', events: [[0, 80]], reports: [] },
     { case: 'just past the floor', events: [[0, 81]], reports: [{ progress: 0.081, completed: false }] },
-    { case: 'just short of the end mark', events: [[0, 949]], reports: [{ progress: 0.949, completed: false }] },
+    {
+      case: 'just short of the end mark',
+      events: [[0, 949]],
+      reports: [{ progress: 0.949, completed: false }],
+    },
     { case: 'exactly the end mark', events: [[0, 950]], reports: [{ progress: 0.95, completed: true }] },
     {
       case: 'events closer than 3000 ms after a taken one',

@@ -1,0 +1,341 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Dimensions, Text } from 'react-native';
+
+import type { ArticleSummary, Category } from '@/contract';
+import { setFetchHandler } from '@/platform/testing/http';
+import { jsonAnswer, networkFailure, scriptedFetch, type SeenRequest } from '@/service/testing/serviceDouble';
+import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+
+import { ArticlesScreen } from './ArticlesScreen';
+import { articleDetail } from './testing/articleDetailFixture';
+import { articleSummary } from './testing/articleSummaryFixture';
+
+const API = 'http://127.0.0.1:8787/api/v1/';
+const PLAIN_LIST = 'articles?limit=30';
+
+type Answer = () => Response | Promise<Response>;
+
+const ok =
+  (data: unknown): Answer =>
+  () =>
+    jsonAnswer(200, { data });
+const offline: Answer = () => Promise.reject(networkFailure());
+const pending: Answer = () => new Promise<Response>(() => undefined);
+
+function category(name: string, slug: string, isEnabled = true): Category {
+  return {
+    id: `c0ffee00-0000-4000-8000-${slug.padStart(12, '0').slice(-12)}`,
+    name,
+    slug,
+    sortOrder: 0,
+    isEnabled,
+    showInNavigation: true,
+  };
+}
+
+const CATEGORIES = [
+  category('随笔', 'essays'),
+  category('停用', 'retired', false),
+  category('访谈', 'talks'),
+];
+
+/**
+ * The service as the articles tab meets it, scripted by path below the API root; an article's
+ * own record and its comments answer for every article listed in `details`.
+ */
+function serve(answers: Record<string, Answer>, details: ArticleSummary[] = []) {
+  const script: Record<string, Answer> = { 'articles/categories': ok(CATEGORIES), ...answers };
+  for (const article of details) {
+    script[`articles/${article.slug}`] ??= ok(articleDetail({ ...article }));
+    script[`articles/${article.slug}/comments`] = ok([]);
+  }
+  const service = scriptedFetch((request: SeenRequest) => {
+    const answer = script[request.url.slice(API.length)];
+    if (!answer) throw new Error(`Unexpected request to ${request.url}`);
+    return answer();
+  });
+  setFetchHandler(service.fetch);
+  const paths = () => service.requests.map((request) => request.url.slice(API.length));
+  return { script, paths };
+}
+
+function ArticleStub() {
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  return <Text>{`文章页 ${slug}`}</Text>;
+}
+
+function renderArticles() {
+  return renderRoutesWithProviders({
+    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    index: ArticlesScreen,
+    'articles/[slug]': ArticleStub,
+  });
+}
+
+const initialWindow = Dimensions.get('window');
+function setWindowWidth(width: number) {
+  act(() =>
+    Dimensions.set({
+      window: { ...initialWindow, width },
+      screen: { ...initialWindow, width },
+    }),
+  );
+}
+afterEach(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
+
+const searchPath = (query: string) => `search?query=${encodeURIComponent(query)}`;
+const search = (value: string) => fireEvent.changeText(screen.getByLabelText('搜索文章'), value);
+const cardTitles = () =>
+  screen.queryAllByRole('link', { name: /^阅读：/ }).map((card) => card.props.accessibilityLabel as string);
+const chipNames = () =>
+  screen
+    .getAllByRole('button')
+    .filter((chip) => chip.props.accessibilityState?.selected !== undefined)
+    .map((chip) => chip.props.accessibilityLabel as string);
+
+const first = articleSummary({ title: '第一篇' });
+const second = articleSummary({ title: '第二篇' });
+
+describe('ArticlesScreen', () => {
+  it('offers the title, the search field and "全部" with the enabled categories in order', async () => {
+    serve({ [PLAIN_LIST]: ok([]) });
+    renderArticles();
+
+    expect(screen.getByRole('header', { name: '文章' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('搜索文章').props.placeholder).toBe('搜索标题、正文、作者、分类和标签');
+    await waitFor(() => expect(chipNames()).toEqual(['全部', '随笔', '访谈']));
+    expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
+  });
+
+  it('offers only "全部" when the categories cannot be fetched', async () => {
+    serve({ 'articles/categories': offline, [PLAIN_LIST]: ok([first]) });
+    renderArticles();
+
+    await screen.findByRole('link', { name: '阅读：第一篇' });
+    expect(chipNames()).toEqual(['全部']);
+  });
+
+  it.each<{ case: string; text: string; category?: string; path: string }>([
+    { case: 'no text', text: '', path: PLAIN_LIST },
+    { case: 'one letter', text: 'a', path: PLAIN_LIST },
+    { case: 'spaces only', text: '   ', path: PLAIN_LIST },
+    { case: 'one letter inside spaces', text: ' a ', path: PLAIN_LIST },
+    { case: 'two letters', text: 'ab', path: 'search?query=ab' },
+    { case: 'two letters and a space', text: 'ab ', path: 'search?query=ab' },
+    { case: 'Chinese words with a space', text: '春日 札记', path: searchPath('春日 札记') },
+    { case: 'one letter in a category', text: 'a', category: '随笔', path: `${PLAIN_LIST}&category=essays` },
+    {
+      case: 'two letters in a category',
+      text: 'ab',
+      category: '随笔',
+      path: 'search?query=ab&category=essays',
+    },
+  ])('asks for $path given $case', async ({ text, category: chip, path }) => {
+    const { paths } = serve({
+      [PLAIN_LIST]: ok([]),
+      [`${PLAIN_LIST}&category=essays`]: ok([]),
+      [path]: ok([first]),
+    });
+    const { user } = renderArticles();
+    if (chip) await user.press(await screen.findByRole('button', { name: chip }));
+
+    search(text);
+
+    expect(await screen.findByRole('link', { name: '阅读：第一篇' })).toBeOnTheScreen();
+    expect(paths().at(-1)).toBe(path);
+  });
+
+  it('keeps the untrimmed text in the key: a trailing space asks again, an earlier text shows at once', async () => {
+    const { script, paths } = serve({ [PLAIN_LIST]: ok([]), 'search?query=ab': ok([first]) });
+    renderArticles();
+
+    search('ab');
+    await screen.findByRole('link', { name: '阅读：第一篇' });
+    script['search?query=ab'] = ok([second]);
+    search('ab ');
+    await screen.findByRole('link', { name: '阅读：第二篇' });
+
+    script['search?query=ab'] = pending;
+    search('ab');
+    // The cached result shows while the stale entry is fetched again behind it.
+    expect(cardTitles()).toEqual(['阅读：第一篇']);
+    await waitFor(() =>
+      expect(paths().filter((path) => path === 'search?query=ab')).toEqual([
+        'search?query=ab',
+        'search?query=ab',
+        'search?query=ab',
+      ]),
+    );
+  });
+
+  it.each<{ case: string; text: string; answer: Answer; title: string; description: string }>([
+    { case: 'a failure', text: 'ab', answer: offline, title: '搜索失败', description: '请稍后再试。' },
+    {
+      case: 'no articles at all',
+      text: '',
+      answer: ok([]),
+      title: '暂无文章',
+      description: '换一个关键词或分类试试。',
+    },
+    {
+      case: 'no match',
+      text: 'ab',
+      answer: ok([]),
+      title: '没有匹配文章',
+      description: '换一个关键词或分类试试。',
+    },
+    {
+      case: 'an empty plain list behind spaces',
+      text: '  ',
+      answer: ok({ items: [] }),
+      title: '没有匹配文章',
+      description: '换一个关键词或分类试试。',
+    },
+    {
+      case: 'an answer of another shape',
+      text: 'a',
+      answer: ok({ articles: [first] }),
+      title: '没有匹配文章',
+      description: '换一个关键词或分类试试。',
+    },
+  ])('shows the box for $case', async ({ text, answer, title, description }) => {
+    serve({ [PLAIN_LIST]: text.trim().length < 2 ? answer : ok([first]), 'search?query=ab': answer });
+    renderArticles();
+
+    search(text);
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(description)).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
+  });
+
+  it('replaces the list by the loading view while a new key loads, and tries again after a failure', async () => {
+    const { script } = serve({ [PLAIN_LIST]: ok([first]), 'search?query=ab': offline });
+    renderArticles();
+    await screen.findByRole('link', { name: '阅读：第一篇' });
+
+    search('ab');
+    expect(await screen.findByText('搜索失败')).toBeOnTheScreen();
+
+    script['search?query=abc'] = pending;
+    search('abc');
+    expect(await screen.findByText('载入中…')).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByLabelText('搜索文章').props.value).toBe('abc');
+  });
+
+  it('chooses a category, keeps it on a second press and clears it with "全部"', async () => {
+    const { paths } = serve({
+      [PLAIN_LIST]: ok([first, second]),
+      [`${PLAIN_LIST}&category=talks`]: ok([second]),
+    });
+    const { user } = renderArticles();
+
+    await user.press(await screen.findByRole('button', { name: '访谈' }));
+    await waitFor(() => expect(cardTitles()).toEqual(['阅读：第二篇']));
+    expect(screen.getByRole('button', { name: '访谈' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '全部' })).not.toBeSelected();
+
+    await user.press(screen.getByRole('button', { name: '访谈' }));
+    expect(screen.getByRole('button', { name: '访谈' })).toBeSelected();
+    expect(paths().at(-1)).toBe(`${PLAIN_LIST}&category=talks`);
+
+    await user.press(screen.getByRole('button', { name: '全部' }));
+    await waitFor(() => expect(cardTitles()).toEqual(['阅读：第一篇', '阅读：第二篇']));
+    expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
+  });
+
+  describe('layouts', () => {
+    it('opens the article screen from a card just below 820 wide', async () => {
+      setWindowWidth(819);
+      serve({ [PLAIN_LIST]: ok([first]) });
+      const { user } = renderArticles();
+
+      await user.press(await screen.findByRole('link', { name: '阅读：第一篇' }));
+
+      expect(await screen.findByText(`文章页 ${first.slug}`)).toBeOnTheScreen();
+      expect(screen.queryByText('选择一篇文章')).toBeNull();
+    });
+
+    it('shows the first result beside the list at exactly 820, without favourite, share or progress', async () => {
+      setWindowWidth(820);
+      const { paths } = serve({ [PLAIN_LIST]: ok([first, second]) }, [first, second]);
+      renderArticles();
+
+      expect(await screen.findByRole('header', { name: '第一篇' })).toBeOnTheScreen();
+      expect(screen.getByText('正文第一段。')).toBeOnTheScreen();
+      expect(await screen.findByText('还没有评论。')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '收藏' })).toBeNull();
+      expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+      expect(paths().some((path) => path.startsWith('me/'))).toBe(false);
+    });
+
+    it('follows the first result until a card is pressed, then stays on that article', async () => {
+      setWindowWidth(1024);
+      const third = articleSummary({ title: '第三篇' });
+      serve(
+        {
+          [PLAIN_LIST]: ok([first, second, third]),
+          [searchPath('第二')]: ok([second, third]),
+          [searchPath('无此')]: ok([]),
+        },
+        [first, second, third],
+      );
+      const { user } = renderArticles();
+      expect(await screen.findByRole('header', { name: '第一篇' })).toBeOnTheScreen();
+
+      search('第二');
+      expect(await screen.findByRole('header', { name: '第二篇' })).toBeOnTheScreen();
+
+      await user.press(screen.getByRole('link', { name: '阅读：第三篇' }));
+      expect(await screen.findByRole('header', { name: '第三篇' })).toBeOnTheScreen();
+
+      search('无此');
+      await screen.findByText('没有匹配文章');
+      expect(screen.getByRole('header', { name: '第三篇' })).toBeOnTheScreen();
+    });
+
+    it('shows "选择一篇文章" with no selection while a key loads and for an empty result', async () => {
+      setWindowWidth(1024);
+      const { script } = serve({ [PLAIN_LIST]: pending, 'search?query=ab': ok([]) }, [first]);
+      renderArticles();
+
+      expect(await screen.findByText('选择一篇文章')).toBeOnTheScreen();
+      expect(screen.getByText('文章详情会显示在这里。')).toBeOnTheScreen();
+
+      search('ab');
+      await screen.findByText('没有匹配文章');
+      expect(screen.getByText('选择一篇文章')).toBeOnTheScreen();
+
+      script['search?query=abc'] = ok([first]);
+      search('abc');
+      expect(await screen.findByRole('header', { name: first.title })).toBeOnTheScreen();
+    });
+
+    it('says the chosen article is unavailable in the pane alone', async () => {
+      setWindowWidth(1024);
+      serve({ [PLAIN_LIST]: ok([first]), [`articles/${first.slug}`]: offline }, [first]);
+      renderArticles();
+
+      expect(await screen.findByText('内容不可用')).toBeOnTheScreen();
+      expect(screen.getByText('当前账号无权访问，或内容已经下线。')).toBeOnTheScreen();
+      expect(cardTitles()).toEqual(['阅读：第一篇']);
+    });
+
+    it('keeps the selection across layouts and shows a cached article at once', async () => {
+      setWindowWidth(1024);
+      serve({ [PLAIN_LIST]: ok([first, second]) }, [first, second]);
+      const { user } = renderArticles();
+      await screen.findByRole('header', { name: '第一篇' });
+      await user.press(screen.getByRole('link', { name: '阅读：第二篇' }));
+      await screen.findByRole('header', { name: '第二篇' });
+
+      setWindowWidth(600);
+      expect(screen.queryByRole('header', { name: '第二篇' })).toBeNull();
+      setWindowWidth(1024);
+      expect(screen.getByRole('header', { name: '第二篇' })).toBeOnTheScreen();
+      expect(screen.queryByText('载入中…')).toBeNull();
+    });
+  });
+});
