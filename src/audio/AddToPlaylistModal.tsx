@@ -64,6 +64,7 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
               <Pressable
                 key={playlist.id}
                 accessibilityRole="menuitem"
+                accessibilityLabel={`${playlist.name} ${playlist.itemCount} 项`}
                 accessibilityState={{ disabled: add.isPending }}
                 disabled={add.isPending}
                 onPress={() => add.mutate(playlist)}
