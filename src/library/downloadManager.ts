@@ -17,16 +17,7 @@ import type {
 
 import { checksumMatches } from './audioChecksum';
 import { AUDIO_DIRECTORY, audioFileName } from './audioFiles';
-import {
-  clearAllDownloadRecords,
-  getDownload,
-  listDownloads,
-  removeDownloadRecord,
-  removeDownloadsForArticles,
-  upsertDownload,
-  type DownloadRecord,
-  type DownloadRecords,
-} from './downloadRecords';
+import { mobileDownloadRecords, type DownloadRecord, type DownloadRecords } from './downloadRecords';
 
 export const DEFAULT_QUOTA_BYTES = 2147483648;
 
@@ -423,13 +414,6 @@ export const downloadManager = createDownloadManager({
   files: platformFiles,
   network: platformNetwork,
   digest: platformDigest,
-  records: {
-    listDownloads,
-    getDownload,
-    upsertDownload,
-    removeDownloadRecord,
-    removeDownloadsForArticles,
-    clearAllDownloadRecords,
-  },
+  records: mobileDownloadRecords,
   now: Date.now,
 });

@@ -151,13 +151,5 @@ export function createDownloadRecords(database: () => Promise<SqlDatabase>): Dow
   };
 }
 
-const mobileRecords = createDownloadRecords(getMobileDatabase);
-
-export const {
-  listDownloads,
-  getDownload,
-  upsertDownload,
-  removeDownloadRecord,
-  removeDownloadsForArticles,
-  clearAllDownloadRecords,
-} = mobileRecords;
+/** The statements on the app's mobile database. */
+export const mobileDownloadRecords = createDownloadRecords(getMobileDatabase);
