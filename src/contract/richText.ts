@@ -146,7 +146,8 @@ const MAX_DEPTH = 40;
 const NODE_KEYS: ReadonlySet<string> = new Set(['type', 'attrs', 'content', 'marks', 'text']);
 const NODE_TYPES: ReadonlySet<string> = new Set(RichTextNodeType.options);
 const LINK_KEYS: ReadonlySet<string> = new Set(['href', 'target', 'rel']);
-const LINK_SCHEME = /^(https?:|mailto:)/i;
+/** The schemes a document may link to, in any letter case. */
+export const LINK_SCHEME = /^(https?:|mailto:)/i;
 const MEDIA_TYPES: ReadonlySet<string> = new Set(['imageAsset', 'audioAsset', 'videoAsset']);
 
 type Path = PropertyKey[];
