@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { DEFAULT_SETTINGS } from '../server/settings';
 
@@ -14,35 +14,68 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/** A phone in portrait, the app's home ground. */
+const PHONE_VIEWPORT = { width: 412, height: 880 };
+
+// Long enough for a cold web export on a slow machine, short enough that a missing element fails
+// the journey well inside the run's time budget.
+const ACTION_TIMEOUT_MS = 15_000;
+
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set; run the journeys through npm run test:e2e.`);
   return value;
 }
 
+const serviceOrigin = () => required('TOLVEX_E2E_ORIGIN', process.env.TOLVEX_E2E_ORIGIN);
+
+export interface OpenAppOptions {
+  /** The app path to open; the home tab by default. */
+  path?: string;
+  viewport?: { width: number; height: number };
+  /**
+   * Holds back the web database engine, which the startup sequence waits for, so the preparing
+   * screen stays up until `releaseStartup()` is called.
+   */
+  holdStartup?: boolean;
+}
+
 export interface AppSession {
   page: Page;
+  context: BrowserContext;
   /** The service origin, which also serves the app. */
   origin: string;
   /** Errors thrown inside the page, for failure messages. */
   pageErrors: string[];
+  /** Lets a startup held by `holdStartup` go on; does nothing otherwise. */
+  releaseStartup(): void;
   close(): Promise<void>;
 }
 
 /**
- * Opens the app in a fresh browser profile on a phone-sized window. Requests may only go to
- * loopback; the app's built-in release host is pointed at this run's release host.
+ * Opens the app in a fresh browser profile, on a phone-sized window unless told otherwise.
+ * Requests may only go to loopback; the app's built-in release host is pointed at this run's
+ * release host.
  */
-export async function openApp(path = '/'): Promise<AppSession> {
-  const origin = required('TOLVEX_E2E_ORIGIN', process.env.TOLVEX_E2E_ORIGIN);
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
+  const origin = serviceOrigin();
   const releaseOrigin = required('TOLVEX_E2E_RELEASE_ORIGIN', process.env.TOLVEX_E2E_RELEASE_ORIGIN);
   const browser: Browser = await chromium.launch({
     executablePath: required('CHROMIUM_PATH', process.env.CHROMIUM_PATH),
     args: CHROMIUM_FLAGS,
   });
-  const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 412, height: 880 } });
+  const context = await browser.newContext({
+    locale: 'zh-CN',
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+  });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  let releaseStartup = () => {};
+  const startupHeld = options.holdStartup
+    ? new Promise<void>((resolve) => (releaseStartup = resolve))
+    : Promise.resolve();
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (!LOOPBACK_HOSTS.has(url.hostname)) return route.abort('blockedbyclient');
+    if (url.pathname.endsWith('.wasm')) await startupHeld;
     if (url.pathname.startsWith('/android/') && url.origin !== releaseOrigin) {
       return route.continue({ url: `${releaseOrigin}${url.pathname}${url.search}` });
     }
@@ -51,14 +84,20 @@ export async function openApp(path = '/'): Promise<AppSession> {
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${origin}${path}`);
+  await page.goto(`${origin}${options.path ?? '/'}`);
   return {
     page,
+    context,
     origin,
     pageErrors,
+    releaseStartup: () => releaseStartup(),
     close: () => browser.close(),
   };
 }
+
+/** One of the four tabs of the tab bar, by its title. */
+export const tab = (page: Page, title: '首页' | '文章' | '资料库' | '我的'): Locator =>
+  page.getByRole('tab', { name: title });
 
 /** The seeded demo accounts with their default passwords (the journeys' service uses the defaults). */
 export const DEMO_ACCOUNTS = {
@@ -66,18 +105,25 @@ export const DEMO_ACCOUNTS = {
   subscriber: { email: 'subscriber@tolvex.test', password: DEFAULT_SETTINGS.subscriberPassword },
 } as const;
 
+export type DemoAccount = (typeof DEMO_ACCOUNTS)[keyof typeof DEMO_ACCOUNTS];
+
+async function serviceData(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${serviceOrigin()}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return ((await response.json()) as { data: unknown }).data;
+}
+
 /**
  * Calls a development control of the run's service (see the README), e.g.
  * `serviceControl('maintenance', { enabled: true })`. The journeys share one service, so a
  * journey that changes its state puts it back when it ends.
  */
-export async function serviceControl(path: string, body?: unknown): Promise<unknown> {
-  const origin = required('TOLVEX_E2E_ORIGIN', process.env.TOLVEX_E2E_ORIGIN);
-  const response = await fetch(`${origin}/dev/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`Development control ${path} answered ${response.status}`);
-  return ((await response.json()) as { data: unknown }).data;
-}
+export const serviceControl = (path: string, body?: unknown): Promise<unknown> =>
+  serviceData(`/dev/${path}`, body);
+
+/** Reads a public call of the service, as an anonymous reader, to compare the app against it. */
+export const servicePublicData = (path: string): Promise<unknown> => serviceData(`/api/v1/${path}`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp } from './appSession';
+import { openApp, tab as tabOf } from './appSession';
 
 const TABS = [
   { title: '文章', path: '/articles' },
@@ -14,9 +14,9 @@ test('the app opens on the home tab and each tab can be reached', async (t) => {
   const app = await openApp();
   t.after(() => app.close());
   const { page } = app;
-  const tab = (title: string) => page.getByRole('tab', { name: title });
+  const tab = (title: (typeof TABS)[number]['title']) => tabOf(page, title);
 
-  await tab('首页').waitFor({ timeout: 60_000 });
+  await tab('首页').waitFor();
   assert.equal(await tab('首页').getAttribute('aria-selected'), 'true', app.pageErrors.join('\n'));
 
   for (const target of TABS) {

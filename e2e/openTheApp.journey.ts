@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openApp, servicePublicData, tab } from './appSession';
+
+interface Titled {
+  title: string;
+}
+interface Labelled {
+  label: string;
+}
+
+test('a new reader sees the preparing screen, then the home tab with the latest articles', async (t) => {
+  const [latest, navigation] = (await Promise.all([
+    servicePublicData('articles?limit=8'),
+    servicePublicData('navigation'),
+  ])) as [Titled[], Labelled[]];
+  assert.equal(latest.length, 8, 'the seed publishes at least eight articles');
+
+  const app = await openApp({ holdStartup: true });
+  t.after(() => app.close());
+  const { page } = app;
+
+  await page.getByText('正在准备 Tolvex…').waitFor();
+  assert.equal(await tab(page, '首页').count(), 0, 'the tabs stay hidden while preparing');
+  app.releaseStartup();
+
+  await tab(page, '首页').waitFor();
+  assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
+  await page.getByRole('heading', { name: '在安静中阅读与聆听' }).waitFor();
+  for (const item of navigation) await page.getByRole('link', { name: item.label, exact: true }).waitFor();
+
+  const cards = page.getByRole('link', { name: /^阅读：/ });
+  await cards.nth(latest.length - 1).waitFor();
+  assert.deepEqual(
+    await cards.evaluateAll((links) => links.map((link) => link.getAttribute('aria-label'))),
+    latest.map((article) => `阅读：${article.title}`),
+    app.pageErrors.join('\n'),
+  );
+
+  await page.getByRole('button', { name: '查看全部' }).click();
+  await page.waitForURL((url) => url.pathname === '/articles');
+  assert.equal(await tab(page, '文章').getAttribute('aria-selected'), 'true');
+});
