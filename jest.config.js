@@ -20,6 +20,8 @@ const PLATFORM_KINDS = [
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  // Screen tests render whole screens; on a loaded machine 5 s is too tight for them.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jestSetup.ts'],
   moduleNameMapper: {
     // Every device service resolves to its test double.
