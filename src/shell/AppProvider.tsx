@@ -125,9 +125,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => inbox.setRoutesShown(showsContent), [inbox, showsContent]);
 
+  // Taking the routes down behind a gate moves the router's path to its first screen, a page the
+  // reader never saw; and a page view answered while a gate shows would lift the maintenance gate.
   useEffect(() => {
-    if (ready) void collectFirstPartyAnalytics({ type: 'PAGE_VIEW', path: pathname }).catch(() => undefined);
-  }, [ready, pathname]);
+    if (showsContent)
+      void collectFirstPartyAnalytics({ type: 'PAGE_VIEW', path: pathname }).catch(() => undefined);
+  }, [showsContent, pathname]);
 
   const session = useMemo<MobileSession>(
     () => ({ authenticated, ready, signOut: lifecycle.signOut }),
