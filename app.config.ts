@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The preview variant installs beside the store build, so testers can keep both.
 const IS_PREVIEW = process.env.APP_VARIANT === 'preview';
 
+const ANDROID_PACKAGE = IS_PREVIEW ? 'com.tolvex.app.preview' : 'com.tolvex.app';
 const VERSION_NAME = '1.0.0';
 const VERSION_CODE = 1;
 
@@ -24,7 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'tolvex',
   userInterfaceStyle: 'light',
   android: {
-    package: IS_PREVIEW ? 'com.tolvex.app.preview' : 'com.tolvex.app',
+    package: ANDROID_PACKAGE,
     versionCode: VERSION_CODE,
     googleServicesFile: GOOGLE_SERVICES_FILE,
     adaptiveIcon: {
@@ -67,5 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     serviceOrigin: SERVICE_ORIGIN,
     releaseHost: RELEASE_HOST,
     versionCode: VERSION_CODE,
+    // The web export drops the `android` section from its manifest; the web build reads the
+    // Android build's identity from here.
+    androidPackage: ANDROID_PACKAGE,
   },
 });
