@@ -27,20 +27,32 @@ function newestChange(entry: string): number {
     .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
 }
 
+const builtAt = () =>
+  fs.statSync(path.join(WEB_EXPORT, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+
 export function webExportIsCurrent(): boolean {
-  const built = fs.statSync(path.join(WEB_EXPORT, 'index.html'), { throwIfNoEntry: false });
-  if (!built) return false;
-  return SOURCES.every((source) => newestChange(path.join(REPOSITORY, source)) <= built.mtimeMs);
+  const built = builtAt();
+  if (built === 0) return false;
+  return SOURCES.every((source) => newestChange(path.join(REPOSITORY, source)) <= built);
 }
+
+// Metro's transform cache keeps the app configuration it embedded in the bundle; a changed
+// configuration needs a build without that cache.
+const configurationChanged = () => newestChange(path.join(REPOSITORY, 'app.config.ts')) > builtAt();
 
 /** Builds the app's web export unless the one in `dist/web` is already up to date. */
 export function ensureWebExport(): void {
   if (webExportIsCurrent()) return;
   console.log('Building the web export of the app (dist/web)…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
-    cwd: REPOSITORY,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const clear = configurationChanged() ? ['--clear'] : [];
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', ...clear],
+    {
+      cwd: REPOSITORY,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error('The web export failed; see the output above.');
 }
