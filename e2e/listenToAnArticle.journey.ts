@@ -1,0 +1,27 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { DEMO_ACCOUNTS, openApp, tab } from './appSession';
+import { signIn } from './signIn';
+
+// The subscriber's article holds two audio items, so the player has a next item to skip to.
+test('a reader plays an article audio, opens the player and skips to the next item', async (t) => {
+  const app = await openApp();
+  t.after(() => app.close());
+  const { page } = app;
+
+  await tab(page, '首页').waitFor();
+  await signIn(page, DEMO_ACCOUNTS.subscriber);
+  await tab(page, '首页').click();
+  await page.getByRole('link', { name: '阅读：深度：海港的声音' }).click();
+  await page.getByRole('button', { name: '播放 海港清晨' }).click();
+
+  const miniPlayer = page.getByRole('button', { name: '展开播放器：海港清晨' });
+  await miniPlayer.click();
+  await page.waitForURL((url) => url.pathname === '/player');
+  await page.getByRole('heading', { name: '海港清晨' }).waitFor();
+
+  await page.getByRole('button', { name: '下一项' }).click();
+  await page.getByRole('heading', { name: '夜航笔记' }).waitFor();
+  assert.deepEqual(app.pageErrors, []);
+});

@@ -1,0 +1,24 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openApp, tab } from './appSession';
+
+test('a reader searches the articles tab and narrows the results by category', async (t) => {
+  const app = await openApp();
+  t.after(() => app.close());
+  const { page } = app;
+  const result = (title: string) => page.getByRole('link', { name: `阅读：${title}`, exact: true });
+
+  await tab(page, '文章').click();
+  // The whole list first, older articles included.
+  await result('旧档案：创刊词').waitFor();
+  await page.getByRole('textbox', { name: '搜索文章' }).fill('图书馆');
+  await result('夜晚的图书馆').waitFor();
+  await result('编辑部周报：本周值得关注的五件事').waitFor();
+  assert.equal(await result('城市夜跑指南').count(), 0, 'an article without the word is not listed');
+
+  await page.getByRole('button', { name: '文化', exact: true }).click();
+  await result('编辑部周报：本周值得关注的五件事').waitFor({ state: 'detached' });
+  assert.equal(await result('夜晚的图书馆').count(), 1);
+  assert.deepEqual(app.pageErrors, []);
+});
