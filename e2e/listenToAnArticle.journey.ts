@@ -16,8 +16,9 @@ test('a reader plays an article audio, opens the player and skips to the next it
   await page.getByRole('link', { name: '阅读：深度：海港的声音' }).click();
   await page.getByRole('button', { name: '播放 海港清晨' }).click();
 
-  const miniPlayer = page.getByRole('button', { name: '展开播放器：海港清晨' });
-  await miniPlayer.click();
+  // The mini player offers "暂停" once the browser is really playing the file.
+  await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
+  await page.getByRole('button', { name: '展开播放器：海港清晨' }).click();
   await page.waitForURL((url) => url.pathname === '/player');
   await page.getByRole('heading', { name: '海港清晨' }).waitFor();
 
