@@ -13,6 +13,8 @@ import {
   scriptedFetch,
   serviceError,
   type SeenRequest,
+  SIGNED_IN_TOKENS,
+  TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
 import { AppToast } from '@/shell/AppToast';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
@@ -20,15 +22,9 @@ import { ToastStore } from '@/shell/toastStore';
 
 import { AuthScreen } from './AuthScreen';
 
-const API = 'http://127.0.0.1:8787/api/v1/';
+const API = TEST_API_ROOT;
 
-const TOKENS = {
-  accessToken: 'access-'.padEnd(40, 'a'),
-  accessTokenExpiresAt: '2030-01-01T00:00:00.000Z',
-  refreshToken: 'refresh-'.padEnd(40, 'r'),
-  refreshTokenExpiresAt: '2030-02-01T00:00:00.000Z',
-  sessionId: '3f6c1d2e-8a4b-4c5d-9e7f-0a1b2c3d4e5f',
-};
+const TOKENS = SIGNED_IN_TOKENS;
 
 const PATHS = {
   login: 'mobile/auth/login',

@@ -15,6 +15,7 @@ import {
   scriptedFetch,
   serviceError,
   type SeenRequest,
+  TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
@@ -33,7 +34,7 @@ beforeEach(() => {
   mockDatabase = openMobileDatabase(openTestDatabase());
 });
 
-const API = 'http://127.0.0.1:8787/api/v1/';
+const API = TEST_API_ROOT;
 const SLUG = 'spring-notes';
 
 type Answer = (request: SeenRequest) => Response | Promise<Response>;

@@ -4,14 +4,20 @@ import { Dimensions, Text } from 'react-native';
 
 import type { ArticleSummary, Category } from '@/contract';
 import { setFetchHandler } from '@/platform/testing/http';
-import { jsonAnswer, networkFailure, scriptedFetch, type SeenRequest } from '@/service/testing/serviceDouble';
+import {
+  jsonAnswer,
+  networkFailure,
+  scriptedFetch,
+  type SeenRequest,
+  TEST_API_ROOT,
+} from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 
 import { ArticlesScreen } from './ArticlesScreen';
 import { articleDetail } from './testing/articleDetailFixture';
 import { articleSummary } from './testing/articleSummaryFixture';
 
-const API = 'http://127.0.0.1:8787/api/v1/';
+const API = TEST_API_ROOT;
 const PLAIN_LIST = 'articles?limit=30';
 
 type Answer = () => Response | Promise<Response>;

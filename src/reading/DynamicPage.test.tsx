@@ -11,13 +11,14 @@ import {
   scriptedFetch,
   serviceError,
   type SeenRequest,
+  TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 
 import { DynamicPage } from './DynamicPage';
 import { articleDetail } from './testing/articleDetailFixture';
 
-const API = 'http://127.0.0.1:8787/api/v1/';
+const API = TEST_API_ROOT;
 const SLUG = 'about';
 const NOTE = '此页面由网站后台导航配置提供。';
 

@@ -6,14 +6,14 @@ import type { NavigationItem } from '@/contract';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
 import { setFetchHandler } from '@/platform/testing/http';
-import { jsonAnswer, networkFailure, scriptedFetch } from '@/service/testing/serviceDouble';
+import { jsonAnswer, networkFailure, scriptedFetch, TEST_API_ROOT } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 
 import { HomeScreen } from './HomeScreen';
 import { readingKeys } from './readingQueries';
 import { articleSummary } from './testing/articleSummaryFixture';
 
-const API = 'http://127.0.0.1:8787/api/v1/';
+const API = TEST_API_ROOT;
 const FEED_URL = `${API}articles?limit=8`;
 const NAVIGATION_URL = `${API}navigation`;
 

@@ -1,4 +1,17 @@
+import type { MobileSessionTokens } from '@/contract';
 import type { Fetch } from '@/platform/types';
+
+/** Where the app's calls go in tests: the service origin of the test app metadata. */
+export const TEST_API_ROOT = 'http://127.0.0.1:8787/api/v1/';
+
+/** A token record as the service issues it at sign-in. */
+export const SIGNED_IN_TOKENS: MobileSessionTokens = {
+  accessToken: 'access-'.padEnd(40, 'a'),
+  accessTokenExpiresAt: '2030-01-01T00:00:00.000Z',
+  refreshToken: 'refresh-'.padEnd(40, 'r'),
+  refreshTokenExpiresAt: '2030-02-01T00:00:00.000Z',
+  sessionId: '3f6c1d2e-8a4b-4c5d-9e7f-0a1b2c3d4e5f',
+};
 
 /** One request as the service double saw it. */
 export interface SeenRequest {
