@@ -1,0 +1,84 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, common, layout, type } from '@/shell/theme';
+
+import { actionsFor, DOWNLOAD_ACTION_LABELS, type DownloadAction } from './downloadActions';
+import { downloadStatusLine } from './downloadLabels';
+import type { DownloadRecord } from './downloadRecords';
+
+interface ActionProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  destructive?: boolean;
+}
+
+/** The text button of the downloads screen, which can be disabled, unlike the kit's. */
+export function Action({ label, onPress, disabled = false, destructive = false }: ActionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={8}
+      onPress={onPress}
+      style={disabled && styles.disabled}
+    >
+      <Text style={[styles.action, destructive && styles.danger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface DownloadRowProps {
+  record: DownloadRecord;
+  /** Whether this row's action is the one running. */
+  pending: boolean;
+  onAction: (action: DownloadAction, record: DownloadRecord) => void;
+}
+
+function DownloadRowView({ record, pending, onAction }: DownloadRowProps) {
+  return (
+    <View style={[common.card, styles.card]}>
+      <Text style={styles.name}>{record.articleSlug}</Text>
+      <Text style={type.meta}>{downloadStatusLine(record)}</Text>
+      {record.error ? <Text style={[type.meta, styles.danger]}>{record.error}</Text> : null}
+      <View style={styles.actions}>
+        {actionsFor(record).map((action) => (
+          <Action
+            key={action}
+            label={DOWNLOAD_ACTION_LABELS[action]}
+            destructive={action === 'remove'}
+            disabled={pending}
+            onPress={() => onAction(action, record)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// Every list read hands over new record objects; a row is redrawn only when its values changed.
+function sameRecord(before: DownloadRecord, after: DownloadRecord): boolean {
+  const fields = Object.keys(after) as (keyof DownloadRecord)[];
+  return (
+    fields.length === Object.keys(before).length && fields.every((field) => before[field] === after[field])
+  );
+}
+
+const sameRow = (before: DownloadRowProps, after: DownloadRowProps) =>
+  before.pending === after.pending &&
+  before.onAction === after.onAction &&
+  sameRecord(before.record, after.record);
+
+export const DownloadRow = memo(DownloadRowView, sameRow);
+
+const styles = StyleSheet.create({
+  card: { padding: layout.page, gap: 6 },
+  name: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18, marginTop: 6 },
+  action: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  danger: { color: colors.danger },
+  disabled: { opacity: 0.4 },
+});

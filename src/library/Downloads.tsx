@@ -1,0 +1,238 @@
+import { Stack } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { articlePlayer } from '@/audio/articlePlayer';
+import { articleAudioKey } from '@/audio/playerStore';
+import { dialogs } from '@/platform/dialogs';
+import { mobileApi } from '@/service/mobileApi';
+import { Empty, Loading, Screen, Section } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+import {
+  getDownloadPreferences,
+  setDownloadPreferences,
+  type DownloadPreferences,
+} from '@/store/appSettings';
+
+import {
+  ACTION_FAILURE_MESSAGE,
+  ACTION_FAILURE_TITLES,
+  retryDescriptor,
+  type DownloadAction,
+} from './downloadActions';
+import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from './downloadLabels';
+import { downloadManager } from './downloadManager';
+import type { DownloadRecord } from './downloadRecords';
+import { Action, DownloadRow } from './DownloadRow';
+
+export const DOWNLOADS_REFRESH_MS = 1500;
+
+type RowOperation = Exclude<DownloadAction, 'play'>;
+
+// Resume and retry settle only when the transfer they continue or start has ended, so the
+// row stays busy for as long as its file is being fetched.
+const operations: Record<
+  RowOperation,
+  (record: DownloadRecord, preferences: DownloadPreferences | null) => Promise<unknown>
+> = {
+  pause: (record) => downloadManager.pause(record.articleId, record.mediaAssetId),
+  resume: (record) => downloadManager.resume(record.articleId, record.mediaAssetId),
+  retry: async (record, preferences) => {
+    const descriptor = await retryDescriptor(mobileApi.playbackUrl, record);
+    // Before the preferences are read, the manager's own defaults apply.
+    return preferences ? downloadManager.retry(descriptor, preferences) : downloadManager.retry(descriptor);
+  },
+  remove: (record) => downloadManager.remove(record.articleId, record.mediaAssetId),
+};
+
+function play(record: DownloadRecord): void {
+  if (!record.localUri) return;
+  // The player keeps its failures as its own state and shows them itself.
+  articlePlayer
+    .play({
+      articleId: record.articleId,
+      articleSlug: record.articleSlug,
+      mediaAssetId: record.mediaAssetId,
+      title: record.articleSlug,
+      articleTitle: record.articleSlug,
+      url: record.localUri,
+    })
+    .catch(() => undefined);
+}
+
+export function Downloads() {
+  const [records, setRecords] = useState<DownloadRecord[] | null>(null);
+  const [preferences, setPreferences] = useState<DownloadPreferences | null>(null);
+  const [pendingKey, setPendingKey] = useState<string | null>(null);
+  // Work that outlives the visit (a transfer, a save) must not touch the screen afterwards.
+  const mounted = useRef(false);
+  // Retry reads the preferences as they stand when it runs, not as they stood at the last draw.
+  const preferencesRef = useRef<DownloadPreferences | null>(null);
+  const reads = useRef({ issued: 0, shown: 0 });
+  const saves = useRef(0);
+
+  const showPreferences = useCallback((next: DownloadPreferences) => {
+    preferencesRef.current = next;
+    setPreferences(next);
+  }, []);
+
+  const refresh = useCallback((): Promise<void> => {
+    const read = ++reads.current.issued;
+    return downloadManager.list().then(
+      (list) => {
+        // A read that ends after a later one must not bring back the older list.
+        if (!mounted.current || read < reads.current.shown) return;
+        reads.current.shown = read;
+        setRecords(list);
+      },
+      // The next tick reads again.
+      () => undefined,
+    );
+  }, []);
+
+  const readPreferences = useCallback(
+    (): Promise<void> =>
+      getDownloadPreferences().then(
+        (stored) => {
+          if (mounted.current && preferencesRef.current === null) showPreferences(stored);
+        },
+        // Read again on the next tick, so the card does not stay a spinner.
+        () => undefined,
+      ),
+    [showPreferences],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void refresh();
+    void readPreferences();
+    const timer = setInterval(() => {
+      void refresh();
+      if (preferencesRef.current === null) void readPreferences();
+    }, DOWNLOADS_REFRESH_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+    };
+  }, [refresh, readPreferences]);
+
+  const savePreferences = useCallback(
+    async (next: DownloadPreferences) => {
+      const save = ++saves.current;
+      showPreferences(next);
+      try {
+        await setDownloadPreferences(next);
+      } catch {
+        // Show what is really kept, which later downloads and retries go by.
+        const stored = await getDownloadPreferences().catch(() => null);
+        if (stored && mounted.current && save === saves.current) showPreferences(stored);
+      }
+    },
+    [showPreferences],
+  );
+
+  const run = useCallback(
+    async (operation: RowOperation, record: DownloadRecord) => {
+      setPendingKey(articleAudioKey(record));
+      let failed = false;
+      try {
+        await operations[operation](record, preferencesRef.current);
+      } catch {
+        failed = true;
+      }
+      if (mounted.current) await refresh();
+      // Shown also after the screen has gone: the reader asked for this and must learn it failed.
+      if (failed) dialogs.alert(ACTION_FAILURE_TITLES[operation], ACTION_FAILURE_MESSAGE);
+      if (mounted.current) setPendingKey(null);
+    },
+    [refresh],
+  );
+
+  const onAction = useCallback(
+    (action: DownloadAction, record: DownloadRecord) => {
+      if (action === 'play') play(record);
+      else void run(action, record);
+    },
+    [run],
+  );
+
+  return (
+    <Screen>
+      <Stack.Screen options={{ headerShown: true, title: '下载' }} />
+      <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+        下载设置
+      </Text>
+      <Text style={[type.meta, styles.note]}>音频仅保存在本机。退出或失去受限内容资格时会自动清理。</Text>
+      {preferences ? (
+        <PreferencesCard preferences={preferences} onChange={(next) => void savePreferences(next)} />
+      ) : (
+        <Loading />
+      )}
+      <Section title="已下载音频">
+        {records === null ? (
+          <Loading />
+        ) : records.length === 0 ? (
+          <Empty title="暂无下载" description="在文章内音频操作中选择下载。" />
+        ) : (
+          records.map((record) => {
+            const key = articleAudioKey(record);
+            return <DownloadRow key={key} record={record} pending={key === pendingKey} onAction={onAction} />;
+          })
+        )}
+      </Section>
+    </Screen>
+  );
+}
+
+function PreferencesCard({
+  preferences,
+  onChange,
+}: {
+  preferences: DownloadPreferences;
+  onChange: (next: DownloadPreferences) => void;
+}) {
+  return (
+    <View style={[common.card, styles.card]}>
+      <View style={styles.switchRow}>
+        <View style={styles.switchLabel}>
+          <Text style={styles.label}>仅 Wi‑Fi 下载</Text>
+          <Text style={type.meta}>避免使用移动数据下载音频</Text>
+        </View>
+        <Switch
+          accessible
+          accessibilityLabel="仅 Wi-Fi 下载"
+          accessibilityState={{ checked: preferences.wifiOnly }}
+          value={preferences.wifiOnly}
+          onValueChange={(wifiOnly) => onChange({ ...preferences, wifiOnly })}
+          trackColor={{ true: colors.accent, false: colors.line }}
+          thumbColor={colors.white}
+        />
+      </View>
+      <Text style={styles.label}>本机下载空间上限</Text>
+      <View style={styles.choices}>
+        {BUDGET_CHOICES_MB.map((megabytes) => {
+          const quotaBytes = budgetChoiceBytes(megabytes);
+          return (
+            <Action
+              key={megabytes}
+              label={budgetChoiceLabel(megabytes)}
+              // The current budget is the one that cannot be picked again.
+              disabled={quotaBytes === preferences.quotaBytes}
+              onPress={() => onChange({ ...preferences, quotaBytes })}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: layout.page },
+  note: { marginTop: 6 },
+  card: { marginTop: 20, padding: layout.page, gap: layout.gap },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap },
+  switchLabel: { flex: 1, gap: 4 },
+  label: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 18 },
+});

@@ -1,0 +1,76 @@
+import type { DownloadDescriptor } from '@/contract';
+import { unwrap, type MobileApi, type PlaybackUrlAnswer } from '@/service/mobileApi';
+
+import type { DownloadRecord } from './downloadRecords';
+
+export type DownloadAction = 'play' | 'pause' | 'resume' | 'retry' | 'remove';
+
+/** The actions a row offers, by label, in the order they are drawn. */
+export const DOWNLOAD_ACTION_LABELS: Record<DownloadAction, string> = {
+  play: '播放',
+  pause: '暂停',
+  resume: '继续',
+  retry: '重试',
+  remove: '移除',
+};
+
+/** The title of the dialog a failed action shows; playing shows its failures in the player. */
+export const ACTION_FAILURE_TITLES: Record<Exclude<DownloadAction, 'play'>, string> = {
+  pause: '无法暂停',
+  resume: '无法继续下载',
+  retry: '重试失败',
+  remove: '无法移除下载',
+};
+
+export const ACTION_FAILURE_MESSAGE = '请检查网络、存储空间或重新打开来源文章。';
+
+/** Stands in for an address answer without an expiry; the download manager never reads it. */
+export const FAR_FUTURE_EXPIRY = '9999-12-31T23:59:59.999Z';
+
+export function actionsFor(record: Pick<DownloadRecord, 'status' | 'localUri'>): DownloadAction[] {
+  const actions: DownloadAction[] = [];
+  if (record.status === 'COMPLETED' && record.localUri) actions.push('play');
+  if (record.status === 'DOWNLOADING') actions.push('pause');
+  if (record.status === 'PAUSED') actions.push('resume');
+  if (record.status === 'FAILED') actions.push('retry');
+  actions.push('remove');
+  return actions;
+}
+
+async function playbackAddress(
+  playbackUrl: MobileApi['playbackUrl'],
+  record: DownloadRecord,
+  placement: 'FEED' | 'NAVIGATION',
+) {
+  const answer = unwrap(await playbackUrl(record.articleSlug, record.mediaAssetId, placement)) as
+    Partial<PlaybackUrlAnswer> | null | undefined;
+  // An answer without an address cannot be downloaded from, so it counts as a refusal.
+  if (typeof answer?.url !== 'string' || answer.url === '') throw new Error('No playback URL in the answer');
+  return { url: answer.url, expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : undefined };
+}
+
+/**
+ * A fresh descriptor for downloading the record's file again. The record keeps no placement,
+ * so the address is asked under articles first and under pages when that fails.
+ */
+export async function retryDescriptor(
+  playbackUrl: MobileApi['playbackUrl'],
+  record: DownloadRecord,
+): Promise<DownloadDescriptor> {
+  let address: Awaited<ReturnType<typeof playbackAddress>>;
+  try {
+    address = await playbackAddress(playbackUrl, record, 'FEED');
+  } catch {
+    address = await playbackAddress(playbackUrl, record, 'NAVIGATION');
+  }
+  return {
+    articleId: record.articleId,
+    articleSlug: record.articleSlug,
+    mediaAssetId: record.mediaAssetId,
+    url: address.url,
+    expiresAt: address.expiresAt ?? FAR_FUTURE_EXPIRY,
+    fileSize: record.fileSize,
+    checksum: record.checksum,
+    mimeType: record.mimeType,
+  };
+}

@@ -1,0 +1,41 @@
+import type { DownloadRecord, DownloadStatus } from './downloadRecords';
+
+export const DOWNLOAD_STATUS_LABELS: Record<DownloadStatus, string> = {
+  QUEUED: '等待下载',
+  DOWNLOADING: '下载中',
+  PAUSED: '已暂停',
+  COMPLETED: '已完成',
+  FAILED: '失败',
+};
+
+const MEBIBYTE = 1024 * 1024;
+
+/** The storage budgets a reader can pick, in megabytes of 1024 × 1024 bytes. */
+export const BUDGET_CHOICES_MB = [512, 2048, 5120] as const;
+export type BudgetChoiceMb = (typeof BUDGET_CHOICES_MB)[number];
+
+export const budgetChoiceBytes = (megabytes: BudgetChoiceMb): number => megabytes * MEBIBYTE;
+
+export const budgetChoiceLabel = (megabytes: BudgetChoiceMb): string =>
+  megabytes < 1024 ? `${megabytes} MB` : `${megabytes / 1024} GB`;
+
+/**
+ * How far the transfer has come, as a whole per cent. A transfer may write more than the
+ * service announced, and an unknown size (0) cannot be divided by.
+ */
+export function downloadPercent({
+  bytesDownloaded,
+  fileSize,
+}: Pick<DownloadRecord, 'bytesDownloaded' | 'fileSize'>) {
+  if (fileSize === 0) return 0;
+  return Math.min(100, Math.round((bytesDownloaded / fileSize) * 100));
+}
+
+/** The row's status line: a finished file says how big it is, anything else how far it got. */
+export function downloadStatusLine(record: Pick<DownloadRecord, 'status' | 'bytesDownloaded' | 'fileSize'>) {
+  const amount =
+    record.status === 'COMPLETED'
+      ? `${Math.round(record.fileSize / MEBIBYTE)} MB`
+      : `${downloadPercent(record)}%`;
+  return `${DOWNLOAD_STATUS_LABELS[record.status]} · ${amount}`;
+}
