@@ -73,6 +73,9 @@ function ListBlock({ node, kind }: NodeProps & { kind: ListKind }) {
         return (
           <View key={childKey(item, index)} style={styles.listRow}>
             <Text
+              // The tick glyph is an icon; with the image role its label reaches screen readers
+              // on the web too, where a label on a plain span is ignored.
+              accessibilityRole={kind === 'taskList' ? 'image' : undefined}
               accessibilityLabel={kind === 'taskList' ? (checked ? '已完成' : '未完成') : undefined}
               style={[type.body, styles.marker]}
             >
