@@ -1,0 +1,493 @@
+import { createHash } from 'node:crypto';
+
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { articlePlayer } from '@/audio/articlePlayer';
+import type { DownloadDescriptor } from '@/contract';
+import { shownAlerts } from '@/platform/testing/dialogs';
+import { writeTestFile } from '@/platform/testing/files';
+import { setFetchHandler } from '@/platform/testing/http';
+import { openTestDatabase } from '@/platform/testing/sqlite';
+import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
+import type { FileBytes, SqlDatabase } from '@/platform/types';
+import { jsonAnswer, scriptedFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
+import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import * as appSettings from '@/store/appSettings';
+import { openMobileDatabase } from '@/store/mobileDatabase';
+
+import { ACTION_FAILURE_MESSAGE, FAR_FUTURE_EXPIRY } from './downloadActions';
+import * as downloadLabels from './downloadLabels';
+import { downloadManager } from './downloadManager';
+import { mobileDownloadRecords, type DownloadRecord } from './downloadRecords';
+import { Downloads } from './Downloads';
+
+// The manager's records and the preferences live in a database of their own in every test.
+let mockDatabase: Promise<SqlDatabase>;
+jest.mock('@/store/mobileDatabase', () => ({
+  ...jest.requireActual('@/store/mobileDatabase'),
+  getMobileDatabase: () => mockDatabase,
+}));
+beforeEach(() => {
+  mockDatabase = openMobileDatabase(openTestDatabase());
+});
+// Transfers left waiting would outlive the test in the shared manager.
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await downloadManager.clearForLogout();
+});
+
+const DIRECTORY = 'file:///data/user/0/com.tolvex.app/files/tolvex-audio';
+const CONTENT: FileBytes = new TextEncoder().encode('RIFF....WAVEfmt 离线音频');
+const CHECKSUM = createHash('sha256').update(CONTENT).digest('hex');
+const MB = 1024 * 1024;
+
+const idsOf = (n: number) => ({
+  articleId: `00000000-0000-4000-8000-00000000000${n}`,
+  mediaAssetId: `10000000-0000-4000-8000-00000000000${n}`,
+});
+const fileOf = (n: number) => {
+  const { articleId, mediaAssetId } = idsOf(n);
+  return `${DIRECTORY}/${articleId}-${mediaAssetId}.mpeg`;
+};
+
+const descriptor = (n: number, extra: Partial<DownloadDescriptor> = {}): DownloadDescriptor => ({
+  ...idsOf(n),
+  articleSlug: `article-${n}`,
+  url: `https://media.test/${n}.mp3?signature=s`,
+  expiresAt: '2026-03-01T09:00:00.000Z',
+  fileSize: CONTENT.byteLength,
+  checksum: CHECKSUM,
+  mimeType: 'audio/mpeg',
+  ...extra,
+});
+
+function record(n: number, extra: Partial<DownloadRecord> = {}): DownloadRecord {
+  return {
+    ...idsOf(n),
+    articleSlug: `article-${n}`,
+    checksum: CHECKSUM,
+    mimeType: 'audio/mpeg',
+    fileSize: CONTENT.byteLength,
+    localUri: fileOf(n),
+    status: 'COMPLETED',
+    bytesDownloaded: CONTENT.byteLength,
+    error: null,
+    resumeData: null,
+    updatedAt: `2026-03-01T08:00:0${n}.000Z`,
+    ...extra,
+  };
+}
+
+/** A transfer paused in an earlier process: it continues from its saved state. */
+const paused = (n: number, extra: Partial<DownloadRecord> = {}) =>
+  record(n, {
+    status: 'PAUSED',
+    bytesDownloaded: 10,
+    resumeData: JSON.stringify({ url: descriptor(n).url, fileUri: fileOf(n), bytesWritten: 10 }),
+    ...extra,
+  });
+
+const seed = (...records: DownloadRecord[]) =>
+  Promise.all(records.map((each) => mobileDownloadRecords.upsertDownload(each)));
+
+/** Starts a real download of item `n` and gives its running transfer. */
+async function downloading(n: number, extra: Partial<DownloadDescriptor> = {}): Promise<FakeTransferTask> {
+  downloadManager.download(descriptor(n, extra)).catch(() => undefined);
+  return runningTransfer(fileOf(n));
+}
+
+async function runningTransfer(fileUri: string): Promise<FakeTransferTask> {
+  let task: FakeTransferTask | undefined;
+  await waitFor(() => {
+    task = createdTransfers().findLast((each) => each.fileUri === fileUri && each.state === 'running');
+    expect(task).toBeDefined();
+  });
+  return task as FakeTransferTask;
+}
+
+function renderDownloads() {
+  return renderRoutesWithProviders(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => <Text>资料库</Text>,
+      'library/downloads': Downloads,
+    },
+    { initialUrl: '/library/downloads' },
+  );
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const wifiSwitch = () => screen.getByRole('switch', { name: '仅 Wi-Fi 下载' });
+const headerBar = () =>
+  screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
+
+describe('Downloads', () => {
+  it('shows its header, the settings and the empty list', async () => {
+    renderDownloads();
+
+    expect(await screen.findByText('暂无下载')).toBeOnTheScreen();
+    expect(headerBar()).toMatchObject({ hidden: false, title: '下载' });
+    expect(screen.getByRole('header', { name: '下载设置' })).toBeOnTheScreen();
+    expect(screen.getByText('音频仅保存在本机。退出或失去受限内容资格时会自动清理。')).toBeOnTheScreen();
+    expect(screen.getByText('在文章内音频操作中选择下载。')).toBeOnTheScreen();
+    expect(await screen.findByText('仅 Wi‑Fi 下载')).toBeOnTheScreen();
+    expect(screen.getByText('避免使用移动数据下载音频')).toBeOnTheScreen();
+    expect(screen.getByText('本机下载空间上限')).toBeOnTheScreen();
+  });
+
+  it('lists the records most recently updated first', async () => {
+    await seed(record(1), paused(2), record(3, { status: 'FAILED', error: '下载失败', localUri: null }));
+    renderDownloads();
+
+    await screen.findByText('article-1');
+    const names = screen.getAllByText(/^article-/).map((node) => node.props.children as unknown);
+    expect(names).toEqual(['article-3', 'article-2', 'article-1']);
+  });
+
+  it.each<{
+    name: string;
+    arrange: () => Promise<unknown>;
+    line: string;
+    error?: string;
+    actions: string[];
+  }>([
+    {
+      name: 'a finished file',
+      arrange: () => seed(record(1, { fileSize: 5 * MB, bytesDownloaded: 5 * MB })),
+      line: '已完成 · 5 MB',
+      actions: ['播放', '移除'],
+    },
+    {
+      name: 'a download whose file changed on the service',
+      arrange: async () => {
+        writeTestFile(fileOf(1), CONTENT);
+        await seed(record(1));
+        await downloadManager.invalidateUpdated(idsOf(1).articleId, idsOf(1).mediaAssetId);
+      },
+      line: '失败 · 0%',
+      error: '资源已更新，请重新下载',
+      actions: ['重试', '移除'],
+    },
+    {
+      name: 'a paused download of unknown size',
+      arrange: () => seed(paused(1, { fileSize: 0, bytesDownloaded: 4096 })),
+      line: '已暂停 · 0%',
+      actions: ['继续', '移除'],
+    },
+    {
+      name: 'a running transfer that wrote more than announced',
+      arrange: async () => (await downloading(1)).progress(CONTENT.byteLength + 500),
+      line: '下载中 · 100%',
+      actions: ['暂停', '移除'],
+    },
+  ])('shows $name with its progress and actions', async ({ arrange, line, error, actions }) => {
+    await arrange();
+    renderDownloads();
+
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    if (error) expect(screen.getByText(error)).toBeOnTheScreen();
+    const rowActions = screen
+      .getAllByRole('button')
+      .map((node) => node.props.accessibilityLabel as string)
+      .filter((label) => !/B$/.test(label));
+    expect(rowActions).toEqual(actions);
+  });
+
+  it('follows a running transfer within 1500 ms', async () => {
+    const task = await downloading(1, { fileSize: 1000 });
+    renderDownloads();
+    expect(await screen.findByText('下载中 · 0%')).toBeOnTheScreen();
+
+    task.progress(420);
+    act(() => jest.advanceTimersByTime(1500));
+
+    expect(await screen.findByText('下载中 · 42%')).toBeOnTheScreen();
+  });
+
+  it('redraws only the rows whose record changed', async () => {
+    await seed(paused(2, { bytesDownloaded: 0 }));
+    const task = await downloading(1, { fileSize: 1000 });
+    renderDownloads();
+    await screen.findByText('已暂停 · 0%');
+    const drawn = jest.spyOn(downloadLabels, 'downloadStatusLine');
+
+    task.progress(500);
+    act(() => jest.advanceTimersByTime(1500));
+    await screen.findByText('下载中 · 50%');
+
+    expect(drawn.mock.calls.map(([row]) => (row as DownloadRecord).articleSlug)).toEqual(['article-1']);
+  });
+
+  it('stops reading the list when the screen goes away', async () => {
+    renderDownloads();
+    await screen.findByText('暂无下载');
+    act(() => router.replace('/'));
+    await screen.findByText('资料库');
+    const list = jest.spyOn(downloadManager, 'list');
+
+    act(() => jest.advanceTimersByTime(4500));
+
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('plays a finished file from the device, as a queue of its own', async () => {
+    const play = jest.spyOn(articlePlayer, 'play').mockResolvedValue();
+    await seed(record(1));
+    const { user } = renderDownloads();
+
+    await user.press(await screen.findByRole('button', { name: '播放' }));
+
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(play.mock.calls[0]?.[0]).toStrictEqual({
+      ...idsOf(1),
+      articleSlug: 'article-1',
+      title: 'article-1',
+      articleTitle: 'article-1',
+      url: fileOf(1),
+    });
+    expect(button('移除')).toBeEnabled();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('pauses a transfer, then continues it and keeps the row busy until the file is in', async () => {
+    const task = await downloading(1);
+    const { user } = renderDownloads();
+
+    await user.press(await screen.findByRole('button', { name: '暂停' }));
+    expect(await screen.findByText('已暂停 · 0%')).toBeOnTheScreen();
+
+    await user.press(button('继续'));
+    await waitFor(() => expect(task.state).toBe('running'));
+    expect(button('继续')).toBeDisabled();
+    expect(button('移除')).toBeDisabled();
+
+    act(() => task.finish(CONTENT));
+
+    expect(await screen.findByRole('button', { name: '播放' })).toBeEnabled();
+    expect(button('移除')).toBeEnabled();
+    expect(screen.getByText('已完成 · 0 MB')).toBeOnTheScreen();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('removes a download at once, without asking', async () => {
+    writeTestFile(fileOf(1), CONTENT);
+    await seed(record(1));
+    const { user } = renderDownloads();
+
+    await user.press(await screen.findByRole('button', { name: '移除' }));
+
+    expect(await screen.findByText('暂无下载')).toBeOnTheScreen();
+    expect(await downloadManager.list()).toEqual([]);
+  });
+
+  it('moves the busy mark to the row acted on last, and clears it for both when either ends', async () => {
+    await seed(paused(1), paused(2));
+    const { user } = renderDownloads();
+    await screen.findByText('article-1');
+    // Newest first: article-2, then article-1.
+    const resumeOf = (row: 0 | 1) => {
+      const found = screen.getAllByRole('button', { name: '继续' })[row];
+      if (!found) throw new Error(`no 继续 button in row ${row}`);
+      return found;
+    };
+
+    await user.press(resumeOf(1));
+    const first = await runningTransfer(fileOf(1));
+    expect(resumeOf(1)).toBeDisabled();
+    expect(resumeOf(0)).toBeEnabled();
+
+    await user.press(resumeOf(0));
+    await runningTransfer(fileOf(2));
+    expect(resumeOf(0)).toBeDisabled();
+    expect(resumeOf(1)).toBeEnabled();
+
+    act(() => first.finish(CONTENT));
+
+    expect(await screen.findByRole('button', { name: '播放' })).toBeEnabled();
+    expect(button('继续')).toBeEnabled();
+    for (const remove of screen.getAllByRole('button', { name: '移除' })) expect(remove).toBeEnabled();
+  });
+
+  describe('retry', () => {
+    const PLAYBACK = `${TEST_API_ROOT}articles/article-1/media/${idsOf(1).mediaAssetId}/playback-url`;
+    const PAGE_PLAYBACK = `${TEST_API_ROOT}pages/article-1/media/${idsOf(1).mediaAssetId}/playback-url`;
+    const failedRecord = () => record(1, { status: 'FAILED', error: '下载失败', bytesDownloaded: 3 });
+
+    it('asks under articles, then under pages, and downloads with a far-future expiry', async () => {
+      const service = scriptedFetch((request) =>
+        request.url === PLAYBACK
+          ? serviceError(404, 'NOT_FOUND')
+          : jsonAnswer(200, { data: { url: 'https://media.test/fresh.mp3?signature=t' } }),
+      );
+      setFetchHandler(service.fetch);
+      const retry = jest.spyOn(downloadManager, 'retry');
+      await seed(failedRecord());
+      const { user } = renderDownloads();
+
+      await user.press(await screen.findByRole('button', { name: '重试' }));
+      const task = await runningTransfer(fileOf(1));
+
+      expect(service.requests.map((request) => [request.method, request.url])).toEqual([
+        ['POST', PLAYBACK],
+        ['POST', PAGE_PLAYBACK],
+      ]);
+      expect(task.url).toBe('https://media.test/fresh.mp3?signature=t');
+      expect(retry).toHaveBeenCalledWith(
+        { ...descriptor(1), url: 'https://media.test/fresh.mp3?signature=t', expiresAt: FAR_FUTURE_EXPIRY },
+        appSettings.DEFAULT_DOWNLOAD_PREFERENCES,
+      );
+      expect(button('移除')).toBeDisabled();
+
+      act(() => task.finish(CONTENT));
+      expect(await screen.findByRole('button', { name: '播放' })).toBeEnabled();
+    });
+
+    it.each<{ name: string; read: () => Promise<appSettings.DownloadPreferences>; options: unknown[] }>([
+      {
+        name: "the reader's preferences",
+        read: async () => ({ wifiOnly: false, quotaBytes: 512 * MB }),
+        options: [{ wifiOnly: false, quotaBytes: 512 * MB }],
+      },
+      {
+        name: 'no options before the preferences are read',
+        read: () => new Promise(() => undefined),
+        options: [],
+      },
+    ])('passes $name', async ({ read, options }) => {
+      jest.spyOn(appSettings, 'getDownloadPreferences').mockImplementation(read);
+      setFetchHandler(
+        scriptedFetch(() =>
+          jsonAnswer(200, {
+            data: { url: 'https://media.test/fresh.mp3', expiresAt: '2026-03-01T09:00:00.000Z' },
+          }),
+        ).fetch,
+      );
+      const retry = jest.spyOn(downloadManager, 'retry').mockResolvedValue(null);
+      await seed(failedRecord());
+      const { user } = renderDownloads();
+      if (options.length > 0) await screen.findByText('本机下载空间上限');
+
+      await user.press(await screen.findByRole('button', { name: '重试' }));
+
+      await waitFor(() => expect(retry).toHaveBeenCalled());
+      expect(retry.mock.calls[0]).toEqual([
+        { ...descriptor(1), url: 'https://media.test/fresh.mp3', expiresAt: '2026-03-01T09:00:00.000Z' },
+        ...options,
+      ]);
+    });
+  });
+
+  describe('failures', () => {
+    it.each<{ action: string; arrange: () => Promise<unknown>; title: string }>([
+      {
+        action: '暂停',
+        arrange: async () => {
+          await downloading(1);
+          jest.spyOn(downloadManager, 'pause').mockRejectedValue(new Error('无法暂停传输'));
+        },
+        title: '无法暂停',
+      },
+      {
+        action: '继续',
+        arrange: () => seed(paused(1, { resumeData: '{"state":"damaged"}' })),
+        title: '无法继续下载',
+      },
+      {
+        action: '重试',
+        arrange: async () => {
+          setFetchHandler(scriptedFetch(() => serviceError(403, 'FORBIDDEN')).fetch);
+          await seed(record(1, { status: 'FAILED', error: '下载失败' }));
+        },
+        title: '重试失败',
+      },
+      {
+        action: '移除',
+        arrange: async () => {
+          await seed(record(1));
+          jest.spyOn(downloadManager, 'remove').mockRejectedValue(new Error('disk I/O error'));
+        },
+        title: '无法移除下载',
+      },
+    ])('shows "$title" when $action fails, and frees the row', async ({ action, arrange, title }) => {
+      await arrange();
+      const { user } = renderDownloads();
+
+      await user.press(await screen.findByRole('button', { name: action }));
+
+      await waitFor(() => expect(shownAlerts()).toEqual([{ title, message: ACTION_FAILURE_MESSAGE }]));
+      await waitFor(() => expect(button('移除')).toBeEnabled());
+    });
+
+    it('keeps the reason of a failed transfer on the row', async () => {
+      await seed(paused(1, { bytesDownloaded: 0 }));
+      const { user } = renderDownloads();
+
+      await user.press(await screen.findByRole('button', { name: '继续' }));
+      const task = await runningTransfer(fileOf(1));
+      act(() => task.fail(new Error('连接已中断')));
+
+      expect(await screen.findByText('连接已中断')).toBeOnTheScreen();
+      expect(screen.getByText('失败 · 0%')).toBeOnTheScreen();
+      expect(button('重试')).toBeEnabled();
+      expect(shownAlerts()).toEqual([{ title: '无法继续下载', message: ACTION_FAILURE_MESSAGE }]);
+    });
+
+    it('still tells of a failure that ends after the screen went away', async () => {
+      await seed(paused(1));
+      const { user } = renderDownloads();
+      await user.press(await screen.findByRole('button', { name: '继续' }));
+      const task = await runningTransfer(fileOf(1));
+
+      act(() => router.replace('/'));
+      await screen.findByText('资料库');
+      task.fail(new Error('连接已中断'));
+
+      await waitFor(() =>
+        expect(shownAlerts()).toEqual([{ title: '无法继续下载', message: ACTION_FAILURE_MESSAGE }]),
+      );
+    });
+  });
+
+  describe('preferences', () => {
+    it('shows the stored switch and marks the current budget', async () => {
+      await appSettings.setDownloadPreferences({ wifiOnly: false, quotaBytes: 2048 * MB });
+      renderDownloads();
+
+      await waitFor(() => expect(wifiSwitch()).not.toBeChecked());
+      expect(button('2 GB')).toBeDisabled();
+      expect(button('512 MB')).toBeEnabled();
+      expect(button('5 GB')).toBeEnabled();
+    });
+
+    it('saves the switch and a new budget', async () => {
+      const { user } = renderDownloads();
+      await waitFor(() => expect(wifiSwitch()).toBeChecked());
+
+      fireEvent(wifiSwitch(), 'valueChange', false);
+      expect(wifiSwitch()).not.toBeChecked();
+      await user.press(button('5 GB'));
+      expect(button('5 GB')).toBeDisabled();
+      expect(button('2 GB')).toBeEnabled();
+
+      await waitFor(async () =>
+        expect(await appSettings.getDownloadPreferences()).toEqual({
+          wifiOnly: false,
+          quotaBytes: 5120 * MB,
+        }),
+      );
+    });
+
+    it('goes back to what is stored when saving fails', async () => {
+      jest.spyOn(appSettings, 'setDownloadPreferences').mockRejectedValue(new Error('disk I/O error'));
+      renderDownloads();
+      await waitFor(() => expect(wifiSwitch()).toBeChecked());
+
+      fireEvent(wifiSwitch(), 'valueChange', false);
+
+      await waitFor(() => expect(wifiSwitch()).toBeChecked());
+      expect(shownAlerts()).toEqual([]);
+    });
+  });
+});

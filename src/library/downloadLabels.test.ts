@@ -1,0 +1,64 @@
+import {
+  BUDGET_CHOICES_MB,
+  budgetChoiceBytes,
+  budgetChoiceLabel,
+  downloadStatusLine,
+  type BudgetChoiceMb,
+} from './downloadLabels';
+import type { DownloadRecord } from './downloadRecords';
+
+type Progress = Pick<DownloadRecord, 'status' | 'bytesDownloaded' | 'fileSize'>;
+
+describe('downloadStatusLine', () => {
+  it.each<{ name: string; record: Progress; line: string }>([
+    {
+      name: 'a queued file',
+      record: { status: 'QUEUED', bytesDownloaded: 0, fileSize: 100 },
+      line: '等待下载 · 0%',
+    },
+    {
+      name: 'a transfer part way, rounded to the nearest per cent',
+      record: { status: 'DOWNLOADING', bytesDownloaded: 335, fileSize: 1000 },
+      line: '下载中 · 34%',
+    },
+    {
+      name: 'an unknown size',
+      record: { status: 'PAUSED', bytesDownloaded: 4096, fileSize: 0 },
+      line: '已暂停 · 0%',
+    },
+    {
+      name: 'more bytes than announced',
+      record: { status: 'DOWNLOADING', bytesDownloaded: 1500, fileSize: 1000 },
+      line: '下载中 · 100%',
+    },
+    {
+      name: 'a failure made when the file changed',
+      record: { status: 'FAILED', bytesDownloaded: 0, fileSize: 5000 },
+      line: '失败 · 0%',
+    },
+    {
+      name: 'a finished file, in whole megabytes',
+      record: { status: 'COMPLETED', bytesDownloaded: 3_670_016, fileSize: 3_670_016 },
+      line: '已完成 · 4 MB',
+    },
+    {
+      name: 'a finished file under half a megabyte',
+      record: { status: 'COMPLETED', bytesDownloaded: 400_000, fileSize: 400_000 },
+      line: '已完成 · 0 MB',
+    },
+  ])('reads $line for $name', ({ record, line }) => {
+    expect(downloadStatusLine(record)).toBe(line);
+  });
+});
+
+describe('budget choices', () => {
+  it.each<{ megabytes: BudgetChoiceMb; label: string; bytes: number }>([
+    { megabytes: 512, label: '512 MB', bytes: 536_870_912 },
+    { megabytes: 2048, label: '2 GB', bytes: 2_147_483_648 },
+    { megabytes: 5120, label: '5 GB', bytes: 5_368_709_120 },
+  ])('$megabytes MB reads $label and is $bytes bytes', ({ megabytes, label, bytes }) => {
+    expect(BUDGET_CHOICES_MB).toContain(megabytes);
+    expect(budgetChoiceLabel(megabytes)).toBe(label);
+    expect(budgetChoiceBytes(megabytes)).toBe(bytes);
+  });
+});
