@@ -1,0 +1,257 @@
+// Rendering time of RichText for a maximal article beside the same number of bare Text
+// elements drawn in the same run, and the component renders that one like-count change
+// causes. Run with `npm run bench:render` (Jest drives it, for the react-native preset).
+import {
+  createRef,
+  useImperativeHandle,
+  useState,
+  type Dispatch,
+  type ReactElement,
+  type Ref,
+  type SetStateAction,
+} from 'react';
+import { Text, View } from 'react-native';
+import { act, create, type ReactTestRenderer, type ReactTestRendererJSON } from 'react-test-renderer';
+
+import { RichTextDocument, type ArticleDetail, type RichTextNode } from '@/contract';
+import { RichText } from '@/reading/RichText';
+import { articleDetail } from '@/reading/testing/articleDetailFixture';
+
+import { renderCount } from './bench-render.renderCount';
+
+jest.mock('react/jsx-runtime', () =>
+  jest
+    .requireActual<typeof import('./bench-render.renderCount')>('./bench-render.renderCount')
+    .countingRuntime(jest.requireActual('react/jsx-runtime')),
+);
+jest.mock('react/jsx-dev-runtime', () =>
+  jest
+    .requireActual<typeof import('./bench-render.renderCount')>('./bench-render.renderCount')
+    .countingRuntime(jest.requireActual('react/jsx-dev-runtime')),
+);
+
+// React warns of updates outside act unless the environment says it is a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Mounts a tree and flushes its effects, as a first draw on a device does. */
+function mount(element: ReactElement): ReactTestRenderer {
+  let renderer: ReactTestRenderer | undefined;
+  act(() => {
+    renderer = create(element);
+  });
+  if (!renderer) throw new Error('Nothing was mounted');
+  return renderer;
+}
+
+const BLOCKS = 10000;
+const TEXT_LIMIT = 500000;
+const RUNS = 5;
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+function timed(work: () => void): number {
+  const start = process.hrtime.bigint();
+  work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const SENTENCE = '春风拂过山间的小路，溪水在石缝里轻声流淌，远处传来几声鸟鸣。';
+
+/**
+ * 10000 top-level blocks cycling through a paragraph of marked runs, a list (bullet, ordered,
+ * task in turn), a table with a header row and a callout (the three tones in turn), every run
+ * the same length so that the text sums to the document limit.
+ */
+function maximalDocument(): { blocks: RichTextNode[]; plainTexts: string[] } {
+  const runsPerCycle = 7 + 3 + 9 + 2;
+  const runs = (BLOCKS / 4) * runsPerCycle;
+  const shortRun = Math.floor(TEXT_LIMIT / runs);
+  const longRuns = TEXT_LIMIT - shortRun * runs;
+  let serial = 0;
+  const run = (marks?: RichTextNode['marks']): RichTextNode => {
+    serial += 1;
+    const start = serial % SENTENCE.length;
+    const value = (SENTENCE + SENTENCE).slice(start, start + shortRun + (serial <= longRuns ? 1 : 0));
+    return marks ? { type: 'text', text: value, marks } : { type: 'text', text: value };
+  };
+  const paragraph = (...content: RichTextNode[]): RichTextNode => ({ type: 'paragraph', content });
+  const listKinds = ['bulletList', 'orderedList', 'taskList'] as const;
+  const tones = ['NOTE', 'TIP', 'WARNING'] as const;
+
+  const block = (index: number): RichTextNode => {
+    const cycle = Math.floor(index / 4);
+    switch (index % 4) {
+      case 0:
+        return {
+          type: 'paragraph',
+          ...(cycle % 5 === 0 ? { attrs: { textAlign: 'center' } } : {}),
+          content: [
+            run(),
+            run([{ type: 'bold' }]),
+            run([{ type: 'italic' }, { type: 'underline' }]),
+            { type: 'hardBreak' },
+            run([{ type: 'link', attrs: { href: `https://tolvex.example/notes/${cycle}` } }]),
+            run([{ type: 'code' }]),
+            run([{ type: 'strike' }]),
+            run([{ type: 'bold' }, { type: 'link', attrs: { href: 'mailto:editor@tolvex.example' } }]),
+          ],
+        };
+      case 1: {
+        const kind = listKinds[cycle % 3] ?? 'bulletList';
+        const itemType = kind === 'taskList' ? 'taskItem' : 'listItem';
+        return {
+          type: kind,
+          content: [0, 1, 2].map((item) => ({
+            type: itemType,
+            ...(itemType === 'taskItem' ? { attrs: { checked: item === 0 } } : {}),
+            content: [paragraph(run())],
+          })),
+        };
+      }
+      case 2:
+        return {
+          type: 'table',
+          attrs: { withHeaderRow: true },
+          content: (['tableHeader', 'tableCell', 'tableCell'] as const).map((cellType) => ({
+            type: 'tableRow',
+            content: [0, 1, 2].map(() => ({ type: cellType, content: [paragraph(run())] })),
+          })),
+        };
+      default:
+        return {
+          type: 'callout',
+          attrs: { tone: tones[cycle % 3] ?? 'NOTE' },
+          content: [paragraph(run([{ type: 'bold' }]), run())],
+        };
+    }
+  };
+
+  const blocks = Array.from({ length: BLOCKS }, (_, index) => block(index));
+  const textOf = (node: RichTextNode): string =>
+    (node.text ?? '') + (node.content ?? []).map(textOf).join('');
+  return { blocks, plainTexts: blocks.map(textOf) };
+}
+
+function checkedArticle(blocks: RichTextNode[]): ArticleDetail {
+  const parsed = RichTextDocument.safeParse({ type: 'doc', content: blocks });
+  if (!parsed.success) throw new Error(`The benchmark document is invalid: ${parsed.error.message}`);
+  return articleDetail({ content: parsed.data });
+}
+
+/** Elements of the drawn host tree (iteratively: the tree is too wide for a recursive walk). */
+function hostElementCount(tree: ReactTestRendererJSON | ReactTestRendererJSON[] | null): number {
+  const pending = [tree].flat();
+  let count = 0;
+  for (let node = pending.pop(); node; node = pending.pop()) {
+    count += 1;
+    for (const child of node.children ?? []) if (typeof child !== 'string') pending.push(child);
+  }
+  return count;
+}
+
+function Floor({ texts }: { texts: readonly string[] }) {
+  return (
+    <View>
+      {texts.map((value, index) => (
+        <Text key={index}>{value}</Text>
+      ))}
+    </View>
+  );
+}
+
+type SetRecord = Dispatch<SetStateAction<ArticleDetail>>;
+
+/** An article screen's part that matters here: the record it holds, and its body. */
+function Reader({ initial, ref }: { initial: ArticleDetail; ref: Ref<SetRecord> }) {
+  const [record, set] = useState(initial);
+  useImperativeHandle(ref, () => set, []);
+  return (
+    <View>
+      <Text>{record.engagement.likeCount}</Text>
+      <RichText article={record} />
+    </View>
+  );
+}
+
+/** Component renders caused by one change of the held record, the reader's own excluded. */
+function rendersAfter(
+  setRecord: SetRecord,
+  change: SetStateAction<ArticleDetail>,
+): { total: number; names: string } {
+  renderCount.reset();
+  act(() => setRecord(change));
+  const counted = [...renderCount.byName()].filter(([name]) => name !== 'Reader');
+  return {
+    total: counted.reduce((sum, [, count]) => sum + count, 0),
+    names: counted.map(([name, count]) => `${name} ${count}`).join(', '),
+  };
+}
+
+it('measures the renderer', () => {
+  const { blocks, plainTexts } = maximalDocument();
+  const article = checkedArticle(blocks);
+  const characters = plainTexts.reduce((sum, value) => sum + value.length, 0);
+
+  // One warm-up each, then alternating runs so both meet the same heap and machine load.
+  const floors: number[] = [];
+  const bodies: number[] = [];
+  let hostElements = 0;
+  for (let run = 0; run <= RUNS; run += 1) {
+    let floor: ReactTestRenderer | undefined;
+    const floorMs = timed(() => {
+      floor = mount(<Floor texts={plainTexts} />);
+    });
+    act(() => floor?.unmount());
+    let body: ReactTestRenderer | undefined;
+    const bodyMs = timed(() => {
+      body = mount(<RichText article={article} />);
+    });
+    hostElements = hostElementCount(body?.toJSON() ?? null);
+    act(() => body?.unmount());
+    if (run === 0) continue;
+    floors.push(floorMs);
+    bodies.push(bodyMs);
+  }
+  const floorMs = median(floors);
+  const bodyMs = median(bodies);
+  print(
+    `RichText of ${BLOCKS} top-level blocks, ${characters} characters, median of ${RUNS} mounts (React development build under Jest):`,
+  );
+  print(`  RichText                  ${bodyMs.toFixed(0)} ms (${hostElements} host elements)`);
+  print(`  ${BLOCKS} bare Text          ${floorMs.toFixed(0)} ms`);
+  print(`  ratio                     ${(bodyMs / floorMs).toFixed(2)}`);
+  // The body draws far more host elements than the floor; per element the two costs compare.
+  print(
+    `  per host element          ${((bodyMs / hostElements) * 1000).toFixed(1)} µs beside ` +
+      `${((floorMs / (BLOCKS + 1)) * 1000).toFixed(1)} µs`,
+  );
+
+  renderCount.start();
+  const control = createRef<SetRecord>();
+  const reader = mount(<Reader initial={article} ref={control} />);
+  const setRecord = control.current;
+  if (!setRecord) throw new Error('The reader did not mount');
+  const like = rendersAfter(setRecord, (record) => ({
+    ...record,
+    engagement: { ...record.engagement, likeCount: record.engagement.likeCount + 1, likedByMe: true },
+  }));
+  expect(reader.root.findAllByType(Text)[0]?.props.children).toBe(1);
+  print(`component renders in the body after one like-count change: ${like.total}`);
+
+  // Calibration: the counter does see renders, for an edit of a single paragraph.
+  const edited = rendersAfter(setRecord, (record) => ({
+    ...record,
+    content: { ...record.content, content: [paragraph('改过的第一段。'), ...blocks.slice(1)] },
+  }));
+  print(`  (calibration: after an edit of the first paragraph, ${edited.total}: ${edited.names})`);
+  act(() => reader.unmount());
+});
+
+function paragraph(value: string): RichTextNode {
+  return { type: 'paragraph', content: [{ type: 'text', text: value }] };
+}
