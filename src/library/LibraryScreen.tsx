@@ -1,19 +1,128 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { common, layout, type } from '@/shell/theme';
+import type { UserAudioPlaylist } from '@/contract';
+import { ArticleCard } from '@/reading/ArticleCard';
+import { Empty, Loading, Screen, Section, TextButton } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+
+import { useLibraryQuery, type LibraryContents } from './libraryQuery';
+
+const CONTINUE_READING_SHOWN = 3;
+const FAVORITES_SHOWN = 4;
 
 export function LibraryScreen() {
   return (
-    <View style={common.screen}>
-      <View style={[common.content, styles.head]}>
-        <Text accessibilityRole="header" style={type.title}>
-          资料库
-        </Text>
+    <Screen>
+      <View style={styles.top}>
+        <LibraryBody />
       </View>
-    </View>
+    </Screen>
+  );
+}
+
+function LibraryBody() {
+  const library = useLibraryQuery();
+  if (library.isLoading) return <Loading />;
+  // A failed refetch drops what an earlier answer held: the session behind it may be gone.
+  if (library.isError || !library.data) {
+    return <Empty title="登录后使用资料库" description="收藏、历史、下载和播放列表会在设备间同步。" />;
+  }
+  return <LibraryContent library={library.data} />;
+}
+
+function LibraryContent({ library }: { library: LibraryContents }) {
+  const router = useRouter();
+  const reading = library.continueReading.slice(0, CONTINUE_READING_SHOWN);
+  const favorites = library.favorites.slice(0, FAVORITES_SHOWN);
+
+  return (
+    <>
+      <Text accessibilityRole="header" style={type.title}>
+        资料库
+      </Text>
+      <Section title="继续阅读">
+        {reading.length ? (
+          <Cards>
+            {reading.map((entry) => (
+              <ArticleCard key={entry.article.id} article={entry.article} />
+            ))}
+          </Cards>
+        ) : (
+          <Empty title="还没有阅读记录" description="阅读文章后会在这里继续。" />
+        )}
+      </Section>
+      <Section title="收藏文章">
+        {favorites.length ? (
+          <Cards>
+            {favorites.map((article) => (
+              <ArticleCard key={article.id} article={article} />
+            ))}
+          </Cards>
+        ) : (
+          <Empty title="暂无收藏" description="把想再次阅读的文章收藏起来。" />
+        )}
+      </Section>
+      <Section
+        title="私人播放列表"
+        action={<TextButton label="管理" onPress={() => router.push('/library/playlists')} />}
+      >
+        {library.playlists.length ? (
+          <Cards>
+            {library.playlists.map((playlist) => (
+              <PlaylistCard key={playlist.id} playlist={playlist} />
+            ))}
+          </Cards>
+        ) : (
+          <Empty title="尚无播放列表" description="文章内音频可以加入自己的播放列表。" />
+        )}
+      </Section>
+      <Section title="下载">
+        <LinkCard
+          title="已下载音频"
+          note="仅保存在本机；受限内容失去权限后会自动清理。"
+          onPress={() => router.push('/library/downloads')}
+        />
+      </Section>
+    </>
+  );
+}
+
+function Cards({ children }: { children: ReactNode }) {
+  return <View style={styles.cards}>{children}</View>;
+}
+
+function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
+  const router = useRouter();
+  return (
+    <LinkCard
+      title={playlist.name}
+      note={`${playlist.itemCount} 项 · 仅自己可见`}
+      onPress={() => router.push({ pathname: '/library/playlists/[id]', params: { id: playlist.id } })}
+    />
+  );
+}
+
+function LinkCard({ title, note, onPress }: { title: string; note: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      accessibilityHint={note}
+      onPress={onPress}
+      style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
+    >
+      <Text style={styles.cardTitle}>{title}</Text>
+      <Text style={type.meta}>{note}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  head: { paddingTop: layout.page * 2 },
+  top: { paddingTop: layout.page * 2 },
+  cards: { gap: layout.gap },
+  card: { padding: layout.page, gap: 6 },
+  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  pressed: { opacity: 0.75 },
 });

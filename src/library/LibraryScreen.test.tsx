@@ -1,0 +1,220 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { ArticleHistoryItem, ArticleSummary, UserAudioPlaylist } from '@/contract';
+import { setFetchHandler } from '@/platform/testing/http';
+import { articleSummary } from '@/reading/testing/articleSummaryFixture';
+import { clearSession, setSession } from '@/service/session';
+import {
+  jsonAnswer,
+  networkFailure,
+  scriptedFetch,
+  serviceError,
+  SIGNED_IN_TOKENS,
+  TEST_API_ROOT,
+} from '@/service/testing/serviceDouble';
+import { MobileSessionContext } from '@/shell/mobileSession';
+import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+
+import { LibraryScreen } from './LibraryScreen';
+import { libraryQueryKey } from './libraryQuery';
+
+const LIBRARY_URL = `${TEST_API_ROOT}me/library`;
+
+type Answer = () => Response | Promise<Response>;
+
+const ok =
+  (data: unknown): Answer =>
+  () =>
+    jsonAnswer(200, { data });
+const offline: Answer = () => Promise.reject(networkFailure());
+const pending: Answer = () => new Promise<Response>(() => undefined);
+
+function serve(answer: Answer) {
+  const script = { library: answer };
+  const service = scriptedFetch(({ url }) => {
+    if (url === LIBRARY_URL) return script.library();
+    throw new Error(`Unexpected request to ${url}`);
+  });
+  setFetchHandler(service.fetch);
+  return { script, requests: service.requests };
+}
+
+const historyItem = (article: ArticleSummary): ArticleHistoryItem => ({
+  article,
+  lastReadAt: '2025-03-05T08:00:00.000Z',
+  firstReadAt: '2025-03-03T08:00:00.000Z',
+  visitCount: 2,
+  readingProgress: null,
+});
+
+const playlist = (name: string, itemCount: number): UserAudioPlaylist => ({
+  id: '9b2d4f6a-1c3e-4a5b-8d7f-0e1f2a3b4c5d',
+  name,
+  version: 1,
+  itemCount,
+  createdAt: '2025-03-01T08:00:00.000Z',
+  updatedAt: '2025-03-04T08:00:00.000Z',
+});
+
+const library = (lists: {
+  continueReading?: ArticleHistoryItem[];
+  favorites?: ArticleSummary[];
+  playlists?: UserAudioPlaylist[];
+}) => ({ continueReading: [], favorites: [], continueListening: [], playlists: [], ...lists });
+
+function Stub({ title }: { title: string }) {
+  const { id, slug } = useLocalSearchParams<{ id?: string; slug?: string }>();
+  const param = id ?? slug;
+  return <Text>{param ? `${title} ${param}` : title}</Text>;
+}
+
+function renderLibrary({ authenticated = true } = {}) {
+  const session = { authenticated, ready: true, signOut: async () => undefined };
+  return renderRoutesWithProviders({
+    _layout: () => (
+      <MobileSessionContext.Provider value={session}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </MobileSessionContext.Provider>
+    ),
+    index: LibraryScreen,
+    'articles/[slug]': () => <Stub title="文章页" />,
+    'library/downloads': () => <Stub title="下载页" />,
+    'library/playlists/index': () => <Stub title="播放列表页" />,
+    'library/playlists/[id]': () => <Stub title="播放列表详情" />,
+  });
+}
+
+const cardTitles = () =>
+  screen.queryAllByRole('link', { name: /^阅读：/ }).map((card) => card.props.accessibilityLabel);
+
+const EMPTY_BOXES = ['还没有阅读记录', '暂无收藏', '尚无播放列表'];
+
+function expectOnlySignInHint() {
+  expect(screen.getByText('登录后使用资料库')).toBeOnTheScreen();
+  expect(screen.getByText('收藏、历史、下载和播放列表会在设备间同步。')).toBeOnTheScreen();
+  expect(screen.queryByRole('header', { name: '资料库' })).toBeNull();
+  expect(screen.queryByText('已下载音频')).toBeNull();
+  expect(screen.queryAllByRole('link')).toEqual([]);
+}
+
+beforeEach(() => setSession(SIGNED_IN_TOKENS));
+afterEach(() => clearSession());
+
+describe('LibraryScreen', () => {
+  it('shows the loading view until the library answers', async () => {
+    serve(pending);
+    renderLibrary();
+
+    expect(await screen.findByText('载入中…')).toBeOnTheScreen();
+    expect(screen.queryByText('登录后使用资料库')).toBeNull();
+  });
+
+  it('shows the first three reading-history entries and the first four favourites', async () => {
+    const read = [1, 2, 3, 4, 5].map((n) => historyItem(articleSummary({ title: `读过 ${n}` })));
+    const liked = [1, 2, 3, 4, 5, 6].map((n) => articleSummary({ title: `收藏 ${n}` }));
+    const { requests } = serve(ok(library({ continueReading: read, favorites: liked })));
+    renderLibrary();
+
+    expect(await screen.findByRole('header', { name: '资料库' })).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([
+      '阅读：读过 1',
+      '阅读：读过 2',
+      '阅读：读过 3',
+      '阅读：收藏 1',
+      '阅读：收藏 2',
+      '阅读：收藏 3',
+      '阅读：收藏 4',
+    ]);
+    expect(requests[0]?.headers.get('authorization')).toBe(`Bearer ${SIGNED_IN_TOKENS.accessToken}`);
+  });
+
+  it.each<{ shape: string; data: unknown }>([
+    { shape: 'empty lists', data: library({}) },
+    { shape: 'no lists at all', data: {} },
+    { shape: 'lists that are not lists', data: { continueReading: null, favorites: {}, playlists: 'none' } },
+  ])('shows the three empty boxes and the downloads card for $shape', async ({ data }) => {
+    serve(ok(data));
+    renderLibrary();
+
+    expect(await screen.findByRole('header', { name: '资料库' })).toBeOnTheScreen();
+    for (const title of EMPTY_BOXES) expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText('阅读文章后会在这里继续。')).toBeOnTheScreen();
+    expect(screen.getByText('把想再次阅读的文章收藏起来。')).toBeOnTheScreen();
+    expect(screen.getByText('文章内音频可以加入自己的播放列表。')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: '已下载音频' })).toBeOnTheScreen();
+    expect(screen.getByText('仅保存在本机；受限内容失去权限后会自动清理。')).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
+  });
+
+  it.each<{ failure: string; answer: Answer }>([
+    { failure: 'the request never reaches the service', answer: offline },
+    { failure: 'the service fails', answer: () => serviceError(500, 'INTERNAL_ERROR') },
+    { failure: 'the service answers nothing', answer: ok(null) },
+  ])('shows only the sign-in hint when $failure', async ({ answer }) => {
+    serve(answer);
+    renderLibrary();
+
+    await waitFor(() => expect(screen.queryByText('载入中…')).toBeNull());
+    expectOnlySignInHint();
+  });
+
+  it('shows a signed-out reader the sign-in hint without asking the service', async () => {
+    const { requests } = serve(ok(library({})));
+    renderLibrary({ authenticated: false });
+
+    expectOnlySignInHint();
+    await act(async () => undefined);
+    expect(requests).toEqual([]);
+  });
+
+  it('replaces the library with the sign-in hint when a refetch fails', async () => {
+    const { script } = serve(ok(library({ favorites: [articleSummary({ title: '留着' })] })));
+    const { queryClient } = renderLibrary();
+    await screen.findByRole('link', { name: '阅读：留着' });
+
+    script.library = offline;
+    await act(() => queryClient.refetchQueries({ queryKey: libraryQueryKey }));
+
+    await waitFor(expectOnlySignInHint);
+  });
+
+  it('shows each playlist with its item count', async () => {
+    serve(ok(library({ playlists: [playlist('通勤路上', 3)] })));
+    renderLibrary();
+
+    expect(await screen.findByRole('link', { name: '通勤路上' })).toBeOnTheScreen();
+    expect(screen.getByText('3 项 · 仅自己可见')).toBeOnTheScreen();
+    expect(screen.queryByText('尚无播放列表')).toBeNull();
+  });
+
+  it.each<{ press: string; role: 'link' | 'button'; path: string; shown: string }>([
+    {
+      press: '通勤路上',
+      role: 'link',
+      path: '/library/playlists/9b2d4f6a-1c3e-4a5b-8d7f-0e1f2a3b4c5d',
+      shown: '播放列表详情 9b2d4f6a-1c3e-4a5b-8d7f-0e1f2a3b4c5d',
+    },
+    { press: '管理', role: 'button', path: '/library/playlists', shown: '播放列表页' },
+    { press: '已下载音频', role: 'link', path: '/library/downloads', shown: '下载页' },
+  ])('opens $path from "$press"', async ({ press, role, path, shown }) => {
+    serve(ok(library({ playlists: [playlist('通勤路上', 3)] })));
+    const { user, getPathname } = renderLibrary();
+
+    await user.press(await screen.findByRole(role, { name: press }));
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(getPathname()).toBe(path);
+  });
+
+  it('opens an article from a reading-history card', async () => {
+    const article = articleSummary({ title: '读到一半' });
+    serve(ok(library({ continueReading: [historyItem(article)] })));
+    const { user } = renderLibrary();
+
+    await user.press(await screen.findByRole('link', { name: '阅读：读到一半' }));
+
+    expect(await screen.findByText(`文章页 ${article.slug}`)).toBeOnTheScreen();
+  });
+});
