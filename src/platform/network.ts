@@ -1,34 +1,3 @@
-import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import { createNetInfoNetwork, netInfoConnectionType } from './netInfoNetwork';
 
-import type { ConnectionType, Network, NetworkState } from './types';
-
-const TYPES: Partial<Record<NetInfoStateType, ConnectionType>> = {
-  [NetInfoStateType.wifi]: 'wifi',
-  [NetInfoStateType.cellular]: 'cellular',
-  [NetInfoStateType.ethernet]: 'ethernet',
-  [NetInfoStateType.none]: 'none',
-  [NetInfoStateType.unknown]: 'unknown',
-};
-
-function toState(state: NetInfoState): NetworkState {
-  return {
-    connected: state.isConnected === true,
-    internetReachable: state.isInternetReachable ?? null,
-    type: TYPES[state.type] ?? 'other',
-  };
-}
-
-export const network: Network = {
-  configure: (probeOrigin) => {
-    // The library's default probe is a third-party address that some regions cannot reach;
-    // the service's own origin is what matters, and any HTTP answer from it proves a route.
-    NetInfo.configure({
-      reachabilityUrl: probeOrigin,
-      reachabilityMethod: 'HEAD',
-      reachabilityTest: async () => true,
-      useNativeReachability: false,
-    });
-  },
-  getState: async () => toState(await NetInfo.fetch()),
-  subscribe: (listener) => NetInfo.addEventListener((state) => listener(toState(state))),
-};
+export const network = createNetInfoNetwork(netInfoConnectionType);
