@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
@@ -12,6 +13,11 @@ interface NoticePageProps {
   busy?: boolean;
 }
 
+/** The centred canvas of every full-window page that stands in for the routes. */
+export function NoticeFrame({ children }: { children: ReactNode }) {
+  return <View style={styles.page}>{children}</View>;
+}
+
 /** A calm full-window page with one accent action: the gates and the error page. */
 export function NoticePage({
   title,
@@ -22,7 +28,7 @@ export function NoticePage({
   busy = false,
 }: NoticePageProps) {
   return (
-    <View style={styles.page}>
+    <NoticeFrame>
       <Text accessibilityRole="header" style={[styles.title, heavy && styles.heavy]}>
         {title}
       </Text>
@@ -36,7 +42,7 @@ export function NoticePage({
       >
         <Text style={styles.buttonLabel}>{actionLabel}</Text>
       </Pressable>
-    </View>
+    </NoticeFrame>
   );
 }
 

@@ -1,15 +1,15 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { NoticePage } from '@/shell/NoticePage';
+import { NoticeFrame, NoticePage } from '@/shell/NoticePage';
 import { colors } from '@/shell/theme';
 
 /** Shown until the startup sequence has finished. */
 export function PreparingScreen() {
   return (
-    <View style={styles.page}>
+    <NoticeFrame>
       <ActivityIndicator color={colors.accent} />
       <Text style={styles.muted}>正在准备 Tolvex…</Text>
-    </View>
+    </NoticeFrame>
   );
 }
 
@@ -26,13 +26,5 @@ export function MaintenanceScreen({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: colors.canvas,
-  },
   muted: { fontSize: 15, lineHeight: 22, color: colors.muted },
 });
