@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { z } from 'zod';
 
-import { ServiceError } from './serviceError';
+import { notFound, ServiceError } from './serviceError';
 
 function refuse(error: z.ZodError): ServiceError {
   const issues = error.issues.map((issue) => ({ path: issue.path.join('.'), message: issue.message }));
@@ -39,12 +39,12 @@ const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
 
 export function pathId(c: Context, name: string): string {
   const value = c.req.param(name) ?? '';
-  if (!UUID_PATTERN.test(value)) throw new ServiceError(404, 'NOT_FOUND', '内容不存在。');
+  if (!UUID_PATTERN.test(value)) throw notFound();
   return value.toLowerCase();
 }
 
 export function pathText(c: Context, name: string): string {
   const value = c.req.param(name);
-  if (value === undefined || value === '') throw new ServiceError(404, 'NOT_FOUND', '内容不存在。');
+  if (value === undefined || value === '') throw notFound();
   return value;
 }

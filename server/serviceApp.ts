@@ -19,7 +19,7 @@ import { MAINTENANCE_STATE_KEY } from './serviceState';
 import { sitePages } from './sitePages';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
 import { webExportRoutes } from './webExport';
-import { ServiceError } from './serviceError';
+import { notFound, ServiceError } from './serviceError';
 
 function errorBody(error: ServiceError) {
   return {
@@ -102,9 +102,7 @@ export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
   app.route('/', sitePages());
   if (ctx.settings.webRoot) app.route('/', webExportRoutes(ctx.settings.webRoot));
   app.notFound((c) =>
-    isApiPath(c)
-      ? c.json(errorBody(new ServiceError(404, 'NOT_FOUND', '接口不存在。')), 404)
-      : c.text('Not found', 404),
+    isApiPath(c) ? c.json(errorBody(notFound('接口不存在。')), 404) : c.text('Not found', 404),
   );
   return app;
 }

@@ -16,7 +16,7 @@ import {
 import { pathId, readBody } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoAfter, isoTime } from '../serviceContext';
-import { conflict, forbidden, ServiceError } from '../serviceError';
+import { conflict, forbidden, ServiceError, unauthenticated } from '../serviceError';
 import { sendMail } from './mailLog';
 import { hashPassword, randomDigits, randomToken, sameDigest, secretDigest, verifyPassword } from './secrets';
 import {
@@ -158,7 +158,7 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const input = await readBody(c, MobileLogin);
     const user = findUserByEmail(ctx, input.email);
     const valid = await verifyPassword(input.password, user?.password_hash ?? null);
-    if (!user || !valid) throw new ServiceError(401, 'UNAUTHENTICATED', '邮箱或密码不正确。');
+    if (!user || !valid) throw unauthenticated('邮箱或密码不正确。');
     if (!user.email_verified_at) throw forbidden('请先验证邮箱。');
     const { deviceId, deviceName, platform } = input;
     return c.json({ data: openSession(ctx, user.id, { deviceId, deviceName, platform }) });

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { MobileDeviceInput, MobileDeviceSession, MobileSessionTokens } from '../../src/contract';
 import type { ServiceContext, Viewer } from '../serviceContext';
 import { isoAfter, isoTime } from '../serviceContext';
-import { ServiceError } from '../serviceError';
+import { notFound, ServiceError, unauthenticated } from '../serviceError';
 import { isSubscriber } from './entitlements';
 import { randomToken, secretDigest } from './secrets';
 
@@ -122,7 +122,7 @@ export function rotateSession(
         }
       | undefined;
     if (!token || token.device_id !== deviceId) {
-      throw new ServiceError(401, 'UNAUTHENTICATED', '登录状态无效，请重新登录。');
+      throw unauthenticated('登录状态无效，请重新登录。');
     }
     if (token.revoked_at !== null) throw new ServiceError(401, 'SESSION_REVOKED', '此设备已退出登录。');
     if (token.rotated_at !== null) {
@@ -162,7 +162,7 @@ export function resolveViewer(ctx: ServiceContext, accessToken: string): Viewer 
         deleted_at: string | null;
       }
     | undefined;
-  if (!row || row.deleted_at !== null) throw new ServiceError(401, 'UNAUTHENTICATED', '请先登录。');
+  if (!row || row.deleted_at !== null) throw unauthenticated();
   if (row.revoked_at !== null) throw new ServiceError(401, 'SESSION_REVOKED', '此设备已退出登录。');
   if (row.expires_at <= isoTime(now)) throw new ServiceError(401, 'TOKEN_EXPIRED', '登录已过期。');
   // Written at most once a minute, so reading does not turn every call into a write.
@@ -197,6 +197,6 @@ export function revokeOwnSession(ctx: ServiceContext, viewer: Viewer, sessionId:
   const owned = ctx.db
     .prepare('SELECT id FROM device_sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL')
     .get(sessionId, viewer.userId);
-  if (!owned) throw new ServiceError(404, 'NOT_FOUND', '设备会话不存在。');
+  if (!owned) throw notFound('设备会话不存在。');
   revokeSession(ctx, sessionId, 'REVOKED_BY_USER');
 }

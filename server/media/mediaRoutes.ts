@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 
 import { pathId } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
-import { ServiceError, notFound } from '../serviceError';
+import { forbidden, notFound, ServiceError } from '../serviceError';
 import { parseByteRange } from './byteRange';
 import { checkMediaUrl, findMediaAsset } from './mediaAssets';
 
@@ -36,7 +36,7 @@ export function mediaRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const asset = findMediaAsset(ctx, pathId(c, 'assetId'));
     if (!asset) throw notFound('媒体文件不存在。');
     const verdict = checkMediaUrl(ctx, asset, c.req.query());
-    if (verdict === 'invalid') throw new ServiceError(403, 'FORBIDDEN', '媒体地址无效。');
+    if (verdict === 'invalid') throw forbidden('媒体地址无效。');
     if (verdict === 'expired') throw new ServiceError(403, 'TOKEN_EXPIRED', '媒体地址已过期，请重新获取。');
     if (verdict === 'replaced')
       throw new ServiceError(410, 'CONTENT_UNAVAILABLE', '媒体文件已更新，请重新获取地址。');
