@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto';
-
 import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { AndroidReleaseManifest } from '../../src/contract';
 import { readState, writeState } from '../database';
+import { sha256Hex } from '../media/mediaAssets';
 import { parseInput } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime } from '../serviceContext';
@@ -30,9 +29,7 @@ interface PublishedRelease extends ReleaseInput {
 }
 
 const RELEASE_STATE_KEY = 'android_release';
-const CERTIFICATE_DIGEST = createHash('sha256')
-  .update('Tolvex local development signing certificate')
-  .digest('hex');
+const CERTIFICATE_DIGEST = sha256Hex(Buffer.from('Tolvex local development signing certificate'));
 
 /** The release the seed publishes: the version the app is built as, so it reads as up to date. */
 export const FIRST_RELEASE: ReleaseInput = {
@@ -82,7 +79,7 @@ function manifestFields(release: PublishedRelease, packageOrigin: string) {
     apk: {
       url: `${packageOrigin}/android/${packageFileName(release.versionName)}`,
       size: bytes.length,
-      sha256: createHash('sha256').update(bytes).digest('hex'),
+      sha256: sha256Hex(bytes),
       certificateSha256: CERTIFICATE_DIGEST,
     },
   };
