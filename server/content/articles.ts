@@ -137,7 +137,7 @@ export function articleSummary(ctx: ServiceContext, row: ArticleRow, viewer: Vie
 }
 
 /** The ids of every media node of a body, in reading order. */
-export function mediaAssetIds(content: RichTextNode): string[] {
+function mediaAssetIds(content: RichTextNode): string[] {
   const ids: string[] = [];
   const pending: RichTextNode[] = [content];
   while (pending.length > 0) {
@@ -159,8 +159,7 @@ export function articleDetail(
   const ids = [...mediaAssetIds(content), ...(row.cover_asset_id ? [row.cover_asset_id] : [])];
   const media: Record<string, ArticleMediaResource> = {};
   for (const id of ids) {
-    const asset = ctx.db.prepare('SELECT * FROM media_assets WHERE id = ?').get(id) as
-      MediaAssetRow | undefined;
+    const asset = findMediaAsset(ctx, id);
     if (asset) media[id] = mediaResource(ctx, asset, origin);
   }
   return {
