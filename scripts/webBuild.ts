@@ -30,7 +30,7 @@ function newestChange(entry: string): number {
 const builtAt = () =>
   fs.statSync(path.join(WEB_EXPORT, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
 
-export function webExportIsCurrent(): boolean {
+function webExportIsCurrent(): boolean {
   const built = builtAt();
   if (built === 0) return false;
   return SOURCES.every((source) => newestChange(path.join(REPOSITORY, source)) <= built);
