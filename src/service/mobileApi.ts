@@ -61,16 +61,14 @@ export interface MobileApiDeps {
 
 const encode = encodeURIComponent;
 
-const withJson = (method: string, body: object): RequestOptions => ({
-  method,
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify(body),
-});
+/** A request carrying `body` (already JSON text) as JSON, or a bare one without a body. */
+const withJson = (method: string, body: string | undefined): RequestOptions =>
+  body === undefined ? { method } : { method, headers: { 'Content-Type': 'application/json' }, body };
 
 export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
   const get = <T>(path: string) => api.request<T>(path);
   const send = <T = unknown>(method: string, path: string, body?: object) =>
-    api.request<T>(path, body === undefined ? { method } : withJson(method, body));
+    api.request<T>(path, withJson(method, body === undefined ? undefined : JSON.stringify(body)));
 
   /**
    * Queues a durable mutation and makes its first send; completes with the `queued` marker when
@@ -80,10 +78,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
   const sendDurably = <K extends OutboxKind>(kind: K, payload: OutboxPayloads[K]): Promise<unknown> =>
     durableMutation(kind, payload, (idempotencyKey) => {
       const { path, method, body } = mutationRequest(kind, payload, idempotencyKey);
-      return api.request(
-        path,
-        body === undefined ? { method } : { method, headers: { 'Content-Type': 'application/json' }, body },
-      );
+      return api.request(path, withJson(method, body));
     });
 
   return {
