@@ -1,6 +1,5 @@
 import { createStore } from 'zustand/vanilla';
 
-import { API_VERSION } from '@/contract';
 import { http } from '@/platform/http';
 import type { Fetch } from '@/platform/types';
 
@@ -11,6 +10,7 @@ import {
   type ScheduleTimeout,
 } from './attemptTimeout';
 import { apiBaseUrl } from './config';
+import { apiRoot } from './servicePaths';
 import { getAccessToken, refreshSession } from './session';
 
 export { apiBaseUrl };
@@ -72,13 +72,6 @@ export interface ApiClientOptions {
   refreshAccessToken?: () => Promise<boolean>;
   fetch?: Fetch;
   schedule?: ScheduleTimeout;
-}
-
-/** The origin of `baseUrl` followed by `/api/v1/`, whatever path `baseUrl` carries. */
-function apiRoot(baseUrl: string): string {
-  const origin = /^[a-z][a-z\d+.-]*:\/\/[^/?#]+/i.exec(baseUrl)?.[0];
-  if (!origin) throw new Error(`The service address is not an absolute URL: ${baseUrl}`);
-  return `${origin}/api/${API_VERSION}/`;
 }
 
 export function createApiClient({

@@ -1,4 +1,11 @@
-import type { ArticlePlacement } from '@/contract';
+import { API_VERSION, type ArticlePlacement } from '@/contract';
+
+/** The origin of `baseUrl` followed by `/api/v1/`, whatever path `baseUrl` carries. */
+export function apiRoot(baseUrl: string): string {
+  const origin = /^[a-z][a-z\d+.-]*:\/\/[^/?#]+/i.exec(baseUrl)?.[0];
+  if (!origin) throw new Error(`The service address is not an absolute URL: ${baseUrl}`);
+  return `${origin}/api/${API_VERSION}/`;
+}
 
 /**
  * Joins path segments relative to the API root, each escaped as a whole, so a slug or id

@@ -1,4 +1,4 @@
-import { API_VERSION, type MobileRefresh, type MobileSessionTokens } from '@/contract';
+import type { MobileRefresh, MobileSessionTokens } from '@/contract';
 import { http } from '@/platform/http';
 import { secureStorage } from '@/platform/secureStorage';
 import type { Fetch, SecureStorage } from '@/platform/types';
@@ -11,6 +11,7 @@ import {
 } from './attemptTimeout';
 import { apiBaseUrl } from './config';
 import { getOrCreateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
+import { apiRoot } from './servicePaths';
 
 export const REFRESH_TOKEN_KEY = 'tolvex.mobile.refresh-token';
 
@@ -82,8 +83,8 @@ export function createSession({
 
   /** Sends the refresh; every failure to get a usable answer reads as `unavailable`. */
   const askService = async (origin: string, body: MobileRefresh): Promise<RefreshAnswer> => {
-    const url = `${origin.replace(/\/$/, '')}/api/${API_VERSION}/mobile/auth/refresh`;
     try {
+      const url = `${apiRoot(origin)}mobile/auth/refresh`;
       return await withAttemptTimeout({ timeoutMs, schedule }, async (signal) => {
         const response = await fetch(url, {
           method: 'POST',
