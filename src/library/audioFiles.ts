@@ -1,7 +1,7 @@
+import { uuidText } from '@/contract';
+
 /** The directory of offline audio inside the app's document directory. */
 export const AUDIO_DIRECTORY = 'tolvex-audio';
-
-const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export const INVALID_IDS_MESSAGE = '下载失败';
 
@@ -18,7 +18,7 @@ export function audioFileExtension(mimeType: string): string {
  * directory.
  */
 export function audioFileName(articleId: string, mediaAssetId: string, mimeType: string): string {
-  if (!UUID_TEXT.test(articleId) || !UUID_TEXT.test(mediaAssetId)) {
+  if (!uuidText.safeParse(articleId).success || !uuidText.safeParse(mediaAssetId).success) {
     throw new Error(INVALID_IDS_MESSAGE);
   }
   return `${articleId}-${mediaAssetId}.${audioFileExtension(mimeType)}`;
