@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shallow } from 'zustand/shallow';
 
 import { colors, common, layout, type } from '@/shell/theme';
 
@@ -60,17 +61,10 @@ function DownloadRowView({ record, pending, onAction }: DownloadRowProps) {
 }
 
 // Every list read hands over new record objects; a row is redrawn only when its values changed.
-function sameRecord(before: DownloadRecord, after: DownloadRecord): boolean {
-  const fields = Object.keys(after) as (keyof DownloadRecord)[];
-  return (
-    fields.length === Object.keys(before).length && fields.every((field) => before[field] === after[field])
-  );
-}
-
 const sameRow = (before: DownloadRowProps, after: DownloadRowProps) =>
   before.pending === after.pending &&
   before.onAction === after.onAction &&
-  sameRecord(before.record, after.record);
+  shallow(before.record, after.record);
 
 export const DownloadRow = memo(DownloadRowView, sameRow);
 
