@@ -13,8 +13,6 @@ import { apiBaseUrl } from './config';
 import { apiRoot } from './servicePaths';
 import { getAccessToken, refreshSession } from './session';
 
-export { apiBaseUrl };
-
 /** A decoded body: a JSON value, a text, or `undefined` for a response without one. */
 export type ResponseBody = unknown;
 

@@ -6,7 +6,7 @@ import { randomId } from './randomId';
 
 export const DEVICE_ID_KEY = 'tolvex.mobile.device-id';
 export const DEVICE_NAME_KEY = 'tolvex.mobile.device-name';
-export const DEFAULT_DEVICE_NAME = 'Android device';
+const DEFAULT_DEVICE_NAME = 'Android device';
 
 /** Sent with sign-in, registration, token refresh and push registration. */
 export type DeviceIdentity = MobileDeviceInput;

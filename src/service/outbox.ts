@@ -3,7 +3,8 @@ import { network as platformNetwork } from '@/platform/network';
 import type { Network, SqlDatabase } from '@/platform/types';
 import { getMobileDatabase } from '@/store/mobileDatabase';
 
-import { ApiClientError, api as appApi, apiBaseUrl, type ApiClient } from './apiClient';
+import { ApiClientError, api as appApi, type ApiClient } from './apiClient';
+import { apiBaseUrl } from './config';
 import { randomId as platformRandomId } from './randomId';
 import { articlePath, servicePath } from './servicePaths';
 
@@ -52,7 +53,7 @@ export interface OutboxEntry {
   createdAt: string;
 }
 
-export const OUTBOX_BATCH_SIZE = 50;
+const OUTBOX_BATCH_SIZE = 50;
 const MAX_BACKOFF_MS = 3600000;
 
 /** The wait after the `attempts`-th failed replay: doubling from 2 s, capped at one hour. */
@@ -148,15 +149,11 @@ export async function enqueueOutboxEntry(db: SqlDatabase, entry: NewOutboxEntry,
 }
 
 /** Entries due at `at`, oldest first; entries queued in the same millisecond keep their order. */
-export async function loadDueOutboxEntries(
-  db: SqlDatabase,
-  at: string,
-  limit: number = OUTBOX_BATCH_SIZE,
-): Promise<OutboxEntry[]> {
+async function loadDueOutboxEntries(db: SqlDatabase, at: string): Promise<OutboxEntry[]> {
   const rows = await db.getAllAsync<OutboxRow>(
     `SELECT id, kind, payload, idempotency_key, attempts, next_attempt_at, created_at FROM outbox
      WHERE next_attempt_at <= ? ORDER BY created_at, rowid LIMIT ?`,
-    [at, limit],
+    [at, OUTBOX_BATCH_SIZE],
   );
   return rows.map((row) => ({
     id: row.id,
@@ -169,11 +166,11 @@ export async function loadDueOutboxEntries(
   }));
 }
 
-export async function resolveOutboxEntry(db: SqlDatabase, id: string): Promise<void> {
+async function resolveOutboxEntry(db: SqlDatabase, id: string): Promise<void> {
   await db.runAsync('DELETE FROM outbox WHERE id = ?', [id]);
 }
 
-export async function postponeOutboxEntry(
+async function postponeOutboxEntry(
   db: SqlDatabase,
   id: string,
   attempts: number,

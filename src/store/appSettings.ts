@@ -15,7 +15,7 @@ const DOWNLOAD_PREFERENCES_KEY = 'download_preferences';
 const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
 
 /** Reads stored preferences member by member, falling back to the default for anything unusable. */
-export function readDownloadPreferences(stored: string | null): DownloadPreferences {
+function readDownloadPreferences(stored: string | null): DownloadPreferences {
   if (stored === null) return DEFAULT_DOWNLOAD_PREFERENCES;
   let value: unknown;
   try {

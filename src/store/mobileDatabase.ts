@@ -1,7 +1,7 @@
 import { sqlite as platformSqlite } from '@/platform/sqlite';
 import type { Sqlite, SqlDatabase } from '@/platform/types';
 
-export const MOBILE_DATABASE_FILE = 'tolvex-mobile.db';
+const MOBILE_DATABASE_FILE = 'tolvex-mobile.db';
 
 /** Runs at every opening, outside any transaction, and is never recorded. */
 const BOOKKEEPING_SCRIPT = `
