@@ -3,12 +3,13 @@ import type { DownloadManager } from '@/library/downloadManager';
 import { downloadManager } from '@/library/downloadManager';
 import { dialogs as platformDialogs } from '@/platform/dialogs';
 import type { Dialogs } from '@/platform/types';
-import { mobileApi, unwrap, type MobileApi, type PlaybackUrlAnswer } from '@/service/mobileApi';
+import { mobileApi, type MobileApi } from '@/service/mobileApi';
 import { getDownloadPreferences, type DownloadPreferences } from '@/store/appSettings';
 import { mediaResource } from '@/reading/richText/nodeAttributes';
 
 import { articleAudioQueue, articleAudioTitle, type ArticleAudio } from './articleAudioQueue';
 import { articlePlayer, type ArticlePlayer } from './articlePlayer';
+import { playbackAddress } from './playbackAddress';
 
 /** How long a playback URL is taken to stay usable when the service does not say. */
 export const PLAYBACK_URL_FALLBACK_LIFETIME_MS = 300000;
@@ -28,23 +29,14 @@ export interface ArticleAudioActions {
 }
 
 export function createArticleAudioActions(deps: ArticleAudioActionDeps): ArticleAudioActions {
-  const playbackAddress = async ({ article, mediaAssetId }: ArticleAudio) => {
-    const answer = unwrap(await deps.playbackUrl(article.slug, mediaAssetId, article.placement)) as
-      Partial<PlaybackUrlAnswer> | null | undefined;
-    // An answer without an address is no more usable than a refused one.
-    if (typeof answer?.url !== 'string' || answer.url === '')
-      throw new Error('No playback URL in the answer');
-    return {
-      url: answer.url,
-      expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : undefined,
-    };
-  };
+  const addressOf = ({ article, mediaAssetId }: ArticleAudio) =>
+    playbackAddress(deps.playbackUrl, article.slug, mediaAssetId, article.placement);
 
   return {
     play: async (audio) => {
       const { article, mediaAssetId } = audio;
       try {
-        const { url } = await playbackAddress(audio);
+        const { url } = await addressOf(audio);
         await deps.player.play({
           articleId: article.id,
           articleSlug: article.slug,
@@ -73,10 +65,7 @@ export function createArticleAudioActions(deps: ArticleAudioActionDeps): Article
       }
       let completed: boolean;
       try {
-        const [address, preferences] = await Promise.all([
-          playbackAddress(audio),
-          deps.downloadPreferences(),
-        ]);
+        const [address, preferences] = await Promise.all([addressOf(audio), deps.downloadPreferences()]);
         const descriptor: DownloadDescriptor = {
           articleId: article.id,
           articleSlug: article.slug,

@@ -1,5 +1,6 @@
 import type { DownloadDescriptor } from '@/contract';
-import { unwrap, type MobileApi, type PlaybackUrlAnswer } from '@/service/mobileApi';
+import { playbackAddress, type PlaybackAddress } from '@/audio/playbackAddress';
+import type { MobileApi } from '@/service/mobileApi';
 
 import type { DownloadRecord } from './downloadRecords';
 
@@ -37,18 +38,6 @@ export function actionsFor(record: Pick<DownloadRecord, 'status' | 'localUri'>):
   return actions;
 }
 
-async function playbackAddress(
-  playbackUrl: MobileApi['playbackUrl'],
-  record: DownloadRecord,
-  placement: 'FEED' | 'NAVIGATION',
-) {
-  const answer = unwrap(await playbackUrl(record.articleSlug, record.mediaAssetId, placement)) as
-    Partial<PlaybackUrlAnswer> | null | undefined;
-  // An answer without an address cannot be downloaded from, so it counts as a refusal.
-  if (typeof answer?.url !== 'string' || answer.url === '') throw new Error('No playback URL in the answer');
-  return { url: answer.url, expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : undefined };
-}
-
 /**
  * A fresh descriptor for downloading the record's file again. The record keeps no placement,
  * so the address is asked under articles first and under pages when that fails.
@@ -57,11 +46,11 @@ export async function retryDescriptor(
   playbackUrl: MobileApi['playbackUrl'],
   record: DownloadRecord,
 ): Promise<DownloadDescriptor> {
-  let address: Awaited<ReturnType<typeof playbackAddress>>;
+  let address: PlaybackAddress;
   try {
-    address = await playbackAddress(playbackUrl, record, 'FEED');
+    address = await playbackAddress(playbackUrl, record.articleSlug, record.mediaAssetId, 'FEED');
   } catch {
-    address = await playbackAddress(playbackUrl, record, 'NAVIGATION');
+    address = await playbackAddress(playbackUrl, record.articleSlug, record.mediaAssetId, 'NAVIGATION');
   }
   return {
     articleId: record.articleId,
