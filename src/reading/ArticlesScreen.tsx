@@ -83,7 +83,7 @@ export function ArticlesScreen() {
 
   const header = (
     <View style={styles.top}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" style={type.title}>
         文章
       </Text>
       <TextInput
@@ -136,6 +136,5 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: layout.page * 2 },
   rowGap: { height: layout.gap },
   top: { gap: layout.gap, paddingTop: layout.page * 2, paddingBottom: layout.page },
-  title: { fontSize: 34, lineHeight: 42, fontWeight: '700', color: colors.ink },
   search: { ...type.body, paddingHorizontal: 16, paddingVertical: 10 },
 });
