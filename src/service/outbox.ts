@@ -4,7 +4,6 @@ import type { Network, SqlDatabase } from '@/platform/types';
 import { getMobileDatabase } from '@/store/mobileDatabase';
 
 import { ApiClientError, api as appApi, type ApiClient } from './apiClient';
-import { apiBaseUrl } from './config';
 import { randomId as platformRandomId } from './randomId';
 import { articlePath, servicePath } from './servicePaths';
 
@@ -282,8 +281,6 @@ let sharedOutbox: Outbox | null = null;
 
 const outbox = (): Outbox => {
   if (!sharedOutbox) {
-    // Reachability is judged by the service's own origin, not the library's default probe.
-    platformNetwork.configure(apiBaseUrl);
     sharedOutbox = createOutbox({
       db: getMobileDatabase,
       api: appApi,

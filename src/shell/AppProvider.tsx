@@ -15,6 +15,7 @@ import { appState } from '@/platform/appState';
 import { network } from '@/platform/network';
 import { push } from '@/platform/push';
 import { ServiceStatus } from '@/service/apiClient';
+import { apiBaseUrl } from '@/service/config';
 import { mobileApi } from '@/service/mobileApi';
 import { clearSyncState, flushOutbox } from '@/service/outbox';
 import { clearSession, hasRefreshToken, restoreSession, subscribeSession } from '@/service/session';
@@ -70,6 +71,9 @@ const QUERY_DEFAULTS = {
 export const revalidateDownloads = createDownloadRevalidation({ downloads: downloadManager, api: mobileApi });
 
 function createAppRoot(queryClient: QueryClient, openNotification: (notificationId: string) => void) {
+  // Before any duty reads the network: reachability is judged by the service's own origin, not
+  // the library's default probe.
+  network.configure(apiBaseUrl);
   return createAppLifecycle({
     session: { restoreSession: () => restoreSession(), subscribeSession, clearSession, hasRefreshToken },
     appLock: { isAppLockEnabled, unlockApp },
