@@ -31,7 +31,7 @@ export function ArticleTitleBlock({
 }
 
 /** The link a shared article travels as; the same for every article, whatever its placement. */
-export const articleShareLink = (slug: string) => `${apiBaseUrl}/articles/${slug}`;
+const articleShareLink = (slug: string) => `${apiBaseUrl}/articles/${slug}`;
 
 /**
  * The favourite state as the service last confirmed it. Each press sends the opposite of what

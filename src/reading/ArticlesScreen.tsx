@@ -11,7 +11,7 @@ import { useArticleResultsQuery, useCategoriesQuery, type ArticleResult } from '
 import { TabletArticle } from './TabletArticle';
 
 /** From this window width on, the tab shows the list beside the chosen article. */
-export const SPLIT_VIEW_MIN_WIDTH = 820;
+const SPLIT_VIEW_MIN_WIDTH = 820;
 const LIST_PANE_WIDTH = 360;
 const LIST_PANE_MAX_SHARE = 0.42;
 

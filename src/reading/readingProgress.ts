@@ -1,9 +1,9 @@
 /** Scroll events reach the progress reports at most this often. */
-export const READING_PROGRESS_INTERVAL_MS = 3000;
+const READING_PROGRESS_INTERVAL_MS = 3000;
 /** A reader who has gone no further than this has only glanced at the article. */
-export const READING_PROGRESS_FLOOR = 0.08;
+const READING_PROGRESS_FLOOR = 0.08;
 /** From here on the article counts as read to the end. */
-export const READING_COMPLETED_FROM = 0.95;
+const READING_COMPLETED_FROM = 0.95;
 
 export interface ScrollPosition {
   offset: number;
@@ -51,5 +51,3 @@ export function createReadingProgressTracker({
     },
   };
 }
-
-export type ReadingProgressTracker = ReturnType<typeof createReadingProgressTracker>;

@@ -19,13 +19,13 @@ export const readingKeys = {
   page: (slug: string) => ['page', slug] as const,
 };
 
-export const HOME_ARTICLE_QUERY = '?limit=8';
+const HOME_ARTICLE_QUERY = '?limit=8';
 
 /**
  * The articles of a list answer. The service has sent lists bare and wrapped under `items` or
  * `data`; any other shape lists nothing rather than breaking the screen.
  */
-export function normalizeArticleList<Article = ArticleSummary>(result: unknown): Article[] {
+function normalizeArticleList<Article = ArticleSummary>(result: unknown): Article[] {
   if (Array.isArray(result)) return result as Article[];
   if (typeof result === 'object' && result !== null) {
     if ('items' in result && Array.isArray(result.items)) return result.items as Article[];
@@ -62,8 +62,8 @@ export function useCategoriesQuery() {
 }
 
 /** Shorter texts (after trimming) list the latest articles instead of searching. */
-export const MIN_SEARCH_LENGTH = 2;
-export const ARTICLE_LIST_LIMIT = 30;
+const MIN_SEARCH_LENGTH = 2;
+const ARTICLE_LIST_LIMIT = 30;
 
 /** What a list or search answer holds; a card draws only the fields the two share. */
 export type ArticleResult = ArticleSummary | ArticleSearchResult;
