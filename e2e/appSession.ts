@@ -105,7 +105,11 @@ export const DEMO_ACCOUNTS = {
   subscriber: { email: 'subscriber@tolvex.test', password: DEFAULT_SETTINGS.subscriberPassword },
 } as const;
 
-export type DemoAccount = (typeof DEMO_ACCOUNTS)[keyof typeof DEMO_ACCOUNTS];
+/** An account a journey signs in with. */
+export interface Account {
+  email: string;
+  password: string;
+}
 
 async function serviceData(path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${serviceOrigin()}${path}`, {
@@ -127,3 +131,10 @@ export const serviceControl = (path: string, body?: unknown): Promise<unknown> =
 
 /** Reads a public call of the service, as an anonymous reader, to compare the app against it. */
 export const servicePublicData = (path: string): Promise<unknown> => serviceData(`/api/v1/${path}`);
+
+/**
+ * A new verified account of the run's service, for a journey that changes its account (password,
+ * address, entitlement, deletion) without touching the demo accounts other journeys sign in with.
+ */
+export const freshAccount = async (options: { subscriber?: boolean } = {}): Promise<Account> =>
+  (await serviceControl('accounts', options)) as Account;

@@ -62,6 +62,24 @@ describe('in development mode', () => {
     assert.equal(answer, 403);
   });
 
+  test('a made account is verified, signs in with its password and can be a subscriber', async () => {
+    const made = async (body: unknown) =>
+      (await (await service.fetchRaw('/dev/accounts', json(body))).json()).data as {
+        email: string;
+        password: string;
+      };
+    const [reader, subscriber] = [await made({}), await made({ subscriber: true })];
+    assert.notEqual(reader.email, subscriber.email);
+    for (const [account, isSubscriber] of [
+      [reader, false],
+      [subscriber, true],
+    ] as const) {
+      const tokens = await service.signIn(account);
+      const me = await service.call('me', { token: tokens.accessToken });
+      assert.equal(me.json.data.user.isSubscriber, isSubscriber);
+    }
+  });
+
   test('a revoked article disappears from its address and the feed', async () => {
     assert.equal((await service.fetchRaw('/dev/articles/libraries-after-dark/revoke', json({}))).status, 200);
     assert.equal((await service.call('articles/libraries-after-dark')).status, 404);

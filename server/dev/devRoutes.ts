@@ -1,9 +1,13 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
 import { Hono } from 'hono';
 import type { MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
 import { NotificationKind, trimmedEmailText } from '../../src/contract';
 import { readMailLog } from '../accounts/mailLog';
+import { grantEntitlement } from '../accounts/entitlements';
+import { hashPassword } from '../accounts/secrets';
 import { findUserByEmail } from '../accounts/users';
 import { writeState } from '../database';
 import { notifyUser } from '../notifications/notifications';
@@ -47,6 +51,10 @@ const NewNotification = z.strictObject({
   deepLink: z.string().trim().max(500).nullable().default(null),
   restricted: z.boolean().default(false),
 });
+const NewAccount = z.strictObject({
+  name: z.string().trim().min(1).max(80).default('测试读者'),
+  subscriber: z.boolean().default(false),
+});
 const Placement = z.object({ placement: z.enum(['FEED', 'NAVIGATION']).default('FEED') });
 
 const DEV_CONTROLS = [
@@ -57,6 +65,7 @@ const DEV_CONTROLS = [
   'POST /dev/articles/<slug>/revoke?placement=FEED|NAVIGATION  takes an article offline',
   'POST /dev/articles/<slug>/restore?placement=…  puts it back',
   'POST /dev/notifications {email?, kind?, title, body?, deepLink?, restricted?}  to one account or all',
+  'POST /dev/accounts {name?, subscriber?}  a new verified account; answers its e-mail and password',
 ];
 
 export function devRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
@@ -111,6 +120,27 @@ export function devRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       return c.json({ data: { slug: pathText(c, 'slug'), placement, status } });
     });
   }
+
+  // Tests that change an account (its password, address or existence) use one of their own, so
+  // nothing they do reaches the demo accounts that other tests sign in with.
+  routes.post('/accounts', async (c) => {
+    const { name, subscriber } = await readBody(c, NewAccount);
+    const userId = randomUUID();
+    const email = `reader-${randomBytes(6).toString('hex')}@tolvex.test`;
+    const password = `pw-${randomBytes(9).toString('base64url')}`;
+    const passwordHash = await hashPassword(password);
+    const now = isoTime(ctx.now());
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO users (id, email, name, password_hash, email_verified_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(userId, email, name, passwordHash, now, now);
+      db.prepare(
+        'INSERT INTO notification_preferences (user_id, new_articles, comment_replies, system, show_restricted_titles) VALUES (?, 1, 1, 1, 0)',
+      ).run(userId);
+      if (subscriber) grantEntitlement(ctx, userId, 'SYSTEM', null);
+    })();
+    return c.json({ data: { email, password } }, 201);
+  });
 
   routes.post('/notifications', async (c) => {
     const input = await readBody(c, NewNotification);
