@@ -1,7 +1,9 @@
 /*
  * `npm run test:e2e`: builds the web export when it is stale, starts the local service on free
  * loopback ports with a fresh database, and runs the browser journeys in `e2e/` one file at a
- * time (they share the service, and some switch it into states such as maintenance).
+ * time (they share the service, and some switch it into states such as maintenance). Words given
+ * after `--` keep only the journeys whose file names contain one of them
+ * (`npm run test:e2e -- playlist`).
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,6 +16,7 @@ import { DEFAULT_SETTINGS } from '../server/settings';
 import { ensureWebExport, REPOSITORY, WEB_EXPORT } from './webBuild';
 
 async function main(): Promise<number> {
+  const only = process.argv.slice(2);
   const chromium = findChromium();
   ensureWebExport();
   const dataDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-e2e-'));
@@ -29,6 +32,7 @@ async function main(): Promise<number> {
     const journeys = fs
       .readdirSync(path.join(REPOSITORY, 'e2e'))
       .filter((name) => name.endsWith('.journey.ts'))
+      .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
       .sort()
       .map((name) => path.join('e2e', name));
     const child = spawn(
