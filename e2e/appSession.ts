@@ -138,3 +138,12 @@ export const servicePublicData = (path: string): Promise<unknown> => serviceData
  */
 export const freshAccount = async (options: { subscriber?: boolean } = {}): Promise<Account> =>
   (await serviceControl('accounts', options)) as Account;
+
+/** Resolves when the service has answered the app's page view of `path`, whatever the answer. */
+export const pageViewAnswered = (page: Page, path: string): Promise<unknown> =>
+  page.waitForResponse((response) => {
+    const request = response.request();
+    if (!request.url().endsWith('/api/v1/analytics/collect')) return false;
+    const event: unknown = request.postDataJSON();
+    return typeof event === 'object' && event !== null && 'path' in event && event.path === path;
+  });

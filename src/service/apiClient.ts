@@ -148,7 +148,8 @@ export type ServiceStatusStore = ReturnType<typeof createServiceStatusStore>;
 /** Whether the service answered that it is down for maintenance; the app root shows its screen. */
 export const ServiceStatus = createServiceStatusStore();
 
-const isMaintenanceAnswer = (failure: unknown) =>
+/** The service's answer that it is down for maintenance. */
+export const isMaintenanceAnswer = (failure: unknown): boolean =>
   failure instanceof ApiClientError &&
   failure.status === 503 &&
   serviceErrorCode(failure) === 'MAINTENANCE_MODE';

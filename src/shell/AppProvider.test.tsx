@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
 
 import { secureStorage } from '@/platform/secureStorage';
+import { setAppState } from '@/platform/testing/appState';
 import { setBiometrics } from '@/platform/testing/biometrics';
 import { setFetchHandler } from '@/platform/testing/http';
 import { tapNotification } from '@/platform/testing/push';
@@ -28,7 +30,13 @@ function Inbox() {
   return <Text>收件箱 {notificationId}</Text>;
 }
 
-function renderApp() {
+// A screen with state of its own, to tell a screen kept beneath a gate from one built anew.
+function Draft() {
+  const [text, setText] = useState('');
+  return <TextInput accessibilityLabel="草稿" value={text} onChangeText={setText} />;
+}
+
+function renderApp(initialUrl = '/') {
   return renderRouter(
     {
       _layout: () => (
@@ -37,11 +45,14 @@ function renderApp() {
         </AppProvider>
       ),
       index: () => <Text>首页内容</Text>,
+      draft: Draft,
       'settings/notifications-inbox': Inbox,
     },
-    { initialUrl: '/' },
+    { initialUrl },
   );
 }
+
+const pageViews = () => requests.filter((url) => url.endsWith('analytics/collect'));
 
 beforeEach(() => {
   requests.length = 0;
@@ -67,6 +78,39 @@ describe('AppProvider', () => {
     expect(await screen.findByText('首页内容')).toBeOnTheScreen();
     expect(ServiceStatus.getState().maintenance).toBe(false);
   });
+
+  it.each([
+    {
+      gate: 'the maintenance screen',
+      raise: async () => act(() => ServiceStatus.getState().setMaintenance(true)),
+      lift: () => fireEvent.press(screen.getByRole('button', { name: '重新尝试' })),
+    },
+    {
+      gate: 'the lock screen',
+      raise: async () => {
+        await secureStorage.setItem('tolvex.mobile.app-lock.enabled', '1', 'restricted');
+        setBiometrics({ succeeds: false });
+        act(() => setAppState('background'));
+        await screen.findByText('Tolvex 已锁定');
+      },
+      lift: () => {
+        setBiometrics({ succeeds: true });
+        fireEvent.press(screen.getByRole('button', { name: '解锁' }));
+      },
+    },
+  ])(
+    'keeps the screen beneath $gate with what the reader typed, and sends no page view when it lifts',
+    async ({ raise, lift }) => {
+      renderApp('/draft');
+      fireEvent.changeText(await screen.findByLabelText('草稿'), '写到一半的评论');
+      const pageViewsBefore = pageViews().length;
+      await raise();
+      expect(screen.queryByLabelText('草稿')).toBeNull();
+      lift();
+      expect(await screen.findByDisplayValue('写到一半的评论')).toBeOnTheScreen();
+      expect(pageViews()).toHaveLength(pageViewsBefore);
+    },
+  );
 
   it('with the lock on and the prompt cancelled shows the lock screen, and "解锁" opens the app', async () => {
     await secureStorage.setItem('tolvex.mobile.app-lock.enabled', '1', 'restricted');

@@ -23,14 +23,16 @@ import { collectFirstPartyAnalytics } from '@/shell/analytics';
 import { AppToast } from '@/shell/AppToast';
 import { createAppLifecycle } from '@/shell/appLifecycle';
 import { DiagnosticsBoundary } from '@/shell/DiagnosticsBoundary';
+import { GatedRoutes } from '@/shell/GatedRoutes';
+import { QUERY_DEFAULTS } from '@/shell/queryDefaults';
 import { createDownloadRevalidation } from '@/shell/downloadRevalidation';
 import { MaintenanceScreen, PreparingScreen } from '@/shell/gateScreens';
 import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
 import { createPlaybackUrlResolver, createProgressReporter } from '@/shell/playerHooks';
 
 /**
- * The router can navigate only while the routes are shown; a notification tapped behind a
- * gate waits until it lifts.
+ * A notification tapped before the routes exist, or while a gate covers them, opens its inbox
+ * item once the reader can see it.
  */
 function deferredWhileGated(navigate: (notificationId: string) => void) {
   let shown = false;
@@ -53,20 +55,6 @@ function deferredWhileGated(navigate: (notificationId: string) => void) {
 function openInbox(notificationId: string) {
   router.push({ pathname: '/settings/notifications-inbox', params: { notificationId } });
 }
-
-const QUERY_DEFAULTS = {
-  queries: {
-    staleTime: 30000,
-    retry: 1,
-    // Returning to the foreground marks every query stale itself; window focus in the web
-    // build would only repeat it.
-    refetchOnWindowFocus: false,
-    // Fetch even when the platform believes it is offline: the screen then shows its failure
-    // instead of waiting, and the reader's next foreground is the retry.
-    networkMode: 'always',
-  },
-  mutations: { networkMode: 'always' },
-} as const;
 
 export const revalidateDownloads = createDownloadRevalidation({ downloads: downloadManager, api: mobileApi });
 
@@ -129,22 +117,20 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => inbox.setRoutesShown(showsContent), [inbox, showsContent]);
 
-  // Taking the routes down behind a gate moves the router's path to its first screen, a page the
-  // reader never saw; and a page view answered while a gate shows would lift the maintenance gate.
+  // The routes stay mounted beneath the gates, so the path changes only when the reader moves;
+  // a gate lifting sends nothing.
   useEffect(() => {
-    if (showsContent)
-      void collectFirstPartyAnalytics({ type: 'PAGE_VIEW', path: pathname }).catch(() => undefined);
-  }, [showsContent, pathname]);
+    if (ready) void collectFirstPartyAnalytics({ type: 'PAGE_VIEW', path: pathname }).catch(() => undefined);
+  }, [ready, pathname]);
 
   const session = useMemo<MobileSession>(
     () => ({ authenticated, ready, signOut: lifecycle.signOut }),
     [authenticated, ready, lifecycle],
   );
 
-  let shown: ReactNode;
-  if (!ready) shown = <PreparingScreen />;
-  else if (maintenance)
-    shown = (
+  let gate: ReactNode = null;
+  if (maintenance)
+    gate = (
       <MaintenanceScreen
         onRetry={() => {
           ServiceStatus.getState().setMaintenance(false);
@@ -152,17 +138,23 @@ export function AppProvider({ children }: { children: ReactNode }) {
         }}
       />
     );
-  else if (locked) shown = <LockScreen onUnlocked={lifecycle.unlocked} />;
-  else if (updateRequired) shown = <MandatoryAndroidUpdate />;
-  else
-    shown = (
-      <MobileSessionContext.Provider value={session}>
-        <DiagnosticsBoundary>
-          {children}
-          <AppToast />
-        </DiagnosticsBoundary>
-      </MobileSessionContext.Provider>
-    );
+  else if (locked) gate = <LockScreen onUnlocked={lifecycle.unlocked} />;
+  else if (updateRequired) gate = <MandatoryAndroidUpdate />;
 
-  return <QueryClientProvider client={queryClient}>{shown}</QueryClientProvider>;
+  return (
+    <QueryClientProvider client={queryClient}>
+      {ready ? (
+        <MobileSessionContext.Provider value={session}>
+          <GatedRoutes gate={gate}>
+            <DiagnosticsBoundary>
+              {children}
+              <AppToast />
+            </DiagnosticsBoundary>
+          </GatedRoutes>
+        </MobileSessionContext.Provider>
+      ) : (
+        <PreparingScreen />
+      )}
+    </QueryClientProvider>
+  );
 }
