@@ -136,7 +136,7 @@ export const servicePublicData = (path: string): Promise<unknown> => serviceData
  * A new verified account of the run's service, for a journey that changes its account (password,
  * address, entitlement, deletion) without touching the demo accounts other journeys sign in with.
  */
-export const freshAccount = async (options: { subscriber?: boolean } = {}): Promise<Account> =>
+export const freshAccount = async (options: { name?: string; subscriber?: boolean } = {}): Promise<Account> =>
   (await serviceControl('accounts', options)) as Account;
 
 /** Resolves when the service has answered the app's page view of `path`, whatever the answer. */

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_ACCOUNTS, openApp, tab } from './appSession';
+import { freshAccount, openApp, tab } from './appSession';
 import { signIn } from './signIn';
 
+// An account of its own: the like and the comments would otherwise meet those of an earlier run.
 test('a signed-in reader likes an article, comments, replies and reports a comment', async (t) => {
+  const account = await freshAccount({ name: '夜跑新手' });
   const app = await openApp();
   t.after(() => app.close());
   const { page } = app;
@@ -12,7 +14,7 @@ test('a signed-in reader likes an article, comments, replies and reports a comme
   const notice = (text: string) => panel.getByText(text, { exact: true });
 
   await tab(page, '首页').waitFor();
-  await signIn(page, DEMO_ACCOUNTS.reader);
+  await signIn(page, account);
   await tab(page, '首页').click();
   await page.getByRole('link', { name: '阅读：城市夜跑指南' }).click();
 
@@ -29,8 +31,8 @@ test('a signed-in reader likes an article, comments, replies and reports a comme
   await panel.getByText(comment, { exact: true }).waitFor();
 
   const reply = '补充一句：记得带水。';
-  await panel.getByRole('button', { name: '回复 示例读者' }).click();
-  await panel.getByRole('textbox', { name: '回复 示例读者' }).fill(reply);
+  await panel.getByRole('button', { name: '回复 夜跑新手' }).click();
+  await panel.getByRole('textbox', { name: '回复 夜跑新手' }).fill(reply);
   await panel.getByRole('button', { name: '提交', exact: true }).click();
   await panel.getByText(reply, { exact: true }).waitFor();
   await panel.getByText(comment, { exact: true }).waitFor();
