@@ -42,3 +42,16 @@ test('a new reader sees the preparing screen, then the home tab with the latest 
   await page.waitForURL((url) => url.pathname === '/articles');
   assert.equal(await tab(page, '文章').getAttribute('aria-selected'), 'true');
 });
+
+test('an address the app has no screen for shows the not-found page, which leads home', async (t) => {
+  const app = await openApp({ path: '/settings/no-such-screen' });
+  t.after(() => app.close());
+  const { page } = app;
+
+  await page.getByRole('heading', { name: '页面不存在' }).waitFor();
+  assert.equal(await page.getByText('Unmatched Route').count(), 0);
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await tab(page, '首页').waitFor();
+  assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
+  assert.deepEqual(app.pageErrors, []);
+});
