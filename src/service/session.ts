@@ -43,6 +43,31 @@ type RefreshAnswer =
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+const REFUSING_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
+const TOKEN_ERROR_CODES: ReadonlySet<string> = new Set([
+  'TOKEN_EXPIRED',
+  'TOKEN_REPLAYED',
+  'SESSION_REVOKED',
+]);
+
+/**
+ * Only an answer about the token itself ends the session. A time-out, a rate limit or any other
+ * answer of the moment (408, 425, 429, 404 from a proxy, every 5xx) says nothing about it, and
+ * ending the session on one would wipe the reader's downloads and pending changes.
+ */
+async function refusesToken(response: Response): Promise<boolean> {
+  if (REFUSING_STATUSES.has(response.status)) return true;
+  if (response.status >= 500) return false;
+  try {
+    const body: unknown = await response.json();
+    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : null;
+    const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
+    return typeof code === 'string' && TOKEN_ERROR_CODES.has(code);
+  } catch {
+    return false;
+  }
+}
+
 /** Only the two tokens are kept; a record without them cannot be stored as a session. */
 function sessionTokens(data: unknown): MobileSessionTokens | null {
   if (typeof data !== 'object' || data === null) return null;
@@ -92,10 +117,8 @@ export function createSession({
           body: JSON.stringify(body),
           signal,
         });
-        // A failing or maintained service says nothing about the token, so only a refusal
-        // below 500 ends the session; anything else leaves it for a later attempt.
-        if (response.status >= 500) return { kind: 'unavailable' };
-        if (!response.ok) return { kind: 'refused' };
+        if (!response.ok)
+          return (await refusesToken(response)) ? { kind: 'refused' } : { kind: 'unavailable' };
         const answer: unknown = await response.json();
         const data =
           typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
