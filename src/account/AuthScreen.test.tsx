@@ -5,7 +5,7 @@ import { shownAlerts } from '@/platform/testing/dialogs';
 import { setFetchHandler } from '@/platform/testing/http';
 import { secureEntry } from '@/platform/testing/secureStorage';
 import { DEVICE_ID_KEY } from '@/service/deviceIdentity';
-import { clearSession, getAccessToken, REFRESH_TOKEN_KEY } from '@/service/session';
+import { clearSession, getAccessToken, REFRESH_TOKEN_KEY, setSession } from '@/service/session';
 import {
   jsonAnswer,
   networkFailure,
@@ -17,6 +17,7 @@ import {
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
 import { AppToast } from '@/shell/AppToast';
+import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 import { ToastStore } from '@/shell/toastStore';
 
@@ -64,16 +65,30 @@ function Home() {
   return null;
 }
 
+const startedSessions: string[] = [];
+
+// The app root's part of a sign-in: the session is stored for the account that signed in.
+const SESSION: MobileSession = {
+  authenticated: false,
+  ready: true,
+  signOut: async () => undefined,
+  startSession: async (tokens, email) => {
+    startedSessions.push(email);
+    await setSession(tokens);
+  },
+};
+
 /** The sign-in modal opened over a home screen, with the app's toast above the stack. */
 function openAuth() {
   const rendered = renderRoutesWithProviders({
     _layout: () => (
-      <>
+      <MobileSessionContext.Provider value={SESSION}>
         <Stack screenOptions={{ headerShown: false }} />
         <AppToast />
-      </>
+      </MobileSessionContext.Provider>
     ),
     index: Home,
+    next: Home,
     auth: AuthScreen,
   });
   testRouter.push('/auth');
@@ -176,8 +191,26 @@ describe('AuthScreen', () => {
     ]);
     expect(secureEntry(REFRESH_TOKEN_KEY)?.value).toBe(TOKENS.refreshToken);
     expect(getAccessToken()).toBe(TOKENS.accessToken);
+    expect(startedSessions.at(-1)).toBe('Reader@Tolvex.test ');
     expect(queryClient.getQueryState(['articles', 'home'])?.isInvalidated).toBe(true);
     await waitFor(() => expect(getPathname()).toBe('/'));
+  });
+
+  it('after the modal was closed, a late sign-in answer keeps the session but moves no screen', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    serve({ login: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    const { user, getPathname } = openAuth();
+    await user.type(input('邮箱'), 'reader@tolvex.test');
+    await user.type(input('密码'), 'secret-password');
+    await user.press(button('登录'));
+    await user.press(button('关闭'));
+    await waitFor(() => expect(getPathname()).toBe('/'));
+    testRouter.push('/next');
+    await waitFor(() => expect(getPathname()).toBe('/next'));
+
+    answer(await jsonAnswer(200, { data: TOKENS }));
+    await waitFor(() => expect(getAccessToken()).toBe(TOKENS.accessToken));
+    expect(getPathname()).toBe('/next');
   });
 
   it.each<{ case: string; login: Answer }>([

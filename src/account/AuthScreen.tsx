@@ -1,9 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
+import { useMobileSession } from '@/shell/mobileSession';
 import { Screen, TextButton } from '@/shell/screenKit';
 import { showToast } from '@/shell/toastStore';
 import { colors, layout, type } from '@/shell/theme';
@@ -30,8 +31,18 @@ const EMPTY_FORM: AuthForm = { name: '', email: '', password: '', code: '', invi
 export function AuthScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
+  const { startSession } = useMobileSession();
   const [mode, setMode] = useState<AuthMode>('login');
   const [form, setForm] = useState<AuthForm>(EMPTY_FORM);
+  // A reader may close the modal while an answer is on its way; closing it again then would pop
+  // whatever screen they went on to.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const field = (name: keyof AuthForm) => ({
     value: form[name],
@@ -44,6 +55,7 @@ export function AuthScreen() {
   async function submit() {
     try {
       const outcome = await submitAuth(mode, form, {
+        startSession,
         onSignedIn: () => void queryClient.invalidateQueries(),
       });
       if (outcome.kind === 'switch') {
@@ -51,7 +63,7 @@ export function AuthScreen() {
         return;
       }
       showToast(outcome.toast);
-      if (outcome.kind === 'close') close();
+      if (outcome.kind === 'close' && shown.current) close();
     } catch {
       // Mode and fields stay as they are, so the reader can correct them and press again.
       dialogs.alert('无法完成操作', '请检查信息或稍后重试。');

@@ -71,7 +71,10 @@ const signOut = jest.fn(() => clearSession());
 function SessionProvider({ children }: { children: ReactNode }) {
   const [authenticated, setAuthenticated] = useState(false);
   useEffect(() => subscribeSession(setAuthenticated), []);
-  const value = useMemo(() => ({ authenticated, ready: true, signOut }), [authenticated]);
+  const value = useMemo(
+    () => ({ authenticated, ready: true, signOut, startSession: setSession }),
+    [authenticated],
+  );
   return <MobileSessionContext.Provider value={value}>{children}</MobileSessionContext.Provider>;
 }
 

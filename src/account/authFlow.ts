@@ -1,7 +1,6 @@
 import type { MobileSessionTokens } from '@/contract';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
-import { setSession } from '@/service/session';
 
 export type AuthMode = 'login' | 'register' | 'verify' | 'forgot';
 
@@ -19,6 +18,8 @@ export type AuthOutcome =
   { kind: 'close'; toast: string } | { kind: 'stay'; toast: string } | { kind: 'switch'; mode: AuthMode };
 
 export interface AuthFlowDeps {
+  /** Stores the session of a sign-in for the account of `email`. */
+  startSession: (tokens: MobileSessionTokens, email: string) => Promise<void>;
   /** Runs once a new session is stored, so every screen reloads as the signed-in reader. */
   onSignedIn: () => void;
 }
@@ -34,10 +35,10 @@ function sessionFrom(answer: unknown): MobileSessionTokens {
   throw new Error('The sign-in answer holds no session');
 }
 
-async function signIn({ email, password }: AuthForm, { onSignedIn }: AuthFlowDeps) {
+async function signIn({ email, password }: AuthForm, { startSession, onSignedIn }: AuthFlowDeps) {
   const identity = await getOrCreateDeviceIdentity();
   const answer: unknown = await mobileApi.login({ email, password, ...identity });
-  await setSession(sessionFrom(answer));
+  await startSession(sessionFrom(answer), email);
   onSignedIn();
 }
 

@@ -71,7 +71,12 @@ function Stub({ title }: { title: string }) {
 }
 
 function renderLibrary({ authenticated = true } = {}) {
-  const session = { authenticated, ready: true, signOut: async () => undefined };
+  const session = {
+    authenticated,
+    ready: true,
+    signOut: async () => undefined,
+    startSession: async () => undefined,
+  };
   return renderRoutesWithProviders({
     _layout: () => (
       <MobileSessionContext.Provider value={session}>

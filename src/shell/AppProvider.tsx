@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
 import { articlePlayer } from '@/audio/articlePlayer';
+import { PlayerStore } from '@/audio/playerStore';
 import { checkAndroidRelease } from '@/device/androidReleaseCheck';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { isAppLockEnabled, unlockApp } from '@/device/appLock';
@@ -18,7 +19,13 @@ import { ServiceStatus } from '@/service/apiClient';
 import { apiBaseUrl } from '@/service/config';
 import { mobileApi } from '@/service/mobileApi';
 import { clearSyncState, flushOutbox } from '@/service/outbox';
-import { clearSession, hasRefreshToken, restoreSession, subscribeSession } from '@/service/session';
+import {
+  clearSession,
+  hasRefreshToken,
+  restoreSession,
+  setSession,
+  subscribeSession,
+} from '@/service/session';
 import { collectFirstPartyAnalytics } from '@/shell/analytics';
 import { AppToast } from '@/shell/AppToast';
 import { createAppLifecycle } from '@/shell/appLifecycle';
@@ -28,6 +35,7 @@ import { QUERY_DEFAULTS } from '@/shell/queryDefaults';
 import { createDownloadRevalidation } from '@/shell/downloadRevalidation';
 import { MaintenanceScreen, PreparingScreen } from '@/shell/gateScreens';
 import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
+import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
 import { createPlaybackUrlResolver, createProgressReporter } from '@/shell/playerHooks';
 
 /**
@@ -63,9 +71,17 @@ function createAppRoot(queryClient: QueryClient, openNotification: (notification
   // the library's default probe.
   network.configure(apiBaseUrl);
   return createAppLifecycle({
-    session: { restoreSession: () => restoreSession(), subscribeSession, clearSession, hasRefreshToken },
+    session: {
+      restoreSession: () => restoreSession(),
+      subscribeSession,
+      setSession,
+      clearSession,
+      hasRefreshToken,
+    },
+    localDataOwner: { read: getLocalDataOwner, write: setLocalDataOwner },
     appLock: { isAppLockEnabled, unlockApp },
     player: articlePlayer,
+    playerHoldsQueue: () => PlayerStore.getState().queue.length > 0,
     downloads: downloadManager,
     outbox: { flushOutbox, clearSyncState },
     progressReporter: createProgressReporter(mobileApi),
@@ -124,7 +140,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, [ready, pathname]);
 
   const session = useMemo<MobileSession>(
-    () => ({ authenticated, ready, signOut: lifecycle.signOut }),
+    () => ({ authenticated, ready, signOut: lifecycle.signOut, startSession: lifecycle.startSession }),
     [authenticated, ready, lifecycle],
   );
 

@@ -25,16 +25,27 @@ interface DeviceSetup {
   restores?: boolean | Error;
   lock?: boolean | Error;
   unlocks?: boolean;
+  /** The account recorded as the owner of the local data. */
+  owner?: string | null;
+  /** The player holds a queue (something the reader started). */
+  playing?: boolean;
 }
 
 /** A device and service described by a few switches; `calls` records what the app root did. */
-function setup({ refreshToken = false, restores = false, lock = false, unlocks = true }: DeviceSetup = {}) {
+function setup({
+  refreshToken = false,
+  restores = false,
+  lock = false,
+  unlocks = true,
+  owner = null,
+  playing = false,
+}: DeviceSetup = {}) {
   const calls: string[] = [];
   const sessionChannel = channel<boolean>();
   const appStates = channel<AppStateKind>();
   const networks = channel<NetworkState>();
   const taps = channel<string>();
-  const device = { refreshToken, restores, lock, unlocks };
+  const device = { refreshToken, restores, lock, unlocks, owner, playing };
   let signedIn = false;
   let tick: (() => void) | null = null;
 
@@ -58,6 +69,12 @@ function setup({ refreshToken = false, restores = false, lock = false, unlocks =
         listener(signedIn);
         return sessionChannel.subscribe(listener);
       },
+      setSession: async () => {
+        calls.push('setSession');
+        device.refreshToken = true;
+        signedIn = true;
+        sessionChannel.emit(true);
+      },
       clearSession: async () => {
         calls.push('clearSession');
         device.refreshToken = false;
@@ -73,6 +90,14 @@ function setup({ refreshToken = false, restores = false, lock = false, unlocks =
       },
       unlockApp: record('unlockApp', () => device.unlocks),
     },
+    localDataOwner: {
+      read: async () => device.owner,
+      write: async (account) => {
+        calls.push(`owner ${account}`);
+        device.owner = account;
+      },
+    },
+    playerHoldsQueue: () => device.playing,
     player: {
       configure: record('player.configure'),
       restore: record('player.restore'),
@@ -177,6 +202,18 @@ describe('startup', () => {
     expect(app.count('restoreSession')).toBe(2);
     expect(app.state().authenticated).toBe(true);
     expect(app.count('player.restore')).toBe(1);
+  });
+
+  it('a retried restore leaves alone what the reader started offline', async () => {
+    const app = setup({ refreshToken: true, restores: false });
+    await app.lifecycle.start();
+    app.device.playing = true;
+    app.device.restores = true;
+    app.appStates.emit('active');
+    await settle();
+    expect(app.state().authenticated).toBe(true);
+    expect(app.count('player.restore')).toBe(0);
+    expect(app.calls).toEqual(expect.arrayContaining(['flushOutbox', 'revalidateDownloads']));
   });
 
   it('retries the restore when the network comes back', async () => {
@@ -315,6 +352,25 @@ describe('losing the session', () => {
     );
   });
 
+  it('a session the service ends while the unlock prompt shows is cleared once ready', async () => {
+    const app = setup({ refreshToken: true, restores: true, lock: true });
+    app.deps.appLock.unlockApp = async () => {
+      await app.deps.session.clearSession();
+      return true;
+    };
+    await app.lifecycle.start();
+    await settle();
+    expect(app.state()).toMatchObject({ ready: true, authenticated: false });
+    expect(app.calls).toEqual(
+      expect.arrayContaining([
+        'player.destroy',
+        'queries.clear',
+        'downloads.clearForLogout',
+        'clearSyncState',
+      ]),
+    );
+  });
+
   it('sign-out takes the player down first, then clears local data, the session and the cache', async () => {
     const app = setup({ refreshToken: true, restores: true });
     await app.lifecycle.start();
@@ -327,5 +383,40 @@ describe('losing the session', () => {
     );
     expect(app.calls.indexOf('queries.clear')).toBeGreaterThan(app.calls.indexOf('clearSession'));
     expect(app.state().authenticated).toBe(false);
+  });
+});
+
+describe('starting a session', () => {
+  const TOKENS = {
+    accessToken: 'access-1',
+    accessTokenExpiresAt: '2030-01-01T00:00:00.000Z',
+    refreshToken: 'refresh-1',
+    refreshTokenExpiresAt: '2030-02-01T00:00:00.000Z',
+    sessionId: '00000000-0000-4000-8000-000000000001',
+  };
+  const WIPES = ['player.destroy', 'downloads.clearForLogout', 'clearSyncState', 'queries.clear'];
+
+  it.each([
+    { case: 'another account', owner: 'a@tolvex.test', email: 'b@tolvex.test', cleared: true },
+    { case: 'the same account', owner: 'a@tolvex.test', email: ' A@Tolvex.test ', cleared: false },
+    { case: 'data of no recorded account', owner: null, email: 'b@tolvex.test', cleared: false },
+  ])('with local data of $case clears it first: $cleared', async ({ owner, email, cleared }) => {
+    // An offline launch: the earlier account's session could not be renewed, its data is kept.
+    const app = setup({ refreshToken: true, restores: false, owner });
+    await app.lifecycle.start();
+    await settle();
+    app.calls.length = 0;
+
+    await app.lifecycle.startSession(TOKENS, email);
+
+    const setAt = app.calls.indexOf('setSession');
+    for (const wipe of WIPES) {
+      const at = app.calls.indexOf(wipe);
+      if (cleared) expect(at).toBeGreaterThanOrEqual(0);
+      if (cleared) expect(at).toBeLessThan(setAt);
+      else expect(at).toBe(-1);
+    }
+    expect(app.calls).toContain(`owner ${email.trim().toLowerCase()}`);
+    expect(app.state().authenticated).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import type { PlaybackUrlResolver, ProgressReporter } from '@/audio/articlePlayer';
+import type { MobileSessionTokens } from '@/contract';
 import type { DownloadManager } from '@/library/downloadManager';
 import type { AppStateKind, NetworkState } from '@/platform/types';
 
@@ -17,6 +18,7 @@ export interface AppLifecycleDeps {
   session: {
     restoreSession(): Promise<boolean>;
     subscribeSession(listener: (signedIn: boolean) => void): () => void;
+    setSession(tokens: MobileSessionTokens): Promise<void>;
     clearSession(): Promise<void>;
     /** Whether a refresh token is stored, i.e. the session may still be renewed later. */
     hasRefreshToken(): Promise<boolean>;
@@ -24,6 +26,11 @@ export interface AppLifecycleDeps {
   appLock: {
     isAppLockEnabled(): Promise<boolean>;
     unlockApp(): Promise<boolean>;
+  };
+  /** Which account the local data belongs to (a normalised e-mail address). */
+  localDataOwner: {
+    read(): Promise<string | null>;
+    write(account: string): Promise<void>;
   };
   player: {
     configure(): Promise<void>;
@@ -37,6 +44,8 @@ export interface AppLifecycleDeps {
     flushOutbox(): Promise<void>;
     clearSyncState(): Promise<void>;
   };
+  /** Whether the player holds a queue, e.g. a downloaded file the reader started while offline. */
+  playerHoldsQueue(): boolean;
   progressReporter: ProgressReporter;
   playbackUrlResolver: PlaybackUrlResolver;
   revalidateDownloads(): Promise<void>;
@@ -90,7 +99,8 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
   /** The work a live session unlocks: its saved queue, its pending changes, its downloads. */
   const resumeSession = async () => {
-    await settle(() => player.restore(), undefined);
+    // A restore retried once the network is back must not replace what the reader is listening to.
+    if (!deps.playerHoldsQueue()) await settle(() => player.restore(), undefined);
     background(() => outbox.flushOutbox());
     background(() => deps.revalidateDownloads());
   };
@@ -197,6 +207,27 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     if (lockEnabled) await unlock();
     if (!alive) return;
     store.setState({ ready: true });
+    // The service may have ended the session while the startup sequence ran (behind the unlock
+    // prompt, say), when the lost-session rule was not yet listening.
+    if (restored && !store.getState().authenticated) background(onSignedOut);
+  }
+
+  /**
+   * Stores the session of a sign-in. A device left with another account's queue, downloads and
+   * pending changes (a launch that could not reach the service keeps them) clears them first, so
+   * they are neither shown to this account nor sent with its token.
+   */
+  async function startSession(tokens: MobileSessionTokens, email: string): Promise<void> {
+    const account = email.trim().toLowerCase();
+    const owner = await settle(() => deps.localDataOwner.read(), null);
+    // Data recorded before owners were recorded cannot be told apart and is kept.
+    if (owner !== null && owner !== account) {
+      player.destroy();
+      await clearLocalAccountData();
+      queries.clear();
+    }
+    await deps.localDataOwner.write(account);
+    await session.setSession(tokens);
   }
 
   async function signOut(): Promise<void> {
@@ -215,7 +246,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     for (const step of undo.splice(0).reverse()) step();
   }
 
-  return { store, start, signOut, unlocked, dispose };
+  return { store, start, signOut, startSession, unlocked, dispose };
 }
 
 export type AppLifecycle = ReturnType<typeof createAppLifecycle>;

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import type { MobileSessionTokens } from '@/contract';
+
 export interface MobileSession {
   /** An access token is held. */
   authenticated: boolean;
@@ -7,13 +9,19 @@ export interface MobileSession {
   ready: boolean;
   /** Clears everything this device keeps for the account; completes when done. */
   signOut(): Promise<void>;
+  /**
+   * Stores the session a sign-in got for the account of `email`; what the device keeps for another
+   * account is cleared first. Completes when the session is stored.
+   */
+  startSession(tokens: MobileSessionTokens, email: string): Promise<void>;
 }
 
-// Outside the app root nothing is signed in and there is nothing to sign out of.
+// Outside the app root nothing is signed in, there is nothing to sign out of, and no session to keep.
 export const MobileSessionContext = createContext<MobileSession>({
   authenticated: false,
   ready: false,
   signOut: async () => undefined,
+  startSession: async () => undefined,
 });
 
 export function useMobileSession(): MobileSession {

@@ -13,6 +13,7 @@ export const DEFAULT_DOWNLOAD_PREFERENCES: DownloadPreferences = { wifiOnly: tru
 
 const DOWNLOAD_PREFERENCES_KEY = 'download_preferences';
 const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
+const LOCAL_DATA_OWNER_KEY = 'local_data_owner';
 
 /** Reads stored preferences member by member, falling back to the default for anything unusable. */
 function readDownloadPreferences(stored: string | null): DownloadPreferences {
@@ -43,6 +44,9 @@ export interface AppSettings {
   setDownloadPreferences(preferences: DownloadPreferences): Promise<void>;
   isAnalyticsEnabled(): Promise<boolean>;
   setAnalyticsEnabled(enabled: boolean): Promise<void>;
+  /** The account whose queue, downloads and pending changes this device holds, once recorded. */
+  getLocalDataOwner(): Promise<string | null>;
+  setLocalDataOwner(account: string): Promise<void>;
 }
 
 export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSettings {
@@ -68,6 +72,8 @@ export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSe
       write(DOWNLOAD_PREFERENCES_KEY, JSON.stringify({ wifiOnly, quotaBytes })),
     isAnalyticsEnabled: async () => (await read(ANALYTICS_ENABLED_KEY)) !== 'false',
     setAnalyticsEnabled: (enabled) => write(ANALYTICS_ENABLED_KEY, enabled ? 'true' : 'false'),
+    getLocalDataOwner: () => read(LOCAL_DATA_OWNER_KEY),
+    setLocalDataOwner: (account) => write(LOCAL_DATA_OWNER_KEY, account),
   };
 }
 
@@ -80,3 +86,5 @@ export const setDownloadPreferences = (preferences: DownloadPreferences) =>
   settings().setDownloadPreferences(preferences);
 export const isAnalyticsEnabled = () => settings().isAnalyticsEnabled();
 export const setAnalyticsEnabled = (enabled: boolean) => settings().setAnalyticsEnabled(enabled);
+export const getLocalDataOwner = () => settings().getLocalDataOwner();
+export const setLocalDataOwner = (account: string) => settings().setLocalDataOwner(account);
