@@ -273,12 +273,16 @@ describe('flushOutbox', () => {
     }
   });
 
-  it('drops a row it cannot send without a request', async () => {
+  it('drops the rows it cannot build a request for and sends the rows after them', async () => {
     const { db, outbox, service, rows } = await outboxWith(noContent);
     await db.runAsync(
       `INSERT INTO outbox (id, kind, payload, idempotency_key, next_attempt_at, created_at)
        VALUES ('old', 'LIKE', '{}', 'k1', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z'),
-              ('torn', 'FAVORITE', '{"articleId":', 'k2', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')`,
+              ('torn', 'FAVORITE', '{"articleId":', 'k2', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z'),
+              ('dots', 'AUDIO_PROGRESS', '{"articleSlug":"..","mediaAssetId":"m","positionSeconds":1,"completed":false}',
+               'k3', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z'),
+              ('blank', 'READING_PROGRESS', '{"articleId":".","progress":0.5,"completed":false}',
+               'k4', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')`,
     );
     await queued(db, 'e1', 'FAVORITE', favorite());
 
