@@ -18,6 +18,7 @@ import {
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
 import { openMobileDatabase } from '@/store/mobileDatabase';
+import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 
 import { ArticleScreen } from './ArticleScreen';
@@ -70,10 +71,21 @@ function serve(article: ArticleDetail, overrides: { article?: Answer; favorite?:
   return { script, requests: service.requests, favoriteCalls: () => sent(`me/favorites/${article.id}`) };
 }
 
-function renderArticle(now: () => number = Date.now) {
+const SIGNED_IN: MobileSession = {
+  authenticated: true,
+  ready: true,
+  signOut: async () => undefined,
+  startSession: async () => undefined,
+};
+
+function renderArticle(now: () => number = Date.now, session: MobileSession = SIGNED_IN) {
   return renderRoutesWithProviders(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => (
+        <MobileSessionContext.Provider value={session}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </MobileSessionContext.Provider>
+      ),
       index: () => null,
       'articles/[slug]': () => <ArticleScreen now={now} />,
     },
@@ -239,16 +251,26 @@ describe('ArticleScreen', () => {
     },
   );
 
-  it('reports reading progress from scrolling at most every 3000 ms, above the floor', async () => {
+  it.each([
+    {
+      case: 'signed in: at most every 3000 ms, each the newest position, and the last one on closing',
+      session: SIGNED_IN,
+      reports: [
+        { progress: 0.4, completed: false },
+        { progress: 0.99, completed: true },
+        { progress: 0.97, completed: true },
+      ],
+    },
+    { case: 'signed out: none', session: { ...SIGNED_IN, authenticated: false }, reports: [] },
+  ])('reports reading progress from scrolling, $case', async ({ session, reports }) => {
     const article = articleDetail({ slug: SLUG, title: '春日札记' });
     const { requests } = serve(article);
-    let nowMs = 0;
-    renderArticle(() => nowMs);
+    const { unmount } = renderArticle(() => Date.now(), session);
     const title = await screen.findByRole('header', { name: '春日札记' });
 
     // 1000 units to scroll through: an offset in units reads as thousandths.
-    const scrollTo = (ms: number, y: number) => {
-      nowMs = ms;
+    const scrollAfter = (ms: number, y: number) => {
+      act(() => jest.advanceTimersByTime(ms));
       fireEvent.scroll(title, {
         nativeEvent: {
           contentOffset: { x: 0, y },
@@ -257,23 +279,20 @@ describe('ArticleScreen', () => {
         },
       });
     };
-    scrollTo(0, 60);
-    scrollTo(1500, 400);
-    scrollTo(3000, 500);
-    scrollTo(5000, 990);
-    scrollTo(6000, 970);
-    scrollTo(9000, 300);
+    scrollAfter(0, 60); // below the floor: taken, not reported
+    scrollAfter(1500, 400);
+    scrollAfter(1500, 500); // the window ends first and reports 400
+    scrollAfter(2000, 990);
+    scrollAfter(1000, 970); // the window ends first and reports 990
+    act(() => jest.advanceTimersByTime(500));
+    unmount(); // the screen closes with 970 waiting
 
-    const reports = () =>
+    const sent = () =>
       requests
         .filter((request) => request.url === `${API}me/reading-progress/${article.id}`)
-        .map(({ method, body }) => ({ method, ...(JSON.parse(body ?? '{}') as object) }));
+        .map(({ body }) => JSON.parse(body ?? '{}') as { progress: number; completed: boolean });
     await waitFor(() =>
-      expect(reports()).toEqual([
-        { method: 'PUT', progress: 0.5, completed: false, idempotencyKey: expect.any(String) },
-        { method: 'PUT', progress: 0.97, completed: true, idempotencyKey: expect.any(String) },
-        { method: 'PUT', progress: 0.3, completed: false, idempotencyKey: expect.any(String) },
-      ]),
+      expect(sent().map(({ progress, completed }) => ({ progress, completed }))).toEqual(reports),
     );
   });
 });

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -12,6 +12,7 @@ import {
 import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { mobileApi } from '@/service/mobileApi';
+import { useMobileSession } from '@/shell/mobileSession';
 import { Loading } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
@@ -55,7 +56,8 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
 
 /**
  * Reports how far the reader is. The position lives in the tracker, not in React state, so
- * scrolling never draws the screen again.
+ * scrolling never draws the screen again; where the reader stopped is reported when the screen
+ * closes.
  */
 function useReadingProgress(articleId: string, now: () => number) {
   const [tracker] = useState(() =>
@@ -66,6 +68,7 @@ function useReadingProgress(articleId: string, now: () => number) {
         void mobileApi.readingProgress(articleId, progress, completed).catch(() => undefined),
     }),
   );
+  useEffect(() => () => tracker.close(), [tracker]);
   return useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
       tracker.scrolled({
@@ -79,13 +82,16 @@ function useReadingProgress(articleId: string, now: () => number) {
 
 function ArticleReader({ article, now }: { article: ArticleDetail; now: () => number }) {
   const onScroll = useReadingProgress(article.id, now);
+  // The service refuses progress without a session; signed out, the outbox would only fill with
+  // reports it drops.
+  const { authenticated } = useMobileSession();
   return (
     <>
       <Stack.Screen options={ARTICLE_HEADER} />
       <ScrollView
         style={common.screen}
         contentContainerStyle={styles.scrollContent}
-        onScroll={onScroll}
+        onScroll={authenticated ? onScroll : undefined}
         scrollEventThrottle={SCROLL_EVENT_SPACING_MS}
       >
         <View style={common.content}>

@@ -25,29 +25,59 @@ export function readingFraction({ offset, contentHeight, visibleHeight }: Scroll
 export interface ReadingProgressTrackerDeps {
   now: () => number;
   report: (report: ReadingProgressReport) => void;
+  /** Runs `run` after `ms`; answers a cancel. */
+  schedule?: (run: () => void, ms: number) => () => void;
   intervalMs?: number;
 }
 
+const scheduleTimeout = (run: () => void, ms: number) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
 /**
- * Turns a stream of scroll positions into progress reports. An event is taken when the last
- * taken one is at least the interval old, whatever it reported, as a throttled scroll view
- * would deliver it; a taken event beyond the floor is reported even when the fraction has not
- * moved, and a report after scrolling back up carries the smaller fraction.
+ * Turns a stream of scroll positions into progress reports, at most one per interval. The first
+ * event after a quiet interval is reported at once; later ones wait for the interval to end, and
+ * then the newest position of them is reported, so a flick to the end is never lost. `close`
+ * reports a position still waiting. A report beyond the floor is made even when the fraction has
+ * not moved, and a report after scrolling back up carries the smaller fraction.
  */
 export function createReadingProgressTracker({
   now,
   report,
+  schedule = scheduleTimeout,
   intervalMs = READING_PROGRESS_INTERVAL_MS,
 }: ReadingProgressTrackerDeps) {
   let lastTakenAt: number | null = null;
+  let waiting: ScrollPosition | null = null;
+  let cancelWait: (() => void) | null = null;
+
+  const take = () => {
+    cancelWait = null;
+    const position = waiting;
+    waiting = null;
+    if (position === null) return;
+    lastTakenAt = now();
+    const progress = readingFraction(position);
+    if (progress > READING_PROGRESS_FLOOR)
+      report({ progress, completed: progress >= READING_COMPLETED_FROM });
+  };
+
   return {
     scrolled(position: ScrollPosition): void {
+      waiting = position;
       const at = now();
-      if (lastTakenAt !== null && at - lastTakenAt < intervalMs) return;
-      lastTakenAt = at;
-      const progress = readingFraction(position);
-      if (progress > READING_PROGRESS_FLOOR)
-        report({ progress, completed: progress >= READING_COMPLETED_FROM });
+      if (lastTakenAt === null || at - lastTakenAt >= intervalMs) {
+        cancelWait?.();
+        take();
+      } else {
+        cancelWait ??= schedule(take, lastTakenAt + intervalMs - at);
+      }
+    },
+    /** The screen closes: the position still waiting, if any, is reported now. */
+    close(): void {
+      cancelWait?.();
+      take();
     },
   };
 }
