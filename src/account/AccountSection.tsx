@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Section } from '@/shell/screenKit';
+import { common, layout, type } from '@/shell/theme';
+
+/** One form of the account screen: its heading, what it does, and its fields in a card. */
+export function AccountSection({
+  title,
+  description,
+  children,
+}: {
+  title: string;
+  description?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Section title={title}>
+      {description ? <Text style={type.meta}>{description}</Text> : null}
+      <View style={[common.card, styles.card]}>{children}</View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: layout.page, gap: layout.gap },
+});
