@@ -16,8 +16,11 @@ export function AccountSection({
 }) {
   return (
     <Section title={title}>
-      {description ? <Text style={type.meta}>{description}</Text> : null}
-      <View style={[common.card, styles.card]}>{children}</View>
+      {/* On the card's surface the muted description keeps a readable contrast; on the canvas it would not. */}
+      <View style={[common.card, styles.card]}>
+        {description ? <Text style={type.meta}>{description}</Text> : null}
+        {children}
+      </View>
     </Section>
   );
 }
