@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
@@ -22,7 +22,7 @@ export function AccountScreen() {
   const { authenticated } = useMobileSession();
   const profile = useProfileQuery();
 
-  let content;
+  let content: ReactNode;
   // A session that ended elsewhere leaves nothing to fetch; saying so beats a spinner for ever.
   if (!authenticated) content = <Empty title="请先登录" description="登录后即可管理账户资料、邮箱和密码。" />;
   else if (profile.data)

@@ -15,7 +15,7 @@ import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
 import { PrimaryButton } from './PrimaryButton';
 
-export type EmailChangeStage = 'IDLE' | 'CURRENT_OTP' | 'NEW_OTP';
+type EmailChangeStage = 'IDLE' | 'CURRENT_OTP' | 'NEW_OTP';
 
 const DESCRIPTIONS: Record<EmailChangeStage, string> = {
   IDLE: '更换邮箱需要验证当前密码、当前邮箱和新邮箱。',
