@@ -301,6 +301,47 @@ describe('registration and credential changes', () => {
   });
 });
 
+describe('public name', () => {
+  test('the profile answers the address, stores a trimmed name, and a null or blank name as none', async () => {
+    const account = { email: 'named@tolvex.test', password: 'named-password-1' };
+    await service.call('mobile/auth/register', {
+      method: 'POST',
+      body: { name: '署名', ...account, ...device() },
+    });
+    await service.call('mobile/auth/verify-email', {
+      method: 'POST',
+      body: { email: account.email, code: await latestCode(service, account.email) },
+    });
+    const token = (await service.signIn(account)).accessToken;
+    const profile = async () => (await service.call('me/profile', { token })).json.data;
+    const before = await profile();
+    assert.equal(before.email, account.email);
+    assert.equal(before.publicAuthorName, null);
+
+    for (const [sent, stored] of [
+      ['  林间读者  ', '林间读者'],
+      [null, null],
+      ['林间读者', '林间读者'],
+      ['   ', null],
+    ] as const) {
+      const saved = await service.call('me/profile', {
+        method: 'PATCH',
+        token,
+        body: { publicAuthorName: sent },
+      });
+      assert.equal(saved.status, 200);
+      assert.equal((await profile()).publicAuthorName, stored, `after sending ${JSON.stringify(sent)}`);
+    }
+
+    const tooLong = await service.call('me/profile', {
+      method: 'PATCH',
+      token,
+      body: { publicAuthorName: '名'.repeat(81) },
+    });
+    assert.equal(tooLong.status, 422);
+  });
+});
+
 describe('invitations', () => {
   for (const [code, status, errorCode] of [
     ['NO-SUCH-CODE', 404, 'INVITATION_INVALID'],

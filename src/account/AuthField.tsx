@@ -2,24 +2,40 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { colors, layout, type } from '@/shell/theme';
 
-type AuthFieldProps = Pick<
+type AuthInputProps = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'textContentType'
-> & { label: string };
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'secureTextEntry'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'placeholder'
+  | 'maxLength'
+> & { accessibilityLabel: string };
 
-/** A labelled single-line input; account texts are never capitalised or corrected. */
-export function AuthField({ label, ...input }: AuthFieldProps) {
+/** A single-line account input; account texts are never capitalised or corrected. */
+export function AuthInput(input: AuthInputProps) {
+  return (
+    <TextInput
+      autoCapitalize="none"
+      autoCorrect={false}
+      placeholderTextColor={colors.muted}
+      style={styles.input}
+      {...input}
+    />
+  );
+}
+
+/** An account input with its label shown above it. */
+export function AuthField({
+  label,
+  ...input
+}: Omit<AuthInputProps, 'accessibilityLabel'> & { label: string }) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholderTextColor={colors.muted}
-        style={styles.input}
-        {...input}
-      />
+      <AuthInput accessibilityLabel={label} {...input} />
     </View>
   );
 }

@@ -243,6 +243,11 @@ describe('mobileApi', () => {
       { method: 'PATCH', path: 'me/profile', body: { publicAuthorName: '林' } },
     ],
     [
+      'updateProfile clearing the name',
+      (api) => api.updateProfile(null),
+      { method: 'PATCH', path: 'me/profile', body: { publicAuthorName: null } },
+    ],
+    [
       'deleteAccount with a password',
       (api) => api.deleteAccount('pw'),
       { method: 'DELETE', path: 'me/account', body: { confirmation: 'DELETE', password: 'pw' } },

@@ -47,6 +47,7 @@ export interface MeAnswer {
 }
 
 export interface ProfileAnswer {
+  email: string;
   publicAuthorName: string | null;
 }
 
@@ -133,7 +134,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
 
     me: () => get<MeAnswer>('me'),
     profile: () => get<ProfileAnswer>('me/profile'),
-    updateProfile: (publicAuthorName: string) => send('PATCH', 'me/profile', { publicAuthorName }),
+    updateProfile: (publicAuthorName: string | null) => send('PATCH', 'me/profile', { publicAuthorName }),
     // An empty password field means none was given; the service would refuse an empty one.
     deleteAccount: (password?: string) =>
       send('DELETE', 'me/account', { confirmation: 'DELETE', password: password || undefined }),

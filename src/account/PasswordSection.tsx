@@ -1,0 +1,73 @@
+import { useState } from 'react';
+
+import { dialogs } from '@/platform/dialogs';
+
+import {
+  NEW_PASSWORD_MIN_LENGTH,
+  useChangePassword,
+  useCredentialChangeBusy,
+  useLeaveEndedSession,
+} from './accountChanges';
+import { AccountSection } from './AccountSection';
+import { AuthInput } from './AuthField';
+import { PrimaryButton } from './PrimaryButton';
+
+export function PasswordSection() {
+  const busy = useCredentialChangeBusy();
+  const change = useChangePassword();
+  const { afterCredentialChange } = useLeaveEndedSession();
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  async function update() {
+    if (newPassword.length < NEW_PASSWORD_MIN_LENGTH) {
+      dialogs.alert('新密码至少需要 12 位');
+      return;
+    }
+    if (confirmation !== newPassword) {
+      dialogs.alert('两次输入的新密码不一致');
+      return;
+    }
+    try {
+      await change.mutateAsync({ currentPassword, newPassword });
+    } catch {
+      dialogs.alert('无法修改密码', '当前密码不正确，或登录状态已经失效。');
+      return;
+    }
+    await afterCredentialChange('密码已更新');
+  }
+
+  return (
+    <AccountSection title="修改密码" description="修改成功后，所有设备都需要重新登录。">
+      <AuthInput
+        accessibilityLabel="当前密码"
+        placeholder="当前密码"
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+      />
+      <AuthInput
+        accessibilityLabel="新密码"
+        placeholder="新密码（至少 12 位）"
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+        value={newPassword}
+        onChangeText={setNewPassword}
+      />
+      <AuthInput
+        accessibilityLabel="确认新密码"
+        placeholder="再次输入新密码"
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+        value={confirmation}
+        onChangeText={setConfirmation}
+      />
+      <PrimaryButton label="更新密码" disabled={busy} onPress={() => void update()} />
+    </AccountSection>
+  );
+}
