@@ -86,7 +86,10 @@ const signOut = jest.fn(() => clearSession());
 function SessionProvider({ children }: { children: ReactNode }) {
   const [authenticated, setAuthenticated] = useState(false);
   useEffect(() => subscribeSession(setAuthenticated), []);
-  const value = useMemo(() => ({ authenticated, ready: true, signOut }), [authenticated]);
+  const value = useMemo(
+    () => ({ authenticated, ready: true, signOut, startSession: async () => undefined }),
+    [authenticated],
+  );
   return <MobileSessionContext.Provider value={value}>{children}</MobileSessionContext.Provider>;
 }
 
