@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import { Screen, TextButton } from '@/shell/screenKit';
@@ -10,6 +10,7 @@ import { colors, layout, type } from '@/shell/theme';
 
 import { AuthField } from './AuthField';
 import { submitAuth, type AuthForm, type AuthMode } from './authFlow';
+import { PrimaryButton } from './PrimaryButton';
 
 const TITLES: Record<AuthMode, string> = {
   login: '登录',
@@ -97,14 +98,7 @@ export function AuthScreen() {
           <AuthField label="邀请码（可选）" autoComplete="off" {...field('invitationCode')} />
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={SUBMIT_LABELS[mode]}
-        onPress={() => void submit()}
-        style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
-      >
-        <Text style={styles.primaryLabel}>{SUBMIT_LABELS[mode]}</Text>
-      </Pressable>
+      <PrimaryButton label={SUBMIT_LABELS[mode]} onPress={() => void submit()} />
       <View style={styles.links}>
         {mode === 'login' ? (
           <>
@@ -127,16 +121,6 @@ const styles = StyleSheet.create({
   brand: { marginTop: layout.page, fontSize: 13, fontWeight: '900', letterSpacing: 3, color: colors.accent },
   title: { marginTop: 8 },
   fields: { marginTop: 28, gap: 16 },
-  primary: {
-    marginTop: 28,
-    minHeight: 50,
-    borderRadius: 999,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  pressed: { opacity: 0.75 },
-  primaryLabel: { fontSize: 16, fontWeight: '700', color: colors.white },
   links: {
     marginTop: 20,
     flexDirection: 'row',
