@@ -117,12 +117,13 @@ describe('Sessions', () => {
 
     await waitFor(() => expect(screen.queryByText('小米平板 6')).toBeNull());
     expect(shownConfirms()).toEqual([
-      expect.objectContaining({
+      {
         title: '退出此设备',
+        message: '该设备需要重新登录才能继续使用。',
         cancelLabel: '取消',
         confirmLabel: '退出',
         destructive: true,
-      }),
+      },
     ]);
     expect(revocations().map((request) => request.url)).toEqual([`${SESSIONS_URL}/${TABLET.id}`]);
     expect(lists()).toHaveLength(2);

@@ -20,7 +20,7 @@ export function Sessions() {
     if (revoke.isPending) return;
     const confirmed = await dialogs.confirm({
       title: '退出此设备',
-      message: `${deviceLabel(session)}需要重新登录才能继续使用。`,
+      message: '该设备需要重新登录才能继续使用。',
       cancelLabel: '取消',
       confirmLabel: '退出',
       destructive: true,
