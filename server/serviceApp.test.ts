@@ -129,6 +129,19 @@ describe('in development mode', () => {
     assert.equal(api.json.error.code, 'NOT_FOUND');
   });
 
+  for (const [path, title] of [
+    ['/privacy', '隐私政策'],
+    ['/terms', '用户协议'],
+    ['/support', '获取支持'],
+  ] as const) {
+    test(`the web page ${path} is the service's own, not the app's`, async () => {
+      const page = await service.fetchRaw(path);
+      assert.equal(page.status, 200);
+      assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(await page.text(), new RegExp(`<h1>${title}</h1>`));
+    });
+  }
+
   test('telemetry is checked against its records', async () => {
     const view = await service.call('analytics/collect', {
       method: 'POST',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { MobileDeviceSession, MobileSessionTokens } from '../../src/contract';
-import { EXPIRED_INVITATION, USED_UP_INVITATION } from '../seed/seed';
+import { EXPIRED_INVITATION, SUBSCRIBER_TABLET, USED_UP_INVITATION } from '../seed/seed';
 import { DEFAULT_SETTINGS } from '../settings';
 import {
   latestCode,
@@ -139,6 +139,55 @@ describe('sign-in and sessions', () => {
       body: { ...READER, ...device() },
     });
     assert.equal(answer.status, 200);
+  });
+
+  test("the demo subscriber's seeded second device is listed beside this one and can be signed out", async () => {
+    const phone = await service.signIn(SUBSCRIBER);
+    const listed = async () =>
+      MobileDeviceSession.array().parse(
+        (await service.call('mobile/auth/sessions', { token: phone.accessToken })).json.data,
+      );
+    const tablet = (await listed()).find((session) => session.id === SUBSCRIBER_TABLET.sessionId);
+    assert.equal(tablet?.deviceName, SUBSCRIBER_TABLET.deviceName);
+    assert.equal(tablet?.current, false);
+
+    const revoke = () =>
+      service.call(`mobile/auth/sessions/${SUBSCRIBER_TABLET.sessionId}`, {
+        method: 'DELETE',
+        token: phone.accessToken,
+      });
+    assert.equal((await revoke()).status, 204);
+    assert.ok((await listed()).every((session) => session.id !== SUBSCRIBER_TABLET.sessionId));
+    assert.equal((await revoke()).status, 404, 'a session already signed out is not found again');
+  });
+
+  test("a signed-out device's refresh token is refused, and another account's session cannot be signed out", async () => {
+    const phone = await service.signIn(READER);
+    const tabletId = newDeviceId();
+    const tablet = await service.signIn(READER, tabletId);
+    const stranger = await service.signIn(SUBSCRIBER);
+    const foreign = await service.call(`mobile/auth/sessions/${tablet.sessionId}`, {
+      method: 'DELETE',
+      token: stranger.accessToken,
+    });
+    assert.equal(foreign.status, 404);
+    assert.equal((await service.call('me', { token: tablet.accessToken })).status, 200);
+
+    await service.call(`mobile/auth/sessions/${tablet.sessionId}`, {
+      method: 'DELETE',
+      token: phone.accessToken,
+    });
+    const refresh = await service.call('mobile/auth/refresh', {
+      method: 'POST',
+      body: { refreshToken: tablet.refreshToken, deviceId: tabletId },
+    });
+    assert.equal(refresh.status, 401);
+    assert.equal(refresh.json.error.code, 'SESSION_REVOKED');
+    assert.equal(
+      (await service.call('me', { token: phone.accessToken })).status,
+      200,
+      'this device stays signed in',
+    );
   });
 
   test('signing in again on the same device replaces its earlier session', async () => {

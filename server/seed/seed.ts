@@ -52,6 +52,9 @@ const COMMUNITY_MEMBER = { key: 'community', email: 'aqing@tolvex.test', name: '
 export const EXPIRED_INVITATION = 'TOLVEX-EXPIRED-2024';
 export const USED_UP_INVITATION = 'TOLVEX-SINGLE-USE';
 
+/** The demo subscriber's other signed-in device. */
+export const SUBSCRIBER_TABLET = { sessionId: seedId('session:subscriber-tablet'), deviceName: '小米平板 6' };
+
 const VIDEO_FILE = path.join(__dirname, 'assets', 'harbor-timelapse.webm');
 
 const userId = (key: string) => seedId(`user:${key}`);
@@ -233,6 +236,20 @@ async function seedPeople(ctx: ServiceContext): Promise<void> {
       USED_UP_INVITATION,
       userId('subscriber'),
       now,
+    );
+    // A second device of the subscriber, so that signing another device out can be shown. No token
+    // is ever issued for it: nobody can use it, it can only be listed and signed out.
+    db.prepare(
+      `INSERT INTO device_sessions (id, user_id, device_id, device_name, platform, created_at, last_used_at, expires_at)
+       VALUES (?, ?, ?, ?, 'ANDROID', ?, ?, ?)`,
+    ).run(
+      SUBSCRIBER_TABLET.sessionId,
+      userId('subscriber'),
+      seedId('device:subscriber-tablet'),
+      SUBSCRIBER_TABLET.deviceName,
+      daysAgo(ctx, 20),
+      daysAgo(ctx, 2),
+      isoAfter(ctx.now(), ctx.settings.refreshTokenTtlSeconds),
     );
   })();
 }

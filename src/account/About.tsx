@@ -1,0 +1,65 @@
+import { Stack } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { links } from '@/platform/links';
+import { apiBaseUrl } from '@/service/config';
+import { Screen } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+
+const SITE_PAGES = [
+  { label: '隐私政策', path: '/privacy' },
+  { label: '用户协议', path: '/terms' },
+  { label: '获取支持', path: '/support' },
+] as const;
+
+// The pages are the service's own, on the origin the app talks to.
+function openSitePage(path: string) {
+  // The system browser shows its own failure, if any; the app has nothing to add.
+  links.open(`${apiBaseUrl}${path}`).catch(() => undefined);
+}
+
+export function About() {
+  return (
+    <Screen>
+      <Stack.Screen options={{ title: '支持与条款', headerShown: true }} />
+      <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+        支持与条款
+      </Text>
+      <View style={styles.cards}>
+        {SITE_PAGES.map((page) => (
+          <Pressable
+            key={page.path}
+            accessibilityRole="link"
+            accessibilityLabel={page.label}
+            onPress={() => openSitePage(page.path)}
+            style={({ pressed }) => [common.card, styles.link, pressed && styles.pressed]}
+          >
+            <Text style={styles.linkLabel}>{page.label}</Text>
+            <Text style={styles.glyph}>↗</Text>
+          </Pressable>
+        ))}
+        <View style={[common.card, styles.deletion]}>
+          <Text style={styles.deletionTitle}>账号注销</Text>
+          <Text style={type.meta}>登录后可在账户设置中提交注销请求，系统会撤销会话并按政策匿名化数据。</Text>
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: layout.page },
+  cards: { marginTop: 28, gap: layout.gap },
+  link: {
+    minHeight: 54,
+    paddingHorizontal: layout.page,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  pressed: { opacity: 0.75 },
+  linkLabel: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  glyph: { fontSize: 17, color: colors.accent },
+  deletion: { padding: layout.page, gap: 4 },
+  deletionTitle: { fontSize: 17, fontWeight: '600', color: colors.ink },
+});
