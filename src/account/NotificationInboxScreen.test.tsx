@@ -1,7 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { screen, waitFor } from 'expo-router/testing-library';
+import { screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { NotificationItem } from '@/contract';
 import { shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
@@ -80,15 +79,16 @@ function renderInbox(initialUrl = '/settings/notifications-inbox') {
 
 const titles = () => screen.getAllByText(/^通知标题/).map((node) => node.props.children as unknown);
 
-/** The card that holds a title: the nearest element drawn with a border. */
+// A list item is no accessibility element of its own (its buttons must stay reachable one by
+// one), so the role queries do not see it.
+const cards = () =>
+  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'listitem');
+
+/** The style of the card that holds a title. */
 function cardOf(title: string): ViewStyle {
-  let node: ReactTestInstance | null = screen.getByText(title);
-  while (node) {
-    const style = StyleSheet.flatten(node.props.style as ViewStyle | undefined);
-    if (typeof node.type === 'string' && style?.borderWidth) return style;
-    node = node.parent;
-  }
-  throw new Error(`No card holds ${title}`);
+  const card = cards().find((each) => within(each).queryByText(title));
+  if (!card) throw new Error(`No card holds ${title}`);
+  return StyleSheet.flatten(card.props.style as ViewStyle);
 }
 
 const headerBar = () =>

@@ -33,7 +33,7 @@ export function NotificationInboxScreen() {
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         通知
       </Text>
-      <View style={styles.list}>
+      <View style={styles.inbox}>
         {inbox.isPending ? (
           <Loading />
         ) : inbox.isError ? (
@@ -41,9 +41,11 @@ export function NotificationInboxScreen() {
         ) : inbox.data.length === 0 ? (
           <Empty title="暂无通知" />
         ) : (
-          inboxOrder(inbox.data, notificationId).map((item) => (
-            <NotificationCard key={item.id} item={item} highlighted={item.id === notificationId} />
-          ))
+          <View role="list" style={styles.list}>
+            {inboxOrder(inbox.data, notificationId).map((item) => (
+              <NotificationCard key={item.id} item={item} highlighted={item.id === notificationId} />
+            ))}
+          </View>
         )}
       </View>
     </Screen>
@@ -62,10 +64,10 @@ function NotificationCard({ item, highlighted }: { item: NotificationItem; highl
   }
 
   return (
-    <View style={[common.card, styles.card, highlighted && styles.highlighted]}>
+    <View role="listitem" style={[common.card, styles.card, highlighted && styles.highlighted]}>
       <Text style={styles.kind}>{KIND_LABELS[item.kind] ?? '系统通知'}</Text>
       <Text style={styles.title}>{item.title}</Text>
-      {item.body ? <Text style={styles.body}>{item.body}</Text> : null}
+      {item.body ? <Text style={styles.text}>{item.body}</Text> : null}
       <Text style={type.meta}>{formatDateTime(item.createdAt)}</Text>
       <View style={styles.actions}>
         {route ? <TextButton label="打开" onPress={() => router.push(route)} /> : null}
@@ -77,11 +79,12 @@ function NotificationCard({ item, highlighted }: { item: NotificationItem; highl
 
 const styles = StyleSheet.create({
   heading: { marginTop: layout.page },
-  list: { marginTop: 28, gap: layout.gap },
+  inbox: { marginTop: 28 },
+  list: { gap: layout.gap },
   card: { padding: layout.page, gap: 6 },
   highlighted: { borderWidth: 2, borderColor: colors.accent },
   kind: { fontSize: 13, fontWeight: '700', color: colors.accent },
   title: { fontSize: 17, lineHeight: 25, fontWeight: '600', color: colors.ink },
-  body: { fontSize: 15, lineHeight: 23, color: colors.ink },
+  text: { fontSize: 15, lineHeight: 23, color: colors.ink },
   actions: { marginTop: 6, flexDirection: 'row', gap: layout.page },
 });
