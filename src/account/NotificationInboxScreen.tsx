@@ -82,7 +82,8 @@ const styles = StyleSheet.create({
   inbox: { marginTop: 28 },
   list: { gap: layout.gap },
   card: { padding: layout.page, gap: 6 },
-  highlighted: { borderWidth: 2, borderColor: colors.accent },
+  // The thicker border takes its extra point from the padding, so the text stays in line with the other cards.
+  highlighted: { borderWidth: 2, borderColor: colors.accent, padding: layout.page - 1 },
   kind: { fontSize: 13, fontWeight: '700', color: colors.accent },
   title: { fontSize: 17, lineHeight: 25, fontWeight: '600', color: colors.ink },
   text: { fontSize: 15, lineHeight: 23, color: colors.ink },
