@@ -150,7 +150,8 @@ function SwitchRow({
 
 const styles = StyleSheet.create({
   heading: { marginTop: layout.page },
-  intro: { ...type.body, marginTop: 10, color: colors.muted },
+  // The muted colour is too faint for body text on the page background; the line is read, not skimmed.
+  intro: { ...type.body, marginTop: 10 },
   blocks: { marginTop: 28, gap: layout.gap },
   rows: { overflow: 'hidden' },
   row: {
