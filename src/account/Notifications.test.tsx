@@ -329,6 +329,22 @@ describe('Notifications analytics switch', () => {
     expect(analyticsSwitch()).toBeChecked();
   });
 
+  it('shows the stored value again when the change cannot be written', async () => {
+    const database = await mockDatabase;
+    mockDatabase = Promise.resolve({
+      ...database,
+      runAsync: () => Promise.reject(new Error('disk I/O error')),
+    });
+    serve();
+    renderNotifications();
+    await waitFor(() => expect(analyticsSwitch()).toBeChecked());
+
+    turn('帮助改进 Tolvex', false);
+
+    await waitFor(() => expect(analyticsSwitch()).toBeChecked());
+    expect(await storedAnalytics()).toBeUndefined();
+  });
+
   it('writes each change to the local setting and sends nothing', async () => {
     const { sent } = serve();
     renderNotifications();
