@@ -129,6 +129,13 @@ describe('AppProvider', () => {
     expect(await screen.findByText('收件箱 n-1')).toBeOnTheScreen();
   });
 
+  it('opens a tapped notification by its id alone, whatever link its data carries', async () => {
+    renderApp();
+    await screen.findByText('首页内容');
+    act(() => tapNotification({ data: { notificationId: 'n-2', deepLink: '/nowhere', url: 'https://x' } }));
+    expect(await screen.findByText('收件箱 n-2')).toBeOnTheScreen();
+  });
+
   it('ignores a tapped notification whose id is not text', async () => {
     renderApp();
     await screen.findByText('首页内容');

@@ -1,0 +1,1 @@
+export { NotificationInboxScreen as default } from '@/account/NotificationInboxScreen';

@@ -1,0 +1,218 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import type { NotificationItem } from '@/contract';
+import { shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
+import { setFetchHandler } from '@/platform/testing/http';
+import {
+  jsonAnswer,
+  networkFailure,
+  noContent,
+  scriptedFetch,
+  serviceError,
+  TEST_API_ROOT,
+} from '@/service/testing/serviceDouble';
+import { formatDateTime } from '@/shell/dates';
+import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { colors } from '@/shell/theme';
+
+import { NotificationInboxScreen } from './NotificationInboxScreen';
+
+const INBOX_URL = `${TEST_API_ROOT}me/notifications?limit=100`;
+const deleteUrl = (id: string) => `${TEST_API_ROOT}me/notifications?id=${id}`;
+
+const idOf = (n: number) => `7d1f9a3c-2b4e-4f6a-8c0d-00000000000${n}`;
+
+const item = (n: number, extra: Partial<NotificationItem> = {}): NotificationItem => ({
+  id: idOf(n),
+  kind: 'SYSTEM',
+  title: `通知标题 ${n}`,
+  body: `通知正文 ${n}`,
+  deepLink: null,
+  readAt: null,
+  createdAt: `2026-03-0${n}T08:30:00.000Z`,
+  ...extra,
+});
+
+type Answer = () => Response | Promise<Response>;
+
+/** Serves the inbox from a list that deletions take items out of. */
+function serve({
+  list = [] as NotificationItem[],
+  inbox,
+  remove,
+}: { list?: NotificationItem[]; inbox?: Answer; remove?: Answer } = {}) {
+  let items = [...list];
+  const service = scriptedFetch(({ url, method }) => {
+    if (url === INBOX_URL && method === 'GET') return inbox ? inbox() : jsonAnswer(200, { data: items });
+    const deleted = items.find((each) => url === deleteUrl(each.id));
+    if (deleted && method === 'DELETE') {
+      if (remove) return remove();
+      items = items.filter((each) => each !== deleted);
+      return noContent();
+    }
+    throw new Error(`Unexpected ${method} ${url}`);
+  });
+  setFetchHandler(service.fetch);
+  const sent = (method: string, url: string) =>
+    service.requests.filter((request) => request.method === method && request.url === url);
+  return { sent };
+}
+
+function ArticleStub() {
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  return <Text>{`文章 ${slug}`}</Text>;
+}
+
+function renderInbox(initialUrl = '/settings/notifications-inbox') {
+  return renderRoutesWithProviders(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => <Text>我的</Text>,
+      'settings/notifications-inbox': NotificationInboxScreen,
+      'articles/[slug]': ArticleStub,
+    },
+    { initialUrl },
+  );
+}
+
+const titles = () => screen.getAllByText(/^通知标题/).map((node) => node.props.children as unknown);
+
+// A list item is no accessibility element of its own (its buttons must stay reachable one by
+// one), so the role queries do not see it.
+const cards = () =>
+  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'listitem');
+
+/** The style of the card that holds a title. */
+function cardOf(title: string): ViewStyle {
+  const card = cards().find((each) => within(each).queryByText(title));
+  if (!card) throw new Error(`No card holds ${title}`);
+  return StyleSheet.flatten(card.props.style as ViewStyle);
+}
+
+const headerBar = () =>
+  screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
+
+describe('NotificationInboxScreen', () => {
+  it('shows the items in the order received, each with its kind, text and time', async () => {
+    serve({
+      list: [
+        item(3, { kind: 'NEW_ARTICLE' }),
+        item(1, { kind: 'COMMENT_REPLY', body: null }),
+        item(2, { kind: 'SOMETHING_NEW' as NotificationItem['kind'], body: '' }),
+      ],
+    });
+    renderInbox();
+
+    expect(await screen.findByText('通知标题 3')).toBeOnTheScreen();
+    expect(headerBar()).toMatchObject({ hidden: false, title: '通知' });
+    expect(screen.getByRole('header', { name: '通知' })).toBeOnTheScreen();
+    expect(titles()).toEqual(['通知标题 3', '通知标题 1', '通知标题 2']);
+    expect(screen.getByText('新文章')).toBeOnTheScreen();
+    expect(screen.getByText('评论回复')).toBeOnTheScreen();
+    expect(screen.getByText('系统通知')).toBeOnTheScreen();
+    expect(screen.getByText('通知正文 3')).toBeOnTheScreen();
+    expect(screen.queryByText(/^通知正文 [12]$/)).toBeNull();
+    expect(screen.getByText(formatDateTime(item(3).createdAt))).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(3);
+    expect(cardOf('通知标题 3').borderColor).toBe(colors.line);
+  });
+
+  it('brings the named item to the top and highlights it', async () => {
+    serve({ list: [item(1), item(2), item(3)] });
+    renderInbox(`/settings/notifications-inbox?notificationId=${idOf(2)}`);
+
+    await screen.findByText('通知标题 2');
+    expect(titles()).toEqual(['通知标题 2', '通知标题 1', '通知标题 3']);
+    expect(cardOf('通知标题 2')).toMatchObject({ borderColor: colors.accent, borderWidth: 2 });
+    expect(cardOf('通知标题 1')).toMatchObject({ borderColor: colors.line, borderWidth: 1 });
+  });
+
+  it('keeps the order and highlights nothing when the named item is not in the list', async () => {
+    serve({ list: [item(1), item(2)] });
+    renderInbox(`/settings/notifications-inbox?notificationId=${idOf(9)}`);
+
+    await screen.findByText('通知标题 1');
+    expect(titles()).toEqual(['通知标题 1', '通知标题 2']);
+    expect([cardOf('通知标题 1'), cardOf('通知标题 2')].map((card) => card.borderColor)).toEqual([
+      colors.line,
+      colors.line,
+    ]);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['an article of the app', '/articles/some-slug', true],
+    ['no link', null, false],
+    ['an empty link', '', false],
+    ['another site', 'https://x', false],
+    ['a host without scheme', '//evil', false],
+    ['a backslash after the slash', '/\\evil', false],
+    ['a script', 'javascript:alert(1)', false],
+    ['a path with an extra segment', '/articles/a/b', false],
+    ['a path the app does not have', '/nowhere', false],
+  ])('offers "打开" or not for %s', async (_case, deepLink, offered) => {
+    serve({ list: [item(1, { deepLink })] });
+    renderInbox();
+
+    await screen.findByText('通知标题 1');
+    expect(screen.queryByRole('button', { name: '打开' }) !== null).toBe(offered);
+  });
+
+  it('opens the route the item links to', async () => {
+    serve({ list: [item(1, { deepLink: '/articles/some-slug' })] });
+    const { user } = renderInbox();
+
+    await user.press(await screen.findByRole('button', { name: '打开' }));
+
+    expect(await screen.findByText('文章 some-slug')).toBeOnTheScreen();
+  });
+
+  it('deletes an item without asking and shows the list as the service then has it', async () => {
+    const { sent } = serve({ list: [item(1), item(2)] });
+    const { user } = renderInbox();
+    await screen.findByText('通知标题 2');
+
+    await user.press(screen.getAllByRole('button', { name: '删除' })[1]!);
+
+    await waitFor(() => expect(screen.queryByText('通知标题 2')).toBeNull());
+    expect(titles()).toEqual(['通知标题 1']);
+    expect(sent('DELETE', deleteUrl(idOf(2)))).toHaveLength(1);
+    expect(sent('GET', INBOX_URL)).toHaveLength(2);
+    expect(shownConfirms()).toEqual([]);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it.each<[string, Answer]>([
+    ['refused', () => serviceError(404, 'NOT_FOUND')],
+    ['offline', () => Promise.reject(networkFailure())],
+  ])('keeps the item and says so when deleting is %s', async (_case, remove) => {
+    const { sent } = serve({ list: [item(1)], remove });
+    const { user } = renderInbox();
+
+    await user.press(await screen.findByRole('button', { name: '删除' }));
+
+    await waitFor(() => expect(shownAlerts()).toEqual([{ title: '无法删除通知', message: undefined }]));
+    expect(screen.getByText('通知标题 1')).toBeOnTheScreen();
+    expect(sent('GET', INBOX_URL)).toHaveLength(1);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['an empty inbox', () => jsonAnswer(200, { data: [] }), '暂无通知'],
+    ['a reader who is signed out', () => serviceError(401, 'UNAUTHORIZED'), '登录后查看通知'],
+    ['no network', () => Promise.reject(networkFailure()), '登录后查看通知'],
+  ])('shows the state for %s', async (_case, inbox, text) => {
+    serve({ inbox });
+    renderInbox();
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('载入中…')).toBeNull();
+  });
+
+  it('shows the loading state until the inbox arrives', async () => {
+    serve({ inbox: () => new Promise<Response>(() => undefined) });
+    renderInbox();
+
+    expect(await screen.findByText('载入中…')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,91 @@
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { NotificationItem } from '@/contract';
+import { dialogs } from '@/platform/dialogs';
+import { appRouteOf } from '@/shell/appRoutes';
+import { formatDateTime } from '@/shell/dates';
+import { Empty, Loading, Screen, TextButton } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+
+import { useDeleteNotification, useNotificationsQuery } from './notificationQueries';
+
+const KIND_LABELS: Partial<Record<string, string>> = {
+  NEW_ARTICLE: '新文章',
+  COMMENT_REPLY: '评论回复',
+};
+
+/** The items in the order received, with the named one moved to the top. */
+function inboxOrder(items: readonly NotificationItem[], notificationId: string | undefined) {
+  const chosen = items.find((item) => item.id === notificationId);
+  return chosen ? [chosen, ...items.filter((item) => item !== chosen)] : [...items];
+}
+
+export function NotificationInboxScreen() {
+  const params = useLocalSearchParams<{ notificationId?: string }>();
+  // A parameter given twice in the address arrives as a list; it then names no single item.
+  const notificationId = typeof params.notificationId === 'string' ? params.notificationId : undefined;
+  const inbox = useNotificationsQuery();
+
+  return (
+    <Screen>
+      <Stack.Screen options={{ title: '通知', headerShown: true }} />
+      <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+        通知
+      </Text>
+      <View style={styles.inbox}>
+        {inbox.isPending ? (
+          <Loading />
+        ) : inbox.isError ? (
+          <Empty title="登录后查看通知" />
+        ) : inbox.data.length === 0 ? (
+          <Empty title="暂无通知" />
+        ) : (
+          <View role="list" style={styles.list}>
+            {inboxOrder(inbox.data, notificationId).map((item) => (
+              <NotificationCard key={item.id} item={item} highlighted={item.id === notificationId} />
+            ))}
+          </View>
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+function NotificationCard({ item, highlighted }: { item: NotificationItem; highlighted: boolean }) {
+  const router = useRouter();
+  const remove = useDeleteNotification();
+  const route = appRouteOf(item.deepLink);
+
+  function deleteItem() {
+    // A second press while the first is on its way would only be refused as already gone.
+    if (remove.isPending) return;
+    remove.mutate(item.id, { onError: () => dialogs.alert('无法删除通知') });
+  }
+
+  return (
+    <View role="listitem" style={[common.card, styles.card, highlighted && styles.highlighted]}>
+      <Text style={styles.kind}>{KIND_LABELS[item.kind] ?? '系统通知'}</Text>
+      <Text style={styles.title}>{item.title}</Text>
+      {item.body ? <Text style={styles.text}>{item.body}</Text> : null}
+      <Text style={type.meta}>{formatDateTime(item.createdAt)}</Text>
+      <View style={styles.actions}>
+        {route ? <TextButton label="打开" onPress={() => router.push(route)} /> : null}
+        <TextButton label="删除" destructive onPress={deleteItem} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: layout.page },
+  inbox: { marginTop: 28 },
+  list: { gap: layout.gap },
+  card: { padding: layout.page, gap: 6 },
+  // The thicker border takes its extra point from the padding, so the text stays in line with the other cards.
+  highlighted: { borderWidth: 2, borderColor: colors.accent, padding: layout.page - 1 },
+  kind: { fontSize: 13, fontWeight: '700', color: colors.accent },
+  title: { fontSize: 17, lineHeight: 25, fontWeight: '600', color: colors.ink },
+  text: { fontSize: 15, lineHeight: 23, color: colors.ink },
+  actions: { marginTop: 6, flexDirection: 'row', gap: layout.page },
+});

@@ -1,0 +1,168 @@
+import { Stack } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { dialogs } from '@/platform/dialogs';
+import { useMobileSession } from '@/shell/mobileSession';
+import { Empty, Loading, Screen } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+import { isAnalyticsEnabled, setAnalyticsEnabled } from '@/store/appSettings';
+
+import {
+  useNotificationPreferencesQuery,
+  useUpdateNotificationPreference,
+  type PreferenceField,
+} from './notificationQueries';
+
+const PREFERENCE_ROWS: { field: PreferenceField; label: string }[] = [
+  { field: 'newArticles', label: '新文章通知' },
+  { field: 'commentReplies', label: '评论回复' },
+  { field: 'system', label: '系统通知' },
+  { field: 'showRestrictedTitles', label: '受限内容显示标题' },
+];
+
+export function Notifications() {
+  const { authenticated } = useMobileSession();
+  return (
+    <Screen>
+      <Stack.Screen options={{ title: '通知与隐私', headerShown: true }} />
+      <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+        通知与隐私
+      </Text>
+      <Text style={styles.intro}>受限内容默认只显示“Tolvex 有新内容/新回复”。</Text>
+      <View style={styles.blocks}>
+        {authenticated ? (
+          <PreferenceRows />
+        ) : (
+          <Empty title="登录后可管理推送通知" description="分析偏好仍可在未登录时设置。" />
+        )}
+        <AnalyticsRow />
+      </View>
+    </Screen>
+  );
+}
+
+function PreferenceRows() {
+  const preferences = useNotificationPreferencesQuery();
+  const update = useUpdateNotificationPreference();
+  if (preferences.isLoading) return <Loading />;
+  // Without an answer nothing can be shown as it stands on the service, so nothing can be changed.
+  const locked = !preferences.data || update.isPending;
+
+  function change(field: PreferenceField, value: boolean) {
+    update.mutate(
+      { field, value },
+      { onError: () => dialogs.alert('无法保存通知设置', '请登录并检查系统通知权限后重试。') },
+    );
+  }
+
+  return (
+    <View style={[common.card, styles.rows]}>
+      {PREFERENCE_ROWS.map(({ field, label }, index) => (
+        <SwitchRow
+          key={field}
+          label={label}
+          value={preferences.data?.[field] ?? false}
+          disabled={locked}
+          onChange={(value) => change(field, value)}
+          separated={index > 0}
+        />
+      ))}
+    </View>
+  );
+}
+
+function AnalyticsRow() {
+  // On until the stored value is known, as the setting itself is.
+  const [enabled, setEnabled] = useState(true);
+  const touched = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    isAnalyticsEnabled().then(
+      (stored) => {
+        // A reader who switched already must not see the stored value undo it.
+        if (current && !touched.current) setEnabled(stored);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  function change(next: boolean) {
+    touched.current = true;
+    setEnabled(next);
+    setAnalyticsEnabled(next).catch(async () => {
+      // Show what is really stored rather than a choice that was not kept.
+      const stored = await isAnalyticsEnabled().catch(() => !next);
+      setEnabled(stored);
+    });
+  }
+
+  return (
+    <View style={[common.card, styles.rows]}>
+      <SwitchRow
+        label="帮助改进 Tolvex"
+        description="只统计页面类型和设备类别，不记录正文、评论、邮箱、邀请码或媒体链接。"
+        value={enabled}
+        onChange={change}
+      />
+    </View>
+  );
+}
+
+function SwitchRow({
+  label,
+  description,
+  value,
+  disabled = false,
+  onChange,
+  separated = false,
+}: {
+  label: string;
+  description?: string;
+  value: boolean;
+  disabled?: boolean;
+  onChange: (value: boolean) => void;
+  separated?: boolean;
+}) {
+  return (
+    <View style={[styles.row, separated && styles.separated]}>
+      <View style={styles.label}>
+        <Text style={styles.labelText}>{label}</Text>
+        {description ? <Text style={type.meta}>{description}</Text> : null}
+      </View>
+      <Switch
+        accessible
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value, disabled }}
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+        trackColor={{ true: colors.accent, false: colors.line }}
+        thumbColor={colors.white}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: layout.page },
+  // The muted colour is too faint for body text on the page background; the line is read, not skimmed.
+  intro: { ...type.body, marginTop: 10 },
+  blocks: { marginTop: 28, gap: layout.gap },
+  rows: { overflow: 'hidden' },
+  row: {
+    minHeight: 54,
+    paddingHorizontal: layout.page,
+    paddingVertical: layout.gap,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: layout.gap,
+  },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  label: { flex: 1, gap: 4 },
+  labelText: { fontSize: 17, fontWeight: '600', color: colors.ink },
+});

@@ -1,0 +1,83 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import type { NotificationItem, NotificationPreference } from '@/contract';
+import { registerNativePushDevice } from '@/device/push';
+import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
+import { mobileApi } from '@/service/mobileApi';
+import { useMobileSession } from '@/shell/mobileSession';
+
+export const notificationKeys = {
+  inbox: ['notifications'] as const,
+  preferences: ['notification-preferences'] as const,
+};
+
+// Each press is one call: a paused or repeated mutation would leave a row busy, or the reader
+// unaware that nothing reached the service.
+const DIRECT_CALL = { networkMode: 'always', retry: false } as const;
+
+/** The reader's inbox, newest first as the service sends it. Fails when signed out. */
+export function useNotificationsQuery() {
+  return useQuery<NotificationItem[]>({
+    queryKey: notificationKeys.inbox,
+    queryFn: () => mobileApi.notifications(),
+  });
+}
+
+/** The reader's notification preferences; asked for only while a session is held. */
+export function useNotificationPreferencesQuery() {
+  const { authenticated } = useMobileSession();
+  return useQuery<NotificationPreference>({
+    queryKey: notificationKeys.preferences,
+    queryFn: () => mobileApi.notificationPreferences(),
+    enabled: authenticated,
+  });
+}
+
+/** Deletes one inbox item and completes once the list has been fetched again. */
+export function useDeleteNotification() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    ...DIRECT_CALL,
+    mutationFn: (id: string) => mobileApi.deleteNotification(id),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: notificationKeys.inbox }),
+  });
+}
+
+export type PreferenceField = keyof NotificationPreference;
+
+export interface PreferenceChange {
+  field: PreferenceField;
+  value: boolean;
+}
+
+/** Kinds of notification that reach the device by push; the title preference only shapes them. */
+const PUSHED_KINDS: readonly PreferenceField[] = ['newArticles', 'commentReplies', 'system'];
+
+/**
+ * Registers this device for push. A refused permission or a missing token registers nothing and
+ * is no failure: the preference has been saved either way.
+ */
+async function registerForPush(): Promise<void> {
+  const [registration, identity] = await Promise.all([
+    registerNativePushDevice(),
+    getOrCreateDeviceIdentity(),
+  ]);
+  if (!registration) return;
+  await mobileApi.registerPushDevice({ ...identity, token: registration.token });
+}
+
+/**
+ * Saves one preference, waits for the preferences to be fetched again, and registers the device
+ * for push when a pushed kind was switched on. Fails when any of these fails.
+ */
+export function useUpdateNotificationPreference() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    ...DIRECT_CALL,
+    mutationFn: async ({ field, value }: PreferenceChange) => {
+      await mobileApi.updateNotificationPreferences({ [field]: value });
+      await queryClient.invalidateQueries({ queryKey: notificationKeys.preferences }, { throwOnError: true });
+      if (value && PUSHED_KINDS.includes(field)) await registerForPush();
+    },
+  });
+}
