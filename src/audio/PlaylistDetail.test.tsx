@@ -31,10 +31,13 @@ const buttons = (name: string) => screen.queryAllByRole('button', { name });
 const nameField = () => screen.getByLabelText('播放列表名称');
 const headerBar = () =>
   screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
+// The rows are list items for screen readers, but not accessibility elements themselves (their
+// actions are), so the role query of the test library passes them by.
+const rows = () =>
+  screen.UNSAFE_queryAllByProps({ role: 'listitem' }).filter((node) => typeof node.type === 'string');
 /** The row of the item whose first line is `title`. */
-const row = (title: string) => within(screen.getByText(title).parent!.parent as never);
-const rowTitles = () =>
-  screen.queryAllByText(/^第 \d 段$|^内容不可用$/).map((node) => node.props.children as unknown);
+const row = (title: string) => within(rows().find((each) => within(each).queryByText(title))!);
+const rowTitles = () => rows().map((each) => within(each).getAllByText(/./)[0]?.props.children as unknown);
 const enabled = (name: string) => buttons(name).map((node) => !node.props.accessibilityState?.disabled);
 
 const CONFLICT = { title: '播放列表已变化', message: '它可能已在另一台设备修改，请刷新后重试。' };
@@ -47,7 +50,7 @@ describe('PlaylistDetail', () => {
     renderDetail();
 
     expect(await screen.findByText('载入中…')).toBeOnTheScreen();
-    expect(headerBar()).toMatchObject({ hidden: false, title: '播放列表' });
+    expect(headerBar()).toMatchObject({ hidden: false, title: '播放列表', backTitle: '返回' });
   });
 
   it('shows the playlist under its name, with its rows, available or not, in list order', async () => {
@@ -63,7 +66,7 @@ describe('PlaylistDetail', () => {
     renderDetail();
 
     expect(await screen.findByRole('header', { name: '通勤' })).toBeOnTheScreen();
-    expect(headerBar()).toMatchObject({ hidden: false, title: '通勤' });
+    expect(headerBar()).toMatchObject({ hidden: false, title: '通勤', backTitle: '返回' });
     expect(screen.getByText('仅自己可见；每次播放仍会按来源文章权限验证。')).toBeOnTheScreen();
     expect(nameField().props.value).toBe('通勤');
     expect(nameField().props.maxLength).toBe(100);

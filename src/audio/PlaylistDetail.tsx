@@ -45,7 +45,9 @@ export function PlaylistDetail() {
   const playlist = playlists.data?.find((each) => each.id === id);
   return (
     <Screen>
-      <Stack.Screen options={{ headerShown: true, title: playlist?.name ?? '播放列表' }} />
+      <Stack.Screen
+        options={{ headerShown: true, title: playlist?.name ?? '播放列表', headerBackTitle: '返回' }}
+      />
       {playlists.isPending ? (
         <Loading />
       ) : playlist ? (
@@ -110,9 +112,9 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
           onPress={() => rename.mutate({ playlist, name: trimmedName })}
         />
       </View>
-      <View style={styles.items}>
-        {items.length > 0 ? (
-          items.map((item, index) => (
+      {items.length > 0 ? (
+        <View role="list" style={styles.items}>
+          {items.map((item, index) => (
             <PlaylistRow
               key={item.id}
               item={item}
@@ -123,11 +125,13 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
               onMove={move}
               onRemove={(removed) => removeItem.mutate({ playlistId: playlist.id, itemId: removed.id })}
             />
-          ))
-        ) : (
+          ))}
+        </View>
+      ) : (
+        <View style={styles.items}>
           <Empty title="此播放列表为空" description="从文章中的音频加入条目。" />
-        )}
-      </View>
+        </View>
+      )}
       <View style={styles.delete}>
         <Action label="删除播放列表" destructive onPress={() => void confirmDelete()} />
       </View>
@@ -137,7 +141,8 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
 
 const styles = StyleSheet.create({
   heading: { marginTop: layout.page },
-  note: { marginTop: 6 },
+  // The muted colour falls short of legible contrast on the canvas.
+  note: { marginTop: 6, color: colors.ink },
   renameRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap, marginTop: 20 },
   input: { flex: 1, minHeight: 48, paddingHorizontal: 14, fontSize: 17, color: colors.ink },
   items: { marginTop: 28, gap: layout.gap },

@@ -44,7 +44,7 @@ export function PlaylistRow({ item, first, last, busy, onPlay, onMove, onRemove 
   const { audio } = item;
   const playable = isPlayableItem(item);
   return (
-    <View style={[common.card, styles.card]}>
+    <View role="listitem" style={[common.card, styles.card]}>
       <Text style={styles.name}>{playable ? (audio.title ?? audio.articleTitle) : '内容不可用'}</Text>
       <Text style={type.meta}>{playable ? audio.articleTitle : '此条目已失效或没有访问权限'}</Text>
       <View style={styles.actions}>

@@ -39,7 +39,7 @@ describe('Playlists', () => {
     renderPlaylists();
 
     expect(await screen.findByText('载入中…')).toBeOnTheScreen();
-    expect(headerBar()).toMatchObject({ hidden: false, title: '播放列表' });
+    expect(headerBar()).toMatchObject({ hidden: false, title: '播放列表', backTitle: '返回' });
     expect(screen.getByRole('header', { name: '私人播放列表' })).toBeOnTheScreen();
     expect(screen.getByText('仅自己可见，条目仍会按原文章权限验证。')).toBeOnTheScreen();
     expect(nameField().props.placeholder).toBe('新播放列表名称');

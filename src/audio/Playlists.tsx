@@ -27,7 +27,7 @@ export function Playlists() {
   const list = playlists.data ?? [];
   return (
     <Screen>
-      <Stack.Screen options={{ headerShown: true, title: '播放列表' }} />
+      <Stack.Screen options={{ headerShown: true, title: '播放列表', headerBackTitle: '返回' }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         私人播放列表
       </Text>
@@ -83,7 +83,8 @@ function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
 
 const styles = StyleSheet.create({
   heading: { marginTop: layout.page },
-  note: { marginTop: 6 },
+  // The muted colour falls short of legible contrast on the canvas.
+  note: { marginTop: 6, color: colors.ink },
   createRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap, marginTop: 20 },
   input: { flex: 1, minHeight: 48, paddingHorizontal: 14, fontSize: 17, color: colors.ink },
   create: {
