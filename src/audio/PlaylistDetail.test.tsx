@@ -17,6 +17,7 @@ function renderDetail(id = PLAYLIST_ID) {
   const rendered = renderRoutesWithProviders({
     _layout: () => <Stack screenOptions={{ headerShown: false }} />,
     index: () => <Text>资料库</Text>,
+    elsewhere: () => <Text>别处</Text>,
     'library/playlists/[id]': PlaylistDetail,
   });
   act(() => router.push({ pathname: '/library/playlists/[id]', params: { id } }));
@@ -292,6 +293,39 @@ describe('PlaylistDetail', () => {
     await waitFor(() => expect(service.reads()).toBe(2));
     expect(screen.queryByText('播放列表不存在')).toBeNull();
     expect(shownAlerts()).toEqual([]);
+  });
+
+  it('goes to the playlists after a deletion when it was opened on its own', async () => {
+    servePlaylists(listed(playlistOf(THREE)));
+    const { user } = renderRoutesWithProviders(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        'library/playlists/index': () => <Text>播放列表页</Text>,
+        'library/playlists/[id]': PlaylistDetail,
+      },
+      { initialUrl: `/library/playlists/${PLAYLIST_ID}` },
+    );
+    await screen.findByRole('header', { name: '通勤' });
+
+    await user.press(button('删除播放列表'));
+
+    expect(await screen.findByText('播放列表页')).toBeOnTheScreen();
+  });
+
+  it('does not take a reader who has left back from elsewhere when the deletion ends', async () => {
+    const deletion = heldAnswer();
+    const service = servePlaylists(listed(playlistOf(THREE)), deletion.answer);
+    const { user } = renderDetail();
+    await screen.findByRole('header', { name: '通勤' });
+    await user.press(button('删除播放列表'));
+    await waitFor(() => expect(service.changes()).toHaveLength(1));
+
+    act(() => router.push('/elsewhere'));
+    await screen.findByText('别处');
+    await act(async () => deletion.give(noContent()));
+    await waitFor(() => expect(service.reads()).toBe(2));
+
+    expect(screen.getByText('别处')).toBeOnTheScreen();
   });
 
   it('says it could not delete, and stays', async () => {

@@ -1,11 +1,11 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { Stack, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist, UserAudioPlaylistItem } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { Empty, Loading, Screen } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { common, type } from '@/shell/theme';
 
 import { playPlaylistItem } from './playlistPlayback';
 import {
@@ -15,6 +15,7 @@ import {
   useRenamePlaylistMutation,
   useReorderPlaylistMutation,
 } from './playlistQueries';
+import { playlistScreenStyles as shared } from './playlistScreenStyles';
 import { Action, PlaylistRow } from './PlaylistRow';
 
 // The service refuses a change made against an outdated copy; every failure of these changes
@@ -61,13 +62,19 @@ export function PlaylistDetail() {
 
 function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
   const router = useRouter();
+  const navigation = useNavigation();
   // null while the reader has not edited the name: the field then shows the playlist's.
   const [editedName, setEditedName] = useState<string | null>(null);
   const rename = useRenamePlaylistMutation({ onSuccess: () => setEditedName(null), onError: showConflict });
   const reorder = useReorderPlaylistMutation({ onError: showConflict });
   const removeItem = useRemovePlaylistItemMutation({ onError: showConflict });
   const remove = useDeletePlaylistMutation({
-    onSuccess: () => (router.canGoBack() ? router.back() : router.replace('/library/playlists')),
+    onSuccess: () => {
+      // A reader who has meanwhile gone elsewhere is not taken back from there.
+      if (!navigation.isFocused()) return;
+      if (router.canGoBack()) router.back();
+      else router.replace('/library/playlists');
+    },
     onError: () => dialogs.alert('无法删除', '请刷新后重试。'),
   });
 
@@ -94,17 +101,17 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
 
   return (
     <>
-      <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+      <Text accessibilityRole="header" style={[type.title, shared.heading]}>
         {playlist.name}
       </Text>
-      <Text style={[type.meta, styles.note]}>仅自己可见；每次播放仍会按来源文章权限验证。</Text>
-      <View style={styles.renameRow}>
+      <Text style={[type.meta, shared.note]}>仅自己可见；每次播放仍会按来源文章权限验证。</Text>
+      <View style={shared.nameRow}>
         <TextInput
           accessibilityLabel="播放列表名称"
           maxLength={100}
           value={name}
           onChangeText={setEditedName}
-          style={[common.card, styles.input]}
+          style={[common.card, shared.nameField]}
         />
         <Action
           label={rename.isPending ? '保存中' : '保存名称'}
@@ -113,7 +120,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
         />
       </View>
       {items.length > 0 ? (
-        <View role="list" style={styles.items}>
+        <View role="list" style={shared.below}>
           {items.map((item, index) => (
             <PlaylistRow
               key={item.id}
@@ -128,7 +135,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
           ))}
         </View>
       ) : (
-        <View style={styles.items}>
+        <View style={shared.below}>
           <Empty title="此播放列表为空" description="从文章中的音频加入条目。" />
         </View>
       )}
@@ -140,11 +147,5 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: layout.page },
-  // The muted colour falls short of legible contrast on the canvas.
-  note: { marginTop: 6, color: colors.ink },
-  renameRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap, marginTop: 20 },
-  input: { flex: 1, minHeight: 48, paddingHorizontal: 14, fontSize: 17, color: colors.ink },
-  items: { marginTop: 28, gap: layout.gap },
   delete: { marginTop: 28, alignItems: 'flex-start' },
 });

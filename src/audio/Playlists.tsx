@@ -8,6 +8,7 @@ import { Empty, Loading, Screen } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 import { useCreatePlaylistMutation, usePlaylistsQuery } from './playlistQueries';
+import { playlistScreenStyles as shared } from './playlistScreenStyles';
 
 /** The user's private playlists, and the row that creates a new one. */
 export function Playlists() {
@@ -28,11 +29,11 @@ export function Playlists() {
   return (
     <Screen>
       <Stack.Screen options={{ headerShown: true, title: '播放列表', headerBackTitle: '返回' }} />
-      <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+      <Text accessibilityRole="header" style={[type.title, shared.heading]}>
         私人播放列表
       </Text>
-      <Text style={[type.meta, styles.note]}>仅自己可见，条目仍会按原文章权限验证。</Text>
-      <View style={styles.createRow}>
+      <Text style={[type.meta, shared.note]}>仅自己可见，条目仍会按原文章权限验证。</Text>
+      <View style={shared.nameRow}>
         <TextInput
           accessibilityLabel="播放列表名称"
           placeholder="新播放列表名称"
@@ -41,7 +42,7 @@ export function Playlists() {
           onChangeText={setName}
           onSubmitEditing={submit}
           returnKeyType="done"
-          style={[common.card, styles.input]}
+          style={[common.card, shared.nameField]}
         />
         <Pressable
           accessibilityRole="button"
@@ -52,7 +53,7 @@ export function Playlists() {
           <Text style={styles.createLabel}>创建</Text>
         </Pressable>
       </View>
-      <View style={styles.list}>
+      <View style={shared.below}>
         {playlists.isPending ? (
           <Loading />
         ) : list.length > 0 ? (
@@ -82,11 +83,6 @@ function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: layout.page },
-  // The muted colour falls short of legible contrast on the canvas.
-  note: { marginTop: 6, color: colors.ink },
-  createRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap, marginTop: 20 },
-  input: { flex: 1, minHeight: 48, paddingHorizontal: 14, fontSize: 17, color: colors.ink },
   create: {
     minHeight: 48,
     paddingHorizontal: 20,
@@ -96,7 +92,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   createLabel: { fontSize: 15, fontWeight: '700', color: colors.white },
-  list: { marginTop: 28, gap: layout.gap },
   card: { padding: layout.page, gap: 6 },
   cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
   pressed: { opacity: 0.75 },
