@@ -1,15 +1,11 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { uuid } from '@/platform/uuid';
-import { mobileApi } from '@/service/mobileApi';
 import { Loading, TextButton } from '@/shell/screenKit';
 import { colors, layout, type } from '@/shell/theme';
 
-import { playlistsQueryKey, usePlaylistsQuery } from './playlistQueries';
+import { useAddPlaylistItemMutation, usePlaylistsQuery } from './playlistQueries';
 
 interface AddToPlaylistModalProps {
   visible: boolean;
@@ -21,29 +17,17 @@ interface AddToPlaylistModalProps {
 /** The bottom sheet that adds one article audio to one of the user's private playlists. */
 export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }: AddToPlaylistModalProps) {
   const { bottom } = useSafeAreaInsets();
-  const queryClient = useQueryClient();
   // Nothing is fetched while the sheet is hidden; opened again, it fetches only a stale list.
   const playlists = usePlaylistsQuery({ enabled: visible });
-  const add = useMutation({
-    mutationFn: (playlist: UserAudioPlaylist) =>
-      mobileApi.addPlaylistItem(playlist.id, {
-        articleId,
-        mediaAssetId,
-        version: playlist.version,
-        // A fresh key per tap: a retried tap is a new add, a resent request is not. The key
-        // is optional, so a platform without a generator sends none.
-        idempotencyKey: uuid.randomUUID() ?? undefined,
-      }),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: playlistsQueryKey });
+  const add = useAddPlaylistItemMutation(articleId, mediaAssetId, {
+    onSuccess: () => {
       onClose();
       dialogs.alert('已加入', '音频已加入私人播放列表。');
     },
-    // The list stays as fetched: the reader refreshes it by opening the sheet again later.
     onError: () => dialogs.alert('无法加入', '播放列表可能已在其他设备发生变化，请刷新后重试。'),
   });
 
-  const list = Array.isArray(playlists.data) ? playlists.data : [];
+  const list = playlists.data ?? [];
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.overlay}>
@@ -74,6 +58,8 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
                 <Text style={type.meta}>{`${playlist.itemCount} 项`}</Text>
               </Pressable>
             ))
+          ) : playlists.isError ? (
+            <Text style={type.meta}>暂时无法载入播放列表，请稍后重试。</Text>
           ) : (
             <Text style={type.meta}>请先在资料库中创建播放列表。</Text>
           )}

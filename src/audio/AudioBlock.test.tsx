@@ -173,31 +173,65 @@ describe('AddToPlaylistModal', () => {
     expect(second.idempotencyKey).not.toBe(first.idempotencyKey);
   });
 
-  it('keeps the sheet and the list on a conflict, and fetches again only a stale list', async () => {
-    const service = serve(
-      () => [playlist()],
-      () => serviceError(409, 'CONFLICT'),
-    );
-    const { queryClient } = renderBlock(null);
-    // As fresh as the app's cache keeps fetched data.
-    queryClient.setDefaultOptions({
-      queries: { ...queryClient.getDefaultOptions().queries, staleTime: 30000 },
-    });
+  it('says so when the playlists cannot be loaded, instead of asking for one first', async () => {
+    setFetchHandler(scriptedFetch(() => serviceError(503, 'SERVICE_UNAVAILABLE')).fetch);
+    renderBlock(null);
     await openSheet();
-    fireEvent.press(await screen.findByRole('menuitem', { name: '通勤 3 项' }));
+    expect(await screen.findByText('暂时无法载入播放列表，请稍后重试。')).toBeOnTheScreen();
+    expect(screen.queryByText('请先在资料库中创建播放列表。')).toBeNull();
+  });
+
+  it('keeps the sheet on a conflict and fetches the list again, so a retry goes with the new version', async () => {
+    // Another device has added to the playlist since the sheet listed it.
+    let version = 4;
+    const service = serve(
+      () => [playlist({ version })],
+      (request) => {
+        if (JSON.parse(request.body ?? '{}').version !== version)
+          return serviceError(409, 'PLAYLIST_VERSION_CONFLICT');
+        return jsonAnswer(201, {});
+      },
+    );
+    renderBlock(null);
+    await openSheet();
+    await screen.findByRole('menuitem', { name: '通勤 3 项' });
+    version = 5;
+    fireEvent.press(screen.getByRole('menuitem', { name: '通勤 3 项' }));
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
         { title: '无法加入', message: '播放列表可能已在其他设备发生变化，请刷新后重试。' },
       ]),
     );
     expect(sheet()).toBeOnTheScreen();
+    expect(service.lists()).toBe(2);
     expect(screen.getByRole('menuitem', { name: '通勤 3 项' })).not.toBeDisabled();
-    expect(service.lists()).toBe(1);
 
-    fireEvent.press(screen.getByRole('button', { name: '取消' }));
-    expect(sheet()).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: '通勤 3 项' }));
+    await waitFor(() => expect(shownAlerts()).toHaveLength(2));
+    expect(shownAlerts()[1]).toEqual({ title: '已加入', message: '音频已加入私人播放列表。' });
+    expect(service.adds().map((request) => JSON.parse(request.body ?? '{}').version)).toEqual([4, 5]);
+  });
+
+  it('stays busy after a refusal until the list has been fetched again', async () => {
+    let lists = 0;
+    let answerList: (answer: Response) => void = () => undefined;
+    const service = scriptedFetch((request) => {
+      if (request.method === 'POST') return serviceError(409, 'PLAYLIST_VERSION_CONFLICT');
+      lists += 1;
+      if (lists === 1) return jsonAnswer(200, { data: [playlist()] });
+      return new Promise<Response>((resolve) => (answerList = resolve));
+    });
+    setFetchHandler(service.fetch);
+    renderBlock(null);
     await openSheet();
-    expect(service.lists()).toBe(1);
+    fireEvent.press(await screen.findByRole('menuitem', { name: '通勤 3 项' }));
+    await waitFor(() => expect(lists).toBe(2));
+    expect(screen.getByRole('menuitem', { name: '通勤 3 项' })).toBeDisabled();
+    expect(shownAlerts()).toEqual([]);
+
+    await act(async () => answerList(jsonAnswer(200, { data: [playlist({ version: 5 })] })));
+    await waitFor(() => expect(screen.getByRole('menuitem', { name: '通勤 3 项' })).not.toBeDisabled());
+    expect(shownAlerts()).toHaveLength(1);
   });
 
   it('disables every row while an add is in flight', async () => {

@@ -16,6 +16,7 @@ export function RootLayout() {
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="articles/[slug]" options={SLIDE} />
           <Stack.Screen name="pages/[slug]" options={SLIDE} />
+          <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
           <Stack.Screen name="auth" options={MODAL} />
           <Stack.Screen name="player" options={MODAL} />
         </Stack>

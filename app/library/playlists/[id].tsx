@@ -1,0 +1,1 @@
+export { PlaylistDetail as default } from '@/audio/PlaylistDetail';

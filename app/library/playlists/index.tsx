@@ -1,0 +1,1 @@
+export { Playlists as default } from '@/audio/Playlists';

@@ -1,0 +1,98 @@
+import { Stack, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { UserAudioPlaylist } from '@/contract';
+import { dialogs } from '@/platform/dialogs';
+import { Empty, Loading, Screen } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+
+import { useCreatePlaylistMutation, usePlaylistsQuery } from './playlistQueries';
+import { playlistScreenStyles as shared } from './playlistScreenStyles';
+
+/** The user's private playlists, and the row that creates a new one. */
+export function Playlists() {
+  const playlists = usePlaylistsQuery();
+  const [name, setName] = useState('');
+  const create = useCreatePlaylistMutation({
+    onSuccess: () => setName(''),
+    // The text stays, so the reader can try again as it is.
+    onError: () => dialogs.alert('无法创建播放列表', '请稍后重试。'),
+  });
+
+  const submit = () => {
+    const trimmed = name.trim();
+    if (trimmed) create.mutate(trimmed);
+  };
+
+  const list = playlists.data ?? [];
+  return (
+    <Screen>
+      <Stack.Screen options={{ headerShown: true, title: '播放列表', headerBackTitle: '返回' }} />
+      <Text accessibilityRole="header" style={[type.title, shared.heading]}>
+        私人播放列表
+      </Text>
+      <Text style={[type.meta, shared.note]}>仅自己可见，条目仍会按原文章权限验证。</Text>
+      <View style={shared.nameRow}>
+        <TextInput
+          accessibilityLabel="播放列表名称"
+          placeholder="新播放列表名称"
+          placeholderTextColor={colors.muted}
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={submit}
+          returnKeyType="done"
+          style={[common.card, shared.nameField]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="创建播放列表"
+          onPress={submit}
+          style={({ pressed }) => [styles.create, pressed && styles.pressed]}
+        >
+          <Text style={styles.createLabel}>创建</Text>
+        </Pressable>
+      </View>
+      <View style={shared.below}>
+        {playlists.isPending ? (
+          <Loading />
+        ) : list.length > 0 ? (
+          list.map((playlist) => <PlaylistCard key={playlist.id} playlist={playlist} />)
+        ) : (
+          <Empty title="还没有播放列表" description="在文章内音频菜单中加入播放列表。" />
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
+  const router = useRouter();
+  const count = `${playlist.itemCount} 项`;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${playlist.name} ${count}`}
+      onPress={() => router.push({ pathname: '/library/playlists/[id]', params: { id: playlist.id } })}
+      style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
+    >
+      <Text style={styles.cardTitle}>{playlist.name}</Text>
+      <Text style={type.meta}>{count}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  create: {
+    minHeight: 48,
+    paddingHorizontal: 20,
+    borderRadius: 999,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  createLabel: { fontSize: 15, fontWeight: '700', color: colors.white },
+  card: { padding: layout.page, gap: 6 },
+  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  pressed: { opacity: 0.75 },
+});
