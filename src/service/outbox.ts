@@ -106,10 +106,18 @@ export function mutationRequest<K extends OutboxKind>(
 
 const KINDS: ReadonlySet<string> = new Set<OutboxKind>(['READING_PROGRESS', 'AUDIO_PROGRESS', 'FAVORITE']);
 
-/** The replay of a stored entry, or null for a row this version cannot send. */
+/**
+ * The replay of a stored entry, or null for a row this version cannot send: an unknown kind, or a
+ * payload no request can be built from (an id of "." or "..", a member that is not text). Such a
+ * row is dropped; left in place it would stop every later row on every flush.
+ */
 function replayRequest(entry: OutboxEntry): MutationRequest | null {
   if (!KINDS.has(entry.kind) || typeof entry.payload !== 'object' || entry.payload === null) return null;
-  return mutationRequest(entry.kind as OutboxKind, entry.payload as never, entry.idempotencyKey);
+  try {
+    return mutationRequest(entry.kind as OutboxKind, entry.payload as never, entry.idempotencyKey);
+  } catch {
+    return null;
+  }
 }
 
 interface OutboxRow {
