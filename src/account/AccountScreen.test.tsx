@@ -1,11 +1,10 @@
 import { Stack } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
 import { setFetchHandler } from '@/platform/testing/http';
-import { clearSession, setSession, subscribeSession } from '@/service/session';
+import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
   networkFailure,
@@ -16,7 +15,7 @@ import {
   TEST_API_ROOT,
   type SeenRequest,
 } from '@/service/testing/serviceDouble';
-import { MobileSessionContext } from '@/shell/mobileSession';
+import { LiveSessionProvider } from '@/shell/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 
 import { AccountScreen } from './AccountScreen';
@@ -83,23 +82,13 @@ function serve(overrides: Partial<Record<Call, Answer>> = {}) {
 // Stands in for the app root: follows the session module and clears it on sign-out.
 const signOut = jest.fn(() => clearSession());
 
-function SessionProvider({ children }: { children: ReactNode }) {
-  const [authenticated, setAuthenticated] = useState(false);
-  useEffect(() => subscribeSession(setAuthenticated), []);
-  const value = useMemo(
-    () => ({ authenticated, ready: true, signOut, startSession: async () => undefined }),
-    [authenticated],
-  );
-  return <MobileSessionContext.Provider value={value}>{children}</MobileSessionContext.Provider>;
-}
-
 function renderAccount() {
   return renderRoutesWithProviders(
     {
       _layout: () => (
-        <SessionProvider>
+        <LiveSessionProvider signOut={signOut}>
           <Stack screenOptions={{ headerShown: false }} />
-        </SessionProvider>
+        </LiveSessionProvider>
       ),
       index: () => null,
       'settings/account': AccountScreen,

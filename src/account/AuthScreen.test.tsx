@@ -17,7 +17,8 @@ import {
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
 import { AppToast } from '@/shell/AppToast';
-import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
+import { MobileSessionContext } from '@/shell/mobileSession';
+import { testMobileSession } from '@/shell/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 import { ToastStore } from '@/shell/toastStore';
 
@@ -68,15 +69,13 @@ function Home() {
 const startedSessions: string[] = [];
 
 // The app root's part of a sign-in: the session is stored for the account that signed in.
-const SESSION: MobileSession = {
+const SESSION = testMobileSession({
   authenticated: false,
-  ready: true,
-  signOut: async () => undefined,
   startSession: async (tokens, email) => {
     startedSessions.push(email);
     await setSession(tokens);
   },
-};
+});
 
 /** The sign-in modal opened over a home screen, with the app's toast above the stack. */
 function openAuth() {

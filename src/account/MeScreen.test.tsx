@@ -1,6 +1,5 @@
 import { Stack } from 'expo-router';
 import { screen, waitFor } from 'expo-router/testing-library';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { AndroidReleaseManifest } from '@/contract';
@@ -9,7 +8,7 @@ import { releaseManifest } from '@/device/testing/releaseManifest';
 import { appMetadata } from '@/platform/testing/appMetadata';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
 import { setFetchHandler } from '@/platform/testing/http';
-import { clearSession, setSession, subscribeSession } from '@/service/session';
+import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
   networkFailure,
@@ -20,7 +19,7 @@ import {
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
 import { AppToast } from '@/shell/AppToast';
-import { MobileSessionContext } from '@/shell/mobileSession';
+import { LiveSessionProvider } from '@/shell/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 import { ToastStore } from '@/shell/toastStore';
 
@@ -68,16 +67,6 @@ function serve(overrides: { me?: Answer; logout?: Answer; manifest?: Answer } = 
 // Stands in for the app root: follows the session module and clears it on sign-out.
 const signOut = jest.fn(() => clearSession());
 
-function SessionProvider({ children }: { children: ReactNode }) {
-  const [authenticated, setAuthenticated] = useState(false);
-  useEffect(() => subscribeSession(setAuthenticated), []);
-  const value = useMemo(
-    () => ({ authenticated, ready: true, signOut, startSession: setSession }),
-    [authenticated],
-  );
-  return <MobileSessionContext.Provider value={value}>{children}</MobileSessionContext.Provider>;
-}
-
 const ROUTES: Record<string, string> = {
   账户资料与注销: '/settings/account',
   兑换邀请码: '/settings/invitation',
@@ -98,10 +87,10 @@ function renderMe() {
   );
   return renderRoutesWithProviders({
     _layout: () => (
-      <SessionProvider>
+      <LiveSessionProvider signOut={signOut}>
         <Stack screenOptions={{ headerShown: false }} />
         <AppToast />
-      </SessionProvider>
+      </LiveSessionProvider>
     ),
     index: MeScreen,
     ...stubs,

@@ -1,6 +1,5 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { NotificationPreference } from '@/contract';
@@ -10,7 +9,7 @@ import { pushPermissionRequests, setPushDevice } from '@/platform/testing/push';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import type { SqlDatabase } from '@/platform/types';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
-import { clearSession, setSession, subscribeSession } from '@/service/session';
+import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
   networkFailure,
@@ -20,7 +19,7 @@ import {
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { MobileSessionContext } from '@/shell/mobileSession';
+import { LiveSessionProvider } from '@/shell/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
@@ -78,24 +77,13 @@ function serve(script: { read?: Answer; update?: Answer; register?: Answer } = {
   };
 }
 
-// Stands in for the app root: follows the session module.
-function SessionProvider({ children }: { children: ReactNode }) {
-  const [authenticated, setAuthenticated] = useState(false);
-  useEffect(() => subscribeSession(setAuthenticated), []);
-  const value = useMemo(
-    () => ({ authenticated, ready: true, signOut: async () => clearSession() }),
-    [authenticated],
-  );
-  return <MobileSessionContext.Provider value={value}>{children}</MobileSessionContext.Provider>;
-}
-
 function renderNotifications() {
   return renderRoutesWithProviders(
     {
       _layout: () => (
-        <SessionProvider>
+        <LiveSessionProvider>
           <Stack screenOptions={{ headerShown: false }} />
-        </SessionProvider>
+        </LiveSessionProvider>
       ),
       index: () => <Text>我的</Text>,
       'settings/notifications': Notifications,

@@ -15,6 +15,7 @@ import {
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
 import { MobileSessionContext } from '@/shell/mobileSession';
+import { testMobileSession } from '@/shell/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 
 import { LibraryScreen } from './LibraryScreen';
@@ -71,12 +72,7 @@ function Stub({ title }: { title: string }) {
 }
 
 function renderLibrary({ authenticated = true } = {}) {
-  const session = {
-    authenticated,
-    ready: true,
-    signOut: async () => undefined,
-    startSession: async () => undefined,
-  };
+  const session = testMobileSession({ authenticated });
   return renderRoutesWithProviders({
     _layout: () => (
       <MobileSessionContext.Provider value={session}>

@@ -19,6 +19,7 @@ import {
 } from '@/service/testing/serviceDouble';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
+import { testMobileSession } from '@/shell/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 
 import { ArticleScreen } from './ArticleScreen';
@@ -71,12 +72,7 @@ function serve(article: ArticleDetail, overrides: { article?: Answer; favorite?:
   return { script, requests: service.requests, favoriteCalls: () => sent(`me/favorites/${article.id}`) };
 }
 
-const SIGNED_IN: MobileSession = {
-  authenticated: true,
-  ready: true,
-  signOut: async () => undefined,
-  startSession: async () => undefined,
-};
+const SIGNED_IN = testMobileSession();
 
 function renderArticle(now: () => number = Date.now, session: MobileSession = SIGNED_IN) {
   return renderRoutesWithProviders(
@@ -261,7 +257,7 @@ describe('ArticleScreen', () => {
         { progress: 0.97, completed: true },
       ],
     },
-    { case: 'signed out: none', session: { ...SIGNED_IN, authenticated: false }, reports: [] },
+    { case: 'signed out: none', session: testMobileSession({ authenticated: false }), reports: [] },
   ])('reports reading progress from scrolling, $case', async ({ session, reports }) => {
     const article = articleDetail({ slug: SLUG, title: '春日札记' });
     const { requests } = serve(article);

@@ -9,7 +9,8 @@ function routeFiles(directory: string, prefix = ''): string[] {
   return fs.readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
     if (entry.isDirectory()) return routeFiles(path.join(directory, entry.name), `${prefix}${entry.name}/`);
     const name = entry.name.replace(/\.tsx?$/, '');
-    return name === '_layout' ? [] : [`${prefix}${name}`];
+    // Layouts and the router's own pages (`+not-found`) are no screens a link names.
+    return name === '_layout' || name.startsWith('+') ? [] : [`${prefix}${name}`];
   });
 }
 

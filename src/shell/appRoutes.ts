@@ -16,7 +16,7 @@ export const APP_ROUTE_FILES = [
   'auth',
   'player',
   'library/downloads',
-  'library/playlists',
+  'library/playlists/index',
   'library/playlists/[id]',
   'settings/about',
   'settings/account',

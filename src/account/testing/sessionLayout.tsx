@@ -1,15 +1,11 @@
 import { Stack } from 'expo-router';
 import type { ReactElement } from 'react';
 
-import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
+import { MobileSessionContext } from '@/shell/mobileSession';
+import { testMobileSession } from '@/shell/testing/mobileSession';
 
-const SIGNED_IN: MobileSession = {
-  authenticated: true,
-  ready: true,
-  signOut: async () => undefined,
-  startSession: async () => undefined,
-};
-const SIGNED_OUT: MobileSession = { ...SIGNED_IN, authenticated: false };
+const SIGNED_IN = testMobileSession();
+const SIGNED_OUT = testMobileSession({ authenticated: false });
 
 /** A root layout for route tests: the stack inside an app root that holds, or lacks, a session. */
 export function sessionLayout(authenticated: boolean): () => ReactElement {
