@@ -62,7 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-local-authentication', { faceIDPermission: '使用面容 ID 解锁 Tolvex' }],
   ],
   experiments: {
-    typedRoutes: false,
+    typedRoutes: true,
   },
   extra: {
     serviceOrigin: SERVICE_ORIGIN,

@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { act, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { UserAudioPlaylistItem } from '@/contract';
@@ -320,7 +320,7 @@ describe('PlaylistDetail', () => {
     await user.press(button('删除播放列表'));
     await waitFor(() => expect(service.changes()).toHaveLength(1));
 
-    act(() => router.push('/elsewhere'));
+    testRouter.push('/elsewhere');
     await screen.findByText('别处');
     await act(async () => deletion.give(noContent()));
     await waitFor(() => expect(service.reads()).toBe(2));
