@@ -179,10 +179,10 @@ describe('AddToPlaylistModal', () => {
       () => serviceError(409, 'CONFLICT'),
     );
     const { queryClient } = renderBlock(null);
-    // As fresh as the app's cache keeps fetched data.
-    queryClient.setDefaultOptions({
-      queries: { ...queryClient.getDefaultOptions().queries, staleTime: 30000 },
-    });
+    // As fresh as the app's cache keeps fetched data. The other defaults stay: without the
+    // endless mutation cache time, the settled add would hold a timer past the test.
+    const defaults = queryClient.getDefaultOptions();
+    queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, staleTime: 30000 } });
     await openSheet();
     fireEvent.press(await screen.findByRole('menuitem', { name: '通勤 3 项' }));
     await waitFor(() =>
