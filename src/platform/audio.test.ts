@@ -40,6 +40,7 @@ function fakePlayer() {
 let device: ReturnType<typeof fakePlayer>;
 
 beforeEach(() => {
+  jest.clearAllMocks();
   device = fakePlayer();
   jest.mocked(createAudioPlayer).mockReturnValue(device.player as unknown as AudioPlayer);
 });
