@@ -284,6 +284,25 @@ describe('Android transfers', () => {
     expect(writing.cancelAsync).toHaveBeenCalledTimes(1);
     await expect(resumed).resolves.toBeNull();
   });
+
+  // A removal or sign-out must not leave a transfer writing a file nothing records.
+  it.each<{ stop: 'pause' | 'cancel' }>([{ stop: 'pause' }, { stop: 'cancel' }])(
+    'starts nothing when a $stop arrives while the resume reads the file',
+    async ({ stop }) => {
+      const task = transfers.create(URL, FILE_URI, jest.fn());
+      void task.start();
+      disk.set(FILE_URI, 4096);
+      await task.pause();
+      const built = resumables.length;
+
+      const resumed = task.resume();
+      await task[stop]();
+
+      await expect(resumed).resolves.toBeNull();
+      expect(resumables.slice(built).flatMap((resumable) => resumable.resumeAsync.mock.calls)).toEqual([]);
+      if (stop === 'pause') expect(task.savable()).toMatchObject({ url: URL, fileUri: FILE_URI });
+    },
+  );
 });
 
 /** The resumable built after the first `built` ones: a resume reads the file's length first. */
