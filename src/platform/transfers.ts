@@ -55,10 +55,13 @@ function task(initial: PauseState, onProgress: ProgressHandler, paused: boolean)
   let resumable = build(initial);
   let state: PauseState = initial;
   let isPaused = paused;
+  /** Set by a pause or cancel, which a resume still reading the file's length must obey. */
+  let stopped = false;
 
   return {
     start: async () => finish(await resumable.downloadAsync()),
     pause: async () => {
+      stopped = true;
       try {
         state = await resumable.pauseAsync();
       } catch {
@@ -71,11 +74,19 @@ function task(initial: PauseState, onProgress: ProgressHandler, paused: boolean)
     // A paused resumable cannot be trusted to resume on Android, so every resume builds a
     // fresh one from the saved state, exactly as after a restart.
     resume: async () => {
-      if (isPaused) resumable = build(await continuingFromFile(state));
+      stopped = false;
+      if (isPaused) {
+        const continuing = await continuingFromFile(state);
+        if (stopped) return null;
+        resumable = build(continuing);
+      }
       isPaused = false;
       return finish(await resumable.resumeAsync());
     },
-    cancel: () => resumable.cancelAsync(),
+    cancel: () => {
+      stopped = true;
+      return resumable.cancelAsync();
+    },
     savable: () => (isPaused ? state : resumable.savable()) as unknown as SavedTransfer,
     release: () => undefined,
   };

@@ -15,8 +15,12 @@ const METRICS: Metrics = {
  */
 export function createTestProviders() {
   const queryClient = new QueryClient({
-    // An endless cache time schedules no garbage-collection timers that outlive the test.
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+    // An endless cache time schedules no garbage-collection timers that outlive the test;
+    // mutations keep a settled entry for five minutes by default, which holds Jest open too.
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false, gcTime: Infinity },
+    },
   });
   function Providers({ children }: { children: ReactNode }) {
     return (
