@@ -20,7 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: IS_PREVIEW ? 'Tolvex 预览版' : 'Tolvex',
   slug: 'tolvex',
   version: VERSION_NAME,
-  orientation: 'portrait',
+  // Tablets reach the split view in either orientation; phones follow the reader's rotation lock.
+  orientation: 'default',
   icon: './assets/images/icon.png',
   scheme: 'tolvex',
   userInterfaceStyle: 'light',
@@ -35,6 +36,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/images/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // Added by libraries for features the app does not use (overlay windows, shared storage); the
+    // app writes only into its own document directory.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
