@@ -1,4 +1,4 @@
-import { biometricPrompts, setBiometrics } from '@/platform/testing/biometrics';
+import { biometrics, biometricPrompts, setBiometrics } from '@/platform/testing/biometrics';
 import { secureEntry, secureStorage } from '@/platform/testing/secureStorage';
 
 import {
@@ -82,6 +82,14 @@ describe('the lock screen button', () => {
 
   it('prompts again while biometrics are usable', async () => {
     setBiometrics({ succeeds: false });
+
+    await expect(unlockFromLockScreen()).resolves.toBe(false);
+    expect(biometricPrompts()).toHaveLength(1);
+  });
+
+  it('prompts when asking whether biometrics are usable fails', async () => {
+    setBiometrics({ succeeds: false });
+    jest.spyOn(biometrics, 'isEnrolled').mockRejectedValueOnce(new Error('service not ready'));
 
     await expect(unlockFromLockScreen()).resolves.toBe(false);
     expect(biometricPrompts()).toHaveLength(1);

@@ -46,7 +46,9 @@ export function createAppLock({
     unlockApp,
     async unlockFromLockScreen() {
       // Without usable biometrics no prompt could ever succeed, so the reader would be shut out.
-      const usable = await canUseAppLock().catch(() => false);
+      // A check that fails says nothing either way: like an unreadable switch, it prompts, and the
+      // prompt offers the device credential.
+      const usable = await canUseAppLock().catch(() => true);
       return usable ? unlockApp() : true;
     },
   };
