@@ -266,7 +266,7 @@ describe('ArticleInteractions', () => {
       await user.press(button('点赞 3'));
 
       const message = await screen.findByText('请先登录后再进行此操作。');
-      expect(message).toHaveStyle({ color: colors.success });
+      expect(message).toHaveStyle({ color: colors.danger });
       expect(message).toHaveProp('accessibilityLiveRegion', 'polite');
       expect(button('点赞 3')).toBeEnabled();
     });
@@ -295,7 +295,7 @@ describe('ArticleInteractions', () => {
       service.comments = [...service.comments, comment('我自己', { body: '春天真好', isOwn: true })];
       await act(async () => pending.resolve(new Response(null, { status: 201 })));
 
-      expect(await screen.findByText('已提交。')).toBeOnTheScreen();
+      expect(await screen.findByText('已提交。')).toHaveStyle({ color: colors.success });
       expect(await screen.findByText('春天真好')).toBeOnTheScreen();
       expect(screen.queryByLabelText('发表评论')).toBeNull();
       expect(button('评论 2')).toBeOnTheScreen();

@@ -42,6 +42,12 @@ interface ComposerState {
   text: string;
 }
 
+/** The panel's one line: what just went through, or why it did not. */
+interface Notice {
+  text: string;
+  failed: boolean;
+}
+
 /** The reason outlives the form, so that closing it or blocking keeps what was typed. */
 interface ReportState {
   target: ReportTarget | null;
@@ -61,11 +67,12 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
   const [engagement, setEngagement] = useState(initialEngagement);
   const [composer, setComposer] = useState<ComposerState | null>(null);
   const [report, setReport] = useState<ReportState>({ target: null, reason: '' });
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
 
   const comments = useArticleCommentsQuery(slug, engagement.commentsEnabled);
   const threads = useMemo(() => commentThreads(comments.data ?? []), [comments.data]);
-  const showFailure = (failure: unknown) => setNotice(noticeFor(failure));
+  const showFailure = (failure: unknown) => setNotice({ text: noticeFor(failure), failed: true });
+  const showDone = (text: string) => setNotice({ text, failed: false });
   const refetchComments = () => queryClient.invalidateQueries({ queryKey: articleCommentsKey(slug) });
 
   const like = useMutation({
@@ -92,7 +99,7 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
     onSuccess: (_result, { target }) => {
       // A composer reopened for something else while the call ran keeps what is typed there.
       setComposer((current) => (current?.target === target ? null : current));
-      setNotice('已提交。');
+      showDone('已提交。');
       void refetchComments();
     },
     onError: showFailure,
@@ -102,7 +109,7 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
     ...DIRECT_CALL,
     mutationFn: (comment: ArticleComment) => interactionsApi.deleteComment(slug, comment.id),
     onSuccess: () => {
-      setNotice('评论已删除。');
+      showDone('评论已删除。');
       void refetchComments();
     },
     onError: showFailure,
@@ -126,7 +133,7 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
         target: current.target === sent.target ? null : current.target,
         reason: current.reason.trim() === sent.reason.trim() ? '' : current.reason,
       }));
-      setNotice('举报已提交，我们会尽快处理。');
+      showDone('举报已提交，我们会尽快处理。');
     },
     onError: showFailure,
   });
@@ -136,7 +143,7 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
     mutationFn: (target: ReportTarget) => interactionsApi.setBlocked(target.targetId, true),
     onSuccess: (_result, target) => {
       setReport((current) => (current.target === target ? { ...current, target: null } : current));
-      setNotice('已屏蔽该用户。相关评论将不再显示。');
+      showDone('已屏蔽该用户。相关评论将不再显示。');
       void refetchComments();
     },
     onError: showFailure,
@@ -199,8 +206,8 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
       </View>
 
       {notice !== null && (
-        <Text accessibilityLiveRegion="polite" style={styles.notice}>
-          {notice}
+        <Text accessibilityLiveRegion="polite" style={notice.failed ? styles.failure : styles.notice}>
+          {notice.text}
         </Text>
       )}
 
