@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import type { ArticleDetail } from '@/contract';
 import { setFetchHandler } from '@/platform/testing/http';
@@ -78,6 +78,8 @@ describe('DynamicPage', () => {
 
     expect(await screen.findByText('内容不可用或当前账号无权访问')).toBeOnTheScreen();
     expect(screen.queryByText('载入中…')).toBeNull();
+    // A settled failure, not a spinner that reads as loading for ever.
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
 
   it.each<{ case: string; summary: string | null; texts: string[] }>([

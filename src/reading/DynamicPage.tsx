@@ -1,18 +1,15 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Loading } from '@/shell/screenKit';
+import { Empty, Loading } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 import { usePageQuery } from './readingQueries';
 import { RichText } from './RichText';
 
-function FullScreenLoading({ label }: { label?: string }) {
-  return (
-    <View style={[common.screen, styles.centred]}>
-      <Loading label={label} />
-    </View>
-  );
+function FullScreen({ children }: { children: ReactNode }) {
+  return <View style={[common.screen, common.content, styles.centred]}>{children}</View>;
 }
 
 /**
@@ -23,8 +20,19 @@ export function DynamicPage() {
   const { slug = '' } = useLocalSearchParams<{ slug: string }>();
   const page = usePageQuery(slug);
 
-  if (page.isError) return <FullScreenLoading label="内容不可用或当前账号无权访问" />;
-  if (!page.data) return <FullScreenLoading />;
+  // A failure is final until the next foreground refresh: a spinner would read as loading for ever.
+  if (page.isError)
+    return (
+      <FullScreen>
+        <Empty title="内容不可用或当前账号无权访问" />
+      </FullScreen>
+    );
+  if (!page.data)
+    return (
+      <FullScreen>
+        <Loading />
+      </FullScreen>
+    );
 
   const { title, summary } = page.data;
   return (
