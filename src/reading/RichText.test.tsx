@@ -334,6 +334,47 @@ describe('blocks', () => {
     expect(screen.getByText('内嵌')).toBeOnTheScreen();
   });
 
+  // Bodies as a faulty service might deliver them: each bad part is left out, the rest is drawn.
+  it.each<{ name: string; broken: unknown }>([
+    { name: 'a null node', broken: null },
+    { name: 'a node that is text', broken: '一段裸文本' },
+    { name: 'a node without a type', broken: { content: [paragraph(text('无类型'))] } },
+    { name: 'content that is not a list', broken: { type: 'paragraph', content: { 0: text('对象') } } },
+    {
+      name: 'marks that are an object',
+      broken: { type: 'paragraph', content: [{ type: 'text', text: '有字', marks: { bold: true } }] },
+    },
+    {
+      name: 'a mark that is null',
+      broken: { type: 'paragraph', content: [{ type: 'text', text: '有字', marks: [null] }] },
+    },
+    {
+      name: 'text that is not text',
+      broken: { type: 'paragraph', content: [{ type: 'text', text: { zh: '对象' } }] },
+    },
+    { name: 'a list whose items are not a list', broken: { type: 'bulletList', content: 'items' } },
+    {
+      name: 'a table row without cells',
+      broken: { type: 'table', content: [{ type: 'tableRow', content: 7 }] },
+    },
+    {
+      name: 'a code block with a broken child',
+      broken: { type: 'codeBlock', content: [null, text('代码')] },
+    },
+  ])('draws the rest of a body holding $name', ({ broken }) => {
+    renderBody([paragraph(text('之前')), broken as RichTextNode, paragraph(text('之后'))]);
+    expect(screen.getByText('之前')).toBeOnTheScreen();
+    expect(screen.getByText('之后')).toBeOnTheScreen();
+  });
+
+  it.each<{ name: string; content: unknown }>([
+    { name: 'a document whose content is not a list', content: { type: 'doc', content: 'none' } },
+    { name: 'no document at all', content: null },
+  ])('draws an empty body for $name', ({ content }) => {
+    renderWithProviders(<RichText article={{ ...articleBody([]), content: content as never }} />);
+    expect(screen.toJSON()).not.toBeNull();
+  });
+
   it('draws an empty body for a root without content', () => {
     renderWithProviders(<RichText article={{ ...articleBody([]), content: { type: 'doc' } }} />);
     expect(screen.toJSON()).not.toBeNull();

@@ -13,7 +13,7 @@ function RichTextBody({ article }: RichTextProps) {
   return (
     <ArticleBodyContext.Provider value={article}>
       <View style={styles.body}>
-        <Children nodes={article.content.content} />
+        <Children nodes={article.content?.content} />
       </View>
     </ArticleBodyContext.Provider>
   );

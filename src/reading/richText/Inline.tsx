@@ -4,6 +4,7 @@ import type { RichTextMark, RichTextNode } from '@/contract';
 import { colors } from '@/shell/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
+import { marksOf, textOf } from './nodeAttributes';
 
 interface InlineProps {
   node: RichTextNode;
@@ -23,7 +24,7 @@ const hasMark = (marks: readonly RichTextMark[], type: RichTextMark['type']) =>
  * weight of the paragraph or heading around it carry through.
  */
 export function Inline({ node }: InlineProps) {
-  const marks = node.marks ?? [];
+  const marks = marksOf(node);
   // An address without an allowed scheme is drawn as plain text: neither coloured nor pressable.
   const href = openableUrl(marks.find((mark) => mark.type === 'link')?.attrs?.href);
   const underline = hasMark(marks, 'underline') || href !== null;
@@ -35,10 +36,10 @@ export function Inline({ node }: InlineProps) {
   const textDecorationLine = decorationOf(underline, hasMark(marks, 'strike'));
   if (textDecorationLine) style.push({ textDecorationLine });
 
-  if (href === null) return <Text style={style}>{node.text ?? ''}</Text>;
+  if (href === null) return <Text style={style}>{textOf(node)}</Text>;
   return (
     <Text accessibilityRole="link" style={style} onPress={() => openExternal(href)}>
-      {node.text ?? ''}
+      {textOf(node)}
     </Text>
   );
 }

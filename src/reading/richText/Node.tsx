@@ -10,7 +10,7 @@ import { CodeBlock } from './CodeBlock';
 import { codeBlockText } from './codeBlockText';
 import { Inline } from './Inline';
 import { MediaImage } from './MediaImage';
-import { mediaAssetIdOf, mediaResource, textAttribute } from './nodeAttributes';
+import { childNodes, mediaAssetIdOf, mediaResource, nodesOf, textAttribute } from './nodeAttributes';
 import { VideoBlock } from './VideoBlock';
 
 interface NodeProps {
@@ -18,7 +18,8 @@ interface NodeProps {
 }
 
 interface ChildrenProps {
-  nodes: readonly RichTextNode[] | undefined;
+  /** The `content` of a node or document, as delivered. */
+  nodes: unknown;
   /** Inside a paragraph or heading, where hard breaks are line breaks of the running text. */
   runningText?: boolean;
 }
@@ -29,7 +30,7 @@ const childKey = (node: RichTextNode, index: number) => `${index}:${node.type}`;
 
 /** Draws a list of child nodes in order: text runs, hard breaks, and blocks by their type. */
 export function Children({ nodes, runningText = false }: ChildrenProps) {
-  return (nodes ?? []).map((node, index) => {
+  return nodesOf(nodes).map((node, index) => {
     const key = childKey(node, index);
     if (node.type === 'text') {
       return runningText ? (
@@ -59,7 +60,7 @@ const LIST_ITEM_TYPES: ReadonlySet<string> = new Set(['listItem', 'taskItem']);
 const TABLE_CELL_TYPES: ReadonlySet<string> = new Set(['tableCell', 'tableHeader']);
 
 const childrenOfType = (node: RichTextNode, types: ReadonlySet<string>) =>
-  (node.content ?? []).filter((child) => types.has(child.type));
+  childNodes(node).filter((child) => types.has(child.type));
 
 type ListKind = 'bulletList' | 'orderedList' | 'taskList';
 
@@ -113,7 +114,7 @@ function TableBlock({ node }: NodeProps) {
   return (
     <View style={styles.table}>
       <ScrollView horizontal contentContainerStyle={styles.tableRows}>
-        {(node.content ?? [])
+        {childNodes(node)
           .filter((row) => row.type === 'tableRow')
           .map((row, rowIndex) => (
             <View key={childKey(row, rowIndex)} style={styles.tableRow}>
@@ -135,7 +136,7 @@ function TableBlock({ node }: NodeProps) {
 function ColumnsBlock({ node }: NodeProps) {
   return (
     <View style={styles.columns}>
-      {(node.content ?? [])
+      {childNodes(node)
         .filter((column) => column.type === 'column')
         .map((column, index) => (
           <View key={childKey(column, index)} style={styles.column}>
