@@ -85,6 +85,8 @@ export class ArticlePlayer {
   private failedStartSeconds = 0;
   /** Counts loads, so one overtaken by a later load while it waited stops instead of playing. */
   private loads = 0;
+  /** Bumped by `destroy`: work still waiting when the player is taken down leaves the store alone. */
+  private session = 0;
 
   constructor(private readonly deps: ArticlePlayerDeps) {}
 
@@ -93,8 +95,9 @@ export class ArticlePlayer {
   }
 
   async restore(): Promise<void> {
+    const session = this.session;
     const snapshot = await this.deps.snapshots.load();
-    if (!snapshot) return;
+    if (!snapshot || session !== this.session) return;
     this.deps.store.getState().setQueue(snapshot.queue, snapshot.currentIndex);
     await this.loadCurrent(false, snapshot.positionSeconds);
   }
@@ -118,25 +121,29 @@ export class ArticlePlayer {
       (item) => item.articleId === request.articleId && item.mediaAssetId === request.mediaAssetId,
     );
     this.deps.store.getState().setQueue(queue, Math.max(found, 0));
+    const session = this.session;
     await this.persistSnapshot();
+    if (session !== this.session) return;
     await this.loadCurrent(true);
   }
 
   async toggle(): Promise<void> {
     const state = this.deps.store.getState();
     const current = currentQueueItem(state);
+    // With nothing current there is no source to start, and the status must not claim playback.
+    if (!current) return;
     // After a failed load the platform player holds no source, or the previous item's: play
     // means trying the current item again, not resuming something else.
-    if (current && (this.player === null || this.loadedKey !== articleAudioKey(current))) {
+    if (this.player === null || this.loadedKey !== articleAudioKey(current)) {
       await this.loadCurrent(true, this.failedStartSeconds);
       return;
     }
-    if (this.player?.playing) {
+    if (this.player.playing) {
       this.player.pause();
       state.setStatus('paused');
       return;
     }
-    this.player?.play();
+    this.player.play();
     state.setStatus('playing');
   }
 
@@ -179,7 +186,7 @@ export class ArticlePlayer {
     this.player = null;
     this.loadedKey = null;
     this.failedStartSeconds = 0;
-    this.loads += 1;
+    this.session += 1;
     this.deps.store.getState().clear();
     // Not waited for: sign-out goes on while the row is deleted.
     this.deps.snapshots.clear().catch(() => undefined);
@@ -190,7 +197,8 @@ export class ArticlePlayer {
     const item = currentQueueItem(store.getState());
     if (!item) return;
     const load = ++this.loads;
-    const overtaken = () => load !== this.loads;
+    const session = this.session;
+    const overtaken = () => load !== this.loads || session !== this.session;
     const fail = (message: string) => {
       this.failedStartSeconds = startSeconds;
       store.getState().setStatus('error', message);
@@ -232,6 +240,7 @@ export class ArticlePlayer {
     });
     if (startSeconds > 0) {
       await player.seekTo(startSeconds);
+      if (overtaken()) return;
       // Until the platform's first status update the store would say 0, and the forced write
       // below would overwrite the saved position with it.
       store.getState().setProgress(startSeconds, store.getState().durationSeconds);
@@ -253,14 +262,18 @@ export class ArticlePlayer {
   }
 
   private async handleStatus(status: AudioPlaybackStatus): Promise<void> {
+    const session = this.session;
     const state = this.deps.store.getState();
     state.setProgress(status.currentTime, status.duration);
     const snapshot = this.persistSnapshot();
     if (status.error) {
       state.setStatus('error', status.error);
     } else if (status.didJustFinish) {
-      await this.reportProgress(true);
-      if (!(await this.skip(1))) this.deps.store.getState().setStatus('ended');
+      // The final report is a durable send that may take many seconds; the next item must not
+      // wait for it in silence. It reads the finished item before the skip moves on.
+      void this.reportProgress(true);
+      const movedOn = await this.skip(1);
+      if (!movedOn && session === this.session) this.deps.store.getState().setStatus('ended');
     } else {
       state.setStatus(status.playing ? 'playing' : 'paused');
       if (this.deps.now() - this.lastReportedAt >= PROGRESS_INTERVAL_MS) {
