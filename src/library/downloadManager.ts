@@ -17,7 +17,12 @@ import type {
 
 import { checksumMatches } from './audioChecksum';
 import { AUDIO_DIRECTORY, audioFileName } from './audioFiles';
-import { mobileDownloadRecords, type DownloadRecord, type DownloadRecords } from './downloadRecords';
+import {
+  mobileDownloadRecords,
+  type DownloadRecord,
+  type DownloadRecords,
+  type DownloadStatus,
+} from './downloadRecords';
 
 export const DEFAULT_QUOTA_BYTES = 2147483648;
 
@@ -78,6 +83,20 @@ interface Identity {
   mediaAssetId: string;
 }
 
+/** The downloads whose files hold, or will hold, room on the device. */
+const TAKING_ROOM: ReadonlySet<DownloadStatus> = new Set<DownloadStatus>([
+  'COMPLETED',
+  'DOWNLOADING',
+  'PAUSED',
+]);
+
+/** A finished file whose digest differs; it has been deleted by the time this is thrown. */
+class CorruptFileError extends Error {
+  constructor() {
+    super(CHECKSUM_MESSAGE);
+  }
+}
+
 // The phase changes under a waiting call (a removal), so it is read through a function that
 // type narrowing cannot see through.
 const isCancelled = (entry: ActiveTask) => entry.phase === 'cancelled';
@@ -98,6 +117,11 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     if (left > 0) working.set(key, left);
     else working.delete(key);
   };
+  /**
+   * Room taken by the `download` calls of this process from their budget check until they end,
+   * so that downloads started together cannot each pass the check on the same room.
+   */
+  const reservations = new Set<{ key: string; bytes: number }>();
   /** Moves on with every sign-out, so a download begun before it writes nothing after it. */
   let account = 0;
   const timestamp = () => new Date(deps.now()).toISOString();
@@ -133,8 +157,10 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     };
   }
 
-  async function isIntact(uri: string, checksum: string): Promise<boolean> {
-    return checksumMatches(checksum, await digest.sha256Hex(await files.readBytes(uri)));
+  async function assertIntact(uri: string, checksum: string): Promise<void> {
+    if (checksumMatches(checksum, await digest.sha256Hex(await files.readBytes(uri)))) return;
+    await files.delete(uri);
+    throw new CorruptFileError();
   }
 
   async function deleteFileOf(record: DownloadRecord): Promise<void> {
@@ -153,6 +179,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
 
   const failedRecord = (base: DownloadRecord, error: unknown): DownloadRecord => ({
     ...base,
+    localUri: error instanceof CorruptFileError ? null : base.localUri,
     status: 'FAILED',
     error: failureMessage(error),
     resumeData: null,
@@ -193,14 +220,22 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     if (wifiOnly && state.type !== 'wifi') throw new Error(WIFI_ONLY_MESSAGE);
   }
 
-  async function assertRoom(fileSize: number, quotaBytes: number): Promise<void> {
+  /** Checks the free space and the budget, and holds the room until the returned release. */
+  async function reserveRoom(key: string, fileSize: number, quotaBytes: number): Promise<() => void> {
     const all = await records.listDownloads();
-    const used = all
-      .filter((record) => record.status === 'COMPLETED')
+    const freeSpace = await files.freeSpace();
+    // A reserved key's record is counted through its reservation, whatever it holds right now.
+    const reservedKeys = new Set([...reservations].map((reservation) => reservation.key));
+    const recorded = all
+      .filter((record) => TAKING_ROOM.has(record.status) && !reservedKeys.has(articleAudioKey(record)))
       .reduce((sum, record) => sum + record.fileSize, 0);
-    if (fileSize > (await files.freeSpace()) || used + fileSize > quotaBytes) {
+    const reserved = [...reservations].reduce((sum, reservation) => sum + reservation.bytes, 0);
+    if (fileSize > freeSpace || recorded + reserved + fileSize > quotaBytes) {
       throw new Error(NO_SPACE_MESSAGE);
     }
+    const reservation = { key, bytes: fileSize };
+    reservations.add(reservation);
+    return () => reservations.delete(reservation);
   }
 
   async function download(
@@ -212,7 +247,11 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     const fileName = audioFileName(descriptor.articleId, descriptor.mediaAssetId, descriptor.mimeType);
     const key = articleAudioKey(descriptor);
     await assertNetwork(options.wifiOnly ?? false);
-    await assertRoom(descriptor.fileSize, options.quotaBytes ?? DEFAULT_QUOTA_BYTES);
+    const releaseRoom = await reserveRoom(
+      key,
+      descriptor.fileSize,
+      options.quotaBytes ?? DEFAULT_QUOTA_BYTES,
+    );
 
     beginWork(key);
     let entry: ActiveTask | undefined;
@@ -258,10 +297,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
           // Paused: the task stays in the table for `resume`.
           return await records.getDownload(descriptor.articleId, descriptor.mediaAssetId);
         }
-        if (!(await isIntact(result.uri, descriptor.checksum))) {
-          await files.delete(result.uri);
-          throw new Error(CHECKSUM_MESSAGE);
-        }
+        await assertIntact(result.uri, descriptor.checksum);
         if (isCancelled(current)) return null;
         const completed = completedRecord(started, result);
         await records.upsertDownload(completed);
@@ -276,6 +312,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       }
     } finally {
       endWork(key);
+      releaseRoom();
     }
   }
 
@@ -319,10 +356,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       const result = await current.task.resume();
       if (isCancelled(current)) return null;
       if (!result) return await writePaused(record, current);
-      if (!(await isIntact(result.uri, current.descriptor.checksum))) {
-        await files.delete(result.uri);
-        throw new Error(CHECKSUM_MESSAGE);
-      }
+      await assertIntact(result.uri, current.descriptor.checksum);
       if (isCancelled(current)) return null;
       const completed = completedRecord(record, result);
       await records.upsertDownload(completed);
