@@ -471,6 +471,20 @@ describe('removal and sign-out', () => {
     expect(storedFiles()).toEqual([]);
   });
 
+  it('a list read while a removal runs does not bring the cancelled record back', async () => {
+    const downloads = manager();
+    const running = downloads.download(descriptor(1));
+    const task = await nextTransfer();
+    writeTestFile(fileOf(1), CONTENT.slice(0, 3));
+    // The screen reads the list again as soon as the cancelled transfer's call ends.
+    const listed = running.then(() => downloads.list());
+    await downloads.remove(...idsOf(1));
+    await listed;
+    await flush();
+    expect(task.state).toBe('cancelled');
+    expect(await records().listDownloads()).toEqual([]);
+  });
+
   it('remove of a finished download deletes its file and record', async () => {
     await seed(completed(1));
     writeTestFile(fileOf(1), CONTENT);

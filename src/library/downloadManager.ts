@@ -50,14 +50,29 @@ export interface DownloadManagerDeps {
   now: () => number;
 }
 
+/** Told once the transfer runs, long before the call that started it ends. */
+export type OnTransferRunning = () => void;
+
 export interface DownloadManager {
   list(): Promise<DownloadRecord[]>;
   get(articleId: string, mediaAssetId: string): Promise<DownloadRecord | null>;
   /** Gives the finished record, the record as it stands when paused, or null when removed meanwhile. */
-  download(descriptor: DownloadDescriptor, options?: DownloadOptions): Promise<DownloadRecord | null>;
+  download(
+    descriptor: DownloadDescriptor,
+    options?: DownloadOptions,
+    onRunning?: OnTransferRunning,
+  ): Promise<DownloadRecord | null>;
   pause(articleId: string, mediaAssetId: string): Promise<void>;
-  resume(articleId: string, mediaAssetId: string): Promise<DownloadRecord | null>;
-  retry(descriptor: DownloadDescriptor, options?: DownloadOptions): Promise<DownloadRecord | null>;
+  resume(
+    articleId: string,
+    mediaAssetId: string,
+    onRunning?: OnTransferRunning,
+  ): Promise<DownloadRecord | null>;
+  retry(
+    descriptor: DownloadDescriptor,
+    options?: DownloadOptions,
+    onRunning?: OnTransferRunning,
+  ): Promise<DownloadRecord | null>;
   remove(articleId: string, mediaAssetId: string): Promise<void>;
   clearForLogout(): Promise<void>;
   clearRevoked(articleIds: readonly string[]): Promise<void>;
@@ -109,7 +124,7 @@ function failureMessage(error: unknown): string {
 export function createDownloadManager(deps: DownloadManagerDeps): DownloadManager {
   const { transfers, files, network, digest, records } = deps;
   const tasks = new Map<string, ActiveTask>();
-  /** How many `download` and `resume` calls of this process are under way, per key. */
+  /** How many `download`, `resume` and `remove` calls of this process are under way, per key. */
   const working = new Map<string, number>();
   const beginWork = (key: string) => working.set(key, (working.get(key) ?? 0) + 1);
   const endWork = (key: string) => {
@@ -241,6 +256,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
   async function download(
     descriptor: DownloadDescriptor,
     options: DownloadOptions = {},
+    onRunning?: OnTransferRunning,
   ): Promise<DownloadRecord | null> {
     const startedFor = account;
     const signedOut = () => startedFor !== account;
@@ -291,7 +307,9 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       tasks.set(key, current);
 
       try {
-        const result = await task.start();
+        const transfer = task.start();
+        onRunning?.();
+        const result = await transfer;
         if (isCancelled(current)) return null;
         if (!result) {
           // Paused: the task stays in the table for `resume`.
@@ -316,7 +334,11 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     }
   }
 
-  async function resume(articleId: string, mediaAssetId: string): Promise<DownloadRecord | null> {
+  async function resume(
+    articleId: string,
+    mediaAssetId: string,
+    onRunning?: OnTransferRunning,
+  ): Promise<DownloadRecord | null> {
     const record = await records.getDownload(articleId, mediaAssetId);
     if (!record) return null;
     const key = articleAudioKey(record);
@@ -353,7 +375,9 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       }
       const current = entry;
       current.phase = 'running';
-      const result = await current.task.resume();
+      const transfer = current.task.resume();
+      onRunning?.();
+      const result = await transfer;
       if (isCancelled(current)) return null;
       if (!result) return await writePaused(record, current);
       await assertIntact(result.uri, current.descriptor.checksum);
@@ -383,10 +407,18 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
   }
 
   async function remove(articleId: string, mediaAssetId: string): Promise<void> {
-    const record = await records.getDownload(articleId, mediaAssetId);
-    await cancel(articleAudioKey({ articleId, mediaAssetId }));
-    if (record) await deleteFileOf(record);
-    await records.removeDownloadRecord(articleId, mediaAssetId);
+    const key = articleAudioKey({ articleId, mediaAssetId });
+    // Counted as work, so a list read meanwhile does not settle the cancelled transfer's record
+    // as abandoned and write it back after its deletion.
+    beginWork(key);
+    try {
+      const record = await records.getDownload(articleId, mediaAssetId);
+      await cancel(key);
+      if (record) await deleteFileOf(record);
+      await records.removeDownloadRecord(articleId, mediaAssetId);
+    } finally {
+      endWork(key);
+    }
   }
 
   async function discard(removed: readonly DownloadRecord[]): Promise<void> {
