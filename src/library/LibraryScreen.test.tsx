@@ -96,9 +96,8 @@ function expectSignInHint({ downloads }: { downloads: boolean }) {
   expect(screen.getByText('登录后使用资料库')).toBeOnTheScreen();
   expect(screen.getByText('收藏、历史、下载和播放列表会在设备间同步。')).toBeOnTheScreen();
   expect(screen.queryByRole('header', { name: '资料库' })).toBeNull();
-  expect(screen.queryAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(
-    downloads ? ['已下载音频'] : [],
-  );
+  expect(screen.queryAllByRole('link')).toHaveLength(downloads ? 1 : 0);
+  if (downloads) expect(screen.getByRole('link', { name: '已下载音频' })).toBeOnTheScreen();
 }
 
 beforeEach(() => setSession(SIGNED_IN_TOKENS));

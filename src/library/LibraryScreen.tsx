@@ -117,10 +117,10 @@ function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
 
 function LinkCard({ title, note, onPress }: { title: string; note: string; onPress: () => void }) {
   return (
+    // Named by what it shows, title then note, so the name a screen reader gives holds all the
+    // visible text.
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={title}
-      accessibilityHint={note}
       onPress={onPress}
       style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
     >
