@@ -55,11 +55,11 @@ const records = () => createDownloadRecords(async () => db);
 const manager = () =>
   createDownloadManager({ transfers, files, network, digest, records: records(), now: () => clock });
 
-/** The transfer the manager started most recently, once it has started. */
-async function nextTransfer(): Promise<FakeTransferTask> {
+/** The transfer the manager started most recently (into `fileUri` when given), once it has started. */
+async function nextTransfer(fileUri?: string): Promise<FakeTransferTask> {
   for (let attempt = 0; attempt < 20; attempt += 1) {
     const task = createdTransfers().at(-1);
-    if (task?.state === 'running') return task;
+    if (task?.state === 'running' && (fileUri === undefined || task.fileUri === fileUri)) return task;
     await flush();
   }
   throw new Error('no transfer started');
@@ -185,14 +185,18 @@ describe('the storage budget', () => {
   const budgetCase = async (quotaBytes: number) => {
     await seed(completed(2, { fileSize: 600 }));
     await seed(completed(3, { fileSize: 5000, status: 'FAILED' }));
-    await seed(completed(4, { fileSize: 300, status: 'PAUSED' }));
-    await seed(completed(5, { fileSize: 200, status: 'DOWNLOADING' }));
-    return manager().download(descriptor(1, { fileSize: 400 }), { quotaBytes });
+    await seed(completed(4, { fileSize: 300, status: 'PAUSED', resumeData: '{"bytesWritten":1}' }));
+    // Left running by an ended process: no transfer holds it any more.
+    await seed(completed(6, { fileSize: 5000, status: 'DOWNLOADING' }));
+    const downloads = manager();
+    downloads.download(descriptor(5, { fileSize: 200 })).catch(() => undefined);
+    await nextTransfer();
+    return downloads.download(descriptor(1, { fileSize: 400 }), { quotaBytes });
   };
 
-  it('counts completed, paused and running records but not failed ones: 600 + 300 + 200 + 400 fits 1500', async () => {
+  it('counts completed, paused and running downloads but not failed or abandoned ones: 600 + 300 + 200 + 400 fits 1500', async () => {
     const running = budgetCase(1500);
-    (await nextTransfer()).finish(CONTENT);
+    (await nextTransfer(fileOf(1))).finish(CONTENT);
     expect((await running)?.status).toBe('COMPLETED');
   });
 

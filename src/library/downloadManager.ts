@@ -237,7 +237,8 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
 
   /** Checks the free space and the budget, and holds the room until the returned release. */
   async function reserveRoom(key: string, fileSize: number, quotaBytes: number): Promise<() => void> {
-    const all = await records.listDownloads();
+    // A record left running by an ended process holds no transfer; settled, it counts for what it is.
+    const all = await Promise.all((await records.listDownloads()).map(settleAbandoned));
     const freeSpace = await files.freeSpace();
     // A reserved key's record is counted through its reservation, whatever it holds right now.
     const reservedKeys = new Set([...reservations].map((reservation) => reservation.key));
