@@ -139,11 +139,11 @@ export function Downloads() {
   const run = useCallback(
     async (operation: RowOperation, record: DownloadRecord) => {
       setPendingKey(articleAudioKey(record));
-      let running: OnTransferRunning = () => undefined;
+      let markRunning: OnTransferRunning = () => undefined;
       const transferRunning = new Promise<'running'>((resolve) => {
-        running = () => resolve('running');
+        markRunning = () => resolve('running');
       });
-      const outcome = operations[operation](record, preferencesRef.current, running).then(
+      const outcome = operations[operation](record, preferencesRef.current, markRunning).then(
         () => 'done' as const,
         () => 'failed' as const,
       );
