@@ -1,6 +1,6 @@
 import { audio } from '@/platform/audio';
 import { files } from '@/platform/files';
-import { createdPlayers, type FakeAudioPlayer } from '@/platform/testing/audio';
+import { FakeAudioPlayer, createdPlayers } from '@/platform/testing/audio';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import type { SqlDatabase } from '@/platform/types';
 import { openMobileDatabase } from '@/store/mobileDatabase';
@@ -33,6 +33,15 @@ const request = (n: number, extra: Partial<PlayRequest> = {}): PlayRequest => {
 };
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A promise the test settles itself, for work that must still be waiting at a chosen moment. */
+function gate<T = void>() {
+  let open: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
 
 let db: SqlDatabase;
 let clock: number;
@@ -168,6 +177,21 @@ describe('skip, playIndex and the end of the queue', () => {
     onlyPlayer().emit({ currentTime: 60, duration: 60, didJustFinish: true });
     await flush();
     expect(store.getState()).toMatchObject({ status: 'playing', currentIndex: 1 });
+  });
+
+  it('starts the next item without waiting for the final report of the finished one', async () => {
+    const { player, store } = setup();
+    const reporter = jest.fn<ReturnType<ProgressReporter>, Parameters<ProgressReporter>>(
+      () => new Promise(() => undefined),
+    );
+    player.setProgressReporter(reporter);
+    player.setPlaybackUrlResolver(resolverOf({ [item(2).mediaAssetId]: 'https://media.test/r2.m4a' }));
+    await player.play(request(1, { queue: QUEUE }));
+    onlyPlayer().emit({ currentTime: 60, duration: 60, didJustFinish: true });
+    await flush();
+    expect(reporter).toHaveBeenLastCalledWith(expect.objectContaining(item(1)), 60, 60, true);
+    expect(store.getState()).toMatchObject({ status: 'playing', currentIndex: 1 });
+    expect(onlyPlayer()).toMatchObject({ uri: 'https://media.test/r2.m4a', playing: true });
   });
 
   it.each([-1, 3, 1.5])('playIndex(%p) outside the queue does nothing', async (index) => {
@@ -318,6 +342,24 @@ describe('stored files', () => {
 });
 
 describe('toggle and stop', () => {
+  it.each<{ name: string; arrange: (player: ReturnType<typeof setup>['player']) => Promise<void> }>([
+    { name: 'before anything was played', arrange: async () => undefined },
+    {
+      name: 'after the player was taken down',
+      arrange: async (player) => {
+        await player.play(request(1));
+        player.destroy();
+      },
+    },
+  ])('with nothing loaded does nothing $name', async ({ arrange }) => {
+    const { player, store } = setup();
+    await arrange(player);
+    const players = createdPlayers().length;
+    await player.toggle();
+    expect(store.getState()).toMatchObject({ status: 'idle', error: null, currentIndex: -1 });
+    expect(createdPlayers()).toHaveLength(players);
+  });
+
   it('pauses a playing player and plays a paused one', async () => {
     const { player, store } = setup();
     await player.play(request(1));
@@ -409,6 +451,8 @@ describe('restore', () => {
 });
 
 describe('destroy', () => {
+  const CLEARED = { queue: [], currentIndex: -1, status: 'idle', positionSeconds: 0, error: null };
+
   it('releases the player, clears the store and deletes the snapshot', async () => {
     const { player, store, snapshots } = setup();
     await player.play(request(1));
@@ -418,5 +462,49 @@ describe('destroy', () => {
     expect(onlyPlayer().listenerCount).toBe(0);
     expect(store.getState()).toMatchObject({ queue: [], currentIndex: -1, status: 'idle' });
     expect(await snapshots.load()).toBeNull();
+  });
+
+  it('a restore still waiting on its seek leaves the cleared store alone', async () => {
+    await setup().snapshots.save({ queue: QUEUE, currentIndex: 0, positionSeconds: 42 });
+    const { player, store, snapshots } = setup();
+    player.setPlaybackUrlResolver(resolverOf({ [item(1).mediaAssetId]: 'https://media.test/r1.m4a' }));
+    const seek = gate();
+    const seekTo = jest.spyOn(FakeAudioPlayer.prototype, 'seekTo').mockReturnValue(seek.promise);
+    try {
+      const restoring = player.restore();
+      while (seekTo.mock.calls.length === 0) await flush();
+      player.destroy();
+      seek.open();
+      await restoring;
+      await flush();
+    } finally {
+      seekTo.mockRestore();
+    }
+    expect(store.getState()).toMatchObject(CLEARED);
+    expect(await snapshots.load()).toBeNull();
+  });
+
+  it('a restore still reading the snapshot leaves the cleared store alone', async () => {
+    await setup().snapshots.save({ queue: QUEUE, currentIndex: 1, positionSeconds: 42 });
+    const { player, store } = setup();
+    player.setPlaybackUrlResolver(resolverOf({ [item(2).mediaAssetId]: 'https://media.test/r2.m4a' }));
+    const restoring = player.restore();
+    player.destroy();
+    await restoring;
+    await flush();
+    expect(store.getState()).toMatchObject(CLEARED);
+    expect(createdPlayers()).toEqual([]);
+  });
+
+  it('the end of the last item, with its final report still waiting, leaves the cleared store alone', async () => {
+    const { player, store } = setup();
+    const report = gate();
+    player.setProgressReporter(() => report.promise);
+    await player.play(request(3, { queue: QUEUE }));
+    onlyPlayer().emit({ currentTime: 300, duration: 300, didJustFinish: true });
+    player.destroy();
+    report.open();
+    await flush();
+    expect(store.getState()).toMatchObject(CLEARED);
   });
 });

@@ -251,7 +251,7 @@ describe('Downloads', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
-  it('pauses a transfer, then continues it and keeps the row busy until the file is in', async () => {
+  it('pauses a transfer, continues it, and lets it be paused again while it runs', async () => {
     const task = await downloading(1);
     const { user } = renderDownloads();
 
@@ -260,9 +260,17 @@ describe('Downloads', () => {
 
     await user.press(button('继续'));
     await waitFor(() => expect(task.state).toBe('running'));
-    expect(button('继续')).toBeDisabled();
-    expect(button('移除')).toBeDisabled();
+    await waitFor(() => expect(button('移除')).toBeEnabled());
+    task.progress(5);
+    act(() => jest.advanceTimersByTime(1500));
+    expect(await screen.findByRole('button', { name: '暂停' })).toBeEnabled();
 
+    await user.press(button('暂停'));
+    expect(await screen.findByText(/^已暂停/)).toBeOnTheScreen();
+    expect(task.state).toBe('paused');
+
+    await user.press(button('继续'));
+    await waitFor(() => expect(task.state).toBe('running'));
     act(() => task.finish(CONTENT));
 
     expect(await screen.findByRole('button', { name: '播放' })).toBeEnabled();
@@ -282,32 +290,63 @@ describe('Downloads', () => {
     expect(await downloadManager.list()).toEqual([]);
   });
 
-  it('moves the busy mark to the row acted on last, and clears it for both when either ends', async () => {
-    await seed(paused(1), paused(2));
+  it('moves the busy mark to the row acted on last, and clears it for both when either command ends', async () => {
+    // Both retries wait for their playback address until the test answers.
+    const answers: ((response: Response) => void)[] = [];
+    setFetchHandler(() => new Promise<Response>((resolve) => void answers.push(resolve)));
+    await seed(
+      record(1, { status: 'FAILED', localUri: null }),
+      record(2, { status: 'FAILED', localUri: null }),
+    );
     const { user } = renderDownloads();
     await screen.findByText('article-1');
     // Newest first: article-2, then article-1.
-    const resumeOf = (row: 0 | 1) => {
-      const found = screen.getAllByRole('button', { name: '继续' })[row];
-      if (!found) throw new Error(`no 继续 button in row ${row}`);
+    const retryOf = (row: 0 | 1) => {
+      const found = screen.getAllByRole('button', { name: '重试' })[row];
+      if (!found) throw new Error(`no 重试 button in row ${row}`);
       return found;
     };
 
-    await user.press(resumeOf(1));
-    const first = await runningTransfer(fileOf(1));
-    expect(resumeOf(1)).toBeDisabled();
-    expect(resumeOf(0)).toBeEnabled();
+    await user.press(retryOf(1));
+    expect(retryOf(1)).toBeDisabled();
+    expect(retryOf(0)).toBeEnabled();
 
-    await user.press(resumeOf(0));
-    await runningTransfer(fileOf(2));
-    expect(resumeOf(0)).toBeDisabled();
-    expect(resumeOf(1)).toBeEnabled();
+    await user.press(retryOf(0));
+    expect(retryOf(0)).toBeDisabled();
+    expect(retryOf(1)).toBeEnabled();
 
-    act(() => first.finish(CONTENT));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]?.(jsonAnswer(200, { data: { url: 'https://media.test/1.mp3' } }));
+    await runningTransfer(fileOf(1));
 
-    expect(await screen.findByRole('button', { name: '播放' })).toBeEnabled();
-    expect(button('继续')).toBeEnabled();
-    for (const remove of screen.getAllByRole('button', { name: '移除' })) expect(remove).toBeEnabled();
+    await waitFor(() => {
+      for (const remove of screen.getAllByRole('button', { name: '移除' })) expect(remove).toBeEnabled();
+    });
+  });
+
+  it('keeps the row busy while a command runs and frees it once the transfer it started runs', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    setFetchHandler(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await seed(record(1, { status: 'FAILED', localUri: null }));
+    const { user } = renderDownloads();
+
+    await user.press(await screen.findByRole('button', { name: '重试' }));
+    expect(button('移除')).toBeDisabled();
+
+    answer(jsonAnswer(200, { data: { url: 'https://media.test/1.mp3' } }));
+    const task = await runningTransfer(fileOf(1));
+    expect(await screen.findByRole('button', { name: '暂停' })).toBeEnabled();
+    expect(button('移除')).toBeEnabled();
+
+    await user.press(button('移除'));
+    expect(await screen.findByText('暂无下载')).toBeOnTheScreen();
+    expect(task.state).toBe('cancelled');
+    expect(shownAlerts()).toEqual([]);
   });
 
   describe('retry', () => {
@@ -337,23 +376,27 @@ describe('Downloads', () => {
       expect(retry).toHaveBeenCalledWith(
         { ...descriptor(1), url: 'https://media.test/fresh.mp3?signature=t', expiresAt: FAR_FUTURE_EXPIRY },
         appSettings.DEFAULT_DOWNLOAD_PREFERENCES,
+        expect.any(Function),
       );
-      expect(button('移除')).toBeDisabled();
 
       act(() => task.finish(CONTENT));
       expect(await screen.findByRole('button', { name: '播放' })).toBeEnabled();
     });
 
-    it.each<{ name: string; read: () => Promise<appSettings.DownloadPreferences>; options: unknown[] }>([
+    it.each<{
+      name: string;
+      read: () => Promise<appSettings.DownloadPreferences>;
+      options: appSettings.DownloadPreferences | undefined;
+    }>([
       {
         name: "the reader's preferences",
         read: async () => ({ wifiOnly: false, quotaBytes: 512 * MB }),
-        options: [{ wifiOnly: false, quotaBytes: 512 * MB }],
+        options: { wifiOnly: false, quotaBytes: 512 * MB },
       },
       {
         name: 'no options before the preferences are read',
         read: () => new Promise(() => undefined),
-        options: [],
+        options: undefined,
       },
     ])('passes $name', async ({ read, options }) => {
       jest.spyOn(appSettings, 'getDownloadPreferences').mockImplementation(read);
@@ -367,15 +410,53 @@ describe('Downloads', () => {
       const retry = jest.spyOn(downloadManager, 'retry').mockResolvedValue(null);
       await seed(failedRecord());
       const { user } = renderDownloads();
-      if (options.length > 0) await screen.findByText('本机下载空间上限');
+      if (options) await screen.findByText('本机下载空间上限');
 
       await user.press(await screen.findByRole('button', { name: '重试' }));
 
       await waitFor(() => expect(retry).toHaveBeenCalled());
-      expect(retry.mock.calls[0]).toEqual([
+      expect(retry.mock.calls[0]?.slice(0, 2)).toEqual([
         { ...descriptor(1), url: 'https://media.test/fresh.mp3', expiresAt: '2026-03-01T09:00:00.000Z' },
-        ...options,
+        options,
       ]);
+    });
+
+    it('repairs a download whose file changed on the service, checking the new file by its new digest', async () => {
+      const OLD = new TextEncoder().encode('先前的版本');
+      writeTestFile(fileOf(1), OLD);
+      await seed(
+        record(1, {
+          checksum: createHash('sha256').update(OLD).digest('hex'),
+          fileSize: OLD.byteLength,
+          bytesDownloaded: OLD.byteLength,
+        }),
+      );
+      await downloadManager.invalidateUpdated(idsOf(1).articleId, idsOf(1).mediaAssetId);
+      setFetchHandler(
+        scriptedFetch(() =>
+          jsonAnswer(200, {
+            data: {
+              url: 'https://media.test/new.mp3',
+              checksum: `sha256:${CHECKSUM.toUpperCase()}`,
+              fileSize: CONTENT.byteLength,
+            },
+          }),
+        ).fetch,
+      );
+      const { user } = renderDownloads();
+
+      await user.press(await screen.findByRole('button', { name: '重试' }));
+      const task = await runningTransfer(fileOf(1));
+      act(() => task.finish(CONTENT));
+
+      expect(await screen.findByRole('button', { name: '播放' })).toBeEnabled();
+      expect(await downloadManager.get(idsOf(1).articleId, idsOf(1).mediaAssetId)).toMatchObject({
+        status: 'COMPLETED',
+        checksum: `sha256:${CHECKSUM.toUpperCase()}`,
+        fileSize: CONTENT.byteLength,
+        error: null,
+      });
+      expect(shownAlerts()).toEqual([]);
     });
   });
 

@@ -21,7 +21,7 @@ import {
   type DownloadAction,
 } from './downloadActions';
 import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from './downloadLabels';
-import { downloadManager } from './downloadManager';
+import { downloadManager, type OnTransferRunning } from './downloadManager';
 import type { DownloadRecord } from './downloadRecords';
 import { Action, DownloadRow } from './DownloadRow';
 
@@ -29,18 +29,23 @@ export const DOWNLOADS_REFRESH_MS = 1500;
 
 type RowOperation = Exclude<DownloadAction, 'play'>;
 
-// Resume and retry settle only when the transfer they continue or start has ended, so the
-// row stays busy for as long as its file is being fetched.
+// Resume and retry settle only when the transfer they continue or start has ended; they tell
+// `onRunning` as soon as it runs.
 const operations: Record<
   RowOperation,
-  (record: DownloadRecord, preferences: DownloadPreferences | null) => Promise<unknown>
+  (
+    record: DownloadRecord,
+    preferences: DownloadPreferences | null,
+    onRunning: OnTransferRunning,
+  ) => Promise<unknown>
 > = {
   pause: (record) => downloadManager.pause(record.articleId, record.mediaAssetId),
-  resume: (record) => downloadManager.resume(record.articleId, record.mediaAssetId),
-  retry: async (record, preferences) => {
+  resume: (record, _preferences, onRunning) =>
+    downloadManager.resume(record.articleId, record.mediaAssetId, onRunning),
+  retry: async (record, preferences, onRunning) => {
     const descriptor = await retryDescriptor(mobileApi.playbackUrl, record);
     // Before the preferences are read, the manager's own defaults apply.
-    return preferences ? downloadManager.retry(descriptor, preferences) : downloadManager.retry(descriptor);
+    return downloadManager.retry(descriptor, preferences ?? undefined, onRunning);
   },
   remove: (record) => downloadManager.remove(record.articleId, record.mediaAssetId),
 };
@@ -134,16 +139,23 @@ export function Downloads() {
   const run = useCallback(
     async (operation: RowOperation, record: DownloadRecord) => {
       setPendingKey(articleAudioKey(record));
-      let failed = false;
-      try {
-        await operations[operation](record, preferencesRef.current);
-      } catch {
-        failed = true;
-      }
+      let markRunning: OnTransferRunning = () => undefined;
+      const transferRunning = new Promise<'running'>((resolve) => {
+        markRunning = () => resolve('running');
+      });
+      const outcome = operations[operation](record, preferencesRef.current, markRunning).then(
+        () => 'done' as const,
+        () => 'failed' as const,
+      );
+      // The row is busy only while the command runs: a transfer it set going must stay
+      // pausable and removable from the row.
+      const first = await Promise.race([outcome, transferRunning]);
       if (mounted.current) await refresh();
-      // Shown also after the screen has gone: the reader asked for this and must learn it failed.
-      if (failed) dialogs.alert(ACTION_FAILURE_TITLES[operation], ACTION_FAILURE_MESSAGE);
       if (mounted.current) setPendingKey(null);
+      const last = first === 'running' ? await outcome : first;
+      if (first === 'running' && mounted.current) await refresh();
+      // Shown also after the screen has gone: the reader asked for this and must learn it failed.
+      if (last === 'failed') dialogs.alert(ACTION_FAILURE_TITLES[operation], ACTION_FAILURE_MESSAGE);
     },
     [refresh],
   );

@@ -92,24 +92,26 @@ const cardTitles = () =>
 
 const EMPTY_BOXES = ['还没有阅读记录', '暂无收藏', '尚无播放列表'];
 
-function expectOnlySignInHint() {
+/** The hint in place of the library, with the downloads card below it only for a signed-in reader. */
+function expectSignInHint({ downloads }: { downloads: boolean }) {
   expect(screen.getByText('登录后使用资料库')).toBeOnTheScreen();
   expect(screen.getByText('收藏、历史、下载和播放列表会在设备间同步。')).toBeOnTheScreen();
   expect(screen.queryByRole('header', { name: '资料库' })).toBeNull();
-  expect(screen.queryByText('已下载音频')).toBeNull();
-  expect(screen.queryAllByRole('link')).toEqual([]);
+  expect(screen.queryAllByRole('link')).toHaveLength(downloads ? 1 : 0);
+  if (downloads) expect(screen.getByRole('link', { name: '已下载音频' })).toBeOnTheScreen();
 }
 
 beforeEach(() => setSession(SIGNED_IN_TOKENS));
 afterEach(() => clearSession());
 
 describe('LibraryScreen', () => {
-  it('shows the loading view until the library answers', async () => {
+  it('shows the loading view until the library answers, and the downloads card meanwhile', async () => {
     serve(pending);
     renderLibrary();
 
     expect(await screen.findByText('载入中…')).toBeOnTheScreen();
     expect(screen.queryByText('登录后使用资料库')).toBeNull();
+    expect(screen.getByRole('link', { name: '已下载音频' })).toBeOnTheScreen();
   });
 
   it('shows the first three reading-history entries and the first four favourites', async () => {
@@ -153,19 +155,23 @@ describe('LibraryScreen', () => {
     { failure: 'the request never reaches the service', answer: offline },
     { failure: 'the service fails', answer: () => serviceError(500, 'INTERNAL_ERROR') },
     { failure: 'the service answers nothing', answer: ok(null) },
-  ])('shows only the sign-in hint when $failure', async ({ answer }) => {
+  ])('shows the sign-in hint and still leads to the downloads when $failure', async ({ answer }) => {
     serve(answer);
-    renderLibrary();
+    const { user, getPathname } = renderLibrary();
 
     await waitFor(() => expect(screen.queryByText('载入中…')).toBeNull());
-    expectOnlySignInHint();
+    expectSignInHint({ downloads: true });
+
+    await user.press(screen.getByRole('link', { name: '已下载音频' }));
+    expect(await screen.findByText('下载页')).toBeOnTheScreen();
+    expect(getPathname()).toBe('/library/downloads');
   });
 
   it('shows a signed-out reader the sign-in hint without asking the service', async () => {
     const { requests } = serve(ok(library({})));
     renderLibrary({ authenticated: false });
 
-    expectOnlySignInHint();
+    expectSignInHint({ downloads: false });
     await act(async () => undefined);
     expect(requests).toEqual([]);
   });
@@ -178,7 +184,7 @@ describe('LibraryScreen', () => {
     script.library = offline;
     await act(() => queryClient.refetchQueries({ queryKey: libraryQueryKey }));
 
-    await waitFor(expectOnlySignInHint);
+    await waitFor(() => expectSignInHint({ downloads: true }));
   });
 
   it('shows each playlist with its item count', async () => {

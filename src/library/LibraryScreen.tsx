@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { ArticleCard } from '@/reading/ArticleCard';
+import { useMobileSession } from '@/shell/mobileSession';
 import { Empty, Loading, Screen, Section, TextButton } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
@@ -13,10 +14,14 @@ const CONTINUE_READING_SHOWN = 3;
 const FAVORITES_SHOWN = 4;
 
 export function LibraryScreen() {
+  const { authenticated } = useMobileSession();
   return (
     <Screen>
       <View style={styles.top}>
         <LibraryBody />
+        {/* The downloads live on the device: offline, when the library cannot be fetched, they
+            are what the reader can still listen to. */}
+        {authenticated ? <DownloadsSection /> : null}
       </View>
     </Screen>
   );
@@ -78,14 +83,20 @@ function LibraryContent({ library }: { library: LibraryContents }) {
           <Empty title="尚无播放列表" description="文章内音频可以加入自己的播放列表。" />
         )}
       </Section>
-      <Section title="下载">
-        <LinkCard
-          title="已下载音频"
-          note="仅保存在本机；受限内容失去权限后会自动清理。"
-          onPress={() => router.push('/library/downloads')}
-        />
-      </Section>
     </>
+  );
+}
+
+function DownloadsSection() {
+  const router = useRouter();
+  return (
+    <Section title="下载">
+      <LinkCard
+        title="已下载音频"
+        note="仅保存在本机；受限内容失去权限后会自动清理。"
+        onPress={() => router.push('/library/downloads')}
+      />
+    </Section>
   );
 }
 
@@ -106,10 +117,10 @@ function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
 
 function LinkCard({ title, note, onPress }: { title: string; note: string; onPress: () => void }) {
   return (
+    // Named by what it shows, title then note, so the name a screen reader gives holds all the
+    // visible text.
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={title}
-      accessibilityHint={note}
       onPress={onPress}
       style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
     >

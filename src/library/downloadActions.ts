@@ -58,8 +58,10 @@ export async function retryDescriptor(
     mediaAssetId: record.mediaAssetId,
     url: address.url,
     expiresAt: address.expiresAt ?? FAR_FUTURE_EXPIRY,
-    fileSize: record.fileSize,
-    checksum: record.checksum,
+    // The file may have changed since the record was made (that is what marks a download
+    // outdated); the new one is checked against what the service says of it now.
+    fileSize: address.fileSize ?? record.fileSize,
+    checksum: address.checksum ?? record.checksum,
     mimeType: record.mimeType,
   };
 }

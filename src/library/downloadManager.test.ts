@@ -55,11 +55,11 @@ const records = () => createDownloadRecords(async () => db);
 const manager = () =>
   createDownloadManager({ transfers, files, network, digest, records: records(), now: () => clock });
 
-/** The transfer the manager started most recently, once it has started. */
-async function nextTransfer(): Promise<FakeTransferTask> {
+/** The transfer the manager started most recently (into `fileUri` when given), once it has started. */
+async function nextTransfer(fileUri?: string): Promise<FakeTransferTask> {
   for (let attempt = 0; attempt < 20; attempt += 1) {
     const task = createdTransfers().at(-1);
-    if (task?.state === 'running') return task;
+    if (task?.state === 'running' && (fileUri === undefined || task.fileUri === fileUri)) return task;
     await flush();
   }
   throw new Error('no transfer started');
@@ -185,20 +185,52 @@ describe('the storage budget', () => {
   const budgetCase = async (quotaBytes: number) => {
     await seed(completed(2, { fileSize: 600 }));
     await seed(completed(3, { fileSize: 5000, status: 'FAILED' }));
-    await seed(completed(4, { fileSize: 5000, status: 'PAUSED' }));
-    await seed(completed(5, { fileSize: 5000, status: 'DOWNLOADING' }));
-    return manager().download(descriptor(1, { fileSize: 400 }), { quotaBytes });
+    await seed(completed(4, { fileSize: 300, status: 'PAUSED', resumeData: '{"bytesWritten":1}' }));
+    // Left running by an ended process: no transfer holds it any more.
+    await seed(completed(6, { fileSize: 5000, status: 'DOWNLOADING' }));
+    const downloads = manager();
+    downloads.download(descriptor(5, { fileSize: 200 })).catch(() => undefined);
+    await nextTransfer();
+    return downloads.download(descriptor(1, { fileSize: 400 }), { quotaBytes });
   };
 
-  it('counts only completed records: 600 + 400 fits 1000', async () => {
-    const running = budgetCase(1000);
-    (await nextTransfer()).finish(CONTENT);
+  it('counts completed, paused and running downloads but not failed or abandoned ones: 600 + 300 + 200 + 400 fits 1500', async () => {
+    const running = budgetCase(1500);
+    (await nextTransfer(fileOf(1))).finish(CONTENT);
     expect((await running)?.status).toBe('COMPLETED');
   });
 
-  it('refuses 600 + 400 within 999 and writes nothing', async () => {
-    await expect(budgetCase(999)).rejects.toThrow(NO_SPACE_MESSAGE);
+  it('refuses 600 + 300 + 200 + 400 within 1499 and writes nothing', async () => {
+    await expect(budgetCase(1499)).rejects.toThrow(NO_SPACE_MESSAGE);
     expect(await records().getDownload(...idsOf(1))).toBeNull();
+  });
+
+  it.each<{ name: string; start: (downloads: ReturnType<typeof manager>) => Promise<unknown> }>([
+    {
+      name: 'started together',
+      start: (downloads) =>
+        Promise.allSettled([
+          downloads.download(descriptor(1, { fileSize: 600 }), { quotaBytes: 1000 }),
+          downloads.download(descriptor(2, { fileSize: 600 }), { quotaBytes: 1000 }),
+        ]),
+    },
+    {
+      name: 'started while the first transfer runs',
+      start: async (downloads) => {
+        downloads.download(descriptor(1, { fileSize: 600 }), { quotaBytes: 1000 }).catch(() => undefined);
+        await nextTransfer();
+        await downloads
+          .download(descriptor(2, { fileSize: 600 }), { quotaBytes: 1000 })
+          .catch(() => undefined);
+      },
+    },
+  ])('lets only one of two downloads $name into a budget that holds one', async ({ start }) => {
+    const settled = start(manager());
+    await nextTransfer();
+    createdTransfers().forEach((task) => task.state === 'running' && task.finish(CONTENT));
+    await settled;
+    expect(createdTransfers()).toHaveLength(1);
+    expect((await records().listDownloads()).map((record) => record.articleSlug)).toEqual(['article-1']);
   });
 
   it('refuses a file larger than the free space', async () => {
@@ -247,6 +279,7 @@ describe('verification and failures', () => {
     expect(await records().getDownload(...idsOf(1))).toMatchObject({
       status: 'FAILED',
       error: CHECKSUM_MESSAGE,
+      localUri: null,
     });
   });
 
@@ -370,14 +403,26 @@ describe('pause and resume', () => {
     expect(JSON.parse(stored?.resumeData ?? '')).toMatchObject({ bytesWritten: 20 });
   });
 
-  it.each<{ name: string; end: (task: FakeTransferTask) => void; message: string }>([
-    { name: 'a transfer failure', end: (task) => task.fail(new Error('连接已重置')), message: '连接已重置' },
+  it.each<{
+    name: string;
+    end: (task: FakeTransferTask) => void;
+    message: string;
+    localUri: string | null;
+  }>([
     {
+      name: 'a transfer failure',
+      end: (task) => task.fail(new Error('连接已重置')),
+      message: '连接已重置',
+      localUri: fileOf(1),
+    },
+    {
+      // The mismatching file is deleted, so the record must not point at it.
       name: 'a digest mismatch',
       end: (task) => task.finish(new TextEncoder().encode('x')),
       message: CHECKSUM_MESSAGE,
+      localUri: null,
     },
-  ])('a resume ending in $name records FAILED with its message', async ({ end, message }) => {
+  ])('a resume ending in $name records FAILED with its message', async ({ end, message, localUri }) => {
     const before = manager();
     before.download(descriptor(1)).catch(() => undefined);
     await nextTransfer();
@@ -391,6 +436,7 @@ describe('pause and resume', () => {
       status: 'FAILED',
       error: message,
       resumeData: null,
+      localUri,
     });
   });
 
@@ -427,6 +473,20 @@ describe('removal and sign-out', () => {
     expect(task.state).toBe('cancelled');
     expect(await records().listDownloads()).toEqual([]);
     expect(storedFiles()).toEqual([]);
+  });
+
+  it('a list read while a removal runs does not bring the cancelled record back', async () => {
+    const downloads = manager();
+    const running = downloads.download(descriptor(1));
+    const task = await nextTransfer();
+    writeTestFile(fileOf(1), CONTENT.slice(0, 3));
+    // The screen reads the list again as soon as the cancelled transfer's call ends.
+    const listed = running.then(() => downloads.list());
+    await downloads.remove(...idsOf(1));
+    await listed;
+    await flush();
+    expect(task.state).toBe('cancelled');
+    expect(await records().listDownloads()).toEqual([]);
   });
 
   it('remove of a finished download deletes its file and record', async () => {

@@ -17,7 +17,12 @@ import type {
 
 import { checksumMatches } from './audioChecksum';
 import { AUDIO_DIRECTORY, audioFileName } from './audioFiles';
-import { mobileDownloadRecords, type DownloadRecord, type DownloadRecords } from './downloadRecords';
+import {
+  mobileDownloadRecords,
+  type DownloadRecord,
+  type DownloadRecords,
+  type DownloadStatus,
+} from './downloadRecords';
 
 export const DEFAULT_QUOTA_BYTES = 2147483648;
 
@@ -45,14 +50,29 @@ export interface DownloadManagerDeps {
   now: () => number;
 }
 
+/** Told once the transfer runs, long before the call that started it ends. */
+export type OnTransferRunning = () => void;
+
 export interface DownloadManager {
   list(): Promise<DownloadRecord[]>;
   get(articleId: string, mediaAssetId: string): Promise<DownloadRecord | null>;
   /** Gives the finished record, the record as it stands when paused, or null when removed meanwhile. */
-  download(descriptor: DownloadDescriptor, options?: DownloadOptions): Promise<DownloadRecord | null>;
+  download(
+    descriptor: DownloadDescriptor,
+    options?: DownloadOptions,
+    onRunning?: OnTransferRunning,
+  ): Promise<DownloadRecord | null>;
   pause(articleId: string, mediaAssetId: string): Promise<void>;
-  resume(articleId: string, mediaAssetId: string): Promise<DownloadRecord | null>;
-  retry(descriptor: DownloadDescriptor, options?: DownloadOptions): Promise<DownloadRecord | null>;
+  resume(
+    articleId: string,
+    mediaAssetId: string,
+    onRunning?: OnTransferRunning,
+  ): Promise<DownloadRecord | null>;
+  retry(
+    descriptor: DownloadDescriptor,
+    options?: DownloadOptions,
+    onRunning?: OnTransferRunning,
+  ): Promise<DownloadRecord | null>;
   remove(articleId: string, mediaAssetId: string): Promise<void>;
   clearForLogout(): Promise<void>;
   clearRevoked(articleIds: readonly string[]): Promise<void>;
@@ -78,6 +98,20 @@ interface Identity {
   mediaAssetId: string;
 }
 
+/** The downloads whose files hold, or will hold, room on the device. */
+const TAKING_ROOM: ReadonlySet<DownloadStatus> = new Set<DownloadStatus>([
+  'COMPLETED',
+  'DOWNLOADING',
+  'PAUSED',
+]);
+
+/** A finished file whose digest differs; it has been deleted by the time this is thrown. */
+class CorruptFileError extends Error {
+  constructor() {
+    super(CHECKSUM_MESSAGE);
+  }
+}
+
 // The phase changes under a waiting call (a removal), so it is read through a function that
 // type narrowing cannot see through.
 const isCancelled = (entry: ActiveTask) => entry.phase === 'cancelled';
@@ -90,7 +124,7 @@ function failureMessage(error: unknown): string {
 export function createDownloadManager(deps: DownloadManagerDeps): DownloadManager {
   const { transfers, files, network, digest, records } = deps;
   const tasks = new Map<string, ActiveTask>();
-  /** How many `download` and `resume` calls of this process are under way, per key. */
+  /** How many `download`, `resume` and `remove` calls of this process are under way, per key. */
   const working = new Map<string, number>();
   const beginWork = (key: string) => working.set(key, (working.get(key) ?? 0) + 1);
   const endWork = (key: string) => {
@@ -98,6 +132,11 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     if (left > 0) working.set(key, left);
     else working.delete(key);
   };
+  /**
+   * Room taken by the `download` calls of this process from their budget check until they end,
+   * so that downloads started together cannot each pass the check on the same room.
+   */
+  const reservations = new Set<{ key: string; bytes: number }>();
   /** Moves on with every sign-out, so a download begun before it writes nothing after it. */
   let account = 0;
   const timestamp = () => new Date(deps.now()).toISOString();
@@ -133,8 +172,10 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     };
   }
 
-  async function isIntact(uri: string, checksum: string): Promise<boolean> {
-    return checksumMatches(checksum, await digest.sha256Hex(await files.readBytes(uri)));
+  async function assertIntact(uri: string, checksum: string): Promise<void> {
+    if (checksumMatches(checksum, await digest.sha256Hex(await files.readBytes(uri)))) return;
+    await files.delete(uri);
+    throw new CorruptFileError();
   }
 
   async function deleteFileOf(record: DownloadRecord): Promise<void> {
@@ -153,6 +194,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
 
   const failedRecord = (base: DownloadRecord, error: unknown): DownloadRecord => ({
     ...base,
+    localUri: error instanceof CorruptFileError ? null : base.localUri,
     status: 'FAILED',
     error: failureMessage(error),
     resumeData: null,
@@ -193,26 +235,40 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     if (wifiOnly && state.type !== 'wifi') throw new Error(WIFI_ONLY_MESSAGE);
   }
 
-  async function assertRoom(fileSize: number, quotaBytes: number): Promise<void> {
-    const all = await records.listDownloads();
-    const used = all
-      .filter((record) => record.status === 'COMPLETED')
+  /** Checks the free space and the budget, and holds the room until the returned release. */
+  async function reserveRoom(key: string, fileSize: number, quotaBytes: number): Promise<() => void> {
+    // A record left running by an ended process holds no transfer; settled, it counts for what it is.
+    const all = await Promise.all((await records.listDownloads()).map(settleAbandoned));
+    const freeSpace = await files.freeSpace();
+    // A reserved key's record is counted through its reservation, whatever it holds right now.
+    const reservedKeys = new Set([...reservations].map((reservation) => reservation.key));
+    const recorded = all
+      .filter((record) => TAKING_ROOM.has(record.status) && !reservedKeys.has(articleAudioKey(record)))
       .reduce((sum, record) => sum + record.fileSize, 0);
-    if (fileSize > (await files.freeSpace()) || used + fileSize > quotaBytes) {
+    const reserved = [...reservations].reduce((sum, reservation) => sum + reservation.bytes, 0);
+    if (fileSize > freeSpace || recorded + reserved + fileSize > quotaBytes) {
       throw new Error(NO_SPACE_MESSAGE);
     }
+    const reservation = { key, bytes: fileSize };
+    reservations.add(reservation);
+    return () => reservations.delete(reservation);
   }
 
   async function download(
     descriptor: DownloadDescriptor,
     options: DownloadOptions = {},
+    onRunning?: OnTransferRunning,
   ): Promise<DownloadRecord | null> {
     const startedFor = account;
     const signedOut = () => startedFor !== account;
     const fileName = audioFileName(descriptor.articleId, descriptor.mediaAssetId, descriptor.mimeType);
     const key = articleAudioKey(descriptor);
     await assertNetwork(options.wifiOnly ?? false);
-    await assertRoom(descriptor.fileSize, options.quotaBytes ?? DEFAULT_QUOTA_BYTES);
+    const releaseRoom = await reserveRoom(
+      key,
+      descriptor.fileSize,
+      options.quotaBytes ?? DEFAULT_QUOTA_BYTES,
+    );
 
     beginWork(key);
     let entry: ActiveTask | undefined;
@@ -252,16 +308,15 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       tasks.set(key, current);
 
       try {
-        const result = await task.start();
+        const transfer = task.start();
+        onRunning?.();
+        const result = await transfer;
         if (isCancelled(current)) return null;
         if (!result) {
           // Paused: the task stays in the table for `resume`.
           return await records.getDownload(descriptor.articleId, descriptor.mediaAssetId);
         }
-        if (!(await isIntact(result.uri, descriptor.checksum))) {
-          await files.delete(result.uri);
-          throw new Error(CHECKSUM_MESSAGE);
-        }
+        await assertIntact(result.uri, descriptor.checksum);
         if (isCancelled(current)) return null;
         const completed = completedRecord(started, result);
         await records.upsertDownload(completed);
@@ -276,10 +331,15 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       }
     } finally {
       endWork(key);
+      releaseRoom();
     }
   }
 
-  async function resume(articleId: string, mediaAssetId: string): Promise<DownloadRecord | null> {
+  async function resume(
+    articleId: string,
+    mediaAssetId: string,
+    onRunning?: OnTransferRunning,
+  ): Promise<DownloadRecord | null> {
     const record = await records.getDownload(articleId, mediaAssetId);
     if (!record) return null;
     const key = articleAudioKey(record);
@@ -316,13 +376,12 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       }
       const current = entry;
       current.phase = 'running';
-      const result = await current.task.resume();
+      const transfer = current.task.resume();
+      onRunning?.();
+      const result = await transfer;
       if (isCancelled(current)) return null;
       if (!result) return await writePaused(record, current);
-      if (!(await isIntact(result.uri, current.descriptor.checksum))) {
-        await files.delete(result.uri);
-        throw new Error(CHECKSUM_MESSAGE);
-      }
+      await assertIntact(result.uri, current.descriptor.checksum);
       if (isCancelled(current)) return null;
       const completed = completedRecord(record, result);
       await records.upsertDownload(completed);
@@ -349,10 +408,18 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
   }
 
   async function remove(articleId: string, mediaAssetId: string): Promise<void> {
-    const record = await records.getDownload(articleId, mediaAssetId);
-    await cancel(articleAudioKey({ articleId, mediaAssetId }));
-    if (record) await deleteFileOf(record);
-    await records.removeDownloadRecord(articleId, mediaAssetId);
+    const key = articleAudioKey({ articleId, mediaAssetId });
+    // Counted as work, so a list read meanwhile does not settle the cancelled transfer's record
+    // as abandoned and write it back after its deletion.
+    beginWork(key);
+    try {
+      const record = await records.getDownload(articleId, mediaAssetId);
+      await cancel(key);
+      if (record) await deleteFileOf(record);
+      await records.removeDownloadRecord(articleId, mediaAssetId);
+    } finally {
+      endWork(key);
+    }
   }
 
   async function discard(removed: readonly DownloadRecord[]): Promise<void> {

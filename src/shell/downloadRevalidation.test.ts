@@ -50,8 +50,20 @@ describe('download revalidation', () => {
       outcome: [],
     },
     {
+      case: 'same digest with the "sha256:" prefix the download check accepts',
+      articles: { url, checksum: 'sha256:AB12CD' },
+      pages: offline(),
+      outcome: [],
+    },
+    {
       case: 'changed checksum',
       articles: { url, checksum: 'ffee00' },
+      pages: offline(),
+      outcome: ['invalidated'],
+    },
+    {
+      case: 'changed digest with the prefix',
+      articles: { url, checksum: 'SHA256:ffee00' },
       pages: offline(),
       outcome: ['invalidated'],
     },

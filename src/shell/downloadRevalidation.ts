@@ -1,3 +1,4 @@
+import { normalizeChecksum } from '@/library/audioChecksum';
 import type { DownloadManager } from '@/library/downloadManager';
 import { ApiClientError } from '@/service/apiClient';
 import type { MobileApi, PlaybackUrlAnswer } from '@/service/mobileApi';
@@ -41,7 +42,12 @@ export function createDownloadRevalidation({
         const last = outcomes[outcomes.length - 1];
         if (last && 'answer' in last) {
           const { checksum } = last.answer;
-          if (typeof checksum === 'string' && checksum.toLowerCase() !== record.checksum.toLowerCase()) {
+          // Compared as the download check compares them, so a copy it accepted is never
+          // marked outdated only for being written differently.
+          if (
+            typeof checksum === 'string' &&
+            normalizeChecksum(checksum) !== normalizeChecksum(record.checksum)
+          ) {
             await downloads.invalidateUpdated(record.articleId, record.mediaAssetId);
           }
         } else if (outcomes.every((outcome) => 'failure' in outcome && refused(outcome.failure))) {

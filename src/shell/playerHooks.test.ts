@@ -1,4 +1,5 @@
 import type { PlayerQueueItem } from '@/audio/playerStore';
+import type { MobileApi } from '@/service/mobileApi';
 
 import { createPlaybackUrlResolver, createProgressReporter } from './playerHooks';
 
@@ -51,18 +52,21 @@ describe('progress reporter', () => {
 });
 
 describe('playback URL resolver', () => {
-  it('asks under the item placement and answers the signed URL', async () => {
-    const asked: unknown[] = [];
-    const resolve = createPlaybackUrlResolver({
-      playbackUrl: async (...args) => {
-        asked.push(args);
-        return { url: 'https://media.example.test/signed.wav', checksum: 'ab' };
-      },
-    });
-    await expect(resolve({ ...ITEM, placement: 'NAVIGATION' })).resolves.toBe(
-      'https://media.example.test/signed.wav',
-    );
-    expect(asked).toEqual([['quiet-voices', ITEM.mediaAssetId, 'NAVIGATION']]);
+  const SIGNED = 'https://media.example.test/signed.wav';
+  const answering = (answer: unknown): MobileApi['playbackUrl'] =>
+    (async () => answer) as MobileApi['playbackUrl'];
+
+  it.each([
+    { shape: 'a bare record', answer: { url: SIGNED, checksum: 'ab' } },
+    { shape: 'a record inside the data envelope', answer: { data: { url: SIGNED, checksum: 'ab' } } },
+  ])('answers the signed URL of $shape', async ({ answer }) => {
+    await expect(createPlaybackUrlResolver({ playbackUrl: answering(answer) })(ITEM)).resolves.toBe(SIGNED);
+  });
+
+  it('asks under the item placement', async () => {
+    const playbackUrl = jest.fn(answering({ url: SIGNED }));
+    await createPlaybackUrlResolver({ playbackUrl })({ ...ITEM, placement: 'NAVIGATION' });
+    expect(playbackUrl.mock.calls).toEqual([['quiet-voices', ITEM.mediaAssetId, 'NAVIGATION']]);
   });
 
   it('lets a refusal reach the player', async () => {

@@ -1,4 +1,5 @@
 import type { PlaybackUrlResolver, ProgressReporter } from '@/audio/articlePlayer';
+import { playbackAddress } from '@/audio/playbackAddress';
 import type { MobileApi } from '@/service/mobileApi';
 
 /** The share of an item after which it counts as listened to. */
@@ -19,5 +20,6 @@ export function createProgressReporter(api: Pick<MobileApi, 'sendDurably'>): Pro
 
 /** A fresh signed address for an item whose queue entry holds none. */
 export function createPlaybackUrlResolver(api: Pick<MobileApi, 'playbackUrl'>): PlaybackUrlResolver {
-  return async (item) => (await api.playbackUrl(item.articleSlug, item.mediaAssetId, item.placement)).url;
+  return async (item) =>
+    (await playbackAddress(api.playbackUrl, item.articleSlug, item.mediaAssetId, item.placement)).url;
 }
