@@ -50,7 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // The router's generated sitemap lists the route files: a developer's page, not a reader's.
+    ['expo-router', { sitemap: false }],
     [
       'expo-splash-screen',
       {

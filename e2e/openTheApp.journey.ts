@@ -44,6 +44,11 @@ test('a new reader sees the preparing screen, then the home tab with the latest 
 });
 
 test('an address the app has no screen for shows the not-found page, which leads home', async (t) => {
+  // The router's own sitemap is no page of the app either.
+  const sitemap = await openApp({ path: '/_sitemap' });
+  t.after(() => sitemap.close());
+  await sitemap.page.getByRole('heading', { name: '页面不存在' }).waitFor();
+
   const app = await openApp({ path: '/settings/no-such-screen' });
   t.after(() => app.close());
   const { page } = app;
