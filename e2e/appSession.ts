@@ -147,3 +147,14 @@ export const pageViewAnswered = (page: Page, path: string): Promise<unknown> =>
     const event: unknown = request.postDataJSON();
     return typeof event === 'object' && event !== null && 'path' in event && event.path === path;
   });
+
+/** Waits until a text field shows `value`, e.g. a form the screen empties after its answer. */
+export async function waitForInputValue(field: Locator, value: string): Promise<void> {
+  const input = await field.elementHandle();
+  await field
+    .page()
+    .waitForFunction(([element, expected]) => (element as HTMLInputElement | null)?.value === expected, [
+      input,
+      value,
+    ] as const);
+}

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seriousAxeFindings } from './accessibility';
-import { freshAccount, openApp, tab } from './appSession';
+import { freshAccount, openApp, tab, waitForInputValue } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
 
@@ -37,7 +37,8 @@ test('a reader keeps a private playlist: creates it, fills it from an article, p
   await page.getByRole('textbox', { name: '播放列表名称' }).fill('通勤');
   await page.getByRole('button', { name: '创建播放列表' }).click();
   await page.getByRole('link', { name: '通勤 0 项' }).waitFor();
-  assert.equal(await page.getByRole('textbox', { name: '播放列表名称' }).inputValue(), '');
+  // The field empties once the list has been fetched again.
+  await waitForInputValue(page.getByRole('textbox', { name: '播放列表名称' }), '');
   assert.deepEqual(await seriousAxeFindings(page), []);
 
   await page.getByRole('link', { name: '返回' }).click();

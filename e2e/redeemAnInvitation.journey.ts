@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { seriousAxeFindings } from './accessibility';
-import { freshAccount, openApp, tab } from './appSession';
+import { freshAccount, openApp, tab, waitForInputValue } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
 
@@ -30,7 +30,8 @@ test('a reader mistypes an invitation code, corrects it and is then named a subs
   await field.fill(' TOLVEX-WELCOME-2025 ');
   const success = await acceptDialog(page, () => redeem.click());
   assert.equal(success, '兑换成功\n\n资格已更新，受限内容已经开放。');
-  assert.equal(await field.inputValue(), '');
+  // The field empties once the alert is dismissed and the screen is drawn again.
+  await waitForInputValue(field, '');
 
   await page.goBack();
   await page.getByText(`${account.email} · 已获订阅资格`, { exact: true }).waitFor();
