@@ -28,5 +28,14 @@ module.exports = {
     [`^@/platform/(${PLATFORM_KINDS.join('|')})$`]: '<rootDir>/src/platform/testing/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.data/', '/server/'],
+  // The service, the scripts and the reliability drills have tests of Node's own runner.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/dist/',
+    '/.data/',
+    '/server/',
+    '/scripts/',
+    '/reliability/',
+  ],
 };
