@@ -49,7 +49,11 @@ export function BottomSheet({ visible, title, onClose, accessibilityRole, childr
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // On a wide window the sheet keeps to the page's column.
   sheet: {
+    width: '100%',
+    maxWidth: layout.maxWidth,
+    alignSelf: 'center',
     backgroundColor: colors.surface,
     borderTopLeftRadius: layout.radius,
     borderTopRightRadius: layout.radius,

@@ -39,6 +39,8 @@ export function ChoiceSheet<T extends string | number>({
               accessibilityRole="radio"
               accessibilityLabel={label}
               accessibilityState={{ checked }}
+              // react-native-web reads the checked state only in its aria form.
+              aria-checked={checked}
               onPress={() => {
                 onChoose(value);
                 onClose();
