@@ -2,7 +2,7 @@ import { PLAYBACK_RATES, type PlaybackRate } from '@/store/appSettings';
 
 import type { SleepTimerChoice } from './playerStore';
 
-export const SLEEP_TIMER_CHOICES: readonly SleepTimerChoice[] = [15, 30, 45, 60, 'itemEnd'];
+const SLEEP_TIMER_CHOICES: readonly SleepTimerChoice[] = [15, 30, 45, 60, 'itemEnd'];
 
 /** "1.5×": the speed as the player's controls show it. */
 export const playbackRateLabel = (rate: PlaybackRate): string => `${rate}×`;
