@@ -1,10 +1,10 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { Loading, TextButton } from '@/shell/screenKit';
-import { colors, layout, type } from '@/shell/theme';
+import { Loading } from '@/shell/screenKit';
+import { colors, type } from '@/shell/theme';
 
+import { BottomSheet } from './BottomSheet';
 import { useAddPlaylistItemMutation, usePlaylistsQuery } from './playlistQueries';
 
 interface AddToPlaylistModalProps {
@@ -16,7 +16,6 @@ interface AddToPlaylistModalProps {
 
 /** The bottom sheet that adds one article audio to one of the user's private playlists. */
 export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }: AddToPlaylistModalProps) {
-  const { bottom } = useSafeAreaInsets();
   // Nothing is fetched while the sheet is hidden; opened again, it fetches only a stale list.
   const playlists = usePlaylistsQuery({ enabled: visible });
   const add = useAddPlaylistItemMutation(articleId, mediaAssetId, {
@@ -29,60 +28,34 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
 
   const list = playlists.data ?? [];
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
-        <View accessibilityRole="menu" style={[styles.sheet, { paddingBottom: layout.page + bottom }]}>
-          <Text accessibilityRole="header" style={type.section}>
-            加入私人播放列表
-          </Text>
-          {playlists.isPending ? (
-            <Loading />
-          ) : list.length > 0 ? (
-            list.map((playlist) => (
-              <Pressable
-                key={playlist.id}
-                accessibilityRole="menuitem"
-                accessibilityLabel={`${playlist.name} ${playlist.itemCount} 项`}
-                accessibilityState={{ disabled: add.isPending }}
-                disabled={add.isPending}
-                onPress={() => add.mutate(playlist)}
-                style={[styles.row, add.isPending && styles.busy]}
-              >
-                <Text style={styles.name}>{playlist.name}</Text>
-                <Text style={type.meta}>{`${playlist.itemCount} 项`}</Text>
-              </Pressable>
-            ))
-          ) : playlists.isError ? (
-            <Text style={type.meta}>暂时无法载入播放列表，请稍后重试。</Text>
-          ) : (
-            <Text style={type.meta}>请先在资料库中创建播放列表。</Text>
-          )}
-          <View style={styles.cancel}>
-            <TextButton label="取消" onPress={onClose} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} title="加入私人播放列表" onClose={onClose} accessibilityRole="menu">
+      {playlists.isPending ? (
+        <Loading />
+      ) : list.length > 0 ? (
+        list.map((playlist) => (
+          <Pressable
+            key={playlist.id}
+            accessibilityRole="menuitem"
+            accessibilityLabel={`${playlist.name} ${playlist.itemCount} 项`}
+            accessibilityState={{ disabled: add.isPending }}
+            disabled={add.isPending}
+            onPress={() => add.mutate(playlist)}
+            style={[styles.row, add.isPending && styles.busy]}
+          >
+            <Text style={styles.name}>{playlist.name}</Text>
+            <Text style={type.meta}>{`${playlist.itemCount} 项`}</Text>
+          </Pressable>
+        ))
+      ) : playlists.isError ? (
+        <Text style={type.meta}>暂时无法载入播放列表，请稍后重试。</Text>
+      ) : (
+        <Text style={type.meta}>请先在资料库中创建播放列表。</Text>
+      )}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: layout.radius,
-    borderTopRightRadius: layout.radius,
-    paddingHorizontal: layout.page,
-    paddingTop: layout.page,
-    gap: layout.gap,
-  },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -94,5 +67,4 @@ const styles = StyleSheet.create({
   },
   busy: { opacity: 0.5 },
   name: { fontSize: 16, fontWeight: '600', color: colors.ink, flexShrink: 1 },
-  cancel: { alignItems: 'center', paddingVertical: 8 },
 });

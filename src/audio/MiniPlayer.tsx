@@ -6,10 +6,12 @@ import { useStore } from 'zustand';
 import { colors, layout } from '@/shell/theme';
 
 import { articlePlayer } from './articlePlayer';
+import { playbackRateLabel } from './playbackLabels';
 import { sendPlayerCommand } from './playerCommand';
 import { PlayerStore, currentQueueItem, type PlayerState } from './playerStore';
 
 const isPlaying = (state: PlayerState) => state.status === 'playing';
+const rateOf = (state: PlayerState) => state.playbackRate;
 
 /**
  * The strip under every screen while something is queued. It reads only the current item and
@@ -20,6 +22,7 @@ export function MiniPlayer() {
   const { bottom } = useSafeAreaInsets();
   const item = useStore(PlayerStore, currentQueueItem);
   const playing = useStore(PlayerStore, isPlaying);
+  const rate = useStore(PlayerStore, rateOf);
   if (!item) return null;
   const name = item.title || item.articleTitle;
   return (
@@ -38,6 +41,8 @@ export function MiniPlayer() {
           文章内音频 · 点按展开
         </Text>
       </Pressable>
+      {/* Only a changed speed is worth the room. */}
+      {rate !== 1 ? <Text style={styles.rate}>{playbackRateLabel(rate)}</Text> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={playing ? '暂停' : '播放'}
@@ -63,6 +68,16 @@ const styles = StyleSheet.create({
   details: { flex: 1, minHeight: 44, justifyContent: 'center' },
   name: { fontSize: 15, fontWeight: '700', color: colors.white },
   hint: { fontSize: 12, lineHeight: 17, color: '#c9cfc8' },
+  rate: {
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderWidth: 1,
+    borderColor: '#c9cfc8',
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.white,
+  },
   toggle: {
     width: 44,
     height: 44,

@@ -9,6 +9,7 @@ import { colors, layout, type } from '@/shell/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { Control } from './Control';
+import { PlaybackOptions, SleepTimerLine } from './PlaybackOptions';
 import { PlayerQueueList } from './PlayerQueueList';
 import { sendPlayerCommand } from './playerCommand';
 import { PlayerStore, currentQueueItem, type PlayerState } from './playerStore';
@@ -132,6 +133,8 @@ export function PlayerScreen() {
         <NowPlaying />
         <Progress />
         <Transport />
+        <PlaybackOptions />
+        <SleepTimerLine />
         <ErrorLine />
         <View style={styles.queueHead}>
           <Text accessibilityRole="header" style={type.section}>

@@ -3,6 +3,7 @@ import { files } from '@/platform/files';
 import { FakeAudioPlayer, createdPlayers } from '@/platform/testing/audio';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import type { SqlDatabase } from '@/platform/types';
+import { createAppSettings } from '@/store/appSettings';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import {
@@ -43,12 +44,38 @@ function gate<T = void>() {
   return { promise, open };
 }
 
+interface Interval {
+  run: () => void;
+  ms: number;
+  stopped: boolean;
+}
+
 let db: SqlDatabase;
 let clock: number;
+let intervals: Interval[];
 beforeEach(async () => {
   db = await openMobileDatabase(openTestDatabase());
   clock = 1_000_000;
+  intervals = [];
 });
+
+/** The engine's time and timers, which the tests move on themselves. */
+const time = {
+  now: () => clock,
+  setInterval: (run: () => void, ms: number) => {
+    const interval: Interval = { run, ms, stopped: false };
+    intervals.push(interval);
+    return () => {
+      interval.stopped = true;
+    };
+  },
+};
+
+/** The speed setting on the test database, so it outlives one engine like it outlives a restart. */
+function playbackRates() {
+  const settings = createAppSettings({ db: async () => db, now: () => clock });
+  return { load: settings.getPlaybackRate, save: settings.setPlaybackRate };
+}
 
 function setup() {
   const store = createPlayerStore();
@@ -65,7 +92,8 @@ function setup() {
         return snapshots.save(snapshot);
       },
     },
-    now: () => clock,
+    playbackRates: playbackRates(),
+    ...time,
   });
   return { player, store, snapshots, saved };
 }
@@ -321,7 +349,14 @@ describe('stored files', () => {
     const snapshots = createPlayerSnapshots({ database: async () => db, now: () => clock });
     return {
       store,
-      player: createArticlePlayer({ audio, files: { playableUri }, store, snapshots, now: () => clock }),
+      player: createArticlePlayer({
+        audio,
+        files: { playableUri },
+        store,
+        snapshots,
+        playbackRates: playbackRates(),
+        ...time,
+      }),
     };
   };
 
@@ -425,7 +460,7 @@ describe('restore', () => {
     const restored = createdPlayers()[1];
     expect(resolve).toHaveBeenCalledWith(expect.not.objectContaining({ uri: expect.anything() }));
     expect(restored?.uri).toBe('https://media.test/signed-1.m4a');
-    expect(restored?.calls).toEqual(['seek 100']);
+    expect(restored?.calls).toEqual(['pause', 'seek 100']);
     expect(second.store.getState()).toMatchObject({ status: 'paused', positionSeconds: 100 });
     // The forced write at the end of the load keeps the restored position.
     expect((await second.snapshots.load())?.positionSeconds).toBe(100);
@@ -506,5 +541,241 @@ describe('destroy', () => {
     report.open();
     await flush();
     expect(store.getState()).toMatchObject(CLEARED);
+  });
+});
+
+describe('playback speed', () => {
+  it.each<{ name: string; arrange: () => Promise<FakeAudioPlayer | undefined> }>([
+    {
+      name: 'on the first load, from the setting',
+      arrange: async () => {
+        await playbackRates().save(1.5);
+        await setup().player.play(request(1));
+        return createdPlayers()[0];
+      },
+    },
+    {
+      name: 'on a skip, which opens a new source',
+      arrange: async () => {
+        const { player } = setup();
+        await player.play(request(1, { queue: [item(1, { uri: 'https://media.test/1.m4a' }), item(2)] }));
+        await player.setPlaybackRate(1.5);
+        player.setPlaybackUrlResolver(resolverOf({ [item(2).mediaAssetId]: 'https://media.test/r2.m4a' }));
+        await player.skip(1);
+        return createdPlayers()[0];
+      },
+    },
+    {
+      name: 'after a restart, on the restored item',
+      arrange: async () => {
+        const first = setup();
+        await first.player.play(request(1));
+        await first.player.setPlaybackRate(1.5);
+        const second = setup();
+        second.player.setPlaybackUrlResolver(
+          resolverOf({ [item(1).mediaAssetId]: 'https://media.test/r1.m4a' }),
+        );
+        await second.player.configure();
+        expect(second.store.getState().playbackRate).toBe(1.5);
+        await second.player.restore();
+        return createdPlayers()[1];
+      },
+    },
+  ])('applies $name', async ({ arrange }) => {
+    const platformPlayer = await arrange();
+    expect(platformPlayer?.rate).toBe(1.5);
+  });
+
+  it('changes the item that plays at once and outlives sign-out', async () => {
+    const { player, store } = setup();
+    await player.play(request(1));
+    await player.setPlaybackRate(0.75);
+    expect(onlyPlayer().rate).toBe(0.75);
+    player.destroy();
+    expect(store.getState().playbackRate).toBe(0.75);
+    await player.play(request(2));
+    expect(createdPlayers()[1]?.rate).toBe(0.75);
+  });
+
+  it('plays at the recorded speed when the setting cannot be read', async () => {
+    const store = createPlayerStore();
+    const player = createArticlePlayer({
+      audio,
+      files,
+      store,
+      snapshots: createPlayerSnapshots({ database: async () => db, now: () => clock }),
+      playbackRates: { load: () => Promise.reject(new Error('disk I/O error')), save: async () => undefined },
+      ...time,
+    });
+    await player.play(request(1));
+    expect(store.getState()).toMatchObject({ status: 'playing', playbackRate: 1 });
+    expect(onlyPlayer().rate).toBe(1);
+  });
+
+  it("reports and saves positions in the audio's own time", async () => {
+    const { player, saved } = setup();
+    const reporter = jest.fn<ReturnType<ProgressReporter>, Parameters<ProgressReporter>>(
+      async () => undefined,
+    );
+    player.setProgressReporter(reporter);
+    await player.play(request(1));
+    await player.setPlaybackRate(2);
+    clock += 5000;
+    onlyPlayer().emit({ currentTime: 30, duration: 600, playing: true });
+    await flush();
+    expect(reporter).toHaveBeenLastCalledWith(expect.objectContaining(item(1)), 30, 600, false);
+    expect(saved.at(-1)?.positionSeconds).toBe(30);
+  });
+});
+
+describe('sleep timer', () => {
+  /** Moves the clock on second by second, running the timers that are still set. */
+  async function advance(seconds: number) {
+    for (let second = 0; second < seconds; second += 1) {
+      clock += 1000;
+      for (const interval of intervals) if (!interval.stopped) interval.run();
+      await flush();
+    }
+  }
+  const running = () => intervals.filter((interval) => !interval.stopped);
+
+  async function playing(queue = QUEUE) {
+    const context = setup();
+    const reporter = jest.fn<ReturnType<ProgressReporter>, Parameters<ProgressReporter>>(
+      async () => undefined,
+    );
+    context.player.setProgressReporter(reporter);
+    context.player.setPlaybackUrlResolver(
+      resolverOf(
+        Object.fromEntries(queue.map((queued, n) => [queued.mediaAssetId, `https://media.test/r${n}.m4a`])),
+      ),
+    );
+    await context.player.play(request(1, { queue }));
+    onlyPlayer().emit({ currentTime: 120, duration: 3600, playing: true });
+    await flush();
+    return { ...context, reporter };
+  }
+
+  it('fades out over the last seconds, then pauses, saves the position and reports it', async () => {
+    const { player, store, saved, reporter } = await playing();
+    player.setSleepTimer(15);
+    expect(store.getState()).toMatchObject({ sleepTimer: 15, sleepSecondsLeft: 900 });
+
+    await advance(890);
+    expect(store.getState().sleepSecondsLeft).toBe(10);
+    expect(onlyPlayer().volume).toBe(1);
+    await advance(5);
+    expect(store.getState().sleepSecondsLeft).toBe(5);
+    expect(onlyPlayer()).toMatchObject({ volume: 0.5, playing: true });
+
+    saved.length = 0;
+    await advance(5);
+    expect(onlyPlayer()).toMatchObject({ playing: false, volume: 1 });
+    expect(store.getState()).toMatchObject({
+      status: 'paused',
+      currentIndex: 0,
+      sleepTimer: null,
+      sleepSecondsLeft: null,
+    });
+    expect(store.getState().queue).toHaveLength(3);
+    expect(saved).toEqual([expect.objectContaining({ currentIndex: 0, positionSeconds: 120 })]);
+    expect(reporter).toHaveBeenLastCalledWith(expect.objectContaining(item(1)), 120, 3600, false);
+    expect(running()).toEqual([]);
+  });
+
+  it('ends from the status updates alone, as in the background where timers stop', async () => {
+    const { player, store } = await playing();
+    player.setSleepTimer(30);
+    clock += 30 * 60_000;
+    onlyPlayer().emit({ currentTime: 1920, duration: 3600, playing: true });
+    await flush();
+    expect(onlyPlayer().playing).toBe(false);
+    expect(store.getState()).toMatchObject({ status: 'paused', sleepTimer: null });
+  });
+
+  it('at the end of the item fades by the time left at this speed and waits on the next item', async () => {
+    const { player, store, reporter } = await playing();
+    await player.setPlaybackRate(2);
+    onlyPlayer().emit({ currentTime: 40, duration: 100, playing: true });
+    player.setSleepTimer('itemEnd');
+    expect(store.getState()).toMatchObject({ sleepTimer: 'itemEnd', sleepSecondsLeft: 30 });
+
+    onlyPlayer().emit({ currentTime: 90, duration: 100, playing: true });
+    await flush();
+    expect(store.getState().sleepSecondsLeft).toBe(5);
+    expect(onlyPlayer().volume).toBe(0.5);
+
+    onlyPlayer().emit({ currentTime: 100, duration: 100, playing: false, didJustFinish: true });
+    await flush();
+    expect(reporter).toHaveBeenCalledWith(expect.objectContaining(item(1)), 100, 100, true);
+    expect(store.getState()).toMatchObject({ currentIndex: 1, status: 'paused', sleepTimer: null });
+    expect(onlyPlayer()).toMatchObject({
+      uri: 'https://media.test/r1.m4a',
+      playing: false,
+      volume: 1,
+      rate: 2,
+    });
+    expect((await setup().snapshots.load())?.currentIndex).toBe(1);
+  });
+
+  it('cancelled during the fade, brings the volume back and plays on', async () => {
+    const { player, store } = await playing();
+    player.setSleepTimer(15);
+    await advance(895);
+    expect(onlyPlayer().volume).toBe(0.5);
+    player.setSleepTimer(null);
+    expect(onlyPlayer().volume).toBe(1);
+    expect(store.getState()).toMatchObject({ sleepTimer: null, sleepSecondsLeft: null });
+    await advance(10);
+    expect(onlyPlayer().playing).toBe(true);
+    expect(running()).toEqual([]);
+  });
+
+  it.each<{ first: 15 | 'itemEnd'; second: 30 | 60; left: number }>([
+    { first: 15, second: 30, left: 1800 },
+    { first: 'itemEnd', second: 60, left: 3600 },
+  ])('a new choice $second replaces $first', async ({ first, second, left }) => {
+    const { player, store } = await playing();
+    player.setSleepTimer(first);
+    await advance(600);
+    player.setSleepTimer(second);
+    expect(store.getState()).toMatchObject({ sleepTimer: second, sleepSecondsLeft: left });
+    await advance(600);
+    onlyPlayer().emit({ currentTime: 60, duration: 60, playing: false, didJustFinish: true });
+    await flush();
+    // Neither the first deadline nor the end of the item paused playback.
+    expect(store.getState()).toMatchObject({ status: 'playing', currentIndex: 1, sleepTimer: second });
+    expect(running()).toHaveLength(1);
+  });
+
+  it.each<{ name: string; end: (context: Awaited<ReturnType<typeof playing>>) => Promise<void> }>([
+    {
+      name: 'the player is taken down',
+      end: async ({ player }) => player.destroy(),
+    },
+    {
+      name: 'the queue ends',
+      end: async () => {
+        onlyPlayer().emit({ currentTime: 60, duration: 60, playing: false, didJustFinish: true });
+        await flush();
+      },
+    },
+  ])('ends when $name', async ({ end }) => {
+    const context = await playing([item(1, { uri: 'https://media.test/1.m4a' })]);
+    context.player.setSleepTimer(45);
+    await advance(60);
+    await end(context);
+    expect(context.store.getState()).toMatchObject({ sleepTimer: null, sleepSecondsLeft: null });
+    expect(running()).toEqual([]);
+    const reports = context.reporter.mock.calls.length;
+    await advance(45 * 60);
+    expect(context.reporter.mock.calls).toHaveLength(reports);
+  });
+
+  it('is not set without a current item', () => {
+    const { player, store } = setup();
+    player.setSleepTimer(15);
+    expect(store.getState().sleepTimer).toBeNull();
+    expect(running()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { audio as platformAudio } from '@/platform/audio';
 import { files as platformFiles } from '@/platform/files';
 import type { Audio, AudioPlaybackStatus, AudioPlayerHandle, Files } from '@/platform/types';
+import { getPlaybackRate, setPlaybackRate, type PlaybackRate } from '@/store/appSettings';
 
 import {
   clearPlayerSnapshot,
@@ -14,11 +15,15 @@ import {
   currentQueueItem,
   type PlayerQueueItem,
   type PlayerStoreApi,
+  type SleepTimerChoice,
 } from './playerStore';
 
 export const STATUS_INTERVAL_MS = 1000;
 export const SNAPSHOT_INTERVAL_MS = 5000;
 export const PROGRESS_INTERVAL_MS = 15000;
+export const SLEEP_TICK_MS = 1000;
+/** The sleep timer's last seconds, over which the volume falls to silence. */
+export const SLEEP_FADE_SECONDS = 10;
 
 export const RESOLVER_FAILED_MESSAGE = '无法验证音频访问权限，请重新打开来源文章。';
 export const MISSING_URI_MESSAGE = '音频链接已失效，请重新从文章中播放。';
@@ -54,7 +59,11 @@ export interface ArticlePlayerDeps {
   files: Pick<Files, 'playableUri'>;
   store: PlayerStoreApi;
   snapshots: PlayerSnapshots;
+  /** The reader's speed, kept across restarts. */
+  playbackRates: { load(): Promise<PlaybackRate>; save(rate: PlaybackRate): Promise<void> };
   now: () => number;
+  /** Starts a repeating timer; calling the result stops it. */
+  setInterval: (run: () => void, ms: number) => () => void;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -87,11 +96,17 @@ export class ArticlePlayer {
   private loads = 0;
   /** Bumped by `destroy`: work still waiting when the player is taken down leaves the store alone. */
   private session = 0;
+  private rate: PlaybackRate = 1;
+  private rateLoaded: Promise<void> | null = null;
+  /** When a timer of minutes pauses playback, in milliseconds since the epoch. */
+  private sleepDeadline: number | null = null;
+  private stopSleepTicks: (() => void) | null = null;
+  private volume = 1;
 
   constructor(private readonly deps: ArticlePlayerDeps) {}
 
   async configure(): Promise<void> {
-    await this.deps.audio.configure();
+    await Promise.all([this.deps.audio.configure(), this.loadPlaybackRate()]);
   }
 
   async restore(): Promise<void> {
@@ -164,13 +179,8 @@ export class ArticlePlayer {
     await this.loadCurrent(true);
   }
 
-  async skip(delta: number): Promise<boolean> {
-    const state = this.deps.store.getState();
-    const target = state.currentIndex + delta;
-    if (target < 0 || target >= state.queue.length) return false;
-    state.setCurrentIndex(target);
-    await this.loadCurrent(true);
-    return true;
+  skip(delta: number): Promise<boolean> {
+    return this.advance(delta, true);
   }
 
   async stop(): Promise<void> {
@@ -179,7 +189,30 @@ export class ArticlePlayer {
     await this.reportProgress(true);
   }
 
+  /** Applies to the item that plays, to every later load and, through the setting, after a restart. */
+  async setPlaybackRate(rate: PlaybackRate): Promise<void> {
+    // A choice made while the saved speed is still being read must not be overwritten by it.
+    await this.loadPlaybackRate();
+    this.useRate(rate);
+    await this.deps.playbackRates.save(rate);
+  }
+
+  /** Replaces any running timer; none cancels it. */
+  setSleepTimer(choice: SleepTimerChoice | null): void {
+    this.endSleepTimer();
+    const state = this.deps.store.getState();
+    if (choice === null || !currentQueueItem(state)) return;
+    if (choice === 'itemEnd') {
+      state.setSleepTimer(choice, this.itemSecondsLeft());
+      return;
+    }
+    this.sleepDeadline = this.deps.now() + choice * 60_000;
+    state.setSleepTimer(choice, choice * 60);
+    this.stopSleepTicks = this.deps.setInterval(() => void this.tickSleepTimer(), SLEEP_TICK_MS);
+  }
+
   destroy(): void {
+    this.endSleepTimer();
     this.stopStatusUpdates?.();
     this.stopStatusUpdates = null;
     this.player?.release();
@@ -228,9 +261,17 @@ export class ArticlePlayer {
       return;
     }
     if (overtaken()) return;
+    await this.loadPlaybackRate();
+    if (overtaken()) return;
 
     store.getState().setStatus('loading');
     const player = this.pointPlayerAt(source);
+    // A new source may come with the player's defaults (the browser opens a new media element).
+    player.setPlaybackRate(this.rate);
+    player.setVolume(this.volume);
+    // A re-pointed player keeps playing when it was told to play before, also after an item
+    // ended; a load that must wait for the reader stops it before the new source starts.
+    if (!autoplay) player.pause();
     this.loadedKey = articleAudioKey(item);
     this.failedStartSeconds = 0;
     player.setLockScreen({
@@ -272,15 +313,100 @@ export class ArticlePlayer {
       // The final report is a durable send that may take many seconds; the next item must not
       // wait for it in silence. It reads the finished item before the skip moves on.
       void this.reportProgress(true);
-      const movedOn = await this.skip(1);
-      if (!movedOn && session === this.session) this.deps.store.getState().setStatus('ended');
+      // A timer set for the end of the item pauses here: the next item waits, loaded, for the reader.
+      const sleepHere = this.deps.store.getState().sleepTimer === 'itemEnd';
+      if (sleepHere) this.endSleepTimer();
+      const movedOn = await this.advance(1, !sleepHere);
+      if (!movedOn && session === this.session) {
+        this.endSleepTimer();
+        this.deps.store.getState().setStatus('ended');
+      }
     } else {
       state.setStatus(status.playing ? 'playing' : 'paused');
+      // Timers do not run in the background on Android; these updates go on while audio plays.
+      const sleep = this.tickSleepTimer();
       if (this.deps.now() - this.lastReportedAt >= PROGRESS_INTERVAL_MS) {
         await this.reportProgress(false);
       }
+      await sleep;
     }
     await snapshot;
+  }
+
+  private async advance(delta: number, autoplay: boolean): Promise<boolean> {
+    const state = this.deps.store.getState();
+    const target = state.currentIndex + delta;
+    if (target < 0 || target >= state.queue.length) return false;
+    state.setCurrentIndex(target);
+    await this.loadCurrent(autoplay);
+    return true;
+  }
+
+  /** Reads the saved speed once; a setting that cannot be read leaves the recorded speed. */
+  private loadPlaybackRate(): Promise<void> {
+    this.rateLoaded ??= this.deps.playbackRates.load().then(
+      (rate) => this.useRate(rate),
+      () => undefined,
+    );
+    return this.rateLoaded;
+  }
+
+  private useRate(rate: PlaybackRate): void {
+    this.rate = rate;
+    this.deps.store.getState().setPlaybackRate(rate);
+    this.player?.setPlaybackRate(rate);
+    // At the end of an item the time left depends on the speed.
+    void this.tickSleepTimer();
+  }
+
+  /** Real seconds to the end of the current item, once its duration is known. */
+  private itemSecondsLeft(): number | null {
+    const { positionSeconds, durationSeconds } = this.deps.store.getState();
+    return durationSeconds > 0 ? Math.max(0, durationSeconds - positionSeconds) / this.rate : null;
+  }
+
+  private async tickSleepTimer(): Promise<void> {
+    const state = this.deps.store.getState();
+    if (state.sleepTimer === null) return;
+    let left: number | null;
+    if (state.sleepTimer === 'itemEnd') {
+      left = this.itemSecondsLeft();
+    } else {
+      left = Math.max(0, ((this.sleepDeadline ?? 0) - this.deps.now()) / 1000);
+      if (left === 0) {
+        await this.sleep();
+        return;
+      }
+    }
+    state.setSleepSecondsLeft(left === null ? null : Math.ceil(left));
+    this.fadeTo(left === null || left >= SLEEP_FADE_SECONDS ? 1 : left / SLEEP_FADE_SECONDS);
+  }
+
+  /** The end of a timer of minutes: a pause like the reader's own, never a stop. */
+  private async sleep(): Promise<void> {
+    const state = this.deps.store.getState();
+    this.player?.pause();
+    if (state.status === 'playing') state.setStatus('paused');
+    // Only after the pause, so the next play starts at full volume without a burst now.
+    this.endSleepTimer();
+    await this.persistSnapshot(true);
+    await this.reportProgress(false);
+  }
+
+  /** Forgets the timer without pausing, and brings the volume back. */
+  private endSleepTimer(): void {
+    this.stopSleepTicks?.();
+    this.stopSleepTicks = null;
+    this.sleepDeadline = null;
+    this.fadeTo(1);
+    const state = this.deps.store.getState();
+    if (state.sleepTimer !== null) state.setSleepTimer(null, null);
+  }
+
+  private fadeTo(volume: number): void {
+    if (volume === this.volume) return;
+    this.volume = volume;
+    this.player?.setVolume(volume);
   }
 
   private pointPlayerAt(source: string): AudioPlayerHandle {
@@ -325,5 +451,10 @@ export const articlePlayer = createArticlePlayer({
   files: platformFiles,
   store: PlayerStore,
   snapshots: { save: savePlayerSnapshot, load: loadPlayerSnapshot, clear: clearPlayerSnapshot },
+  playbackRates: { load: getPlaybackRate, save: setPlaybackRate },
   now: Date.now,
+  setInterval: (run, ms) => {
+    const timer = setInterval(run, ms);
+    return () => clearInterval(timer);
+  },
 });

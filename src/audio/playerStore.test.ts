@@ -52,6 +52,8 @@ describe('PlayerStore actions', () => {
     store.getState().setQueue(three, 2);
     store.getState().setStatus('error', 'x');
     store.getState().setProgress(5, 10);
+    store.getState().setSleepTimer(30, 1800);
+    store.getState().setPlaybackRate(1.5);
     store.getState().clear();
     expect(store.getState()).toMatchObject({
       queue: [],
@@ -60,6 +62,10 @@ describe('PlayerStore actions', () => {
       positionSeconds: 0,
       durationSeconds: 0,
       error: null,
+      sleepTimer: null,
+      sleepSecondsLeft: null,
+      // The speed is the reader's setting and survives sign-out.
+      playbackRate: 1.5,
     });
   });
 

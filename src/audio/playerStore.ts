@@ -2,6 +2,7 @@ import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore, type Mutate, type StoreApi } from 'zustand/vanilla';
 
 import type { ArticlePlacement } from '@/contract';
+import type { PlaybackRate } from '@/store/appSettings';
 
 /** One article audio of the queue; the pair (`articleId`, `mediaAssetId`) names it. */
 export interface PlayerQueueItem {
@@ -19,6 +20,9 @@ export interface PlayerQueueItem {
 
 export type PlayerStatus = 'idle' | 'loading' | 'playing' | 'paused' | 'ended' | 'error';
 
+/** Minutes of listening before playback pauses, or the end of the item that plays. */
+export type SleepTimerChoice = 15 | 30 | 45 | 60 | 'itemEnd';
+
 /** The saved form of the queue, so it comes back after a restart. */
 export interface PlayerSnapshot {
   queue: PlayerQueueItem[];
@@ -35,6 +39,15 @@ export interface PlayerState {
   /** 0 until the platform reports a duration. */
   durationSeconds: number;
   error: string | null;
+  /** Applies to every item; an app setting, so it outlives the queue. */
+  playbackRate: PlaybackRate;
+  sleepTimer: SleepTimerChoice | null;
+  /**
+   * Real seconds until the sleep timer pauses playback; null without a timer, or at the end of
+   * an item whose duration is not known yet. Kept apart from `sleepTimer` so that the countdown
+   * redraws only the text that shows it.
+   */
+  sleepSecondsLeft: number | null;
 }
 
 export interface PlayerActions {
@@ -42,6 +55,10 @@ export interface PlayerActions {
   setCurrentIndex(index: number): void;
   setStatus(status: PlayerStatus, error?: string | null): void;
   setProgress(positionSeconds: number, durationSeconds: number): void;
+  setPlaybackRate(rate: PlaybackRate): void;
+  setSleepTimer(choice: SleepTimerChoice | null, secondsLeft: number | null): void;
+  setSleepSecondsLeft(secondsLeft: number | null): void;
+  /** Back to the initial state, except the speed, which is the reader's setting. */
   clear(): void;
 }
 
@@ -57,6 +74,9 @@ const INITIAL_STATE: PlayerState = {
   positionSeconds: 0,
   durationSeconds: 0,
   error: null,
+  playbackRate: 1,
+  sleepTimer: null,
+  sleepSecondsLeft: null,
 };
 
 const clampIndex = (queue: readonly PlayerQueueItem[], index: number) =>
@@ -78,7 +98,10 @@ export function createPlayerStore(): PlayerStoreApi {
         set({ currentIndex: index, positionSeconds: 0, durationSeconds: 0, error: null }),
       setStatus: (status, error = null) => set({ status, error }),
       setProgress: (positionSeconds, durationSeconds) => set({ positionSeconds, durationSeconds }),
-      clear: () => set(INITIAL_STATE),
+      setPlaybackRate: (playbackRate) => set({ playbackRate }),
+      setSleepTimer: (sleepTimer, sleepSecondsLeft) => set({ sleepTimer, sleepSecondsLeft }),
+      setSleepSecondsLeft: (sleepSecondsLeft) => set({ sleepSecondsLeft }),
+      clear: () => set(({ playbackRate }) => ({ ...INITIAL_STATE, playbackRate })),
     })),
   );
 }

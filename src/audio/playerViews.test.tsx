@@ -4,8 +4,9 @@ import { View } from 'react-native';
 
 import { articlePlayer } from './articlePlayer';
 import { MiniPlayer } from './MiniPlayer';
+import { PlaybackOptions } from './PlaybackOptions';
 import { PlayerScreen } from './PlayerScreen';
-import { PlayerStore, type PlayerQueueItem, type PlayerStatus } from './playerStore';
+import { PlayerStore, type PlayerQueueItem, type PlayerStatus, type SleepTimerChoice } from './playerStore';
 import { queueOf } from './testing/queueFixture';
 
 // The views only ask the engine; the store they read is the real one, set here directly.
@@ -16,6 +17,8 @@ jest.mock('./articlePlayer', () => ({
     seekBy: jest.fn(async () => undefined),
     skip: jest.fn(async () => true),
     playIndex: jest.fn(async () => undefined),
+    setPlaybackRate: jest.fn(async () => undefined),
+    setSleepTimer: jest.fn(),
   },
 }));
 
@@ -33,8 +36,14 @@ const setProgress = (position: number, duration: number) =>
 
 beforeEach(() => {
   PlayerStore.getState().clear();
+  PlayerStore.getState().setPlaybackRate(1);
   jest.clearAllMocks();
 });
+
+const setSleepTimer = (choice: SleepTimerChoice | null, secondsLeft: number | null) =>
+  act(() => PlayerStore.getState().setSleepTimer(choice, secondsLeft));
+const setSecondsLeft = (secondsLeft: number | null) =>
+  act(() => PlayerStore.getState().setSleepSecondsLeft(secondsLeft));
 
 function Home() {
   return (
@@ -69,6 +78,18 @@ describe('MiniPlayer', () => {
     expect(toggle).toHaveTextContent(glyph);
     fireEvent.press(toggle);
     expect(player.toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<{ rate: 1 | 1.5 | 0.75; shown: string | null }>([
+    { rate: 1, shown: null },
+    { rate: 1.5, shown: '1.5×' },
+    { rate: 0.75, shown: '0.75×' },
+  ])('at $rate× shows the speed: $shown', ({ rate, shown }) => {
+    renderApp();
+    setPlayer(queueOf(1));
+    act(() => PlayerStore.getState().setPlaybackRate(rate));
+    if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
+    else expect(screen.queryByText(/×$/)).toBeNull();
   });
 
   it('names an item without a title by its article', () => {
@@ -108,6 +129,8 @@ describe('MiniPlayer', () => {
     const settled = renders;
     setProgress(1, 300);
     setProgress(2, 300);
+    setSleepTimer(15, 900);
+    setSecondsLeft(899);
     expect(renders).toBe(settled);
     act(() => PlayerStore.getState().setStatus('paused'));
     expect(renders).toBe(settled + 1);
@@ -250,5 +273,94 @@ describe('PlayerScreen', () => {
     expect(screen.getByRole('button', { name: '播放队列第 1 项：第 1 段' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '播放队列第 2 项：重播' }));
     expect(player.playIndex).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('PlayerScreen speed and sleep timer', () => {
+  const openPlayer = () => {
+    setPlayer(queueOf(2));
+    renderApp('/player');
+  };
+
+  it('shows the speed on a button that opens the choices, and applies the one chosen', () => {
+    openPlayer();
+    fireEvent.press(screen.getByRole('button', { name: '播放速度：1×' }));
+    const choices = ['0.75×', '1×', '1.25×', '1.5×', '1.75×', '2×'].map((label) =>
+      screen.getByRole('radio', { name: label }),
+    );
+    expect(choices.map((choice) => choice.props.accessibilityState.checked)).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    fireEvent.press(screen.getByRole('radio', { name: '1.5×' }));
+    expect(player.setPlaybackRate).toHaveBeenCalledWith(1.5);
+    expect(screen.queryByRole('radio')).toBeNull();
+    act(() => PlayerStore.getState().setPlaybackRate(1.5));
+    expect(screen.getByRole('button', { name: '播放速度：1.5×' })).toHaveTextContent('播放速度1.5×');
+  });
+
+  it.each<{ label: string; choice: SleepTimerChoice }>([
+    { label: '15 分钟', choice: 15 },
+    { label: '30 分钟', choice: 30 },
+    { label: '45 分钟', choice: 45 },
+    { label: '60 分钟', choice: 60 },
+    { label: '本项播完', choice: 'itemEnd' },
+  ])('sets a sleep timer of "$label"', ({ label, choice }) => {
+    openPlayer();
+    fireEvent.press(screen.getByRole('button', { name: '定时关闭：未开启' }));
+    fireEvent.press(screen.getByRole('radio', { name: label }));
+    expect(player.setSleepTimer).toHaveBeenCalledWith(choice);
+    expect(screen.queryByRole('radio')).toBeNull();
+  });
+
+  it('shows the time left of a running timer, marks its choice and cancels it', () => {
+    openPlayer();
+    expect(screen.queryByRole('button', { name: '取消定时' })).toBeNull();
+    setSleepTimer(15, 900);
+    expect(screen.getByText('将在 15:00 后暂停')).toBeOnTheScreen();
+    setSecondsLeft(899);
+    expect(screen.getByText('将在 14:59 后暂停')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '定时关闭：15 分钟' }));
+    expect(screen.getByRole('radio', { name: '15 分钟' })).toHaveProp('accessibilityState', {
+      checked: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    fireEvent.press(screen.getByRole('button', { name: '取消定时' }));
+    expect(player.setSleepTimer).toHaveBeenCalledWith(null);
+  });
+
+  it.each<{ left: number | null; text: string }>([
+    { left: null, text: '将在本项播完后暂停' },
+    { left: 200, text: '将在本项播完后暂停（还剩 3:20）' },
+  ])('at the end of the item with $left seconds left says "$text"', ({ left, text }) => {
+    openPlayer();
+    setSleepTimer('itemEnd', left);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '定时关闭：本项播完' })).toBeOnTheScreen();
+  });
+
+  it('keeps the speed and timer buttons still while the timer counts down', () => {
+    let renders = 0;
+    renderRouter(
+      {
+        index: () => (
+          <Profiler id="options" onRender={() => (renders += 1)}>
+            <PlaybackOptions />
+          </Profiler>
+        ),
+      },
+      { initialUrl: '/' },
+    );
+    setPlayer(queueOf(1));
+    setSleepTimer(15, 900);
+    const settled = renders;
+    setSecondsLeft(899);
+    setSecondsLeft(898);
+    setProgress(3, 300);
+    expect(renders).toBe(settled);
   });
 });

@@ -25,6 +25,9 @@ function fakePlayer() {
     play: jest.fn(record('play')),
     pause: jest.fn(record('pause')),
     seekTo: jest.fn(async (_seconds: number) => record('seekTo')()),
+    setPlaybackRate: jest.fn(record('setPlaybackRate')),
+    shouldCorrectPitch: false,
+    volume: 1,
     setActiveForLockScreen: jest.fn(record('setActiveForLockScreen')),
     clearLockScreenControls: jest.fn(record('clearLockScreenControls')),
     remove: jest.fn(record('remove')),
@@ -165,5 +168,16 @@ describe('Android audio', () => {
     });
     expect(device.player.seekTo).toHaveBeenCalledWith(42);
     expect(device.calls).toEqual(['replace', 'play', 'seekTo', 'pause']);
+  });
+
+  it('changes the speed with the pitch kept natural, and the volume', () => {
+    const handle = audio.createPlayer(URI, 1000);
+
+    handle.setPlaybackRate(1.5);
+    handle.setVolume(0.4);
+
+    expect(device.player.shouldCorrectPitch).toBe(true);
+    expect(device.player.setPlaybackRate).toHaveBeenCalledWith(1.5, 'high');
+    expect(device.player.volume).toBe(0.4);
   });
 });

@@ -11,6 +11,15 @@ function handle(player: AudioPlayer): AudioPlayerHandle {
     play: () => player.play(),
     pause: () => player.pause(),
     seekTo: (seconds) => player.seekTo(seconds),
+    setPlaybackRate: (rate) => {
+      player.shouldCorrectPitch = true;
+      // The browser keeps the pitch only for the "high" quality; Android ignores the quality
+      // and follows `shouldCorrectPitch`.
+      player.setPlaybackRate(rate, 'high');
+    },
+    setVolume: (volume) => {
+      player.volume = volume;
+    },
     setLockScreen: ({ title, artist, artworkUrl }) =>
       player.setActiveForLockScreen(
         true,

@@ -85,6 +85,10 @@ export interface AudioPlayerHandle {
   play(): void;
   pause(): void;
   seekTo(seconds: number): Promise<void>;
+  /** Plays at `rate` times the recorded speed, keeping voices at their natural pitch. */
+  setPlaybackRate(rate: number): void;
+  /** From 0 (silent) to 1 (full volume). */
+  setVolume(volume: number): void;
   /** Shows the system media controls (with seek buttons) for this player. */
   setLockScreen(metadata: LockScreenMetadata): void;
   onStatus(listener: (status: AudioPlaybackStatus) => void): () => void;

@@ -56,6 +56,32 @@ describe('download preferences', () => {
   });
 });
 
+describe('playback speed', () => {
+  it.each<[stored: string | null, read: number]>([
+    [null, 1],
+    ['1.5', 1.5],
+    ['0.75', 0.75],
+    ['2', 2],
+    ['1.50', 1],
+    ['3', 1],
+    ['0', 1],
+    ['fast', 1],
+    ['', 1],
+  ])('stored %p reads as %p', async (stored, read) => {
+    const { settings, store } = await settingsOnFreshDatabase();
+    if (stored !== null) await store('playback_rate', stored);
+    await expect(settings.getPlaybackRate()).resolves.toBe(read);
+  });
+
+  it('writes the speed as text and reads it back', async () => {
+    const { settings, rows } = await settingsOnFreshDatabase();
+    await settings.setPlaybackRate(1.25);
+    await settings.setPlaybackRate(1.75);
+    expect(await rows()).toEqual([expect.objectContaining({ key: 'playback_rate', value: '1.75' })]);
+    await expect(settings.getPlaybackRate()).resolves.toBe(1.75);
+  });
+});
+
 describe('analytics switch', () => {
   it.each<[stored: string | null, enabled: boolean]>([
     [null, true],

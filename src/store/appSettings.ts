@@ -11,7 +11,12 @@ export interface DownloadPreferences {
 
 export const DEFAULT_DOWNLOAD_PREFERENCES: DownloadPreferences = { wifiOnly: true, quotaBytes: 2147483648 };
 
+/** The listening speeds a reader can choose, as multiples of the recorded speed. */
+export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
+
 const DOWNLOAD_PREFERENCES_KEY = 'download_preferences';
+const PLAYBACK_RATE_KEY = 'playback_rate';
 const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
 const LOCAL_DATA_OWNER_KEY = 'local_data_owner';
 
@@ -34,6 +39,10 @@ function readDownloadPreferences(stored: string | null): DownloadPreferences {
   };
 }
 
+/** Only a speed the player offers is taken; anything else plays at the recorded speed. */
+const readPlaybackRate = (stored: string | null): PlaybackRate =>
+  PLAYBACK_RATES.find((rate) => String(rate) === stored) ?? 1;
+
 export interface AppSettingsDeps {
   db: () => Promise<SqlDatabase>;
   now: () => number;
@@ -44,6 +53,8 @@ export interface AppSettings {
   setDownloadPreferences(preferences: DownloadPreferences): Promise<void>;
   isAnalyticsEnabled(): Promise<boolean>;
   setAnalyticsEnabled(enabled: boolean): Promise<void>;
+  getPlaybackRate(): Promise<PlaybackRate>;
+  setPlaybackRate(rate: PlaybackRate): Promise<void>;
   /** The account whose queue, downloads and pending changes this device holds, once recorded. */
   getLocalDataOwner(): Promise<string | null>;
   setLocalDataOwner(account: string): Promise<void>;
@@ -72,6 +83,8 @@ export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSe
       write(DOWNLOAD_PREFERENCES_KEY, JSON.stringify({ wifiOnly, quotaBytes })),
     isAnalyticsEnabled: async () => (await read(ANALYTICS_ENABLED_KEY)) !== 'false',
     setAnalyticsEnabled: (enabled) => write(ANALYTICS_ENABLED_KEY, enabled ? 'true' : 'false'),
+    getPlaybackRate: async () => readPlaybackRate(await read(PLAYBACK_RATE_KEY)),
+    setPlaybackRate: (rate) => write(PLAYBACK_RATE_KEY, String(rate)),
     getLocalDataOwner: () => read(LOCAL_DATA_OWNER_KEY),
     setLocalDataOwner: (account) => write(LOCAL_DATA_OWNER_KEY, account),
   };
@@ -86,5 +99,7 @@ export const setDownloadPreferences = (preferences: DownloadPreferences) =>
   settings().setDownloadPreferences(preferences);
 export const isAnalyticsEnabled = () => settings().isAnalyticsEnabled();
 export const setAnalyticsEnabled = (enabled: boolean) => settings().setAnalyticsEnabled(enabled);
+export const getPlaybackRate = () => settings().getPlaybackRate();
+export const setPlaybackRate = (rate: PlaybackRate) => settings().setPlaybackRate(rate);
 export const getLocalDataOwner = () => settings().getLocalDataOwner();
 export const setLocalDataOwner = (account: string) => settings().setLocalDataOwner(account);

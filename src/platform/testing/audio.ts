@@ -5,6 +5,8 @@ export class FakeAudioPlayer implements AudioPlayerHandle {
   playing = false;
   uri: string;
   position = 0;
+  rate = 1;
+  volume = 1;
   released = false;
   lockScreen: LockScreenMetadata | null = null;
   readonly calls: string[] = [];
@@ -20,6 +22,9 @@ export class FakeAudioPlayer implements AudioPlayerHandle {
   replace(uri: string): void {
     this.calls.push(`replace ${uri}`);
     this.uri = uri;
+    // The browser's player opens every source in a new media element, at its defaults.
+    this.rate = 1;
+    this.volume = 1;
   }
 
   play(): void {
@@ -35,6 +40,14 @@ export class FakeAudioPlayer implements AudioPlayerHandle {
   async seekTo(seconds: number): Promise<void> {
     this.calls.push(`seek ${seconds}`);
     this.position = seconds;
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.rate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   setLockScreen(metadata: LockScreenMetadata): void {

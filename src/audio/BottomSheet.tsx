@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TextButton } from '@/shell/screenKit';
+import { colors, layout, type } from '@/shell/theme';
+
+interface BottomSheetProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  /** The sheet's own role, for a sheet that is one menu as a whole. */
+  accessibilityRole?: 'menu';
+  children: ReactNode;
+}
+
+/**
+ * A sheet over a dimmed backdrop that fades in: the backdrop, the system back action and
+ * "取消" close it; taps inside it do not.
+ */
+export function BottomSheet({ visible, title, onClose, accessibilityRole, children }: BottomSheetProps) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View
+          accessibilityRole={accessibilityRole}
+          style={[styles.sheet, { paddingBottom: layout.page + bottom }]}
+        >
+          <Text accessibilityRole="header" style={type.section}>
+            {title}
+          </Text>
+          {children}
+          <View style={styles.cancel}>
+            <TextButton label="取消" onPress={onClose} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // On a wide window the sheet keeps to the page's column.
+  sheet: {
+    width: '100%',
+    maxWidth: layout.maxWidth,
+    alignSelf: 'center',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: layout.radius,
+    borderTopRightRadius: layout.radius,
+    paddingHorizontal: layout.page,
+    paddingTop: layout.page,
+    gap: layout.gap,
+  },
+  cancel: { alignItems: 'center', paddingVertical: 8 },
+});
