@@ -28,5 +28,13 @@ module.exports = {
     [`^@/platform/(${PLATFORM_KINDS.join('|')})$`]: '<rootDir>/src/platform/testing/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.data/', '/server/'],
+  // The service's and the scripts' tests run under Node's own test runner.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/dist/',
+    '/.data/',
+    '/server/',
+    '/scripts/.*\\.test\\.ts$',
+  ],
 };
