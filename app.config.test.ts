@@ -25,6 +25,8 @@ describe('app configuration', () => {
     { variant: undefined, packageId: 'com.tolvex.app' },
     { variant: 'preview', packageId: 'com.tolvex.app.preview' },
     { variant: 'production', packageId: 'com.tolvex.app' },
+    { variant: 'development', packageId: 'com.tolvex.app.dev' },
+    { variant: 'staging', packageId: 'com.tolvex.app' },
   ])('APP_VARIANT=$variant builds package $packageId', ({ variant, packageId }) => {
     const config = configWith({ APP_VARIANT: variant });
     expect(config.android?.package).toBe(packageId);
