@@ -8,9 +8,17 @@ const VARIANTS = {
   development: { package: 'com.tolvex.app.dev', name: 'Tolvex 开发版' },
 } as const;
 type Variant = keyof typeof VARIANTS;
-const isVariant = (name: string | undefined): name is Variant =>
-  name !== undefined && Object.hasOwn(VARIANTS, name);
-const VARIANT = VARIANTS[isVariant(process.env.APP_VARIANT) ? process.env.APP_VARIANT : 'production'];
+const isVariant = (name: string): name is Variant => Object.hasOwn(VARIANTS, name);
+
+// Local runs, the web build and the tests name no variant and get the released one; a misspelt
+// name stops the build rather than quietly producing the released package.
+function chosenVariant(name = 'production') {
+  if (!isVariant(name)) {
+    throw new Error(`APP_VARIANT must be one of ${Object.keys(VARIANTS).join(', ')}, not "${name}"`);
+  }
+  return VARIANTS[name];
+}
+const VARIANT = chosenVariant(process.env.APP_VARIANT || undefined);
 
 // The one place of the app's version. Installed apps compare their version code with the release
 // manifest's, so every released package needs a higher code than the one before it.
