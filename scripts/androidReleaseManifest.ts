@@ -27,7 +27,7 @@ export interface ReleaseFacts {
   minimumSupportedVersionCode: number;
   releaseNotes: string[];
   url: string;
-  /** As `keytool` and `apksigner` print it (upper case, colons) or as plain hex. */
+  /** As `eas credentials` and `keytool` print it (upper case, colons) or as `apksigner` does (hex). */
   certificateSha256: string;
   runtimeVersion?: string;
   releasedAt: Date;
