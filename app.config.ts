@@ -1,11 +1,29 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The preview variant installs beside the store build, so testers can keep both.
-const IS_PREVIEW = process.env.APP_VARIANT === 'preview';
+// Each variant is its own package, so testers keep a preview and a development client beside the
+// released app. Only the released and preview packages check for releases.
+const VARIANTS = {
+  production: { package: 'com.tolvex.app', name: 'Tolvex' },
+  preview: { package: 'com.tolvex.app.preview', name: 'Tolvex 预览版' },
+  development: { package: 'com.tolvex.app.dev', name: 'Tolvex 开发版' },
+} as const;
+type Variant = keyof typeof VARIANTS;
+const isVariant = (name: string): name is Variant => Object.hasOwn(VARIANTS, name);
 
-const ANDROID_PACKAGE = IS_PREVIEW ? 'com.tolvex.app.preview' : 'com.tolvex.app';
-const VERSION_NAME = '1.0.0';
-const VERSION_CODE = 1;
+// Local runs, the web build and the tests name no variant and get the released one; a misspelt
+// name stops the build rather than quietly producing the released package.
+function chosenVariant(name = 'production') {
+  if (!isVariant(name)) {
+    throw new Error(`APP_VARIANT must be one of ${Object.keys(VARIANTS).join(', ')}, not "${name}"`);
+  }
+  return VARIANTS[name];
+}
+const VARIANT = chosenVariant(process.env.APP_VARIANT || undefined);
+
+// The one place of the app's version. Installed apps compare their version code with the release
+// manifest's, so every released package needs a higher code than the one before it.
+export const VERSION_NAME = '1.0.0';
+export const VERSION_CODE = 1;
 
 // Loopback defaults serve development against the local service (`npm start`);
 // release builds set both at build time.
@@ -17,7 +35,7 @@ const GOOGLE_SERVICES_FILE = process.env.TOLVEX_GOOGLE_SERVICES_FILE;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: IS_PREVIEW ? 'Tolvex 预览版' : 'Tolvex',
+  name: VARIANT.name,
   slug: 'tolvex',
   version: VERSION_NAME,
   // Tablets reach the split view in either orientation; phones follow the reader's rotation lock.
@@ -26,7 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'tolvex',
   userInterfaceStyle: 'light',
   android: {
-    package: ANDROID_PACKAGE,
+    package: VARIANT.package,
     versionCode: VERSION_CODE,
     googleServicesFile: GOOGLE_SERVICES_FILE,
     adaptiveIcon: {
@@ -36,12 +54,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/images/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
-    // Added by libraries for features the app does not use (overlay windows, shared storage); the
-    // app writes only into its own document directory.
+    // Added by libraries for features the app does not use (overlay windows, shared storage,
+    // notifications scheduled on the device and restored after a restart); the app writes only
+    // into its own document directory and shows only pushed notifications.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
   web: {
@@ -79,6 +99,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: VERSION_CODE,
     // The web export drops the `android` section from its manifest; the web build reads the
     // Android build's identity from here.
-    androidPackage: ANDROID_PACKAGE,
+    androidPackage: VARIANT.package,
   },
 });

@@ -35,7 +35,7 @@ module.exports = {
     '/dist/',
     '/.data/',
     '/server/',
-    '/scripts/',
+    '/scripts/.*\\.test\\.ts$',
     '/reliability/',
   ],
 };

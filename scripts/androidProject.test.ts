@@ -11,21 +11,29 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { VERSION_CODE, VERSION_NAME } from '../app.config';
+
 const REPOSITORY = path.resolve(__dirname, '..');
 // What prebuild reads: the configuration, the package list and the icons it copies.
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.js', 'assets'];
 
-const INTENDED_PERMISSIONS = [
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-  'android.permission.INTERNET',
-  'android.permission.MODIFY_AUDIO_SETTINGS',
-  'android.permission.USE_BIOMETRIC',
-  'android.permission.USE_FINGERPRINT',
-  'android.permission.VIBRATE',
-];
+// What the installed app asks for, once the build merges the libraries' own manifests into the
+// generated one; each entry says what in the app needs it.
+const PERMISSIONS: Record<string, string> = {
+  'android.permission.ACCESS_NETWORK_STATE': 'the Wi-Fi-only downloads and the outbox read the connection',
+  'android.permission.ACCESS_WIFI_STATE': 'the connection type of the network library',
+  'android.permission.FOREGROUND_SERVICE': 'audio keeps playing in the background',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK': 'the media playback service',
+  'android.permission.INTERNET': 'the service and the release host',
+  'android.permission.MODIFY_AUDIO_SETTINGS': 'audio focus',
+  'android.permission.POST_NOTIFICATIONS': 'push notifications on Android 13 and later',
+  'android.permission.USE_BIOMETRIC': 'the app lock',
+  'android.permission.USE_FINGERPRINT': 'the app lock on Android before 9',
+  'android.permission.VIBRATE': 'notifications',
+};
 const REMOVED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
@@ -38,7 +46,9 @@ interface NativeProject {
 const temporaryCopies: string[] = [];
 after(() => temporaryCopies.forEach((copy) => fs.rmSync(copy, { recursive: true, force: true })));
 
-function prebuild(variant: 'production' | 'preview'): NativeProject {
+type Variant = 'production' | 'preview' | 'development';
+
+function prebuild(variant: Variant): NativeProject {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-prebuild-'));
   temporaryCopies.push(copy);
   for (const entry of PROJECT_FILES) {
@@ -58,8 +68,40 @@ function prebuild(variant: 'production' | 'preview'): NativeProject {
 const permissions = (manifest: string, removed: boolean) =>
   [...manifest.matchAll(/<uses-permission android:name="([^"]+)"( tools:node="remove")?\/>/g)]
     .filter((match) => (match[2] !== undefined) === removed)
-    .map((match) => match[1])
-    .sort();
+    .map((match) => match[1]!);
+
+/**
+ * The manifests of the native libraries that autolinking adds to a release build; the build merges
+ * their permissions into the app's unless the app's manifest removes them. Debug-only manifests are
+ * left out, since they never reach a released package.
+ */
+function libraryManifests(): string[] {
+  const autolinking = (command: string) =>
+    JSON.parse(
+      spawnSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+        cwd: REPOSITORY,
+        encoding: 'utf8',
+      }).stdout,
+    );
+  const expoModules: { projects: { sourceDir: string }[] }[] = autolinking('resolve').modules;
+  const nativeModules: Record<string, { platforms: { android?: { sourceDir: string } | null } }> =
+    autolinking('react-native-config').dependencies;
+  const sourceDirs = [
+    ...expoModules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+    ...Object.values(nativeModules).flatMap((module) => module.platforms.android?.sourceDir ?? []),
+  ];
+  assert.ok(
+    sourceDirs.some((dir) => dir.includes('expo-notifications')),
+    'autolinking found no modules',
+  );
+  return sourceDirs
+    .flatMap((dir) => ['main', 'release'].map((set) => path.join(dir, 'src', set, 'AndroidManifest.xml')))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file, 'utf8'));
+}
+
+const declaredPermissions = (manifest: string) =>
+  [...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((match) => match[1]!);
 
 /** The attributes of the first element named `tag` that carries `marker`. */
 function element(manifest: string, tag: string, marker: string): string {
@@ -76,19 +118,28 @@ describe('the generated Android project', () => {
   for (const [variant, packageId] of [
     ['production', 'com.tolvex.app'],
     ['preview', 'com.tolvex.app.preview'],
+    ['development', 'com.tolvex.app.dev'],
   ] as const) {
-    test(`the ${variant} variant is the package ${packageId}`, () => {
+    test(`the ${variant} variant is the package ${packageId} at the configured version`, () => {
       const project = variant === 'production' ? production : prebuild(variant);
-      assert.match(project.buildGradle, new RegExp(`applicationId '${packageId.replaceAll('.', '\\.')}'`));
+      assert.match(project.buildGradle, new RegExp(`applicationId '${packageId.replaceAll('.', '\\.')}'\n`));
+      assert.match(project.buildGradle, new RegExp(`versionCode ${VERSION_CODE}\n`));
+      assert.match(project.buildGradle, new RegExp(`versionName "${VERSION_NAME.replaceAll('.', '\\.')}"\n`));
     });
   }
 
-  test('asks for exactly the permissions the app uses', () => {
-    assert.deepEqual(permissions(production.manifest, false), INTENDED_PERMISSIONS);
+  test('asks for exactly the permissions the app uses, with those the libraries add', () => {
+    const removed = new Set(permissions(production.manifest, true));
+    const asked = new Set(
+      [permissions(production.manifest, false), ...libraryManifests().map(declaredPermissions)]
+        .flat()
+        .filter((permission) => !removed.has(permission)),
+    );
+    assert.deepEqual([...asked].sort(), Object.keys(PERMISSIONS).sort());
   });
 
-  test('removes the permissions libraries would add for overlays and shared storage', () => {
-    assert.deepEqual(permissions(production.manifest, true), REMOVED_PERMISSIONS);
+  test('removes the permissions libraries would add for overlays, shared storage and restarts', () => {
+    assert.deepEqual(permissions(production.manifest, true).sort(), REMOVED_PERMISSIONS);
   });
 
   test('keeps the secure store out of Auto Backup and device transfers', () => {
