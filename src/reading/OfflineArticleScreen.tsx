@@ -41,7 +41,7 @@ export function OfflineArticleScreen() {
 
 function OfflineArticle({ copy: { article, savedAt } }: { copy: ArticleCopy }) {
   return (
-    <ScrollView style={common.screen} contentContainerStyle={styles.scrollContent}>
+    <ScrollView style={[common.screen, styles.paper]} contentContainerStyle={styles.scrollContent}>
       <View style={common.content}>
         <View style={styles.header}>
           <Text style={type.meta}>{`离线副本 · 保存于 ${formatDateTime(savedAt)}`}</Text>
@@ -57,6 +57,8 @@ function OfflineArticle({ copy: { article, savedAt } }: { copy: ArticleCopy }) {
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },
   missing: { ...type.body, color: colors.ink, textAlign: 'center' },
+  // A sheet of its own marks the copy apart from the live article, and keeps its muted lines legible.
+  paper: { backgroundColor: colors.surface },
   scrollContent: { paddingBottom: layout.page * 2 },
   header: {
     gap: 10,
