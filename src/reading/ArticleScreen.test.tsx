@@ -336,12 +336,12 @@ describe('ArticleScreen', () => {
       const article = favourite({ title: '春日札记' });
       await articleCopies.save(article, { favorite: true });
       serve(article, { article: offline });
-      const { user } = renderArticle();
+      const { user, getPathname } = renderArticle();
 
       expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
       await user.press(await screen.findByRole('button', { name: '阅读离线副本' }));
 
-      expect(screen).toHavePathname(`/articles/offline/${article.id}`);
+      expect(getPathname()).toBe(`/articles/offline/${article.id}`);
       expect(await screen.findByRole('header', { name: '春日札记' })).toBeOnTheScreen();
     });
 
