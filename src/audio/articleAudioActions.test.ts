@@ -65,6 +65,7 @@ function setup(overrides: Partial<ArticleAudioActionDeps> = {}) {
     player: { play },
     downloads: { download },
     downloadPreferences: async () => PREFERENCES,
+    keepArticleCopy: async () => undefined,
     dialogs,
     now: () => NOW,
     ...overrides,
@@ -153,9 +154,36 @@ describe('download', () => {
         mimeType: 'audio/mp4',
       } satisfies DownloadDescriptor,
       PREFERENCES,
+      expect.any(Function),
     );
     expect(shownAlerts()).toEqual([{ title: '下载完成', message: '音频已保存在本机资料库。' }]);
   });
+
+  it.each([
+    ['kept', async () => undefined],
+    ['not kept', async () => Promise.reject(new Error('当前没有可用网络'))],
+  ])(
+    'keeps the article beside its audio once the transfer runs; a copy %s changes nothing',
+    async (_n, keep) => {
+      const keepArticleCopy = jest.fn(keep);
+      const download: ArticleAudioActionDeps['downloads']['download'] = async (
+        _descriptor,
+        _options,
+        onRunning,
+      ) => {
+        expect(keepArticleCopy).not.toHaveBeenCalled();
+        onRunning?.();
+        return record('COMPLETED');
+      };
+      const audio = audioOf(DOWNLOADABLE);
+      const { actions } = setup({ downloads: { download }, keepArticleCopy });
+
+      await actions.download(audio);
+
+      expect(keepArticleCopy).toHaveBeenCalledWith(audio.article);
+      expect(shownAlerts()).toEqual([{ title: '下载完成', message: '音频已保存在本机资料库。' }]);
+    },
+  );
 
   it.each<{ name: string; result: DownloadRecord | null }>([
     { name: 'paused from the downloads screen', result: record('PAUSED') },

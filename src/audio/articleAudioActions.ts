@@ -5,6 +5,8 @@ import { dialogs as platformDialogs } from '@/platform/dialogs';
 import type { Dialogs } from '@/platform/types';
 import { mobileApi, type MobileApi } from '@/service/mobileApi';
 import { getDownloadPreferences, type DownloadPreferences } from '@/store/appSettings';
+import { offlineCopies } from '@/reading/offlineCopies';
+import type { ArticleBody } from '@/reading/richText/articleBody';
 import { mediaResource } from '@/reading/richText/nodeAttributes';
 
 import { articleAudioQueue, articleAudioTitle, type ArticleAudio } from './articleAudioQueue';
@@ -19,6 +21,8 @@ export interface ArticleAudioActionDeps {
   player: Pick<ArticlePlayer, 'play'>;
   downloads: Pick<DownloadManager, 'download'>;
   downloadPreferences: () => Promise<DownloadPreferences>;
+  /** Keeps the article's text on the device beside its downloaded audio. */
+  keepArticleCopy: (article: ArticleBody) => Promise<void>;
   dialogs: Dialogs;
   now: () => number;
 }
@@ -77,7 +81,10 @@ export function createArticleAudioActions(deps: ArticleAudioActionDeps): Article
           checksum,
           mimeType: resource.mimeType,
         };
-        const record = await deps.downloads.download(descriptor, preferences);
+        const record = await deps.downloads.download(descriptor, preferences, () => {
+          // Once the download exists; the audio does not wait for its text, nor fail with it.
+          deps.keepArticleCopy(article).catch(() => undefined);
+        });
         // A transfer paused or removed from the downloads screen meanwhile is not done.
         completed = record?.status === 'COMPLETED';
       } catch {
@@ -95,6 +102,7 @@ export const articleAudioActions = createArticleAudioActions({
   player: articlePlayer,
   downloads: downloadManager,
   downloadPreferences: getDownloadPreferences,
+  keepArticleCopy: offlineCopies.keepDownloaded,
   dialogs: platformDialogs,
   now: Date.now,
 });

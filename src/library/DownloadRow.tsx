@@ -36,17 +36,19 @@ interface DownloadRowProps {
   record: DownloadRecord;
   /** Whether this row's action is the one running. */
   pending: boolean;
+  /** Whether the device keeps a copy of the article that this account may read. */
+  readable: boolean;
   onAction: (action: DownloadAction, record: DownloadRecord) => void;
 }
 
-function DownloadRowView({ record, pending, onAction }: DownloadRowProps) {
+function DownloadRowView({ record, pending, readable, onAction }: DownloadRowProps) {
   return (
     <View style={[common.card, styles.card]}>
       <Text style={styles.name}>{record.articleSlug}</Text>
       <Text style={type.meta}>{downloadStatusLine(record)}</Text>
       {record.error ? <Text style={[type.meta, styles.danger]}>{record.error}</Text> : null}
       <View style={styles.actions}>
-        {actionsFor(record).map((action) => (
+        {actionsFor(record, readable).map((action) => (
           <Action
             key={action}
             label={DOWNLOAD_ACTION_LABELS[action]}
@@ -63,6 +65,7 @@ function DownloadRowView({ record, pending, onAction }: DownloadRowProps) {
 // Every list read hands over new record objects; a row is redrawn only when its values changed.
 const sameRow = (before: DownloadRowProps, after: DownloadRowProps) =>
   before.pending === after.pending &&
+  before.readable === after.readable &&
   before.onAction === after.onAction &&
   shallow(before.record, after.record);
 

@@ -14,7 +14,10 @@ import { createdTransfers, type FakeTransferTask } from '@/platform/testing/tran
 import type { FileBytes, SqlDatabase } from '@/platform/types';
 import { jsonAnswer, scriptedFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { articleDetail } from '@/reading/testing/articleDetailFixture';
+import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
 import * as appSettings from '@/store/appSettings';
+import { articleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import { ACTION_FAILURE_MESSAGE, FAR_FUTURE_EXPIRY } from './downloadActions';
@@ -288,6 +291,47 @@ describe('Downloads', () => {
 
     expect(await screen.findByText('暂无下载')).toBeOnTheScreen();
     expect(await downloadManager.list()).toEqual([]);
+  });
+
+  describe('offline copies', () => {
+    const copyOf = (n: number) =>
+      articleDetail({ id: idsOf(n).articleId, slug: `article-${n}`, title: `第 ${n} 篇` });
+
+    it('opens the offline reader for a download whose article is kept, and offers no reading without a copy', async () => {
+      await seed(record(1), record(2));
+      await articleCopies.save(copyOf(2), { favorite: false });
+      const { user, getPathname } = renderRoutesWithProviders(
+        {
+          _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+          'library/downloads': Downloads,
+          'articles/offline/[id]': OfflineArticleScreen,
+        },
+        { initialUrl: '/library/downloads' },
+      );
+
+      const reads = await screen.findAllByRole('button', { name: '阅读' });
+      expect(reads).toHaveLength(1);
+      expect(screen.getAllByRole('button', { name: '播放' })).toHaveLength(2);
+      await user.press(reads[0]!);
+
+      expect(getPathname()).toBe(`/articles/offline/${idsOf(2).articleId}`);
+      expect(await screen.findByRole('header', { name: '第 2 篇' })).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['goes with the download', false, false],
+      ['of a favourite stays', true, true],
+    ])('the copy %s when the download is removed', async (_case, favorite, kept) => {
+      await seed(record(1));
+      await articleCopies.save(copyOf(1), { favorite });
+      const { user } = renderDownloads();
+      await screen.findByRole('button', { name: '阅读' });
+
+      await user.press(button('移除'));
+
+      expect(await screen.findByText('暂无下载')).toBeOnTheScreen();
+      expect((await articleCopies.get(idsOf(1).articleId)) !== null).toBe(kept);
+    });
   });
 
   it('moves the busy mark to the row acted on last, and clears it for both when either command ends', async () => {

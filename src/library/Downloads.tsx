@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -13,12 +13,14 @@ import {
   setDownloadPreferences,
   type DownloadPreferences,
 } from '@/store/appSettings';
+import { articleCopies } from '@/store/articleCopies';
 
 import {
   ACTION_FAILURE_MESSAGE,
   ACTION_FAILURE_TITLES,
   retryDescriptor,
   type DownloadAction,
+  type DownloadCommand,
 } from './downloadActions';
 import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from './downloadLabels';
 import { downloadManager, type OnTransferRunning } from './downloadManager';
@@ -27,12 +29,15 @@ import { Action, DownloadRow } from './DownloadRow';
 
 export const DOWNLOADS_REFRESH_MS = 1500;
 
-type RowOperation = Exclude<DownloadAction, 'play'>;
+const NOTHING_READABLE: ReadonlySet<string> = new Set();
+
+const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
+  a.size === b.size && [...a].every((id) => b.has(id));
 
 // Resume and retry settle only when the transfer they continue or start has ended; they tell
 // `onRunning` as soon as it runs.
 const operations: Record<
-  RowOperation,
+  DownloadCommand,
   (
     record: DownloadRecord,
     preferences: DownloadPreferences | null,
@@ -67,6 +72,8 @@ function play(record: DownloadRecord): void {
 
 export function Downloads() {
   const [records, setRecords] = useState<DownloadRecord[] | null>(null);
+  // The articles kept for reading offline; until they are read, rows offer no reading.
+  const [readable, setReadable] = useState<ReadonlySet<string>>(NOTHING_READABLE);
   const [preferences, setPreferences] = useState<DownloadPreferences | null>(null);
   const [pendingKey, setPendingKey] = useState<string | null>(null);
   // Work that outlives the visit (a transfer, a save) must not touch the screen afterwards.
@@ -83,12 +90,15 @@ export function Downloads() {
 
   const refresh = useCallback((): Promise<void> => {
     const read = ++reads.current.issued;
-    return downloadManager.list().then(
-      (list) => {
+    // A copy that cannot be read is no reason to keep the list from showing.
+    const copies = articleCopies.readableArticleIds().catch(() => NOTHING_READABLE);
+    return Promise.all([downloadManager.list(), copies]).then(
+      ([list, copied]) => {
         // A read that ends after a later one must not bring back the older list.
         if (!mounted.current || read < reads.current.shown) return;
         reads.current.shown = read;
         setRecords(list);
+        setReadable((shown) => (sameIds(shown, copied) ? shown : copied));
       },
       // The next tick reads again.
       () => undefined,
@@ -137,7 +147,7 @@ export function Downloads() {
   );
 
   const run = useCallback(
-    async (operation: RowOperation, record: DownloadRecord) => {
+    async (operation: DownloadCommand, record: DownloadRecord) => {
       setPendingKey(articleAudioKey(record));
       let markRunning: OnTransferRunning = () => undefined;
       const transferRunning = new Promise<'running'>((resolve) => {
@@ -162,7 +172,9 @@ export function Downloads() {
 
   const onAction = useCallback(
     (action: DownloadAction, record: DownloadRecord) => {
-      if (action === 'play') play(record);
+      if (action === 'read') {
+        router.push({ pathname: '/articles/offline/[id]', params: { id: record.articleId } });
+      } else if (action === 'play') play(record);
       else void run(action, record);
     },
     [run],
@@ -188,7 +200,15 @@ export function Downloads() {
         ) : (
           records.map((record) => {
             const key = articleAudioKey(record);
-            return <DownloadRow key={key} record={record} pending={key === pendingKey} onAction={onAction} />;
+            return (
+              <DownloadRow
+                key={key}
+                record={record}
+                pending={key === pendingKey}
+                readable={readable.has(record.articleId)}
+                onAction={onAction}
+              />
+            );
           })
         )}
       </Section>

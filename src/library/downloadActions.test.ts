@@ -13,7 +13,8 @@ describe('actionsFor', () => {
     { status: 'FAILED', localUri: null, actions: ['retry', 'remove'] },
     { status: 'QUEUED', localUri: null, actions: ['remove'] },
   ])('offers $actions for $status with file $localUri', ({ status, localUri, actions }) => {
-    expect(actionsFor({ status, localUri })).toEqual(actions);
+    expect(actionsFor({ status, localUri }, false)).toEqual(actions);
+    expect(actionsFor({ status, localUri }, true)).toEqual(['read', ...actions]);
   });
 });
 

@@ -4,10 +4,11 @@ import type { MobileApi } from '@/service/mobileApi';
 
 import type { DownloadRecord } from './downloadRecords';
 
-export type DownloadAction = 'play' | 'pause' | 'resume' | 'retry' | 'remove';
+export type DownloadAction = 'read' | 'play' | 'pause' | 'resume' | 'retry' | 'remove';
 
 /** The actions a row offers, by label, in the order they are drawn. */
 export const DOWNLOAD_ACTION_LABELS: Record<DownloadAction, string> = {
+  read: '阅读',
   play: '播放',
   pause: '暂停',
   resume: '继续',
@@ -15,8 +16,11 @@ export const DOWNLOAD_ACTION_LABELS: Record<DownloadAction, string> = {
   remove: '移除',
 };
 
-/** The title of the dialog a failed action shows; playing shows its failures in the player. */
-export const ACTION_FAILURE_TITLES: Record<Exclude<DownloadAction, 'play'>, string> = {
+/** The actions that run a command of the download manager; reading and playing only open something. */
+export type DownloadCommand = Exclude<DownloadAction, 'read' | 'play'>;
+
+/** The title of the dialog a failed command shows; playing shows its failures in the player. */
+export const ACTION_FAILURE_TITLES: Record<DownloadCommand, string> = {
   pause: '无法暂停',
   resume: '无法继续下载',
   retry: '重试失败',
@@ -28,8 +32,13 @@ export const ACTION_FAILURE_MESSAGE = '请检查网络、存储空间或重新�
 /** Stands in for an address answer without an expiry; the download manager never reads it. */
 export const FAR_FUTURE_EXPIRY = '9999-12-31T23:59:59.999Z';
 
-export function actionsFor(record: Pick<DownloadRecord, 'status' | 'localUri'>): DownloadAction[] {
+/** `readable`: the device keeps a copy of the download's article that this account may read. */
+export function actionsFor(
+  record: Pick<DownloadRecord, 'status' | 'localUri'>,
+  readable: boolean,
+): DownloadAction[] {
   const actions: DownloadAction[] = [];
+  if (readable) actions.push('read');
   if (record.status === 'COMPLETED' && record.localUri) actions.push('play');
   if (record.status === 'DOWNLOADING') actions.push('pause');
   if (record.status === 'PAUSED') actions.push('resume');

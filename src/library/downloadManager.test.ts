@@ -10,6 +10,8 @@ import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
 import { transfers } from '@/platform/transfers';
 import type { FileBytes, NetworkState, SqlDatabase } from '@/platform/types';
+import { articleDetail } from '@/reading/testing/articleDetailFixture';
+import { createArticleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import {
@@ -606,5 +608,67 @@ describe('records left by an ended process', () => {
 describe('assertNetwork', () => {
   it('passes on Wi-Fi with the flag set', async () => {
     await expect(manager().assertNetwork(true)).resolves.toBeUndefined();
+  });
+});
+
+describe('article copies beside downloads', () => {
+  const copyOf = (n: number, favoritedByMe: boolean) => {
+    const article = articleDetail({ id: descriptor(n).articleId, slug: descriptor(n).articleSlug });
+    return { ...article, engagement: { ...article.engagement, favoritedByMe } };
+  };
+  const withCopies = () => {
+    const copies = createArticleCopies({ db: async () => db, now: () => clock, account: async () => null });
+    const downloads = createDownloadManager({
+      transfers,
+      files,
+      network,
+      digest,
+      records: records(),
+      now: () => clock,
+      onRemoved: (articleId) => copies.releaseDownloaded(articleId),
+    });
+    return { copies, downloads };
+  };
+
+  it.each([
+    ['not a favourite goes with its download', false, false],
+    ['a favourite stays', true, true],
+  ])('the copy of an article %s', async (_name, favorite, kept) => {
+    const { copies, downloads } = withCopies();
+    await seed(completed(1));
+    await copies.save(copyOf(1, favorite), { favorite });
+
+    await downloads.remove(...idsOf(1));
+
+    expect((await copies.get(descriptor(1).articleId)) !== null).toBe(kept);
+  });
+
+  it('a revoked article loses its copy with its downloads', async () => {
+    const { copies, downloads } = withCopies();
+    await seed(completed(1));
+    await seed(completed(2));
+    await copies.save(copyOf(1, false), { favorite: false });
+    await copies.save(copyOf(2, false), { favorite: false });
+
+    await downloads.clearRevoked([descriptor(1).articleId]);
+
+    expect(await copies.get(descriptor(1).articleId)).toBeNull();
+    expect(await copies.get(descriptor(2).articleId)).not.toBeNull();
+  });
+
+  it('a removal whose tidying up fails still removes the download', async () => {
+    await seed(completed(1));
+    const downloads = createDownloadManager({
+      transfers,
+      files,
+      network,
+      digest,
+      records: records(),
+      now: () => clock,
+      onRemoved: () => Promise.reject(new Error('database is locked')),
+    });
+
+    await expect(downloads.remove(...idsOf(1))).resolves.toBeUndefined();
+    expect(await records().listDownloads()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { digest as platformDigest } from '@/platform/digest';
 import { files as platformFiles } from '@/platform/files';
 import { network as platformNetwork } from '@/platform/network';
 import { transfers as platformTransfers } from '@/platform/transfers';
+import { articleCopies } from '@/store/articleCopies';
 import type {
   Digest,
   Files,
@@ -48,6 +49,8 @@ export interface DownloadManagerDeps {
   digest: Digest;
   records: DownloadRecords;
   now: () => number;
+  /** Told once a download is removed, so what the device keeps beside the article's audio can go too. */
+  onRemoved?: (articleId: string) => Promise<void>;
 }
 
 /** Told once the transfer runs, long before the call that started it ends. */
@@ -140,6 +143,8 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
   /** Moves on with every sign-out, so a download begun before it writes nothing after it. */
   let account = 0;
   const timestamp = () => new Date(deps.now()).toISOString();
+  // The download is gone either way; a failure to tidy up beside it is no failure of the removal.
+  const tellRemoved = (articleId: string) => deps.onRemoved?.(articleId).catch(() => undefined);
 
   function release(key: string, entry: ActiveTask): void {
     if (tasks.get(key) === entry) tasks.delete(key);
@@ -417,6 +422,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       await cancel(key);
       if (record) await deleteFileOf(record);
       await records.removeDownloadRecord(articleId, mediaAssetId);
+      await tellRemoved(articleId);
     } finally {
       endWork(key);
     }
@@ -456,6 +462,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
       const running = [...tasks].filter(([, entry]) => revoked.has(entry.descriptor.articleId));
       await Promise.all(running.map(([key]) => cancel(key)));
       await discard(await records.removeDownloadsForArticles(articleIds));
+      for (const articleId of revoked) await tellRemoved(articleId);
     },
     invalidateUpdated: async (articleId, mediaAssetId) => {
       const record = await records.getDownload(articleId, mediaAssetId);
@@ -483,4 +490,5 @@ export const downloadManager = createDownloadManager({
   digest: platformDigest,
   records: mobileDownloadRecords,
   now: Date.now,
+  onRemoved: (articleId) => articleCopies.releaseDownloaded(articleId),
 });

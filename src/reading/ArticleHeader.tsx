@@ -9,6 +9,7 @@ import { TextButton } from '@/shell/screenKit';
 import { colors, type } from '@/shell/theme';
 
 import { articleMetaLine, type ArticleCardArticle } from './ArticleCard';
+import { offlineCopies } from './offlineCopies';
 
 /** The category, title, summary and meta line that open an article wherever it is read. */
 export function ArticleTitleBlock({
@@ -39,12 +40,16 @@ const articleShareLink = (slug: string) => `${apiBaseUrl}/articles/${slug}`;
  * value it sent. Presses made while an earlier call runs therefore repeat its value instead of
  * cancelling it out, and the label always ends on what the service was last told.
  */
-function useFavorite(articleId: string, initial: boolean) {
-  const [favorited, setFavorited] = useState(initial);
+function useFavorite(article: ArticleDetail) {
+  const [favorited, setFavorited] = useState(article.engagement.favoritedByMe);
   const toggle = () => {
     const enabled = !favorited;
-    mobileApi.favorite(articleId, enabled).then(
-      () => setFavorited(enabled),
+    mobileApi.favorite(article.id, enabled).then(
+      () => {
+        setFavorited(enabled);
+        // A favourite is kept for reading offline; what is not kept costs nothing now.
+        offlineCopies.favoriteChanged(article, enabled).catch(() => undefined);
+      },
       // A refused change leaves the label as it was, without a word.
       () => undefined,
     );
@@ -53,7 +58,7 @@ function useFavorite(articleId: string, initial: boolean) {
 }
 
 export function ArticleHeader({ article }: { article: ArticleDetail }) {
-  const [favorited, toggleFavorite] = useFavorite(article.id, article.engagement.favoritedByMe);
+  const [favorited, toggleFavorite] = useFavorite(article);
   const shareArticle = () => {
     // The sheet's outcome, a dismissal or a failure, is no news to the reader.
     share.share({ title: article.title, message: articleShareLink(article.slug) }).catch(() => undefined);

@@ -17,12 +17,14 @@ import {
   type SeenRequest,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
+import { articleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
 import { testMobileSession } from '@/shell/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 
 import { ArticleScreen } from './ArticleScreen';
+import { OfflineArticleScreen } from './OfflineArticleScreen';
 import { readingKeys } from './readingQueries';
 import { articleDetail } from './testing/articleDetailFixture';
 
@@ -84,6 +86,7 @@ function renderArticle(now: () => number = Date.now, session: MobileSession = SI
       ),
       index: () => null,
       'articles/[slug]': () => <ArticleScreen now={now} />,
+      'articles/offline/[id]': () => <OfflineArticleScreen />,
     },
     { initialUrl: `/articles/${SLUG}` },
   );
@@ -290,5 +293,79 @@ describe('ArticleScreen', () => {
     await waitFor(() =>
       expect(sent().map(({ progress, completed }) => ({ progress, completed }))).toEqual(reports),
     );
+  });
+
+  describe('offline copy', () => {
+    const favourite = (overrides: Partial<ArticleDetail> = {}) => {
+      const article = articleDetail({ slug: SLUG, ...overrides });
+      article.engagement.favoritedByMe = true;
+      return article;
+    };
+    const copyTitle = async (id: string) => (await articleCopies.get(id))?.article.title;
+
+    it('keeps a favourite opened once, and refreshes the copy with every live answer', async () => {
+      const article = favourite({ title: '春日札记' });
+      const { script } = serve(article);
+      const { queryClient } = renderArticle();
+      await screen.findByRole('header', { name: '春日札记' });
+      await waitFor(async () => expect(await copyTitle(article.id)).toBe('春日札记'));
+
+      script.article = () => jsonAnswer(200, { data: { ...article, title: '春日札记（修订）' } });
+      await act(() => queryClient.refetchQueries({ queryKey: readingKeys.article(SLUG) }));
+      await screen.findByRole('header', { name: '春日札记（修订）' });
+      await waitFor(async () => expect(await copyTitle(article.id)).toBe('春日札记（修订）'));
+    });
+
+    it('keeps no copy of an article that is neither a favourite nor downloaded, until it is favourited', async () => {
+      const article = articleDetail({ slug: SLUG, title: '春日札记' });
+      serve(article);
+      const { user } = renderArticle();
+      await screen.findByRole('header', { name: '春日札记' });
+      expect(await articleCopies.get(article.id)).toBeNull();
+
+      await user.press(screen.getByRole('button', { name: '收藏' }));
+      await screen.findByRole('button', { name: '已收藏' });
+      await waitFor(async () => expect(await copyTitle(article.id)).toBe('春日札记'));
+
+      await user.press(screen.getByRole('button', { name: '已收藏' }));
+      await screen.findByRole('button', { name: '收藏' });
+      await waitFor(async () => expect(await articleCopies.get(article.id)).toBeNull());
+    });
+
+    it('offers the copy when the request cannot reach the service, and opens it', async () => {
+      const article = favourite({ title: '春日札记' });
+      await articleCopies.save(article, { favorite: true });
+      serve(article, { article: offline });
+      const { user, getPathname } = renderArticle();
+
+      expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
+      await user.press(await screen.findByRole('button', { name: '阅读离线副本' }));
+
+      expect(getPathname()).toBe(`/articles/offline/${article.id}`);
+      expect(await screen.findByRole('header', { name: '春日札记' })).toBeOnTheScreen();
+    });
+
+    it.each<{ case: string; answer: Answer }>([
+      { case: 'removed', answer: () => serviceError(404, 'NOT_FOUND') },
+      { case: 'no longer the reader’s to read', answer: () => serviceError(403, 'FORBIDDEN') },
+    ])('drops the copy of an article the service says is $case', async ({ answer }) => {
+      const article = favourite();
+      await articleCopies.save(article, { favorite: true });
+      serve(article, { article: answer });
+      renderArticle();
+
+      expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
+      await waitFor(async () => expect(await articleCopies.get(article.id)).toBeNull());
+      expect(screen.queryByRole('button', { name: '阅读离线副本' })).toBeNull();
+    });
+
+    it('offers nothing more than the failure text without a copy', async () => {
+      serve(articleDetail({ slug: SLUG }), { article: offline });
+      renderArticle();
+
+      expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(screen.queryByRole('button', { name: '阅读离线副本' })).toBeNull();
+    });
   });
 });

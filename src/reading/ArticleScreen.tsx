@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
@@ -13,13 +13,16 @@ import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/shell/mobileSession';
-import { Loading } from '@/shell/screenKit';
+import { Loading, TextButton } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
+import { articleCopies } from '@/store/articleCopies';
 
 import { ArticleHeader } from './ArticleHeader';
+import { offlineCopies } from './offlineCopies';
 import { createReadingProgressTracker } from './readingProgress';
 import { useArticleQuery } from './readingQueries';
 import { RichText } from './RichText';
+import { useArticleCopy } from './useArticleCopy';
 
 const ARTICLE_HEADER = { headerShown: true, title: '文章', headerBackTitle: '返回' } as const;
 
@@ -35,13 +38,15 @@ export interface ArticleScreenProps {
 export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
   const { slug = '' } = useLocalSearchParams<{ slug: string }>();
   const article = useArticleQuery(slug);
+  const live = article.status === 'success' ? article.data : null;
+
+  useEffect(() => {
+    // A copy kept for reading offline follows every live answer; failing to keep it costs nothing now.
+    if (live) articleCopies.refresh(live).catch(() => undefined);
+  }, [live, article.dataUpdatedAt]);
 
   if (article.isError) {
-    return (
-      <View style={[common.screen, styles.centred]}>
-        <Text style={styles.unavailable}>内容不可用或当前账号无权访问。</Text>
-      </View>
-    );
+    return <ArticleUnavailable slug={slug} failure={article.error} />;
   }
   if (!article.data) {
     return (
@@ -52,6 +57,27 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
   }
   // Another article (a link followed in place) starts with its own favourite state and progress.
   return <ArticleReader key={article.data.id} article={article.data} now={now} />;
+}
+
+/** The failure state, which leads to the copy kept on the device when there is one. */
+function ArticleUnavailable({ slug, failure }: { slug: string; failure: unknown }) {
+  // Looked up again after every failed fetch: the service may have refused the article since.
+  const copy = useArticleCopy(useCallback(() => offlineCopies.afterFailure(slug, failure), [slug, failure]));
+  return (
+    <View style={[common.screen, styles.centred]}>
+      <Text style={styles.unavailable}>内容不可用或当前账号无权访问。</Text>
+      {copy ? (
+        <View style={styles.offlineAction}>
+          <TextButton
+            label="阅读离线副本"
+            onPress={() =>
+              router.push({ pathname: '/articles/offline/[id]', params: { id: copy.article.id } })
+            }
+          />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 /**
@@ -113,4 +139,5 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },
   unavailable: { ...type.body, color: colors.ink, textAlign: 'center' },
   scrollContent: { paddingBottom: layout.page * 2 },
+  offlineAction: { marginTop: layout.page },
 });

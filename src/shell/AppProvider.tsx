@@ -36,6 +36,7 @@ import { createDownloadRevalidation } from '@/shell/downloadRevalidation';
 import { MaintenanceScreen, PreparingScreen } from '@/shell/gateScreens';
 import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
 import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
+import { articleCopies } from '@/store/articleCopies';
 import { createPlaybackUrlResolver, createProgressReporter } from '@/shell/playerHooks';
 
 /**
@@ -83,6 +84,7 @@ function createAppRoot(queryClient: QueryClient, openNotification: (notification
     player: articlePlayer,
     playerHoldsQueue: () => PlayerStore.getState().queue.length > 0,
     downloads: downloadManager,
+    articleCopies,
     outbox: { flushOutbox, clearSyncState },
     progressReporter: createProgressReporter(mobileApi),
     playbackUrlResolver: createPlaybackUrlResolver(mobileApi),

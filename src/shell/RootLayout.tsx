@@ -15,6 +15,7 @@ export function RootLayout() {
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="articles/[slug]" options={SLIDE} />
+          <Stack.Screen name="articles/offline/[id]" options={SLIDE} />
           <Stack.Screen name="pages/[slug]" options={SLIDE} />
           <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
           <Stack.Screen name="auth" options={MODAL} />

@@ -111,6 +111,7 @@ function setup({
       remove: record('downloads.remove'),
       clearForLogout: record('downloads.clearForLogout'),
     },
+    articleCopies: { clear: record('articleCopies.clear') },
     outbox: {
       flushOutbox: record('flushOutbox'),
       clearSyncState: record('clearSyncState'),
@@ -157,6 +158,7 @@ describe('startup', () => {
       expect.arrayContaining([
         'player.destroy',
         'downloads.clearForLogout',
+        'articleCopies.clear',
         'clearSyncState',
         'queries.clear',
       ]),
@@ -192,7 +194,13 @@ describe('startup', () => {
     await app.lifecycle.start();
     await settle();
     expect(app.state()).toMatchObject({ ready: true, authenticated: false });
-    for (const wiped of ['player.destroy', 'downloads.clearForLogout', 'clearSyncState', 'queries.clear']) {
+    for (const wiped of [
+      'player.destroy',
+      'downloads.clearForLogout',
+      'articleCopies.clear',
+      'clearSyncState',
+      'queries.clear',
+    ]) {
       expect(app.count(wiped)).toBe(0);
     }
 
@@ -347,6 +355,7 @@ describe('losing the session', () => {
         'player.destroy',
         'queries.clear',
         'downloads.clearForLogout',
+        'articleCopies.clear',
         'clearSyncState',
       ]),
     );
@@ -366,6 +375,7 @@ describe('losing the session', () => {
         'player.destroy',
         'queries.clear',
         'downloads.clearForLogout',
+        'articleCopies.clear',
         'clearSyncState',
       ]),
     );
@@ -379,7 +389,13 @@ describe('losing the session', () => {
     await app.lifecycle.signOut();
     expect(app.calls[0]).toBe('player.destroy');
     expect(app.calls).toEqual(
-      expect.arrayContaining(['downloads.clearForLogout', 'clearSyncState', 'clearSession', 'queries.clear']),
+      expect.arrayContaining([
+        'downloads.clearForLogout',
+        'articleCopies.clear',
+        'clearSyncState',
+        'clearSession',
+        'queries.clear',
+      ]),
     );
     expect(app.calls.indexOf('queries.clear')).toBeGreaterThan(app.calls.indexOf('clearSession'));
     expect(app.state().authenticated).toBe(false);
@@ -394,7 +410,13 @@ describe('starting a session', () => {
     refreshTokenExpiresAt: '2030-02-01T00:00:00.000Z',
     sessionId: '00000000-0000-4000-8000-000000000001',
   };
-  const WIPES = ['player.destroy', 'downloads.clearForLogout', 'clearSyncState', 'queries.clear'];
+  const WIPES = [
+    'player.destroy',
+    'downloads.clearForLogout',
+    'articleCopies.clear',
+    'clearSyncState',
+    'queries.clear',
+  ];
 
   it.each([
     { case: 'another account', owner: 'a@tolvex.test', email: 'b@tolvex.test', cleared: true },

@@ -40,6 +40,7 @@ export interface AppLifecycleDeps {
     setPlaybackUrlResolver(resolver: PlaybackUrlResolver | null): void;
   };
   downloads: Pick<DownloadManager, 'list' | 'invalidateUpdated' | 'remove' | 'clearForLogout'>;
+  articleCopies: { clear(): Promise<void> };
   outbox: {
     flushOutbox(): Promise<void>;
     clearSyncState(): Promise<void>;
@@ -94,7 +95,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   let restoring = false;
 
   const clearLocalAccountData = async () => {
-    await Promise.all([downloads.clearForLogout(), outbox.clearSyncState()]);
+    await Promise.all([downloads.clearForLogout(), deps.articleCopies.clear(), outbox.clearSyncState()]);
   };
 
   /** The work a live session unlocks: its saved queue, its pending changes, its downloads. */
@@ -232,7 +233,12 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
   async function signOut(): Promise<void> {
     player.destroy();
-    await Promise.all([downloads.clearForLogout(), outbox.clearSyncState(), session.clearSession()]);
+    await Promise.all([
+      downloads.clearForLogout(),
+      deps.articleCopies.clear(),
+      outbox.clearSyncState(),
+      session.clearSession(),
+    ]);
     queries.clear();
   }
 

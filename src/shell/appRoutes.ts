@@ -12,6 +12,7 @@ export const APP_ROUTE_FILES = [
   '(tabs)/library',
   '(tabs)/me',
   'articles/[slug]',
+  'articles/offline/[id]',
   'pages/[slug]',
   'auth',
   'player',

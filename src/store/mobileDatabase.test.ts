@@ -6,6 +6,7 @@ import { MOBILE_MIGRATIONS, createMobileDatabase, migrateMobileDatabase } from '
 
 const TABLES = [
   'app_settings',
+  'article_copies',
   'downloads',
   'outbox',
   'player_snapshot',
@@ -35,13 +36,18 @@ const insertDownload = (db: SqlDatabase) =>
   );
 
 describe('migrations', () => {
-  it('creates every table and index on a fresh file and records versions 1 to 5', async () => {
+  it('creates every table and index on a fresh file and records versions 1 to 6', async () => {
     const db = openTestDatabase();
     await migrateMobileDatabase(db);
 
     expect(await names(db, 'table')).toEqual(TABLES);
-    expect(await names(db, 'index')).toEqual(['downloads_status_updated_at_idx', 'outbox_next_attempt_idx']);
-    expect(await versions(db)).toEqual([1, 2, 3, 4, 5]);
+    expect(await names(db, 'index')).toEqual([
+      'article_copies_saved_at_idx',
+      'article_copies_slug_idx',
+      'downloads_status_updated_at_idx',
+      'outbox_next_attempt_idx',
+    ]);
+    expect(await versions(db)).toEqual([1, 2, 3, 4, 5, 6]);
     const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(downloads)');
     expect(columns.map((column) => column.name)).toContain('resume_data');
   });
@@ -54,11 +60,24 @@ describe('migrations', () => {
 
     await migrateMobileDatabase(db);
 
-    expect(await versions(db)).toEqual([1, 2, 3, 4, 5]);
+    expect(await versions(db)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await names(db, 'table')).toEqual(TABLES);
     expect(await db.getAllAsync('SELECT article_id, status, resume_data FROM downloads')).toEqual([
       { article_id: 'a1', status: 'COMPLETED', resume_data: null },
     ]);
+  });
+
+  it('adds the article copies to a file at version 5 without touching its rows', async () => {
+    const db = openTestDatabase();
+    await migrateMobileDatabase(db, MOBILE_MIGRATIONS.slice(0, 6));
+    await insertDownload(db);
+    expect(await names(db, 'table')).not.toContain('article_copies');
+
+    await migrateMobileDatabase(db);
+
+    expect(await versions(db)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await names(db, 'table')).toEqual(TABLES);
+    expect(await db.getAllAsync('SELECT article_id FROM downloads')).toEqual([{ article_id: 'a1' }]);
   });
 
   it('runs a version missing from the middle of the record and ignores unknown later ones', async () => {
@@ -69,7 +88,7 @@ describe('migrations', () => {
 
     await migrateMobileDatabase(db);
 
-    expect(await versions(db)).toEqual([1, 2, 3, 4, 5, 99]);
+    expect(await versions(db)).toEqual([1, 2, 3, 4, 5, 6, 99]);
     expect(await names(db, 'table')).toContain('app_settings');
   });
 });
@@ -106,7 +125,7 @@ describe('createMobileDatabase', () => {
     const nextLaunch = createMobileDatabase({ sqlite });
     const db = await nextLaunch();
 
-    expect(await versions(db)).toEqual([1, 2, 3, 4, 5]);
+    expect(await versions(db)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await db.getAllAsync('SELECT article_id FROM downloads')).toEqual([{ article_id: 'a1' }]);
   });
 });

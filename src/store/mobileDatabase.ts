@@ -63,6 +63,19 @@ CREATE TABLE IF NOT EXISTS player_snapshot (
   position_seconds REAL NOT NULL,
   updated_at TEXT NOT NULL
 );`,
+  `
+CREATE TABLE IF NOT EXISTS article_copies (
+  article_id TEXT PRIMARY KEY NOT NULL,
+  article_slug TEXT NOT NULL,
+  placement TEXT NOT NULL,
+  visibility TEXT NOT NULL,
+  account TEXT,
+  favorite INTEGER NOT NULL DEFAULT 0,
+  record TEXT NOT NULL,
+  saved_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS article_copies_slug_idx ON article_copies (article_slug);
+CREATE INDEX IF NOT EXISTS article_copies_saved_at_idx ON article_copies (saved_at);`,
 ];
 
 /**

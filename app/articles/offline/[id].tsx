@@ -1,0 +1,1 @@
+export { OfflineArticleScreen as default } from '@/reading/OfflineArticleScreen';

@@ -1,0 +1,72 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatDateTime } from '@/shell/dates';
+import { Loading } from '@/shell/screenKit';
+import { colors, common, layout, type } from '@/shell/theme';
+import { articleCopies, type ArticleCopy } from '@/store/articleCopies';
+
+import { ArticleTitleBlock } from './ArticleHeader';
+import { RichText } from './RichText';
+import { useArticleCopy } from './useArticleCopy';
+
+const OFFLINE_HEADER = { headerShown: true, title: '离线阅读', headerBackTitle: '返回' } as const;
+
+/**
+ * The route "/articles/offline/[id]": the copy of an article kept on the device, drawn as the
+ * article screen draws it, for reading without network. Nothing here calls the service.
+ */
+export function OfflineArticleScreen() {
+  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  const copy = useArticleCopy(useCallback(() => articleCopies.get(id), [id]));
+
+  return (
+    <>
+      <Stack.Screen options={OFFLINE_HEADER} />
+      {copy === undefined ? (
+        <View style={[common.screen, styles.centred]}>
+          <Loading />
+        </View>
+      ) : copy === null ? (
+        <View style={[common.screen, styles.centred]}>
+          <Text style={styles.missing}>本机没有这篇文章的离线副本。</Text>
+        </View>
+      ) : (
+        <OfflineArticle copy={copy} />
+      )}
+    </>
+  );
+}
+
+function OfflineArticle({ copy: { article, savedAt } }: { copy: ArticleCopy }) {
+  return (
+    <ScrollView style={[common.screen, styles.paper]} contentContainerStyle={styles.scrollContent}>
+      <View style={common.content}>
+        <View style={styles.header}>
+          <Text style={type.meta}>{`离线副本 · 保存于 ${formatDateTime(savedAt)}`}</Text>
+          <ArticleTitleBlock article={article} summaryStyle={styles.summary} />
+        </View>
+        <RichText article={article} />
+        <Text style={[type.meta, styles.closing]}>评论需要网络连接，联网后可在文章页查看。</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },
+  missing: { ...type.body, color: colors.ink, textAlign: 'center' },
+  // A sheet of its own marks the copy apart from the live article, and keeps its muted lines legible.
+  paper: { backgroundColor: colors.surface },
+  scrollContent: { paddingBottom: layout.page * 2 },
+  header: {
+    gap: 10,
+    paddingTop: 24,
+    paddingBottom: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  summary: { ...type.body, fontSize: 19, lineHeight: 30, color: colors.muted },
+  closing: { marginTop: 28, paddingTop: 16, borderTopWidth: 1, borderTopColor: colors.line },
+});

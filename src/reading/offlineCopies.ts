@@ -1,0 +1,43 @@
+import type { ArticleDetail } from '@/contract';
+import { ApiClientError } from '@/service/apiClient';
+import { mobileApi, type MobileApi } from '@/service/mobileApi';
+import { articleCopies, type ArticleCopies, type ArticleCopy } from '@/store/articleCopies';
+
+import type { ArticleBody } from './richText/articleBody';
+
+export interface OfflineCopiesDeps {
+  copies: ArticleCopies;
+  api: Pick<MobileApi, 'article' | 'page'>;
+}
+
+/** The service's own word that the article is not (or no longer) this reader's to read. */
+const refused = (failure: unknown) =>
+  failure instanceof ApiClientError && [401, 403, 404].includes(failure.status);
+
+export function createOfflineCopies({ copies, api }: OfflineCopiesDeps) {
+  return {
+    /**
+     * The article's audio is being downloaded: its text is kept beside it. The body drawing holds
+     * only part of the record, so the whole one is asked for while the network is there.
+     */
+    keepDownloaded: async ({ slug, placement }: Pick<ArticleBody, 'slug' | 'placement'>) => {
+      const live = placement === 'NAVIGATION' ? await api.page(slug) : await api.article(slug);
+      await copies.save(live, { favorite: live.engagement.favoritedByMe });
+    },
+
+    favoriteChanged: (article: ArticleDetail, favorite: boolean) =>
+      favorite ? copies.save(article, { favorite: true }) : copies.releaseFavorite(article.id),
+
+    /**
+     * The copy the article screen offers when its request failed. A copy is for reading without
+     * network, not past the service: one the service refuses goes, as its downloads do.
+     */
+    afterFailure: async (slug: string, failure: unknown): Promise<ArticleCopy | null> => {
+      if (!refused(failure)) return copies.findArticle(slug);
+      await copies.removeArticle(slug);
+      return null;
+    },
+  };
+}
+
+export const offlineCopies = createOfflineCopies({ copies: articleCopies, api: mobileApi });
