@@ -1,6 +1,6 @@
 import type { ArticlePlacement } from '@/contract';
 import { network as platformNetwork } from '@/platform/network';
-import type { Network, SqlDatabase } from '@/platform/types';
+import type { Network, SqlDatabase, SqlValue } from '@/platform/types';
 import { getMobileDatabase } from '@/store/mobileDatabase';
 
 import { ApiClientError, api as appApi, type ApiClient } from './apiClient';
@@ -111,10 +111,11 @@ const KINDS: ReadonlySet<string> = new Set<OutboxKind>(['READING_PROGRESS', 'AUD
  * payload no request can be built from (an id of "." or "..", a member that is not text). Such a
  * row is dropped; left in place it would stop every later row on every flush.
  */
-function replayRequest(entry: OutboxEntry): MutationRequest | null {
+function replayRequest(entry: OutboxEntry): { kind: OutboxKind; request: MutationRequest } | null {
   if (!KINDS.has(entry.kind) || typeof entry.payload !== 'object' || entry.payload === null) return null;
+  const kind = entry.kind as OutboxKind;
   try {
-    return mutationRequest(entry.kind as OutboxKind, entry.payload as never, entry.idempotencyKey);
+    return { kind, request: mutationRequest(kind, entry.payload as never, entry.idempotencyKey) };
   } catch {
     return null;
   }
@@ -146,13 +147,53 @@ export interface NewOutboxEntry {
   idempotencyKey: string;
 }
 
-/** Queues an entry due at once; an id or key already queued is left as it is. */
+/**
+ * The payload members that name what a change is about. Each kind sets an absolute value of its
+ * item, so of the changes of one item only the one the reader made last may reach the service.
+ */
+const ITEM_MEMBERS: { readonly [K in OutboxKind]: readonly (keyof OutboxPayloads[K] & string)[] } = {
+  READING_PROGRESS: ['articleId'],
+  AUDIO_PROGRESS: ['articleSlug', 'placement', 'mediaAssetId'],
+  FAVORITE: ['articleId'],
+};
+
+/**
+ * A condition on `outbox` that holds for the entries queued before entry `id` for the same kind
+ * and item; `rowid` is the order in which this device queued them, whatever its clock said. A
+ * row whose payload is not JSON names no item (`json_extract` would fail the whole statement).
+ */
+function olderOfSameItem(kind: OutboxKind, payload: object, id: string): { sql: string; params: SqlValue[] } {
+  const members = ITEM_MEMBERS[kind];
+  return {
+    sql: [
+      'kind = ?',
+      'rowid < (SELECT rowid FROM outbox WHERE id = ?)',
+      ...members.map(() => '(CASE WHEN json_valid(payload) THEN json_extract(payload, ?) END) IS ?'),
+    ].join(' AND '),
+    params: [
+      kind,
+      id,
+      ...members.flatMap((member) => {
+        const value = (payload as Record<string, unknown>)[member];
+        return [`$.${member}`, typeof value === 'string' ? value : null];
+      }),
+    ],
+  };
+}
+
+/**
+ * Queues an entry due at once and drops the older entries of its item, which it supersedes; an
+ * id or key already queued is left as it is. The new row is written first, so a failure in
+ * between leaves both, and the queue order still delivers the newer one last.
+ */
 export async function enqueueOutboxEntry(db: SqlDatabase, entry: NewOutboxEntry, at: string): Promise<void> {
   await db.runAsync(
     `INSERT OR IGNORE INTO outbox (id, kind, payload, idempotency_key, attempts, next_attempt_at, created_at)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
     [entry.id, entry.kind, JSON.stringify(entry.payload), entry.idempotencyKey, at, at],
   );
+  const older = olderOfSameItem(entry.kind, entry.payload, entry.id);
+  await db.runAsync(`DELETE FROM outbox WHERE ${older.sql}`, older.params);
 }
 
 /** Entries due at `at`, oldest first; entries queued in the same millisecond keep their order. */
@@ -175,6 +216,20 @@ async function loadDueOutboxEntries(db: SqlDatabase, at: string): Promise<Outbox
 
 async function resolveOutboxEntry(db: SqlDatabase, id: string): Promise<void> {
   await db.runAsync('DELETE FROM outbox WHERE id = ?', [id]);
+}
+
+/**
+ * Removes a replayed entry once the service has settled it, with any older entry of its item
+ * that a failed replay left behind: sent after this one, it would undo it.
+ */
+async function resolveReplayedEntry(db: SqlDatabase, entry: OutboxEntry, kind: OutboxKind): Promise<void> {
+  const older = olderOfSameItem(kind, entry.payload as object, entry.id);
+  await db.runAsync(`DELETE FROM outbox WHERE id = ? OR (${older.sql})`, [entry.id, ...older.params]);
+}
+
+/** Whether an entry is still queued: a newer change of its item may have superseded it since it was loaded. */
+async function isQueued(db: SqlDatabase, id: string): Promise<boolean> {
+  return (await db.getFirstAsync('SELECT 1 FROM outbox WHERE id = ?', [id])) !== null;
 }
 
 async function postponeOutboxEntry(
@@ -222,21 +277,23 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
     if (!state.connected || state.internetReachable === false) return;
     const db = await database();
     for (const entry of await loadDueOutboxEntries(db, timestamp(now()))) {
-      const request = replayRequest(entry);
-      if (!request) {
+      const replay = replayRequest(entry);
+      if (!replay) {
         await resolveOutboxEntry(db, entry.id);
         continue;
       }
+      if (!(await isQueued(db, entry.id))) continue;
+      const { kind, request } = replay;
       try {
         await api.request(request.path, {
           method: request.method,
           headers: { 'content-type': 'application/json', 'x-idempotency-key': entry.idempotencyKey },
           ...(request.body === undefined ? {} : { body: request.body }),
         });
-        await resolveOutboxEntry(db, entry.id);
+        await resolveReplayedEntry(db, entry, kind);
       } catch (failure) {
         if (refusedReplay(failure)) {
-          await resolveOutboxEntry(db, entry.id);
+          await resolveReplayedEntry(db, entry, kind);
         } else {
           const attempts = entry.attempts + 1;
           await postponeOutboxEntry(db, entry.id, attempts, timestamp(now() + backoffDelayMs(attempts)));
