@@ -450,6 +450,37 @@ describe('the last change of an item stands', () => {
     expect(await rows()).toEqual([]);
   });
 
+  it.each<[name: string, articleId: string, sentBeforeTheReplayEnds: string[]]>([
+    ['of the same article waits for it', ARTICLE_ID, ['PUT']],
+    ['of another article does not wait', MEDIA_ID, ['PUT', 'DELETE']],
+  ])('a change made while a replay is on its way %s', async (_name, articleId, sentBeforeTheReplayEnds) => {
+    let answerReplay: () => void = () => undefined;
+    const held = new Map<string, string>();
+    const { db, outbox, service } = await outboxWith((request) => {
+      held.set(request.url, appliedValue(request));
+      if (request.method === 'DELETE') return noContent();
+      return new Promise((resolve) => (answerReplay = () => resolve(noContent())));
+    });
+    const api = createApiClient({ baseUrl: 'https://svc.test', fetch: service.fetch });
+    await queued(db, 'older', 'FAVORITE', favorite(true));
+    const ticks = async (count: number) => {
+      for (let tick = 0; tick < count; tick++) await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    const flushing = outbox.flushOutbox();
+    while (service.requests.length === 0) await ticks(1);
+    const newer = outbox.durableMutation('FAVORITE', { articleId, enabled: false }, () =>
+      api.request(`me/favorites/${articleId}`, { method: 'DELETE' }),
+    );
+    await ticks(10);
+    expect(service.requests.map((request) => request.method)).toEqual(sentBeforeTheReplayEnds);
+
+    answerReplay();
+    await Promise.all([flushing, newer]);
+    expect(service.requests.map((request) => request.method)).toEqual(['PUT', 'DELETE']);
+    expect(held.get(`https://svc.test/api/v1/me/favorites/${articleId}`)).toBe('not favorite');
+  });
+
   it.each<[name: string, first: Mutation, second: Mutation]>([
     [
       'favorites of two articles',

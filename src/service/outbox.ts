@@ -157,6 +157,14 @@ const ITEM_MEMBERS: { readonly [K in OutboxKind]: readonly (keyof OutboxPayloads
   FAVORITE: ['articleId'],
 };
 
+/** The kind and item a change is about, as one text. */
+function itemOf(kind: OutboxKind, payload: object): string {
+  return JSON.stringify([
+    kind,
+    ...ITEM_MEMBERS[kind].map((member) => (payload as Record<string, unknown>)[member]),
+  ]);
+}
+
 /**
  * A condition on `outbox` that holds for the entries queued before entry `id` for the same kind
  * and item; `rowid` is the order in which this device queued them, whatever its clock said. A
@@ -271,6 +279,25 @@ const refusedReplay = (failure: unknown) =>
   failure instanceof ApiClientError && failure.status >= 400 && failure.status <= 499;
 
 export function createOutbox({ db: database, api, network, randomId, now }: OutboxDeps): Outbox {
+  /**
+   * The last send started for each item. A send waits for the one before it of the same item,
+   * so that the service receives an item's changes in the order the reader made them even when
+   * a replay is still on its way as a newer change goes out.
+   */
+  const lastSend = new Map<string, Promise<void>>();
+  const inItemOrder = <T>(item: string, send: () => Promise<T>): Promise<T> => {
+    const started = (lastSend.get(item) ?? Promise.resolve()).then(send);
+    const settled = started.then(
+      () => undefined,
+      () => undefined,
+    );
+    lastSend.set(item, settled);
+    void settled.then(() => {
+      if (lastSend.get(item) === settled) lastSend.delete(item);
+    });
+    return started;
+  };
+
   const replayDueEntries = async () => {
     const state = await network.getState();
     // An undetermined reachability (null) is no reason to wait: the sends find out.
@@ -282,23 +309,25 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
         await resolveOutboxEntry(db, entry.id);
         continue;
       }
-      if (!(await isQueued(db, entry.id))) continue;
       const { kind, request } = replay;
-      try {
-        await api.request(request.path, {
-          method: request.method,
-          headers: { 'content-type': 'application/json', 'x-idempotency-key': entry.idempotencyKey },
-          ...(request.body === undefined ? {} : { body: request.body }),
-        });
-        await resolveReplayedEntry(db, entry, kind);
-      } catch (failure) {
-        if (refusedReplay(failure)) {
+      await inItemOrder(itemOf(kind, entry.payload as object), async () => {
+        if (!(await isQueued(db, entry.id))) return;
+        try {
+          await api.request(request.path, {
+            method: request.method,
+            headers: { 'content-type': 'application/json', 'x-idempotency-key': entry.idempotencyKey },
+            ...(request.body === undefined ? {} : { body: request.body }),
+          });
           await resolveReplayedEntry(db, entry, kind);
-        } else {
-          const attempts = entry.attempts + 1;
-          await postponeOutboxEntry(db, entry.id, attempts, timestamp(now() + backoffDelayMs(attempts)));
+        } catch (failure) {
+          if (refusedReplay(failure)) {
+            await resolveReplayedEntry(db, entry, kind);
+          } else {
+            const attempts = entry.attempts + 1;
+            await postponeOutboxEntry(db, entry.id, attempts, timestamp(now() + backoffDelayMs(attempts)));
+          }
         }
-      }
+      });
     }
   };
 
@@ -309,7 +338,7 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
       // On disk before the first send starts, so a crash mid-send still delivers it later.
       await enqueueOutboxEntry(db, entry, timestamp(now()));
       try {
-        const result = await firstSend(entry.idempotencyKey);
+        const result = await inItemOrder(itemOf(kind, payload), () => firstSend(entry.idempotencyKey));
         await resolveOutboxEntry(db, entry.id);
         return result;
       } catch (failure) {
