@@ -280,22 +280,28 @@ const refusedReplay = (failure: unknown) =>
 
 export function createOutbox({ db: database, api, network, randomId, now }: OutboxDeps): Outbox {
   /**
-   * The last send started for each item. A send waits for the one before it of the same item,
-   * so that the service receives an item's changes in the order the reader made them even when
-   * a replay is still on its way as a newer change goes out.
+   * The replay on its way for each item. A newer change of the item waits for it before its first
+   * send, so that the older value can never reach the service after the newer one.
    */
-  const lastSend = new Map<string, Promise<void>>();
-  const inItemOrder = <T>(item: string, send: () => Promise<T>): Promise<T> => {
-    const started = (lastSend.get(item) ?? Promise.resolve()).then(send);
-    const settled = started.then(
-      () => undefined,
-      () => undefined,
-    );
-    lastSend.set(item, settled);
-    void settled.then(() => {
-      if (lastSend.get(item) === settled) lastSend.delete(item);
-    });
-    return started;
+  const replaying = new Map<string, Promise<void>>();
+
+  const replay = async (db: SqlDatabase, entry: OutboxEntry, kind: OutboxKind, request: MutationRequest) => {
+    if (!(await isQueued(db, entry.id))) return;
+    try {
+      await api.request(request.path, {
+        method: request.method,
+        headers: { 'content-type': 'application/json', 'x-idempotency-key': entry.idempotencyKey },
+        ...(request.body === undefined ? {} : { body: request.body }),
+      });
+      await resolveReplayedEntry(db, entry, kind);
+    } catch (failure) {
+      if (refusedReplay(failure)) {
+        await resolveReplayedEntry(db, entry, kind);
+      } else {
+        const attempts = entry.attempts + 1;
+        await postponeOutboxEntry(db, entry.id, attempts, timestamp(now() + backoffDelayMs(attempts)));
+      }
+    }
   };
 
   const replayDueEntries = async () => {
@@ -304,30 +310,26 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
     if (!state.connected || state.internetReachable === false) return;
     const db = await database();
     for (const entry of await loadDueOutboxEntries(db, timestamp(now()))) {
-      const replay = replayRequest(entry);
-      if (!replay) {
+      const replayable = replayRequest(entry);
+      if (!replayable) {
         await resolveOutboxEntry(db, entry.id);
         continue;
       }
-      const { kind, request } = replay;
-      await inItemOrder(itemOf(kind, entry.payload as object), async () => {
-        if (!(await isQueued(db, entry.id))) return;
-        try {
-          await api.request(request.path, {
-            method: request.method,
-            headers: { 'content-type': 'application/json', 'x-idempotency-key': entry.idempotencyKey },
-            ...(request.body === undefined ? {} : { body: request.body }),
-          });
-          await resolveReplayedEntry(db, entry, kind);
-        } catch (failure) {
-          if (refusedReplay(failure)) {
-            await resolveReplayedEntry(db, entry, kind);
-          } else {
-            const attempts = entry.attempts + 1;
-            await postponeOutboxEntry(db, entry.id, attempts, timestamp(now() + backoffDelayMs(attempts)));
-          }
-        }
-      });
+      const { kind, request } = replayable;
+      const item = itemOf(kind, entry.payload as object);
+      // Registered in the same turn as the check of the row, so a newer change either removed
+      // the row before the check or finds this replay to wait for.
+      const replayed = replay(db, entry, kind, request);
+      const settled = replayed.then(
+        () => undefined,
+        () => undefined,
+      );
+      replaying.set(item, settled);
+      try {
+        await replayed;
+      } finally {
+        if (replaying.get(item) === settled) replaying.delete(item);
+      }
     }
   };
 
@@ -338,7 +340,8 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
       // On disk before the first send starts, so a crash mid-send still delivers it later.
       await enqueueOutboxEntry(db, entry, timestamp(now()));
       try {
-        const result = await inItemOrder(itemOf(kind, payload), () => firstSend(entry.idempotencyKey));
+        await replaying.get(itemOf(kind, payload));
+        const result = await firstSend(entry.idempotencyKey);
         await resolveOutboxEntry(db, entry.id);
         return result;
       } catch (failure) {
