@@ -17,6 +17,8 @@ const PLATFORM_KINDS = [
   'uuid',
 ];
 
+const { transformIgnorePatterns } = require('jest-expo/android/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
@@ -28,6 +30,10 @@ module.exports = {
     [`^@/platform/(${PLATFORM_KINDS.join('|')})$`]: '<rootDir>/src/platform/testing/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+  // @noble/hashes ships only ES modules, so Babel compiles it for Jest like the Expo packages.
+  transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>
+    pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble/hashes|'),
+  ),
   // The service, the scripts and the reliability drills have tests of Node's own runner.
   testPathIgnorePatterns: [
     '/node_modules/',

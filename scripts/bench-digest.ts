@@ -1,19 +1,26 @@
-// The download manager's digest check of a 100 MB file (read whole into memory, SHA-256,
-// compared with a "sha256:"-prefixed upper-case checksum) beside `sha256sum` of the same file
-// in the same run; and reading the downloads list with 500 records. Run with
+// The download manager's digest check of a 100 MB file (SHA-256 compared with a
+// "sha256:"-prefixed upper-case checksum) done three ways beside `sha256sum` of the same file in
+// the same run: the file read whole into memory and hashed at once, as the app once did; the
+// app's check, 1 MiB pieces through the SHA-256 the phone and the browser run; and the same
+// pieces through Node's native SHA-256, which shows what of the cost is reading and what is
+// hashing in JS. Then reading the downloads list with 500 records. Run with
 // `npm run bench:digest`; the platform modules resolve to the Node doubles
-// (scripts/tsconfig.bench.json).
+// (scripts/tsconfig.bench.json), except the app's SHA-256, which is imported itself.
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checksumMatches } from '@/library/audioChecksum';
+import { checksumMatches, fileSha256 } from '@/library/audioChecksum';
 import { createDownloadRecords, type DownloadRecord } from '@/library/downloadRecords';
-import { digest } from '@/platform/testing/digest';
+import { digest as nodeDigest } from '@/platform/testing/digest';
 import { openTestDatabase } from '@/platform/testing/sqlite';
+import type { Digest, FileBytes, Files } from '@/platform/types';
 import { openMobileDatabase } from '@/store/mobileDatabase';
+
+import { digest as appDigest } from '../src/platform/digest';
 
 const FILE_BYTES = 100 * 1024 * 1024;
 const RUNS = 5;
@@ -36,24 +43,66 @@ async function benchDigest(directory: string): Promise<void> {
   writeFileSync(path, randomBytes(FILE_BYTES));
   const reference = () => execFileSync('sha256sum', [path], { encoding: 'utf8' }).split(' ')[0] ?? '';
   const expected = `sha256:${reference().toUpperCase()}`;
+  /** The largest buffer of file content the run being timed held. */
+  let largest = 0;
 
-  const check = async () => {
-    const bytes = new Uint8Array(readFileSync(path));
-    if (!checksumMatches(expected, await digest.sha256Hex(bytes))) throw new Error('digest differs');
+  // Each piece in a buffer of its own, as the phone's file handle gives it.
+  const disk: Pick<Files, 'readChunks'> = {
+    readChunks: async function* (uri, chunkBytes) {
+      const file = await open(uri);
+      try {
+        for (;;) {
+          const { bytesRead, buffer } = await file.read(new Uint8Array(chunkBytes), 0, chunkBytes);
+          largest = Math.max(largest, buffer.byteLength);
+          if (bytesRead === 0) return;
+          yield buffer.subarray(0, bytesRead) as FileBytes;
+        }
+      } finally {
+        await file.close();
+      }
+    },
   };
-  // Alternating runs, so both meet the same page cache and machine load.
-  const checks: number[] = [];
-  const sums: number[] = [];
+  const oneShot = async () => {
+    const bytes = readFileSync(path);
+    largest = bytes.byteLength;
+    if (!checksumMatches(expected, createHash('sha256').update(bytes).digest('hex'))) {
+      throw new Error('digest differs');
+    }
+  };
+  const inPieces = (digest: Digest) => async () => {
+    if (!checksumMatches(expected, await fileSha256(disk, digest, path))) throw new Error('digest differs');
+  };
+  const ways: [name: string, check: () => Promise<unknown> | unknown][] = [
+    ['whole file, one-shot SHA-256', oneShot],
+    ["1 MiB pieces, the app's SHA-256", inPieces(appDigest)],
+    ["1 MiB pieces, Node's SHA-256", inPieces(nodeDigest)],
+    ['sha256sum', reference],
+  ];
+
+  // Alternating runs, so every way meets the same page cache and machine load.
+  const times = ways.map((): number[] => []);
+  const peaks = ways.map(() => 0);
   for (let run = 0; run < RUNS; run += 1) {
-    checks.push(await timed(check));
-    sums.push(await timed(reference));
+    for (const [index, [, check]] of ways.entries()) {
+      largest = 0;
+      times[index]?.push(await timed(check));
+      peaks[index] = largest;
+    }
   }
-  const checkMs = median(checks);
-  const sumMs = median(sums);
-  console.log(`digest check of ${FILE_BYTES / 1024 / 1024} MB, median of ${RUNS}:`);
-  console.log(`  read + SHA-256 + compare  ${checkMs.toFixed(1)} ms`);
-  console.log(`  sha256sum                 ${sumMs.toFixed(1)} ms`);
-  console.log(`  ratio                     ${(checkMs / sumMs).toFixed(2)}`);
+  const sumMs = median(times.at(-1) ?? []);
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+  console.log(`digest check of ${mb(FILE_BYTES)} MB, median of ${RUNS}:`);
+  console.table(
+    ways.map(([name], index) => {
+      const ms = median(times[index] ?? []);
+      return {
+        way: name,
+        ms: Number(ms.toFixed(1)),
+        'ratio to sha256sum': Number((ms / sumMs).toFixed(2)),
+        'largest buffer, MB': name === 'sha256sum' ? '-' : mb(peaks[index] ?? 0),
+      };
+    }),
+  );
 }
 
 const record = (n: number): DownloadRecord => {

@@ -1,10 +1,17 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { DownloadDescriptor } from '@/contract';
 import { digest } from '@/platform/digest';
 import { files } from '@/platform/files';
 import { network } from '@/platform/network';
-import { hasDirectory, setFreeSpace, storedFiles, writeTestFile } from '@/platform/testing/files';
+import {
+  hasDirectory,
+  largestChunkRead,
+  setFreeSpace,
+  storedFiles,
+  testFileContent,
+  writeTestFile,
+} from '@/platform/testing/files';
 import { setNetworkState } from '@/platform/testing/network';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
@@ -23,6 +30,7 @@ import {
   WIFI_ONLY_MESSAGE,
   createDownloadManager,
 } from './downloadManager';
+import { DIGEST_CHUNK_BYTES } from './audioChecksum';
 import { createDownloadRecords, type DownloadRecord } from './downloadRecords';
 
 const DIRECTORY = 'file:///data/user/0/com.tolvex.app/files/tolvex-audio';
@@ -258,7 +266,7 @@ describe('the storage budget', () => {
     });
     createdTransfers().at(-1)?.finish(CONTENT);
     expect(await running).toMatchObject({ status: 'COMPLETED', updatedAt: '2026-03-01T08:00:00.000Z' });
-    expect(await files.readBytes(fileOf(1))).toEqual(CONTENT);
+    expect(testFileContent(fileOf(1))).toEqual(CONTENT);
   });
 });
 
@@ -283,6 +291,33 @@ describe('verification and failures', () => {
       error: CHECKSUM_MESSAGE,
       localUri: null,
     });
+  });
+
+  // An hour of audio is tens of megabytes; the check must take it a piece at a time.
+  it.each<{ name: string; tamper: number | null; outcome: string }>([
+    { name: 'accepts a file of several pieces', tamper: null, outcome: 'COMPLETED' },
+    { name: 'refuses one with a byte changed in its last piece', tamper: -1, outcome: CHECKSUM_MESSAGE },
+    { name: 'refuses one with a byte changed in its first piece', tamper: 0, outcome: CHECKSUM_MESSAGE },
+  ])('$name, never reading more than one piece at once', async ({ tamper, outcome }) => {
+    const expected = new Uint8Array(randomBytes(3 * DIGEST_CHUNK_BYTES + 5));
+    const delivered = expected.slice();
+    if (tamper !== null) {
+      const at = (tamper + delivered.length) % delivered.length;
+      delivered[at] = (delivered[at] ?? 0) ^ 1;
+    }
+    const size = { fileSize: expected.byteLength, checksum: `sha256:${sha256(expected)}` };
+
+    const running = manager().download(descriptor(1, size));
+    (await nextTransfer()).finish(delivered);
+
+    expect(
+      await running.then(
+        (record) => record?.status,
+        (failure: Error) => failure.message,
+      ),
+    ).toBe(outcome);
+    expect(storedFiles()).toEqual(tamper === null ? [fileOf(1)] : []);
+    expect(largestChunkRead()).toBe(DIGEST_CHUNK_BYTES);
   });
 
   it.each<{ name: string; failure: unknown; message: string }>([

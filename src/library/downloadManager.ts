@@ -16,7 +16,7 @@ import type {
   Transfers,
 } from '@/platform/types';
 
-import { checksumMatches } from './audioChecksum';
+import { checksumMatches, fileSha256 } from './audioChecksum';
 import { AUDIO_DIRECTORY, audioFileName } from './audioFiles';
 import {
   mobileDownloadRecords,
@@ -178,7 +178,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
   }
 
   async function assertIntact(uri: string, checksum: string): Promise<void> {
-    if (checksumMatches(checksum, await digest.sha256Hex(await files.readBytes(uri)))) return;
+    if (checksumMatches(checksum, await fileSha256(files, digest, uri))) return;
     await files.delete(uri);
     throw new CorruptFileError();
   }

@@ -1,47 +1,56 @@
-import { createHash } from 'node:crypto';
-
-import * as Crypto from 'expo-crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { digest } from './digest';
-import type { FileBytes } from './types';
 
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA1: 'SHA-1', SHA256: 'SHA-256', SHA512: 'SHA-512' },
-  digest: jest.fn(),
-}));
+const sha256Of = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-const NODE_ALGORITHMS: Record<string, string> = { 'SHA-1': 'sha1', 'SHA-256': 'sha256', 'SHA-512': 'sha512' };
+/** `bytes` cut into pieces of the given sizes, the rest in one last piece. */
+function pieces(bytes: Uint8Array, sizes: readonly number[]): Uint8Array[] {
+  const cut: Uint8Array[] = [];
+  let start = 0;
+  for (const size of sizes) {
+    cut.push(bytes.subarray(start, start + size));
+    start += size;
+  }
+  return [...cut, bytes.subarray(start)];
+}
 
-beforeEach(() => {
-  // The native digest answers with an ArrayBuffer of exactly the hash's length.
-  jest
-    .mocked(Crypto.digest)
-    .mockClear()
-    .mockImplementation(async (algorithm, data) => {
-      const view = data as FileBytes;
-      const hash = createHash(NODE_ALGORITHMS[algorithm] ?? algorithm)
-        .update(view)
-        .digest();
-      return new Uint8Array(hash).buffer;
-    });
-});
+describe('SHA-256', () => {
+  it.each([
+    ['nothing', '', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['"abc"', 'abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    [
+      'the two-block message',
+      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
+  ])('gives the published digest of %s', (_name, text, expected) => {
+    const hash = digest.sha256();
+    hash.update(new TextEncoder().encode(text));
 
-const bytes = (values: Iterable<number>): FileBytes => new Uint8Array(Array.from(values));
+    expect(hash.hex()).toBe(expected);
+  });
 
-describe('Android digest', () => {
-  it.each<{ name: string; input: FileBytes }>([
-    { name: 'no bytes', input: bytes([]) },
-    { name: 'text', input: new TextEncoder().encode('Tolvex 音频') as FileBytes },
-    { name: 'every byte value', input: bytes(Array.from({ length: 256 }, (_, value) => value)) },
-  ])('gives the SHA-256 of $name as 64 lower-case hexadecimal digits', async ({ input }) => {
-    const hex = await digest.sha256Hex(input);
+  // Pieces that end inside a 64-byte block, on its edge and after several blocks, as the
+  // pieces of a file and its last short one do.
+  it.each<[name: string, sizes: number[]]>([
+    ['one piece', []],
+    ['pieces inside a block', [1, 2, 3, 60]],
+    ['pieces on block edges', [64, 128, 0, 64]],
+    ['large uneven pieces', [1000, 4096, 3333]],
+  ])('gives the digest of the whole when fed %s', (_name, sizes) => {
+    const content = new Uint8Array(randomBytes(10_000));
+    const hash = digest.sha256();
+    for (const piece of pieces(content, sizes)) hash.update(piece);
 
-    expect(hex).toMatch(/^[0-9a-f]{64}$/);
-    expect(hex).toBe(createHash('sha256').update(input).digest('hex'));
-    // The file's bytes go to the native digest as they are, never copied or encoded as text.
-    expect(jest.mocked(Crypto.digest).mock.calls).toHaveLength(1);
-    const [algorithm, data] = jest.mocked(Crypto.digest).mock.calls[0] ?? [];
-    expect(algorithm).toBe(Crypto.CryptoDigestAlgorithm.SHA256);
-    expect(data).toBe(input);
+    expect(hash.hex()).toBe(sha256Of(content));
+  });
+
+  it('starts every hash from nothing', () => {
+    const first = digest.sha256();
+    first.update(new TextEncoder().encode('第一个文件'));
+    first.hex();
+
+    expect(digest.sha256().hex()).toBe(sha256Of(new Uint8Array()));
   });
 });

@@ -1,11 +1,18 @@
-import * as Crypto from 'expo-crypto';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 import type { Digest } from './types';
 
-function toHex(buffer: ArrayBuffer): string {
-  return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
+// expo-crypto only digests a whole buffer at once, which would put an hour of audio on the JS
+// heap; this SHA-256 takes a file a piece at a time, on the phone and in the browser alike.
 export const digest: Digest = {
-  sha256Hex: async (bytes) => toHex(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes)),
+  sha256: () => {
+    const hash = sha256.create();
+    return {
+      update: (bytes) => {
+        hash.update(bytes);
+      },
+      hex: () => bytesToHex(hash.digest()),
+    };
+  },
 };

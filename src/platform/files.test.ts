@@ -6,7 +6,7 @@ import { files } from './files';
 /** The app's document directory as Android reports it; null where there is none. */
 const mockDocumentRoot: { uri: string | null } = { uri: null };
 
-jest.mock('expo-file-system', () => ({ File: jest.fn() }));
+jest.mock('expo-file-system', () => ({ File: jest.fn(), FileMode: { ReadOnly: 'r' } }));
 jest.mock('expo-file-system/legacy', () => ({
   get documentDirectory() {
     return mockDocumentRoot.uri;
@@ -64,12 +64,65 @@ describe('Android files', () => {
     expect(LegacyFileSystem.deleteAsync).toHaveBeenCalledWith(FILE_URI, { idempotent: true });
   });
 
-  it("reads a file's whole content as bytes", async () => {
-    const content = new Uint8Array([0x49, 0x44, 0x33, 0x04]);
-    jest.mocked(File).mockImplementation((uri) => ({ uri, bytes: async () => content }) as unknown as File);
+  /** A file opened through `File`, read from its handle as the native module does. */
+  function storedFile(content: Uint8Array, failAtRead?: number) {
+    const handle = { reads: 0, offset: 0, closed: false, mode: '' };
+    jest.mocked(File).mockImplementation(
+      (uri) =>
+        ({
+          uri,
+          open: (mode: string) => {
+            handle.mode = mode;
+            return {
+              readBytes: (length: number) => {
+                handle.reads += 1;
+                if (handle.reads === failAtRead) throw new Error('Unable to read file handle');
+                const bytes = content.slice(handle.offset, handle.offset + length);
+                handle.offset += bytes.byteLength;
+                return bytes;
+              },
+              close: () => {
+                handle.closed = true;
+              },
+            };
+          },
+        }) as unknown as File,
+    );
+    return handle;
+  }
 
-    await expect(files.readBytes(FILE_URI)).resolves.toBe(content);
-    expect(File).toHaveBeenCalledWith(FILE_URI);
+  async function readAll(chunkBytes: number): Promise<Uint8Array[]> {
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of files.readChunks(FILE_URI, chunkBytes)) chunks.push(chunk);
+    return chunks;
+  }
+
+  it.each([
+    { size: 10, chunk: 4, lengths: [4, 4, 2] },
+    { size: 8, chunk: 4, lengths: [4, 4] },
+    { size: 3, chunk: 4, lengths: [3] },
+    { size: 0, chunk: 4, lengths: [] },
+  ])(
+    'reads $size bytes in pieces of at most $chunk, then closes the file',
+    async ({ size, chunk, lengths }) => {
+      const content = Uint8Array.from({ length: size }, (_, index) => index);
+      const handle = storedFile(content);
+
+      const chunks = await readAll(chunk);
+
+      expect(File).toHaveBeenCalledWith(FILE_URI);
+      expect(handle.mode).toBe('r');
+      expect(chunks.map((piece) => piece.byteLength)).toEqual(lengths);
+      expect(Uint8Array.from(chunks.flatMap((piece) => [...piece]))).toEqual(content);
+      expect(handle.closed).toBe(true);
+    },
+  );
+
+  it('closes the file and passes the failure on when a read fails', async () => {
+    const handle = storedFile(new Uint8Array(10), 2);
+
+    await expect(readAll(4)).rejects.toThrow('Unable to read file handle');
+    expect(handle.closed).toBe(true);
   });
 
   it('gives the free space in bytes and plays a stored file from its own URI', async () => {

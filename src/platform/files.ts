@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, FileMode } from 'expo-file-system';
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
 import type { Files } from './types';
@@ -12,7 +12,21 @@ export const files: Files = {
   ensureDirectory: (uri) => LegacyFileSystem.makeDirectoryAsync(uri, { intermediates: true }),
   exists: async (uri) => (await LegacyFileSystem.getInfoAsync(uri)).exists,
   delete: (uri) => LegacyFileSystem.deleteAsync(uri, { idempotent: true }),
-  readBytes: (uri) => new File(uri).bytes(),
+  readChunks: async function* (uri, chunkBytes) {
+    const handle = new File(uri).open(FileMode.ReadOnly);
+    try {
+      for (;;) {
+        const chunk = handle.readBytes(chunkBytes);
+        if (chunk.byteLength === 0) return;
+        yield chunk;
+        // The native read is synchronous: a turn of the event loop between pieces lets taps and
+        // the player's updates through while a long file is read and hashed.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    } finally {
+      handle.close();
+    }
+  },
   freeSpace: () => LegacyFileSystem.getFreeDiskStorageAsync(),
   playableUri: async (uri) => uri,
 };

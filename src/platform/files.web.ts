@@ -14,10 +14,13 @@ export const files: Files = {
     objectUrls.delete(uri);
     await deleteBlob(uri);
   },
-  readBytes: async (uri) => {
+  // A stored Blob is read slice by slice, so only one piece of it is ever in memory.
+  readChunks: async function* (uri, chunkBytes) {
     const blob = await readBlob(uri);
     if (!blob) throw new Error('文件不存在');
-    return new Uint8Array(await blob.arrayBuffer());
+    for (let start = 0; start < blob.size; start += chunkBytes) {
+      yield new Uint8Array(await blob.slice(start, start + chunkBytes).arrayBuffer());
+    }
   },
   freeSpace: async () => {
     const { quota = 0, usage = 0 } = await navigator.storage.estimate();

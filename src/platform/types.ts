@@ -134,7 +134,7 @@ export interface Transfers {
   restore(saved: SavedTransfer, onProgress: ProgressHandler): TransferTask;
 }
 
-/** A file's whole content, held in memory. */
+/** Bytes of a file, held in memory. */
 export type FileBytes = Uint8Array<ArrayBuffer>;
 
 export interface Files {
@@ -143,16 +143,27 @@ export interface Files {
   ensureDirectory(uri: string): Promise<void>;
   exists(uri: string): Promise<boolean>;
   delete(uri: string): Promise<void>;
-  readBytes(uri: string): Promise<FileBytes>;
+  /**
+   * The file's content in order, at most `chunkBytes` at a time, so that no more of a long file
+   * than one piece is held in memory. Fails when the file cannot be read.
+   */
+  readChunks(uri: string, chunkBytes: number): AsyncIterable<FileBytes>;
   /** Free space of the device's storage in bytes. */
   freeSpace(): Promise<number>;
   /** A URI the audio player can open for a stored file. */
   playableUri(uri: string): Promise<string>;
 }
 
+/** A SHA-256 fed piece by piece. */
+export interface Sha256 {
+  update(bytes: Uint8Array): void;
+  /** The digest of everything fed, as 64 lower-case hexadecimal digits. */
+  hex(): string;
+}
+
 export interface Digest {
-  /** SHA-256 as 64 lower-case hexadecimal digits. */
-  sha256Hex(bytes: FileBytes): Promise<string>;
+  /** A fresh SHA-256 that has been fed nothing. */
+  sha256(): Sha256;
 }
 
 export interface BiometricPrompt {

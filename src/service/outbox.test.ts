@@ -9,6 +9,7 @@ import {
   backoffDelayMs,
   createOutbox,
   enqueueOutboxEntry,
+  mutationRequest,
   type NewOutboxEntry,
   type OutboxKind,
   type OutboxPayloads,
@@ -301,6 +302,227 @@ describe('flushOutbox', () => {
       now: () => START,
     });
     await expect(outbox.flushOutbox()).resolves.toBeUndefined();
+  });
+});
+
+/** What the service holds for an item after applying a request that reached it. */
+function appliedValue(request: SeenRequest): string {
+  if (request.method === 'DELETE') return 'not favorite';
+  if (request.body === undefined) return 'favorite';
+  const { progress, positionSeconds } = JSON.parse(request.body) as {
+    progress?: number;
+    positionSeconds?: number;
+  };
+  return String(progress ?? positionSeconds);
+}
+
+/** A service that applies what reaches it while `online`, item by item, and fails the rest as unreachable. */
+async function serviceKeepingState() {
+  const link = { online: false };
+  const held = new Map<string, string>();
+  const setup = await outboxWith((request) => {
+    if (!link.online) return Promise.reject(networkFailure());
+    held.set(request.url, appliedValue(request));
+    return noContent();
+  });
+  const api = createApiClient({ baseUrl: 'https://svc.test', fetch: setup.service.fetch });
+  const change = (...[kind, payload]: Mutation) =>
+    setup.outbox.durableMutation(kind, payload, (key) => {
+      const { path, method, body } = mutationRequest(kind, payload as never, key);
+      return api.request(path, body === undefined ? { method } : { method, body });
+    });
+  return { ...setup, link, held, change };
+}
+
+const audio = (positionSeconds: number, extra: Partial<OutboxPayloads['AUDIO_PROGRESS']> = {}) => ({
+  articleSlug: '春天的声音',
+  placement: 'FEED' as const,
+  mediaAssetId: MEDIA_ID,
+  positionSeconds,
+  completed: false,
+  ...extra,
+});
+const reading = (progress: number) => ({ articleId: ARTICLE_ID, progress, completed: false });
+
+type Change = {
+  [K in OutboxKind]: [kind: K, older: OutboxPayloads[K], newer: OutboxPayloads[K]];
+}[OutboxKind];
+type Mutation = { [K in OutboxKind]: [kind: K, payload: OutboxPayloads[K]] }[OutboxKind];
+
+const CHANGES: [name: string, change: Change, stands: string][] = [
+  ['favorite on, then off', ['FAVORITE', favorite(true), favorite(false)], 'not favorite'],
+  ['favorite off, then on', ['FAVORITE', favorite(false), favorite(true)], 'favorite'],
+  ['reading progress 0.3, then 0.8', ['READING_PROGRESS', reading(0.3), reading(0.8)], '0.8'],
+  ['reading progress 0.8, then 0.3', ['READING_PROGRESS', reading(0.8), reading(0.3)], '0.3'],
+  ['audio position 30 s, then 60 s', ['AUDIO_PROGRESS', audio(30), audio(60)], '60'],
+  ['audio position 60 s, then 30 s', ['AUDIO_PROGRESS', audio(60), audio(30)], '30'],
+];
+
+describe('the last change of an item stands', () => {
+  const url = (change: Change) =>
+    `https://svc.test/api/v1/${mutationRequest(change[0], change[2] as never, 'k').path}`;
+
+  it.each(CHANGES)('%s: the older made offline, the newer online', async (_name, change, stands) => {
+    const { outbox, service, link, held, change: make, rows } = await serviceKeepingState();
+    const [kind, older, newer] = change;
+
+    await expect(make(...([kind, older] as Mutation))).resolves.toEqual({ queued: true });
+    link.online = true;
+    await make(...([kind, newer] as Mutation));
+    await outbox.flushOutbox();
+
+    expect(held.get(url(change))).toBe(stands);
+    expect(service.requests).toHaveLength(2);
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each(CHANGES)('%s: both made offline', async (_name, change, stands) => {
+    const { outbox, service, link, held, change: make, rows } = await serviceKeepingState();
+    const [kind, older, newer] = change;
+
+    await make(...([kind, older] as Mutation));
+    await make(...([kind, newer] as Mutation));
+    expect(await rows()).toHaveLength(1);
+    link.online = true;
+    await outbox.flushOutbox();
+
+    expect(held.get(url(change))).toBe(stands);
+    expect(service.requests).toHaveLength(3);
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each(CHANGES)(
+    '%s: an older entry left behind by a failed replay goes once the newer one is delivered',
+    async (_name, change, stands) => {
+      const [kind, older, newer] = change;
+      let failOlder = true;
+      const held = new Map<string, string>();
+      const { db, outbox, rows } = await outboxWith((request) => {
+        if (request.headers.get('x-idempotency-key') === 'key-old' && failOlder) {
+          return serviceError(503, 'MAINTENANCE_MODE');
+        }
+        held.set(request.url, appliedValue(request));
+        return noContent();
+      });
+      // Two entries of one item, as a version that did not replace older entries queued them.
+      for (const [id, payload] of [
+        ['old', older],
+        ['new', newer],
+      ] as const) {
+        await db.runAsync(
+          `INSERT INTO outbox (id, kind, payload, idempotency_key, next_attempt_at, created_at)
+           VALUES (?, ?, ?, ?, '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')`,
+          [id, kind, JSON.stringify(payload), `key-${id}`],
+        );
+      }
+
+      await outbox.flushOutbox();
+      failOlder = false;
+      await outbox.flushOutbox();
+
+      expect(held.get(url(change))).toBe(stands);
+      expect(await rows()).toEqual([]);
+    },
+  );
+
+  it('does not replay an entry superseded while the flush that loaded it is under way', async () => {
+    let releaseFirst: () => void = () => undefined;
+    const held = new Map<string, string>();
+    const { db, outbox, service, rows } = await outboxWith((request) => {
+      held.set(request.url, appliedValue(request));
+      if (!request.url.includes('other-article')) return noContent();
+      return new Promise((resolve) => (releaseFirst = () => resolve(noContent())));
+    });
+    const api = createApiClient({ baseUrl: 'https://svc.test', fetch: service.fetch });
+    await queued(db, 'first', 'FAVORITE', { articleId: 'other-article', enabled: true }, START - 2000);
+    await queued(db, 'older', 'FAVORITE', favorite(true));
+
+    const flushing = outbox.flushOutbox();
+    while (service.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await outbox.durableMutation('FAVORITE', favorite(false), () =>
+      api.request(`me/favorites/${ARTICLE_ID}`, { method: 'DELETE' }),
+    );
+    releaseFirst();
+    await flushing;
+
+    expect(service.requests.map((request) => request.method)).toEqual(['PUT', 'DELETE']);
+    expect(held.get(`https://svc.test/api/v1/me/favorites/${ARTICLE_ID}`)).toBe('not favorite');
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each<[name: string, articleId: string, sentBeforeTheReplayEnds: string[]]>([
+    ['of the same article waits for it', ARTICLE_ID, ['PUT']],
+    ['of another article does not wait', MEDIA_ID, ['PUT', 'DELETE']],
+  ])('a change made while a replay is on its way %s', async (_name, articleId, sentBeforeTheReplayEnds) => {
+    let answerReplay: () => void = () => undefined;
+    const held = new Map<string, string>();
+    const { db, outbox, service } = await outboxWith((request) => {
+      held.set(request.url, appliedValue(request));
+      if (request.method === 'DELETE') return noContent();
+      return new Promise((resolve) => (answerReplay = () => resolve(noContent())));
+    });
+    const api = createApiClient({ baseUrl: 'https://svc.test', fetch: service.fetch });
+    await queued(db, 'older', 'FAVORITE', favorite(true));
+    const ticks = async (count: number) => {
+      for (let tick = 0; tick < count; tick++) await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    const flushing = outbox.flushOutbox();
+    while (service.requests.length === 0) await ticks(1);
+    const newer = outbox.durableMutation('FAVORITE', { articleId, enabled: false }, () =>
+      api.request(`me/favorites/${articleId}`, { method: 'DELETE' }),
+    );
+    await ticks(10);
+    expect(service.requests.map((request) => request.method)).toEqual(sentBeforeTheReplayEnds);
+
+    answerReplay();
+    await Promise.all([flushing, newer]);
+    expect(service.requests.map((request) => request.method)).toEqual(['PUT', 'DELETE']);
+    expect(held.get(`https://svc.test/api/v1/me/favorites/${articleId}`)).toBe('not favorite');
+  });
+
+  it.each<[name: string, first: Mutation, second: Mutation]>([
+    [
+      'favorites of two articles',
+      ['FAVORITE', favorite(true)],
+      ['FAVORITE', { articleId: MEDIA_ID, enabled: false }],
+    ],
+    [
+      'a favorite and the reading progress of one article',
+      ['FAVORITE', favorite(true)],
+      ['READING_PROGRESS', reading(0.5)],
+    ],
+    [
+      'reading progress of two articles',
+      ['READING_PROGRESS', reading(0.3)],
+      ['READING_PROGRESS', { ...reading(0.8), articleId: MEDIA_ID }],
+    ],
+    [
+      'two audios of one article',
+      ['AUDIO_PROGRESS', audio(30)],
+      ['AUDIO_PROGRESS', audio(60, { mediaAssetId: ARTICLE_ID })],
+    ],
+    [
+      'one slug as an article and as a page',
+      ['AUDIO_PROGRESS', audio(30)],
+      ['AUDIO_PROGRESS', audio(60, { placement: 'NAVIGATION' })],
+    ],
+    [
+      'two articles holding one audio',
+      ['AUDIO_PROGRESS', audio(30)],
+      ['AUDIO_PROGRESS', audio(60, { articleSlug: '夏天的声音' })],
+    ],
+  ])('keeps the changes of different items: %s', async (_name, first, second) => {
+    const { outbox, link, change: make, held, rows } = await serviceKeepingState();
+
+    await make(...first);
+    await make(...second);
+    expect(await rows()).toHaveLength(2);
+    link.online = true;
+    await outbox.flushOutbox();
+
+    expect(held.size).toBe(2);
+    expect(await rows()).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ArticlePlacement } from '@/contract';
 import { network as platformNetwork } from '@/platform/network';
-import type { Network, SqlDatabase } from '@/platform/types';
+import type { Network, SqlDatabase, SqlValue } from '@/platform/types';
 import { getMobileDatabase } from '@/store/mobileDatabase';
 
 import { ApiClientError, api as appApi, type ApiClient } from './apiClient';
@@ -111,10 +111,11 @@ const KINDS: ReadonlySet<string> = new Set<OutboxKind>(['READING_PROGRESS', 'AUD
  * payload no request can be built from (an id of "." or "..", a member that is not text). Such a
  * row is dropped; left in place it would stop every later row on every flush.
  */
-function replayRequest(entry: OutboxEntry): MutationRequest | null {
+function replayRequest(entry: OutboxEntry): { kind: OutboxKind; request: MutationRequest } | null {
   if (!KINDS.has(entry.kind) || typeof entry.payload !== 'object' || entry.payload === null) return null;
+  const kind = entry.kind as OutboxKind;
   try {
-    return mutationRequest(entry.kind as OutboxKind, entry.payload as never, entry.idempotencyKey);
+    return { kind, request: mutationRequest(kind, entry.payload as never, entry.idempotencyKey) };
   } catch {
     return null;
   }
@@ -146,13 +147,61 @@ export interface NewOutboxEntry {
   idempotencyKey: string;
 }
 
-/** Queues an entry due at once; an id or key already queued is left as it is. */
+/**
+ * The payload members that name what a change is about. Each kind sets an absolute value of its
+ * item, so of the changes of one item only the one the reader made last may reach the service.
+ */
+const ITEM_MEMBERS: { readonly [K in OutboxKind]: readonly (keyof OutboxPayloads[K] & string)[] } = {
+  READING_PROGRESS: ['articleId'],
+  AUDIO_PROGRESS: ['articleSlug', 'placement', 'mediaAssetId'],
+  FAVORITE: ['articleId'],
+};
+
+/** The kind and item a change is about, as one text. */
+function itemOf(kind: OutboxKind, payload: object): string {
+  return JSON.stringify([
+    kind,
+    ...ITEM_MEMBERS[kind].map((member) => (payload as Record<string, unknown>)[member]),
+  ]);
+}
+
+/**
+ * A condition on `outbox` that holds for the entries queued before entry `id` for the same kind
+ * and item; `rowid` is the order in which this device queued them, whatever its clock said. A
+ * row whose payload is not JSON names no item (`json_extract` would fail the whole statement).
+ */
+function olderOfSameItem(kind: OutboxKind, payload: object, id: string): { sql: string; params: SqlValue[] } {
+  const members = ITEM_MEMBERS[kind];
+  return {
+    sql: [
+      'kind = ?',
+      'rowid < (SELECT rowid FROM outbox WHERE id = ?)',
+      ...members.map(() => '(CASE WHEN json_valid(payload) THEN json_extract(payload, ?) END) IS ?'),
+    ].join(' AND '),
+    params: [
+      kind,
+      id,
+      ...members.flatMap((member) => {
+        const value = (payload as Record<string, unknown>)[member];
+        return [`$.${member}`, typeof value === 'string' ? value : null];
+      }),
+    ],
+  };
+}
+
+/**
+ * Queues an entry due at once and drops the older entries of its item, which it supersedes; an
+ * id or key already queued is left as it is. The new row is written first, so a failure in
+ * between leaves both, and the queue order still delivers the newer one last.
+ */
 export async function enqueueOutboxEntry(db: SqlDatabase, entry: NewOutboxEntry, at: string): Promise<void> {
   await db.runAsync(
     `INSERT OR IGNORE INTO outbox (id, kind, payload, idempotency_key, attempts, next_attempt_at, created_at)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
     [entry.id, entry.kind, JSON.stringify(entry.payload), entry.idempotencyKey, at, at],
   );
+  const older = olderOfSameItem(entry.kind, entry.payload, entry.id);
+  await db.runAsync(`DELETE FROM outbox WHERE ${older.sql}`, older.params);
 }
 
 /** Entries due at `at`, oldest first; entries queued in the same millisecond keep their order. */
@@ -175,6 +224,20 @@ async function loadDueOutboxEntries(db: SqlDatabase, at: string): Promise<Outbox
 
 async function resolveOutboxEntry(db: SqlDatabase, id: string): Promise<void> {
   await db.runAsync('DELETE FROM outbox WHERE id = ?', [id]);
+}
+
+/**
+ * Removes a replayed entry once the service has settled it, with any older entry of its item
+ * that a failed replay left behind: sent after this one, it would undo it.
+ */
+async function resolveReplayedEntry(db: SqlDatabase, entry: OutboxEntry, kind: OutboxKind): Promise<void> {
+  const older = olderOfSameItem(kind, entry.payload as object, entry.id);
+  await db.runAsync(`DELETE FROM outbox WHERE id = ? OR (${older.sql})`, [entry.id, ...older.params]);
+}
+
+/** Whether an entry is still queued: a newer change of its item may have superseded it since it was loaded. */
+async function isQueued(db: SqlDatabase, id: string): Promise<boolean> {
+  return (await db.getFirstAsync('SELECT 1 FROM outbox WHERE id = ?', [id])) !== null;
 }
 
 async function postponeOutboxEntry(
@@ -216,31 +279,56 @@ const refusedReplay = (failure: unknown) =>
   failure instanceof ApiClientError && failure.status >= 400 && failure.status <= 499;
 
 export function createOutbox({ db: database, api, network, randomId, now }: OutboxDeps): Outbox {
+  /**
+   * The replay on its way for each item. A newer change of the item waits for it before its first
+   * send, so that the older value can never reach the service after the newer one.
+   */
+  const replaying = new Map<string, Promise<void>>();
+
+  const replay = async (db: SqlDatabase, entry: OutboxEntry, kind: OutboxKind, request: MutationRequest) => {
+    if (!(await isQueued(db, entry.id))) return;
+    try {
+      await api.request(request.path, {
+        method: request.method,
+        headers: { 'content-type': 'application/json', 'x-idempotency-key': entry.idempotencyKey },
+        ...(request.body === undefined ? {} : { body: request.body }),
+      });
+      await resolveReplayedEntry(db, entry, kind);
+    } catch (failure) {
+      if (refusedReplay(failure)) {
+        await resolveReplayedEntry(db, entry, kind);
+      } else {
+        const attempts = entry.attempts + 1;
+        await postponeOutboxEntry(db, entry.id, attempts, timestamp(now() + backoffDelayMs(attempts)));
+      }
+    }
+  };
+
   const replayDueEntries = async () => {
     const state = await network.getState();
     // An undetermined reachability (null) is no reason to wait: the sends find out.
     if (!state.connected || state.internetReachable === false) return;
     const db = await database();
     for (const entry of await loadDueOutboxEntries(db, timestamp(now()))) {
-      const request = replayRequest(entry);
-      if (!request) {
+      const replayable = replayRequest(entry);
+      if (!replayable) {
         await resolveOutboxEntry(db, entry.id);
         continue;
       }
+      const { kind, request } = replayable;
+      const item = itemOf(kind, entry.payload as object);
+      // Registered in the same turn as the check of the row, so a newer change either removed
+      // the row before the check or finds this replay to wait for.
+      const replayed = replay(db, entry, kind, request);
+      const settled = replayed.then(
+        () => undefined,
+        () => undefined,
+      );
+      replaying.set(item, settled);
       try {
-        await api.request(request.path, {
-          method: request.method,
-          headers: { 'content-type': 'application/json', 'x-idempotency-key': entry.idempotencyKey },
-          ...(request.body === undefined ? {} : { body: request.body }),
-        });
-        await resolveOutboxEntry(db, entry.id);
-      } catch (failure) {
-        if (refusedReplay(failure)) {
-          await resolveOutboxEntry(db, entry.id);
-        } else {
-          const attempts = entry.attempts + 1;
-          await postponeOutboxEntry(db, entry.id, attempts, timestamp(now() + backoffDelayMs(attempts)));
-        }
+        await replayed;
+      } finally {
+        if (replaying.get(item) === settled) replaying.delete(item);
       }
     }
   };
@@ -252,6 +340,7 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
       // On disk before the first send starts, so a crash mid-send still delivers it later.
       await enqueueOutboxEntry(db, entry, timestamp(now()));
       try {
+        await replaying.get(itemOf(kind, payload));
         const result = await firstSend(entry.idempotencyKey);
         await resolveOutboxEntry(db, entry.id);
         return result;

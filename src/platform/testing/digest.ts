@@ -3,5 +3,13 @@ import { createHash } from 'node:crypto';
 import type { Digest } from '../types';
 
 export const digest: Digest = {
-  sha256Hex: async (bytes) => createHash('sha256').update(bytes).digest('hex'),
+  sha256: () => {
+    const hash = createHash('sha256');
+    return {
+      update: (bytes) => {
+        hash.update(bytes);
+      },
+      hex: () => hash.digest('hex'),
+    };
+  },
 };

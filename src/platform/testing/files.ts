@@ -5,6 +5,7 @@ const ROOT = 'file:///data/user/0/com.tolvex.app/files';
 const contents = new Map<string, FileBytes>();
 const directories = new Set<string>();
 let free = Number.MAX_SAFE_INTEGER;
+let largestChunk = 0;
 
 export const files: Files = {
   documentDirectory: (name) => `${ROOT}/${name}`,
@@ -16,10 +17,14 @@ export const files: Files = {
     contents.delete(uri);
     directories.delete(uri);
   },
-  readBytes: async (uri) => {
+  readChunks: async function* (uri, chunkBytes) {
     const bytes = contents.get(uri);
     if (!bytes) throw new Error(`No file at ${uri}`);
-    return bytes;
+    for (let start = 0; start < bytes.byteLength; start += chunkBytes) {
+      const chunk = bytes.slice(start, start + chunkBytes);
+      largestChunk = Math.max(largestChunk, chunk.byteLength);
+      yield chunk;
+    }
   },
   freeSpace: async () => free,
   playableUri: async (uri) => uri,
@@ -28,6 +33,11 @@ export const files: Files = {
 export function writeTestFile(uri: string, bytes: FileBytes): void {
   contents.set(uri, bytes);
 }
+
+export const testFileContent = (uri: string): FileBytes | undefined => contents.get(uri);
+
+/** The most bytes of a file handed out at once since the last reset. */
+export const largestChunkRead = () => largestChunk;
 
 export const storedFiles = (): readonly string[] => [...contents.keys()];
 export const hasDirectory = (uri: string) => directories.has(uri);
@@ -40,4 +50,5 @@ export function resetFiles(): void {
   contents.clear();
   directories.clear();
   free = Number.MAX_SAFE_INTEGER;
+  largestChunk = 0;
 }
