@@ -321,6 +321,14 @@ const MIGRATIONS: readonly string[] = [
     sent_at TEXT NOT NULL
   );
   `,
+  `
+  -- Claims of changes whose process died before answering, and answers that kept tokens in the clear.
+  DELETE FROM idempotent_results WHERE status = 0 OR body LIKE '%"refreshToken"%';
+
+  -- The answer of a rotation, sealed with the rotated token, for a client whose copy was lost.
+  ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN successor_sealed TEXT;
+  `,
 ];
 
 export function openServiceDatabase(databasePath: string): ServiceDatabase {

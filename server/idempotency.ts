@@ -2,14 +2,17 @@ import { createHash } from 'node:crypto';
 
 import type { MiddlewareHandler } from 'hono';
 
+import { API_VERSION } from '../src/contract';
+import { MUTATING_METHODS } from './requestGate';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
 import { isoAfter, isoTime } from './serviceContext';
 import { conflict, ServiceError } from './serviceError';
 
-const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-const PENDING_STATUS = 0;
 // Long enough for a phone that was offline for weeks to replay its outbox into remembered keys.
 const RETENTION_SECONDS = 30 * 24 * 60 * 60;
+// Their answers carry tokens, which must never be kept in the clear, and a refresh replayed must
+// meet the session's own replay rules instead of a stored answer.
+const AUTHENTICATION_CALLS = `/api/${API_VERSION}/mobile/auth/`;
 
 function bodyKey(raw: string): string | undefined {
   try {
@@ -26,13 +29,15 @@ function bodyKey(raw: string): string | undefined {
 
 /**
  * A change sent again with the key of an earlier one (the `x-idempotency-key` header, or the
- * body's `idempotencyKey`) gets the first answer back instead of being applied twice. The key
- * is claimed before the change runs, so two copies arriving together cannot both apply it.
+ * body's `idempotencyKey`) gets the first answer back instead of being applied twice. The
+ * change and the answer remembered for its key are committed in one transaction: a process
+ * that dies halfway leaves neither, so the replay after a restart applies the change once.
+ * Requires the request gate, which keeps every other request out of the open transaction.
  */
 export function idempotency(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
   const { db } = ctx;
   return async (c, next) => {
-    if (!MUTATING_METHODS.has(c.req.method)) return next();
+    if (!MUTATING_METHODS.has(c.req.method) || c.req.path.startsWith(AUTHENTICATION_CALLS)) return next();
     const raw = await c.req.text();
     const key = c.req.header('x-idempotency-key') ?? bodyKey(raw);
     if (key === undefined || key === '') return next();
@@ -45,35 +50,29 @@ export function idempotency(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> 
       .get(scope, key) as { fingerprint: string; status: number; body: string | null } | undefined;
     if (earlier) {
       if (earlier.fingerprint !== fingerprint) throw conflict('此幂等键已用于另一个请求。');
-      if (earlier.status === PENDING_STATUS) throw conflict('相同的请求正在处理中。');
       return new Response(earlier.body, {
         status: earlier.status,
         headers: earlier.body === null ? {} : { 'content-type': 'application/json' },
       });
     }
 
-    db.prepare('DELETE FROM idempotent_results WHERE created_at < ?').run(
-      isoAfter(ctx.now(), -RETENTION_SECONDS),
-    );
-    db.prepare(
-      'INSERT INTO idempotent_results (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
-    ).run(scope, key, fingerprint, PENDING_STATUS, isoTime(ctx.now()));
+    db.exec('BEGIN IMMEDIATE');
     try {
       await next();
-    } finally {
-      // Only a change that was applied is remembered; a refused one may be sent again.
       const response = c.res;
+      // Only a change that was applied is remembered; a refused one is undone and may be sent again.
       if (c.error === undefined && response.status >= 200 && response.status < 300) {
         const body = response.status === 204 ? null : await response.clone().text();
-        db.prepare('UPDATE idempotent_results SET status = ?, body = ? WHERE scope = ? AND key = ?').run(
-          response.status,
-          body,
-          scope,
-          key,
+        db.prepare('DELETE FROM idempotent_results WHERE created_at < ?').run(
+          isoAfter(ctx.now(), -RETENTION_SECONDS),
         );
-      } else {
-        db.prepare('DELETE FROM idempotent_results WHERE scope = ? AND key = ?').run(scope, key);
+        db.prepare(
+          'INSERT INTO idempotent_results (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(scope, key, fingerprint, response.status, body, isoTime(ctx.now()));
+        db.exec('COMMIT');
       }
+    } finally {
+      if (db.inTransaction) db.exec('ROLLBACK');
     }
   };
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { AndroidReleaseManifest } from '../src/contract';
+import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
 import { startTestService, type TestService } from './testing/testService';
 
 const json = (body: unknown): RequestInit => ({
@@ -173,12 +174,138 @@ describe('in development mode', () => {
   });
 });
 
-test('in production mode there are no development controls', async () => {
-  const service = await startTestService({ mode: 'production' });
-  try {
+describe('in production mode', () => {
+  const READY: Partial<ServiceSettings> = {
+    mode: 'production',
+    readerPassword: 'operator-reader-secret',
+    subscriberPassword: 'operator-subscriber-secret',
+    invitationCode: 'OPERATOR-INVITE-7',
+    publicOrigin: 'https://tolvex.example',
+    releasePackageOrigin: 'https://releases.tolvex.example',
+  };
+  let service: TestService;
+  before(async () => {
+    service = await startTestService(READY);
+  });
+  after(() => service.stop());
+
+  /** Why the start failed, or "started" (stopping it again, so a wrong start leaves nothing running). */
+  const startOutcome = (settings: Partial<ServiceSettings>) =>
+    startTestService(settings).then(
+      async (started) => {
+        await started.stop();
+        return 'started';
+      },
+      (error: Error) => error.message,
+    );
+
+  for (const [setting, change] of [
+    ['TOLVEX_READER_PASSWORD', { readerPassword: DEFAULT_SETTINGS.readerPassword }],
+    ['TOLVEX_SUBSCRIBER_PASSWORD', { subscriberPassword: DEFAULT_SETTINGS.subscriberPassword }],
+    ['TOLVEX_INVITATION_CODE', { invitationCode: DEFAULT_SETTINGS.invitationCode.toLowerCase() }],
+    ['TOLVEX_PUBLIC_ORIGIN', { publicOrigin: null }],
+    ['TOLVEX_RELEASE_PACKAGE_ORIGIN', { releasePackageOrigin: null }],
+  ] as const) {
+    test(`it refuses to start without ${setting} of its own`, async () => {
+      assert.match(await startOutcome({ ...READY, ...change }), new RegExp(setting));
+    });
+  }
+
+  test('it refuses to start on a database seeded in development with the public defaults', async () => {
+    const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-db-'));
+    const databasePath = path.join(directory, 'service.db');
+    try {
+      await (await startTestService({ databasePath })).stop();
+      assert.match(await startOutcome({ ...READY, databasePath }), /public default password/);
+    } finally {
+      fs.rmSync(directory, { recursive: true, force: true });
+    }
+  });
+
+  test('there are no development controls, and the public defaults open nothing', async () => {
     assert.equal((await service.fetchRaw('/dev/maintenance', json({ enabled: true }))).status, 404);
     assert.equal((await service.call('articles?limit=1')).status, 200);
-  } finally {
-    await service.stop();
+    const device = { deviceId: 'production-device', deviceName: '测试设备', platform: 'ANDROID' };
+    const publicPassword = await service.call('mobile/auth/login', {
+      method: 'POST',
+      body: { email: 'reader@tolvex.test', password: DEFAULT_SETTINGS.readerPassword, ...device },
+    });
+    assert.equal(publicPassword.status, 401);
+    const { accessToken } = await service.signIn({
+      email: 'reader@tolvex.test',
+      password: 'operator-reader-secret',
+    });
+    const redeem = await service.call('invitations/redeem', {
+      method: 'POST',
+      token: accessToken,
+      body: { code: DEFAULT_SETTINGS.invitationCode },
+    });
+    assert.equal(redeem.json.error.code, 'INVITATION_INVALID');
+  });
+
+  /** A request naming another host, as a forged `Host` header does. */
+  function withHost(origin: string, requestPath: string, host: string, token?: string) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const url = new URL(requestPath, origin);
+      const request = http.request(
+        url,
+        {
+          method: requestPath.endsWith('playback-url') ? 'POST' : 'GET',
+          headers: { host, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        },
+        (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
   }
+
+  test('the addresses it hands out come from its settings, whatever host the request names', async () => {
+    const { accessToken } = await service.signIn({
+      email: 'subscriber@tolvex.test',
+      password: 'operator-subscriber-secret',
+    });
+    const article = await withHost(
+      service.service.origin,
+      '/api/v1/articles/sounds-of-the-harbor',
+      'attacker.example',
+      accessToken,
+    );
+    assert.equal(article.status, 200);
+    const media = Object.values(
+      (
+        JSON.parse(article.body) as {
+          data: { media: Record<string, { kind: string; id: string; url: string | null }> };
+        }
+      ).data.media,
+    );
+    const image = media.find((item) => item.url !== null);
+    assert.ok(image?.url?.startsWith('https://tolvex.example/media/'));
+    const audio = media.find((item) => item.kind === 'AUDIO');
+    assert.ok(audio);
+    const playback = await withHost(
+      service.service.origin,
+      `/api/v1/articles/sounds-of-the-harbor/media/${audio.id}/playback-url`,
+      'attacker.example',
+      accessToken,
+    );
+    assert.ok(
+      (JSON.parse(playback.body) as { data: { url: string } }).data.url.startsWith('https://tolvex.example/'),
+    );
+    const manifest = await withHost(
+      service.service.releaseOrigin,
+      '/android/latest.json',
+      'attacker.example',
+    );
+    assert.ok(
+      AndroidReleaseManifest.parse(JSON.parse(manifest.body)).apk.url.startsWith(
+        'https://releases.tolvex.example/android/',
+      ),
+    );
+  });
 });

@@ -14,6 +14,7 @@ import { libraryRoutes } from './library/libraryRoutes';
 import { mediaRoutes } from './media/mediaRoutes';
 import { playbackRoutes } from './media/playbackRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
+import { requestGate } from './requestGate';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
 import { MAINTENANCE_STATE_KEY } from './serviceState';
 import { sitePages } from './sitePages';
@@ -96,6 +97,9 @@ export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
     c.header('Cross-Origin-Opener-Policy', 'same-origin');
     c.header('Cross-Origin-Embedder-Policy', 'credentialless');
   });
+  const gate = requestGate();
+  app.use('/api/*', gate);
+  app.use('/dev/*', gate);
   app.route(`/api/${API_VERSION}`, apiRoutes(ctx));
   app.route('/media', mediaRoutes(ctx));
   if (ctx.settings.mode === 'development') app.route('/dev', devRoutes(ctx));

@@ -31,7 +31,16 @@ export function isoAfter(date: Date, seconds: number): string {
   return new Date(date.getTime() + seconds * 1000).toISOString();
 }
 
-/** Where addresses handed out by the service point: the configured public origin, else the one asked. */
+/**
+ * Where addresses handed out by the service point: the configured public origin, else (in
+ * development only) the one asked. The asked one comes from the `Host` header, which the
+ * sender chooses, so production never uses it.
+ */
 export function requestOrigin(ctx: ServiceContext, c: Context): string {
-  return ctx.settings.publicOrigin ?? new URL(c.req.url).origin;
+  return ctx.settings.publicOrigin ?? developmentOrigin(ctx, new URL(c.req.url).origin);
+}
+
+export function developmentOrigin(ctx: ServiceContext, asked: string): string {
+  if (ctx.settings.mode !== 'development') throw new Error('Production mode needs its public origins set');
+  return asked;
 }

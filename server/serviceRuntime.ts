@@ -6,6 +6,7 @@ import type { Hono } from 'hono';
 
 import { openServiceDatabase } from './database';
 import { DEMO_ACCOUNTS, seedIfEmpty } from './seed/seed';
+import { checkProductionDatabase, checkProductionSettings } from './productionReadiness';
 import { createServiceApp } from './serviceApp';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
 import { createReleaseApp } from './release/releaseHost';
@@ -45,9 +46,16 @@ export async function startService(
   settings: ServiceSettings,
   now: () => Date = () => new Date(),
 ): Promise<RunningService> {
+  checkProductionSettings(settings);
   const db = openServiceDatabase(settings.databasePath);
   const ctx: ServiceContext = { db, settings, now };
-  await seedIfEmpty(ctx);
+  try {
+    await seedIfEmpty(ctx);
+    await checkProductionDatabase(ctx);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const serviceServer = await listen(createServiceApp(ctx), settings.host, settings.port);
   const releaseServer = await listen(createReleaseApp(ctx), settings.host, settings.releasePort);
   const origin = originOf(settings.host, serviceServer);
@@ -70,7 +78,7 @@ export async function startService(
         settings.webRoot ? `打开 App        ${origin}/` : '',
         '演示账户:',
         ...accounts,
-        `  未使用的邀请码 ${settings.invitationCode}`,
+        `  未使用的邀请码 ${settings.invitationCode === DEFAULT_SETTINGS.invitationCode ? settings.invitationCode : '(TOLVEX_INVITATION_CODE)'}`,
         settings.mode === 'development' ? `开发控制        ${origin}/dev/ (仅本机)` : '',
       ]
         .filter((line) => line !== '')

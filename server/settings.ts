@@ -65,6 +65,21 @@ function optionalText(env: Environment, name: string): string | null {
   return raw === undefined || raw === '' ? null : raw;
 }
 
+/** An origin that addresses are built on; a path or a trailing "/" would end up inside every address. */
+function originSetting(env: Environment, name: string): string | null {
+  const raw = optionalText(env, name);
+  if (raw === null) return null;
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin !== raw.replace(/\/$/, '')
+  ) {
+    throw new Error(`${name} must be an origin such as https://tolvex.example`);
+  }
+  return url.origin;
+}
+
 function modeSetting(env: Environment): ServiceMode {
   const raw = textSetting(env, 'TOLVEX_MODE', DEFAULT_SETTINGS.mode);
   if (raw !== 'development' && raw !== 'production') {
@@ -99,8 +114,8 @@ export function readSettings(env: Environment = process.env): ServiceSettings {
     subscriberPassword: textSetting(env, 'TOLVEX_SUBSCRIBER_PASSWORD', DEFAULT_SETTINGS.subscriberPassword),
     invitationCode: textSetting(env, 'TOLVEX_INVITATION_CODE', DEFAULT_SETTINGS.invitationCode),
     mediaSigningSecret: optionalText(env, 'TOLVEX_MEDIA_SIGNING_SECRET'),
-    publicOrigin: optionalText(env, 'TOLVEX_PUBLIC_ORIGIN'),
-    releasePackageOrigin: optionalText(env, 'TOLVEX_RELEASE_PACKAGE_ORIGIN'),
+    publicOrigin: originSetting(env, 'TOLVEX_PUBLIC_ORIGIN'),
+    releasePackageOrigin: originSetting(env, 'TOLVEX_RELEASE_PACKAGE_ORIGIN'),
     webRoot: optionalText(env, 'TOLVEX_WEB_ROOT'),
   };
 }

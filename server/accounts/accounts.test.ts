@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { MobileDeviceSession, MobileSessionTokens } from '../../src/contract';
 import { EXPIRED_INVITATION, SUBSCRIBER_TABLET, USED_UP_INVITATION } from '../seed/seed';
 import { DEFAULT_SETTINGS } from '../settings';
+import { REFRESH_RESEND_WINDOW_SECONDS } from './sessions';
 import {
   latestCode,
   newDeviceId,
@@ -60,6 +61,7 @@ describe('sign-in and sessions', () => {
     assert.equal((await service.call('me', { token: first.accessToken })).status, 401);
     assert.equal((await service.call('me', { token: second.accessToken })).status, 200);
 
+    service.advance(REFRESH_RESEND_WINDOW_SECONDS + 1);
     const replay = await service.call('mobile/auth/refresh', {
       method: 'POST',
       body: { refreshToken: first.refreshToken, deviceId },
@@ -427,4 +429,139 @@ describe('invitations', () => {
     }
     assert.equal((await service.call('me', { token: accessToken })).json.data.user.isSubscriber, true);
   });
+});
+
+describe('a refresh whose answer was lost', () => {
+  const refresh = (refreshToken: string, deviceId: string) =>
+    service.call('mobile/auth/refresh', { method: 'POST', body: { refreshToken, deviceId } });
+
+  /** Signs in, rotates once and returns both generations; the rotation's answer is the one "lost". */
+  async function rotated() {
+    const deviceId = newDeviceId();
+    const first = await service.signIn(READER, deviceId);
+    const answer = await refresh(first.refreshToken, deviceId);
+    assert.equal(answer.status, 200);
+    return { deviceId, first, successor: MobileSessionTokens.parse(answer.json.data) };
+  }
+
+  test('the rotated token asked again soon after gets the same successor, which keeps working', async () => {
+    const { deviceId, first, successor } = await rotated();
+    service.advance(REFRESH_RESEND_WINDOW_SECONDS - 5);
+    const again = await refresh(first.refreshToken, deviceId);
+    assert.equal(again.status, 200);
+    assert.deepEqual(MobileSessionTokens.parse(again.json.data), successor);
+    assert.equal((await service.call('me', { token: successor.accessToken })).status, 200);
+    assert.equal((await refresh(successor.refreshToken, deviceId)).status, 200);
+  });
+
+  for (const [name, meanwhile] of [
+    ['after the window', async () => service.advance(REFRESH_RESEND_WINDOW_SECONDS + 1)],
+    [
+      'once the successor was used',
+      async ({ deviceId, successor }) => {
+        assert.equal((await refresh(successor.refreshToken, deviceId)).status, 200);
+      },
+    ],
+    [
+      'a second time',
+      async ({ deviceId, first }) => {
+        assert.equal((await refresh(first.refreshToken, deviceId)).status, 200);
+      },
+    ],
+  ] as const satisfies readonly (readonly [
+    string,
+    (generations: Awaited<ReturnType<typeof rotated>>) => Promise<void>,
+  ])[]) {
+    test(`the rotated token asked again ${name} ends the session`, async () => {
+      const generations = await rotated();
+      await meanwhile(generations);
+      const replay = await refresh(generations.first.refreshToken, generations.deviceId);
+      assert.equal(replay.status, 401);
+      assert.equal(replay.json.error.code, 'TOKEN_REPLAYED');
+      assert.equal((await service.call('me', { token: generations.successor.accessToken })).status, 401);
+    });
+  }
+
+  test('the rotated token from another device gets nothing', async () => {
+    const { first, successor } = await rotated();
+    const answer = await refresh(first.refreshToken, newDeviceId());
+    assert.equal(answer.status, 401);
+    assert.equal(answer.json.data, undefined);
+    assert.equal((await service.call('me', { token: successor.accessToken })).status, 200);
+  });
+});
+
+describe('authentication calls sent with an idempotency key', () => {
+  const storedTokens = () =>
+    service.service.ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM idempotent_results WHERE body LIKE '%Token%'`)
+      .get() as { n: number };
+
+  test('a sign-in and a refresh keep no answer, and a replayed refresh meets the replay rules', async () => {
+    const deviceId = newDeviceId();
+    const headers = { 'x-idempotency-key': `auth-${deviceId}` };
+    const signIn = await service.call('mobile/auth/login', {
+      method: 'POST',
+      headers,
+      body: { ...READER, ...device(deviceId) },
+    });
+    assert.equal(signIn.status, 200);
+    const body = { refreshToken: signIn.json.data.refreshToken, deviceId };
+    const refreshKey = { 'x-idempotency-key': `refresh-${deviceId}` };
+    const first = await service.call('mobile/auth/refresh', { method: 'POST', headers: refreshKey, body });
+    assert.equal(first.status, 200);
+    assert.equal(storedTokens().n, 0);
+
+    service.advance(REFRESH_RESEND_WINDOW_SECONDS + 1);
+    const replay = await service.call('mobile/auth/refresh', { method: 'POST', headers: refreshKey, body });
+    assert.equal(replay.status, 401);
+    assert.equal(replay.json.error.code, 'TOKEN_REPLAYED');
+  });
+});
+
+describe('password reset codes', () => {
+  const resetCode = async (email: string) => {
+    await service.call('mobile/auth/forgot-password', { method: 'POST', body: { email } });
+    const [newest] = await service.mail(email);
+    const code = /tvp_[\w-]+/.exec(newest?.body ?? '')?.[0];
+    assert.ok(code);
+    return code;
+  };
+  const reset = (token: string, password: string) =>
+    service.call('mobile/auth/reset-password', { method: 'POST', body: { token, password } });
+
+  for (const [name, newPassword] of [
+    [
+      'a reset with a later code',
+      async (_account: { email: string; password: string }, email: string) => {
+        assert.equal((await reset(await resetCode(email), 'the-reset-password')).status, 204);
+      },
+    ],
+    [
+      'a password change',
+      async (account: { email: string; password: string }) => {
+        const { accessToken } = await service.signIn(account);
+        const changed = await service.call('mobile/auth/change-password', {
+          method: 'POST',
+          token: accessToken,
+          body: { currentPassword: account.password, newPassword: 'the-changed-password' },
+        });
+        assert.equal(changed.status, 204);
+      },
+    ],
+  ] as const) {
+    test(`an earlier code no longer resets the password after ${name}`, async () => {
+      const account = await service.freshAccount();
+      const earlier = await resetCode(account.email);
+      await newPassword(account, account.email);
+      const answer = await reset(earlier, 'the-attackers-password');
+      assert.equal(answer.status, 400);
+      assert.equal(answer.json.error.code, 'TOKEN_EXPIRED');
+      const signIn = await service.call('mobile/auth/login', {
+        method: 'POST',
+        body: { email: account.email, password: 'the-attackers-password', ...device() },
+      });
+      assert.equal(signIn.status, 401);
+    });
+  }
 });

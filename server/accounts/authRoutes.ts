@@ -47,6 +47,13 @@ function mailVerificationCode(ctx: ServiceContext, userId: string, email: string
   sendMail(ctx, email, 'Tolvex 邮箱验证码', `你的 Tolvex 邮箱验证码是 ${code}，30 分钟内有效。`);
 }
 
+/** A new password, or a new address, makes every reset code mailed before it worthless. */
+function endPasswordResets(ctx: ServiceContext, userId: string): void {
+  ctx.db
+    .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+    .run(isoTime(ctx.now()), userId);
+}
+
 interface ChallengeRow {
   id: string;
   user_id: string;
@@ -201,12 +208,14 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const input = await readBody(c, MobileResetPassword);
     const passwordHash = await hashPassword(input.password);
     const now = isoTime(ctx.now());
-    const reset = db
-      .prepare('SELECT * FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .get(secretDigest(input.token), now) as { token_hash: string; user_id: string } | undefined;
-    if (!reset) throw new ServiceError(400, 'TOKEN_EXPIRED', '重设码无效或已过期。');
     db.transaction(() => {
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(now, reset.token_hash);
+      const reset = db
+        .prepare(
+          'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+        )
+        .get(secretDigest(input.token), now) as { user_id: string } | undefined;
+      if (!reset) throw new ServiceError(400, 'TOKEN_EXPIRED', '重设码无效或已过期。');
+      endPasswordResets(ctx, reset.user_id);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, reset.user_id);
       revokeAllSessions(ctx, reset.user_id, 'PASSWORD_RESET');
     })();
@@ -222,6 +231,7 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const passwordHash = await hashPassword(input.newPassword);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, viewer.userId);
+      endPasswordResets(ctx, viewer.userId);
       revokeAllSessions(ctx, viewer.userId, 'PASSWORD_CHANGED');
     })();
     return c.body(null, 204);
@@ -277,6 +287,7 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
         viewer.userId,
       );
       db.prepare('DELETE FROM email_change_challenges WHERE id = ?').run(challenge.id);
+      endPasswordResets(ctx, viewer.userId);
       revokeAllSessions(ctx, viewer.userId, 'EMAIL_CHANGED');
     })();
     return c.body(null, 204);

@@ -1,4 +1,13 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  hkdfSync,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltBytes: 16 };
 
@@ -50,4 +59,33 @@ export function sameDigest(secret: string, digest: string): boolean {
 
 export function randomDigits(count: number): string {
   return Array.from({ length: count }, () => randomInt(10)).join('');
+}
+
+const SEAL = { cipher: 'aes-256-gcm', ivBytes: 12, tagBytes: 16, info: 'tolvex sealed answer' } as const;
+
+const sealingKey = (secret: string) => Buffer.from(hkdfSync('sha256', secret, '', SEAL.info, 32));
+
+/** Encrypted under a key derived from `secret`, so only a holder of that secret can read it back. */
+export function sealWithSecret(secret: string, plaintext: string): string {
+  const iv = randomBytes(SEAL.ivBytes);
+  const cipher = createCipheriv(SEAL.cipher, sealingKey(secret), iv);
+  const sealed = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64');
+}
+
+/** The plaintext, or null when the secret is not the one it was sealed with. */
+export function openWithSecret(secret: string, sealed: string): string | null {
+  const bytes = Buffer.from(sealed, 'base64');
+  const iv = bytes.subarray(0, SEAL.ivBytes);
+  const tag = bytes.subarray(SEAL.ivBytes, SEAL.ivBytes + SEAL.tagBytes);
+  const decipher = createDecipheriv(SEAL.cipher, sealingKey(secret), iv);
+  decipher.setAuthTag(tag);
+  try {
+    return Buffer.concat([
+      decipher.update(bytes.subarray(SEAL.ivBytes + SEAL.tagBytes)),
+      decipher.final(),
+    ]).toString('utf8');
+  } catch {
+    return null;
+  }
 }

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import type { MobileDeviceInput, MobileDeviceSession, MobileSessionTokens } from '../../src/contract';
+import { MobileSessionTokens, type MobileDeviceInput, type MobileDeviceSession } from '../../src/contract';
 import type { ServiceContext, Viewer } from '../serviceContext';
 import { isoAfter, isoTime } from '../serviceContext';
 import { notFound, ServiceError, unauthenticated } from '../serviceError';
 import { isSubscriber } from './entitlements';
-import { randomToken, secretDigest } from './secrets';
+import { openWithSecret, randomToken, sealWithSecret, secretDigest } from './secrets';
 
 interface SessionRow {
   id: string;
@@ -93,9 +93,52 @@ export function revokeAllSessions(ctx: ServiceContext, userId: string, reason: s
   sessions.forEach((session) => revokeSession(ctx, session.id, reason));
 }
 
+interface RefreshTokenRow {
+  token_hash: string;
+  expires_at: string;
+  rotated_at: string | null;
+  successor_hash: string | null;
+  successor_sealed: string | null;
+  session_id: string;
+  device_id: string;
+  revoked_at: string | null;
+  session_expires_at: string;
+}
+
+/** How long after a rotation its answer may be asked for again, when the first copy was lost. */
+export const REFRESH_RESEND_WINDOW_SECONDS = 60;
+
+/**
+ * The answer of a rotation can be lost on the way (a time-out, a dropped connection), and the
+ * client then presents the rotated token again. Once, shortly after the rotation and only while
+ * the successor is unused, that is the same client asking again, and it gets the same successor.
+ * The answer is kept sealed with the rotated token, so the database alone opens nothing.
+ */
+function resentSuccessor(
+  ctx: ServiceContext,
+  token: RefreshTokenRow,
+  rotatedAt: string,
+  refreshToken: string,
+): MobileSessionTokens | null {
+  const now = ctx.now();
+  if (token.successor_hash === null || token.successor_sealed === null) return null;
+  if (now.getTime() - Date.parse(rotatedAt) > REFRESH_RESEND_WINDOW_SECONDS * 1000) return null;
+  const successor = ctx.db
+    .prepare('SELECT rotated_at, expires_at FROM refresh_tokens WHERE token_hash = ?')
+    .get(token.successor_hash) as { rotated_at: string | null; expires_at: string } | undefined;
+  if (!successor || successor.rotated_at !== null || successor.expires_at <= isoTime(now)) return null;
+  const answer = openWithSecret(refreshToken, token.successor_sealed);
+  if (answer === null) return null;
+  ctx.db
+    .prepare('UPDATE refresh_tokens SET successor_sealed = NULL WHERE token_hash = ?')
+    .run(token.token_hash);
+  return MobileSessionTokens.parse(JSON.parse(answer));
+}
+
 /**
  * Each refresh token is good for one rotation. Presenting one that was already rotated means
- * two holders have it, so the whole session is ended rather than guessing which is genuine.
+ * two holders have it, so the whole session is ended rather than guessing which is genuine,
+ * unless it is the one resend of a lost answer that `resentSuccessor` allows.
  */
 export function rotateSession(
   ctx: ServiceContext,
@@ -106,38 +149,43 @@ export function rotateSession(
   const outcome = ctx.db.transaction((): MobileSessionTokens | ServiceError => {
     const token = ctx.db
       .prepare(
-        `SELECT r.token_hash, r.expires_at, r.rotated_at, s.id AS session_id, s.device_id, s.revoked_at, s.expires_at AS session_expires_at
+        `SELECT r.token_hash, r.expires_at, r.rotated_at, r.successor_hash, r.successor_sealed,
+           s.id AS session_id, s.device_id, s.revoked_at, s.expires_at AS session_expires_at
          FROM refresh_tokens r JOIN device_sessions s ON s.id = r.session_id
          WHERE r.token_hash = ?`,
       )
-      .get(secretDigest(refreshToken)) as
-      | {
-          token_hash: string;
-          expires_at: string;
-          rotated_at: string | null;
-          session_id: string;
-          device_id: string;
-          revoked_at: string | null;
-          session_expires_at: string;
-        }
-      | undefined;
+      .get(secretDigest(refreshToken)) as RefreshTokenRow | undefined;
     if (!token || token.device_id !== deviceId) {
       throw unauthenticated('登录状态无效，请重新登录。');
     }
     if (token.revoked_at !== null) throw new ServiceError(401, 'SESSION_REVOKED', '此设备已退出登录。');
     if (token.rotated_at !== null) {
+      const resent = resentSuccessor(ctx, token, token.rotated_at, refreshToken);
+      if (resent) return resent;
       // Returned, not thrown: the revocation must be committed along with the refusal.
       revokeSession(ctx, token.session_id, 'REFRESH_REPLAYED');
       return new ServiceError(401, 'TOKEN_REPLAYED', '登录凭据已被使用，请重新登录。');
     }
     if (token.expires_at <= now) throw new ServiceError(401, 'TOKEN_EXPIRED', '登录已过期，请重新登录。');
+    // Using this token settles that its predecessor's answer arrived: no resend is kept for it.
     ctx.db
-      .prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?')
-      .run(now, token.token_hash);
+      .prepare('UPDATE refresh_tokens SET successor_sealed = NULL WHERE successor_hash = ?')
+      .run(token.token_hash);
     // The access token handed out with the rotated refresh token goes with it.
     ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(token.session_id);
     ctx.db.prepare('UPDATE device_sessions SET last_used_at = ? WHERE id = ?').run(now, token.session_id);
-    return issueTokens(ctx, token.session_id, token.session_expires_at);
+    const successor = issueTokens(ctx, token.session_id, token.session_expires_at);
+    ctx.db
+      .prepare(
+        'UPDATE refresh_tokens SET rotated_at = ?, successor_hash = ?, successor_sealed = ? WHERE token_hash = ?',
+      )
+      .run(
+        now,
+        secretDigest(successor.refreshToken),
+        sealWithSecret(refreshToken, JSON.stringify(successor)),
+        token.token_hash,
+      );
+    return successor;
   })();
   if (outcome instanceof ServiceError) throw outcome;
   return outcome;

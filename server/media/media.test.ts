@@ -135,3 +135,32 @@ describe('playback URLs and media files', () => {
     assert.equal(((await response.json()) as { error: { code: string } }).error.code, 'TOKEN_EXPIRED');
   });
 });
+
+describe('the lifetime of a signed address', () => {
+  for (const [ttlSeconds, laterSeconds, status] of [
+    [0, 0, 403],
+    [120, 119, 200],
+    [120, 120, 403],
+  ] as const) {
+    test(`with a lifetime of ${ttlSeconds} s, ${laterSeconds} s later it answers ${status}`, async () => {
+      const service = await startTestService({ mediaUrlTtlSeconds: ttlSeconds });
+      try {
+        const token = (await service.signIn(SUBSCRIBER)).accessToken;
+        const article = ArticleDetail.parse(
+          (await service.call('articles/sounds-of-the-harbor', { token })).json.data,
+        );
+        const audio = Object.values(article.media).find((media) => media.kind === 'AUDIO');
+        assert.ok(audio);
+        const answer = await service.call(`articles/sounds-of-the-harbor/media/${audio.id}/playback-url`, {
+          method: 'POST',
+          token,
+        });
+        assert.ok(Date.parse(answer.json.data.expiresAt) <= Date.now() + ttlSeconds * 1000);
+        service.advance(laterSeconds);
+        assert.equal((await fetch(answer.json.data.url)).status, status);
+      } finally {
+        await service.stop();
+      }
+    });
+  }
+});

@@ -57,9 +57,8 @@ export interface SignedMediaUrl {
  * exactly that version of the file until then, and a replaced file needs a new address.
  */
 export function signedMediaUrl(ctx: ServiceContext, asset: MediaAssetRow, origin: string): SignedMediaUrl {
-  // Rounded up to the hour, so an address stays the same for a while and browsers can cache by it.
-  const expiresSeconds =
-    Math.ceil((ctx.now().getTime() / 1000 + ctx.settings.mediaUrlTtlSeconds) / 3600) * 3600;
+  // Rounded down to the second the address carries: it never outlives its lifetime, and one of 0 opens nothing.
+  const expiresSeconds = Math.floor(ctx.now().getTime() / 1000) + ctx.settings.mediaUrlTtlSeconds;
   const expiresAt = new Date(expiresSeconds * 1000).toISOString();
   const expires = String(expiresSeconds);
   const query = new URLSearchParams({

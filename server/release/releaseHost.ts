@@ -6,7 +6,7 @@ import { readState, writeState } from '../database';
 import { sha256Hex } from '../media/mediaAssets';
 import { parseInput } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
-import { isoTime } from '../serviceContext';
+import { developmentOrigin, isoTime } from '../serviceContext';
 
 /** What an operator publishes; the package facts of the manifest are derived from it. */
 export const ReleaseInput = z.strictObject({
@@ -106,7 +106,8 @@ export function createReleaseApp(ctx: ServiceContext): Hono<ServiceEnv> {
     () => new Response(null, { status: 204, headers: { ...CORS, 'access-control-allow-methods': 'GET' } }),
   );
   app.get('/android/latest.json', (c) => {
-    const packageOrigin = ctx.settings.releasePackageOrigin ?? `https://${new URL(c.req.url).host}`;
+    const packageOrigin =
+      ctx.settings.releasePackageOrigin ?? developmentOrigin(ctx, `https://${new URL(c.req.url).host}`);
     return c.json(releaseManifest(publishedRelease(ctx), packageOrigin), 200, {
       ...CORS,
       'cache-control': 'no-store',

@@ -30,6 +30,8 @@ export interface TestService {
   /** `path` relative to the service origin, for media and development controls. */
   fetchRaw(path: string, init?: RequestInit): Promise<Response>;
   signIn(account: { email: string; password: string }, deviceId?: string): Promise<MobileSessionTokens>;
+  /** A new verified account of the test's own, from the development control. */
+  freshAccount(): Promise<{ email: string; password: string }>;
   mail(to: string): Promise<{ subject: string; body: string }[]>;
   stop(): Promise<void>;
 }
@@ -75,6 +77,14 @@ export async function startTestService(overrides: Partial<ServiceSettings> = {})
       });
       if (answer.status !== 200) throw new Error(`Sign-in failed with ${answer.status}`);
       return MobileSessionTokens.parse(answer.json.data);
+    },
+    async freshAccount() {
+      const response = await fetch(`${service.origin}/dev/accounts`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      return ((await response.json()) as { data: { email: string; password: string } }).data;
     },
     async mail(to) {
       const response = await fetch(`${service.origin}/dev/mail?to=${encodeURIComponent(to)}`);
