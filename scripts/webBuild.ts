@@ -36,23 +36,14 @@ function webExportIsCurrent(): boolean {
   return SOURCES.every((source) => newestChange(path.join(REPOSITORY, source)) <= built);
 }
 
-// Metro's transform cache keeps the app configuration it embedded in the bundle; a changed
-// configuration needs a build without that cache.
-const configurationChanged = () => newestChange(path.join(REPOSITORY, 'app.config.ts')) > builtAt();
-
 /** Builds the app's web export unless the one in `dist/web` is already up to date. */
 export function ensureWebExport(): void {
   if (webExportIsCurrent()) return;
   console.log('Building the web export of the app (dist/web)…');
-  const clear = configurationChanged() ? ['--clear'] : [];
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', ...clear],
-    {
-      cwd: REPOSITORY,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+    cwd: REPOSITORY,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
   if (result.status !== 0) throw new Error('The web export failed; see the output above.');
 }
