@@ -19,7 +19,8 @@ import { MAINTENANCE_STATE_KEY } from './serviceState';
 import { sitePages } from './sitePages';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
 import { webExportRoutes } from './webExport';
-import { notFound, ServiceError } from './serviceError';
+import { boundedBody } from './requestBody';
+import { notFound, RateLimitedError, ServiceError } from './serviceError';
 
 function errorBody(error: ServiceError) {
   return {
@@ -32,6 +33,7 @@ function errorBody(error: ServiceError) {
 }
 
 const answerError: ErrorHandler<ServiceEnv> = (error, c) => {
+  if (error instanceof RateLimitedError) c.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ServiceError) return c.json(errorBody(error), error.status);
   // The cause stays on the service's console; the reader gets a plain refusal.
   console.error('Unexpected failure while answering', c.req.method, c.req.path, error);
@@ -96,6 +98,7 @@ export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
     c.header('Cross-Origin-Opener-Policy', 'same-origin');
     c.header('Cross-Origin-Embedder-Policy', 'credentialless');
   });
+  app.use('*', boundedBody(ctx.settings.limits.maxBodyBytes));
   app.route(`/api/${API_VERSION}`, apiRoutes(ctx));
   app.route('/media', mediaRoutes(ctx));
   if (ctx.settings.mode === 'development') app.route('/dev', devRoutes(ctx));

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import { DEFAULT_LIMITS } from './settings';
+import { startTestService, type TestService } from './testing/testService';
+
+const LIMIT = 4096;
+
+interface RawAnswer {
+  status: number;
+  body: string;
+  /** Bytes of the body the client had written when the answer arrived. */
+  sentBytes: number;
+}
+
+/**
+ * Sends the headers of a change and then as much of its body as the service takes, one chunk
+ * after another, stopping as soon as the answer arrives.
+ */
+function postAndWatch(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+  chunk: Buffer,
+  maxBytes: number,
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    let sentBytes = 0;
+    let answered = false;
+    const request = http.request({ host: hostname, port, path, method: 'POST', headers }, (response) => {
+      answered = true;
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (part: string) => (body += part));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, sentBytes }));
+    });
+    // Once the service has answered and closed, further writes fail; that is the point.
+    request.on('error', (error) => (answered ? undefined : reject(error)));
+    request.flushHeaders();
+    const pump = () => {
+      while (!answered && sentBytes < maxBytes) {
+        sentBytes += chunk.length;
+        if (!request.write(chunk)) return void request.once('drain', pump);
+      }
+      if (!answered) request.end();
+    };
+    if (headers['transfer-encoding']) pump();
+  });
+}
+
+describe('request bodies', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ limits: { ...DEFAULT_LIMITS, maxBodyBytes: LIMIT } });
+  });
+  after(() => service.stop());
+
+  test(
+    'a body declared larger than the limit is refused with 413 before a byte of it is sent',
+    { timeout: 5000 },
+    async () => {
+      const answer = await postAndWatch(
+        service.service.origin,
+        '/api/v1/mobile/auth/login',
+        { 'content-type': 'application/json', 'content-length': String(100 * 1024 * 1024) },
+        Buffer.alloc(0),
+        0,
+      );
+      assert.equal(answer.status, 413);
+      assert.equal(JSON.parse(answer.body).error.code, 'VALIDATION_ERROR');
+    },
+  );
+
+  test(
+    'a body without a declared length is refused once it passes the limit, not after it ends',
+    { timeout: 10000 },
+    async () => {
+      const answer = await postAndWatch(
+        service.service.origin,
+        '/api/v1/analytics/collect',
+        { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+        Buffer.alloc(1024, 0x20),
+        64 * 1024 * 1024,
+      );
+      assert.equal(answer.status, 413);
+      assert.equal(JSON.parse(answer.body).error.code, 'VALIDATION_ERROR');
+      assert.ok(answer.sentBytes < 32 * 1024 * 1024, `the service kept reading: ${answer.sentBytes} bytes`);
+    },
+  );
+
+  test('the limit holds for signed-in calls, anonymous calls and unknown paths alike', async () => {
+    const tooBig = JSON.stringify({ padding: 'x'.repeat(LIMIT) });
+    for (const path of ['mobile/auth/logout', 'analytics/collect', 'no/such/call']) {
+      const answer = await service.call(path, { method: 'POST', body: JSON.parse(tooBig) });
+      assert.equal(answer.status, 413, path);
+      assert.equal(answer.json.error.code, 'VALIDATION_ERROR', path);
+    }
+  });
+
+  test('a body within the limit reaches both the replay guard and the call', async () => {
+    const event = { type: 'PAGE_VIEW', path: '/articles' };
+    const headers = { 'x-idempotency-key': 'collect-once' };
+    const first = await service.call('analytics/collect', { method: 'POST', body: event, headers });
+    const again = await service.call('analytics/collect', { method: 'POST', body: event, headers });
+    assert.equal(first.status, 202);
+    assert.deepEqual(again.json, first.json);
+    const broken = await service.fetchRaw('/api/v1/analytics/collect', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"type":',
+    });
+    assert.equal(broken.status, 400);
+  });
+});
