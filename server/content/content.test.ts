@@ -134,11 +134,12 @@ describe('search', () => {
   // Words that stand only in the bodies of a registered-only and a subscriber-only article.
   const REGISTERED_BODY = { query: '滨江步道延长', slug: 'editors-weekly-briefing' };
   const SUBSCRIBER_BODY = { query: '录下了这座城市', slug: 'sounds-of-the-harbor' };
-  for (const { asker, token, finds } of [
+  const askers: { asker: string; token: () => string | undefined; finds: (typeof REGISTERED_BODY)[] }[] = [
     { asker: 'an anonymous reader', token: () => undefined, finds: [] },
     { asker: 'a signed-in reader', token: () => readerToken, finds: [REGISTERED_BODY] },
     { asker: 'a subscriber', token: () => subscriberToken, finds: [REGISTERED_BODY, SUBSCRIBER_BODY] },
-  ]) {
+  ];
+  for (const { asker, token, finds } of askers) {
     test(`${asker} finds words of a body only where the article is open to them`, async () => {
       for (const words of [REGISTERED_BODY, SUBSCRIBER_BODY]) {
         const results = await search(words.query, token());
