@@ -1,0 +1,52 @@
+import http from 'node:http';
+
+/**
+ * Every address of 127.0.0.0/8 is this machine, so a test can be several clients at once: one
+ * address for a flood, another for the reader who must still get through.
+ */
+export interface LoopbackClient {
+  post(path: string, body: unknown): Promise<{ status: number; json: unknown }>;
+  close(): void;
+}
+
+export function loopbackClient(origin: string, localAddress: string): LoopbackClient {
+  const { hostname, port } = new URL(origin);
+  const agent = new http.Agent({ keepAlive: true, localAddress, maxSockets: 256 });
+  return {
+    post(path, body) {
+      const payload = JSON.stringify(body);
+      return new Promise((resolve, reject) => {
+        const request = http.request(
+          {
+            host: hostname,
+            port,
+            path,
+            method: 'POST',
+            agent,
+            headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+          },
+          (response) => {
+            let text = '';
+            response.setEncoding('utf8');
+            response.on('data', (part: string) => (text += part));
+            response.on('end', () =>
+              resolve({ status: response.statusCode ?? 0, json: text === '' ? null : JSON.parse(text) }),
+            );
+          },
+        );
+        request.on('error', reject);
+        request.end(payload);
+      });
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+/** The body of a sign-in, as the app sends it. */
+export const signInBody = (email: string, password: string, deviceId: string) => ({
+  email,
+  password,
+  deviceId,
+  deviceName: '测试设备',
+  platform: 'ANDROID',
+});
