@@ -322,10 +322,11 @@ const MIGRATIONS: readonly string[] = [
   );
   `,
   // Counts kept beside each article (by triggers, so no writer can forget them) and the indexes the
-  // comment limit and the comment list read, so neither scans the comments or likes of everyone.
+  // comment limit, the comment list and the report check read, so none scans everyone's rows.
   `
   CREATE INDEX comments_user ON comments(user_id, created_at);
   CREATE INDEX comments_parent ON comments(parent_id);
+  CREATE INDEX reports_by_reporter ON reports(user_id, target_type, target_id);
 
   ALTER TABLE articles ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE articles ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
