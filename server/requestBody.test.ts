@@ -1,54 +1,11 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_LIMITS } from './settings';
+import { postUntilAnswered } from './testing/loopbackClient';
 import { startTestService, type TestService } from './testing/testService';
 
 const LIMIT = 4096;
-
-interface RawAnswer {
-  status: number;
-  body: string;
-  /** Bytes of the body the client had written when the answer arrived. */
-  sentBytes: number;
-}
-
-/**
- * Sends the headers of a change and then as much of its body as the service takes, one chunk
- * after another, stopping as soon as the answer arrives.
- */
-function postAndWatch(
-  origin: string,
-  path: string,
-  headers: Record<string, string>,
-  chunk: Buffer,
-  maxBytes: number,
-): Promise<RawAnswer> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    let sentBytes = 0;
-    let answered = false;
-    const request = http.request({ host: hostname, port, path, method: 'POST', headers }, (response) => {
-      answered = true;
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (part: string) => (body += part));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, sentBytes }));
-    });
-    // Once the service has answered and closed, further writes fail; that is the point.
-    request.on('error', (error) => (answered ? undefined : reject(error)));
-    request.flushHeaders();
-    const pump = () => {
-      while (!answered && sentBytes < maxBytes) {
-        sentBytes += chunk.length;
-        if (!request.write(chunk)) return void request.once('drain', pump);
-      }
-      if (!answered) request.end();
-    };
-    if (headers['transfer-encoding']) pump();
-  });
-}
 
 describe('request bodies', () => {
   let service: TestService;
@@ -61,7 +18,7 @@ describe('request bodies', () => {
     'a body declared larger than the limit is refused with 413 before a byte of it is sent',
     { timeout: 5000 },
     async () => {
-      const answer = await postAndWatch(
+      const answer = await postUntilAnswered(
         service.service.origin,
         '/api/v1/mobile/auth/login',
         { 'content-type': 'application/json', 'content-length': String(100 * 1024 * 1024) },
@@ -77,7 +34,7 @@ describe('request bodies', () => {
     'a body without a declared length is refused once it passes the limit, not after it ends',
     { timeout: 10000 },
     async () => {
-      const answer = await postAndWatch(
+      const answer = await postUntilAnswered(
         service.service.origin,
         '/api/v1/analytics/collect',
         { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },

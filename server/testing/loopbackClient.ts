@@ -50,3 +50,46 @@ export const signInBody = (email: string, password: string, deviceId: string) =>
   deviceName: '测试设备',
   platform: 'ANDROID',
 });
+
+export interface RawAnswer {
+  status: number;
+  body: string;
+  /** Bytes of the body the client had written when the answer arrived. */
+  sentBytes: number;
+}
+
+/**
+ * Sends the headers of a change and then as much of its body as the service takes, one chunk
+ * after another, stopping as soon as the answer arrives.
+ */
+export function postUntilAnswered(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+  chunk: Buffer,
+  maxBytes: number,
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    let sentBytes = 0;
+    let answered = false;
+    const request = http.request({ host: hostname, port, path, method: 'POST', headers }, (response) => {
+      answered = true;
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (part: string) => (body += part));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, sentBytes }));
+    });
+    // Once the service has answered and closed, further writes fail; that is the point.
+    request.on('error', (error) => (answered ? undefined : reject(error)));
+    request.flushHeaders();
+    const pump = () => {
+      while (!answered && sentBytes < maxBytes) {
+        sentBytes += chunk.length;
+        if (!request.write(chunk)) return void request.once('drain', pump);
+      }
+      if (!answered) request.end();
+    };
+    if (headers['transfer-encoding']) pump();
+  });
+}
