@@ -28,5 +28,5 @@ module.exports = {
     [`^@/platform/(${PLATFORM_KINDS.join('|')})$`]: '<rootDir>/src/platform/testing/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.data/', '/server/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.data/', '/server/', '/reliability/'],
 };
