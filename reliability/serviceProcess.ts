@@ -5,6 +5,7 @@ import path from 'node:path';
 export interface ServiceProcess {
   /** e.g. http://127.0.0.1:41234 */
   origin: string;
+  releaseOrigin: string;
   /** The service process's resident memory now, in bytes. */
   residentBytes(): number;
   stop(): Promise<void>;
@@ -37,11 +38,13 @@ export function startServiceProcess(env: Record<string, string> = {}): Promise<S
     child.stdout?.on('data', (part: string) => {
       printed += part;
       const origin = /(http:\/\/127\.0\.0\.1:\d+)\/api\/v1\//.exec(printed)?.[1];
-      if (!origin) return;
+      const releaseOrigin = /(http:\/\/127\.0\.0\.1:\d+)\/android\//.exec(printed)?.[1];
+      if (!origin || !releaseOrigin) return;
       child.stdout?.removeAllListeners('data');
       child.stdout?.resume();
       resolve({
         origin,
+        releaseOrigin,
         residentBytes() {
           const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
           return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
