@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, tab } from './appSession';
+import { DEMO_ACCOUNTS, openApp, tab } from './appSession';
+import { signIn } from './signIn';
 
 test('a reader searches the articles tab and narrows the results by category', async (t) => {
   const app = await openApp();
@@ -9,6 +10,9 @@ test('a reader searches the articles tab and narrows the results by category', a
   const { page } = app;
   const result = (title: string) => page.getByRole('link', { name: `阅读：${title}`, exact: true });
 
+  // Signed in, because one match is a registered-only article found by its body, and bodies are
+  // searched only for readers who may open them.
+  await signIn(page, DEMO_ACCOUNTS.reader);
   await tab(page, '文章').click();
   // The whole list first, older articles included.
   await result('旧档案：创刊词').waitFor();

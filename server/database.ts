@@ -321,6 +321,36 @@ const MIGRATIONS: readonly string[] = [
     sent_at TEXT NOT NULL
   );
   `,
+  // Counts kept beside each article (by triggers, so no writer can forget them) and the indexes the
+  // comment limit, the comment list and the report check read, so none scans everyone's rows.
+  `
+  CREATE INDEX comments_user ON comments(user_id, created_at);
+  CREATE INDEX comments_parent ON comments(parent_id);
+  CREATE INDEX reports_by_reporter ON reports(user_id, target_type, target_id);
+
+  ALTER TABLE articles ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE articles ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE articles SET
+    like_count = (SELECT COUNT(*) FROM likes WHERE article_id = articles.id),
+    comment_count = (SELECT COUNT(*) FROM comments WHERE article_id = articles.id AND status = 'VISIBLE');
+
+  CREATE TRIGGER likes_counted_on_insert AFTER INSERT ON likes BEGIN
+    UPDATE articles SET like_count = like_count + 1 WHERE id = NEW.article_id;
+  END;
+  CREATE TRIGGER likes_counted_on_delete AFTER DELETE ON likes BEGIN
+    UPDATE articles SET like_count = like_count - 1 WHERE id = OLD.article_id;
+  END;
+  CREATE TRIGGER comments_counted_on_insert AFTER INSERT ON comments WHEN NEW.status = 'VISIBLE' BEGIN
+    UPDATE articles SET comment_count = comment_count + 1 WHERE id = NEW.article_id;
+  END;
+  CREATE TRIGGER comments_counted_on_delete AFTER DELETE ON comments WHEN OLD.status = 'VISIBLE' BEGIN
+    UPDATE articles SET comment_count = comment_count - 1 WHERE id = OLD.article_id;
+  END;
+  CREATE TRIGGER comments_counted_on_update AFTER UPDATE OF status, article_id ON comments BEGIN
+    UPDATE articles SET comment_count = comment_count - (OLD.status = 'VISIBLE') WHERE id = OLD.article_id;
+    UPDATE articles SET comment_count = comment_count + (NEW.status = 'VISIBLE') WHERE id = NEW.article_id;
+  END;
+  `,
   `
   -- Claims of changes whose process died before answering, and answers that kept tokens in the clear.
   DELETE FROM idempotent_results WHERE status = 0 OR body LIKE '%"refreshToken"%';

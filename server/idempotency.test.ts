@@ -27,7 +27,7 @@ test('a database left by a killed older service frees its claimed keys and forge
     const older = new Database(databasePath);
     older.exec(`ALTER TABLE refresh_tokens DROP COLUMN successor_hash;
       ALTER TABLE refresh_tokens DROP COLUMN successor_sealed;
-      PRAGMA user_version = 1;`);
+      PRAGMA user_version = 2;`);
     const { id: userId } = older.prepare('SELECT id FROM users WHERE email = ?').get(account.email) as {
       id: string;
     };

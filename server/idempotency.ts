@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 
 import { API_VERSION } from '../src/contract';
+import type { ParsedBody } from './requestBody';
 import { MUTATING_METHODS } from './requestGate';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
 import { isoAfter, isoTime } from './serviceContext';
@@ -14,15 +15,12 @@ const RETENTION_SECONDS = 30 * 24 * 60 * 60;
 // meet the session's own replay rules instead of a stored answer.
 const AUTHENTICATION_CALLS = `/api/${API_VERSION}/mobile/auth/`;
 
-function bodyKey(raw: string): string | undefined {
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (typeof value === 'object' && value !== null && 'idempotencyKey' in value) {
-      const key = (value as { idempotencyKey: unknown }).idempotencyKey;
-      return typeof key === 'string' ? key : undefined;
-    }
-  } catch {
-    // Not JSON: the call's own validation refuses it.
+// A body that is not JSON carries no key; the call's own validation refuses it.
+function bodyKey(body: ParsedBody): string | undefined {
+  if (!body.json) return undefined;
+  const { value } = body;
+  if (typeof value === 'object' && value !== null && 'idempotencyKey' in value) {
+    return typeof value.idempotencyKey === 'string' ? value.idempotencyKey : undefined;
   }
   return undefined;
 }
@@ -38,12 +36,14 @@ export function idempotency(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> 
   const { db } = ctx;
   return async (c, next) => {
     if (!MUTATING_METHODS.has(c.req.method) || c.req.path.startsWith(AUTHENTICATION_CALLS)) return next();
-    const raw = await c.req.text();
-    const key = c.req.header('x-idempotency-key') ?? bodyKey(raw);
+    const body = c.get('body');
+    const key = c.req.header('x-idempotency-key') ?? bodyKey(body.parsed());
     if (key === undefined || key === '') return next();
     if (key.length > 200) throw new ServiceError(400, 'VALIDATION_ERROR', '幂等键过长。');
     const scope = c.get('viewer')?.userId ?? 'anonymous';
-    const fingerprint = createHash('sha256').update(`${c.req.method} ${c.req.path}\n${raw}`).digest('hex');
+    const fingerprint = createHash('sha256')
+      .update(`${c.req.method} ${c.req.path}\n${body.text}`)
+      .digest('hex');
 
     const earlier = db
       .prepare('SELECT fingerprint, status, body FROM idempotent_results WHERE scope = ? AND key = ?')

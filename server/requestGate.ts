@@ -4,6 +4,15 @@ import type { ServiceEnv } from './serviceContext';
 
 export const MUTATING_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+/**
+ * Lets a request step out of its turn for slow work that touches no database (hashing a
+ * password), so the others go on meanwhile; it queues again for the rest. Only for a request that
+ * holds no transaction open across that work.
+ */
+export interface RequestGate {
+  outside<T>(work: () => Promise<T>): Promise<T>;
+}
+
 interface Waiter {
   exclusive: boolean;
   admit: () => void;
@@ -32,18 +41,31 @@ export function requestGate(): MiddlewareHandler<ServiceEnv> {
 
   return async (c, next) => {
     const exclusive = MUTATING_METHODS.has(c.req.method);
-    // Read before queueing (the body is cached for the handlers), so a slow sender holds up no one.
-    if (exclusive) await c.req.text();
-    await new Promise<void>((admit) => {
-      queue.push({ exclusive, admit });
+    const enter = () =>
+      new Promise<void>((admit) => {
+        queue.push({ exclusive, admit });
+        admitNext();
+      });
+    const leave = () => {
+      if (exclusive) changing = false;
+      else reading -= 1;
       admitNext();
+    };
+    await enter();
+    c.set('gate', {
+      async outside(work) {
+        leave();
+        try {
+          return await work();
+        } finally {
+          await enter();
+        }
+      },
     });
     try {
       await next();
     } finally {
-      if (exclusive) changing = false;
-      else reading -= 1;
-      admitNext();
+      leave();
     }
   };
 }

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { z } from 'zod';
 
+import type { ServiceEnv } from './serviceContext';
 import { notFound, ServiceError } from './serviceError';
 
 function refuse(error: z.ZodError): ServiceError {
@@ -19,15 +20,10 @@ export function parseInput<T extends z.ZodType>(schema: T, value: unknown): z.in
 }
 
 /** The JSON body, checked against the call's record; a body that is not JSON is a 400. */
-export async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
-  const raw = await c.req.text();
-  let value: unknown;
-  try {
-    value = raw === '' ? undefined : JSON.parse(raw);
-  } catch {
-    throw new ServiceError(400, 'VALIDATION_ERROR', '请求正文不是有效的 JSON。');
-  }
-  return parseInput(schema, value);
+export async function readBody<T extends z.ZodType>(c: Context<ServiceEnv>, schema: T): Promise<z.infer<T>> {
+  const body = c.get('body').parsed();
+  if (!body.json) throw new ServiceError(400, 'VALIDATION_ERROR', '请求正文不是有效的 JSON。');
+  return parseInput(schema, body.value);
 }
 
 export function readQuery<T extends z.ZodType>(c: Context, schema: T): z.infer<T> {

@@ -20,7 +20,8 @@ import { MAINTENANCE_STATE_KEY } from './serviceState';
 import { sitePages } from './sitePages';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
 import { webExportRoutes } from './webExport';
-import { notFound, ServiceError } from './serviceError';
+import { boundedBody } from './requestBody';
+import { notFound, RateLimitedError, ServiceError } from './serviceError';
 
 function errorBody(error: ServiceError) {
   return {
@@ -33,6 +34,7 @@ function errorBody(error: ServiceError) {
 }
 
 const answerError: ErrorHandler<ServiceEnv> = (error, c) => {
+  if (error instanceof RateLimitedError) c.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ServiceError) return c.json(errorBody(error), error.status);
   // The cause stays on the service's console; the reader gets a plain refusal.
   console.error('Unexpected failure while answering', c.req.method, c.req.path, error);
@@ -97,6 +99,9 @@ export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
     c.header('Cross-Origin-Opener-Policy', 'same-origin');
     c.header('Cross-Origin-Embedder-Policy', 'credentialless');
   });
+  // The body is read (and refused when too large) before a change queues for its turn, so a slow
+  // sender holds up no one.
+  app.use('*', boundedBody(ctx.settings.limits.maxBodyBytes));
   const gate = requestGate();
   app.use('/api/*', gate);
   app.use('/dev/*', gate);

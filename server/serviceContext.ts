@@ -2,6 +2,8 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 
 import type { ServiceDatabase } from './database';
+import type { RequestBody } from './requestBody';
+import type { RequestGate } from './requestGate';
 import type { ServiceSettings } from './settings';
 
 /** The signed-in reader behind a request, resolved from its bearer token. */
@@ -13,7 +15,11 @@ export interface Viewer {
 
 export interface ServiceEnv {
   Bindings: HttpBindings;
-  Variables: { viewer: Viewer | null };
+  Variables: {
+    viewer: Viewer | null;
+    body: RequestBody;
+    gate: RequestGate;
+  };
 }
 
 /** What every route module is built from; tests pass their own clock. */

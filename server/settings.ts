@@ -25,7 +25,46 @@ export interface ServiceSettings {
   releasePackageOrigin: string | null;
   /** Directory of the app's web export served beside the API, if any. */
   webRoot: string | null;
+  limits: ServiceLimits;
 }
+
+/**
+ * What one client may ask of the service before it is told to slow down (429 `RATE_LIMITED`).
+ * Generous enough for a reader and for the browser journeys, which sign in often from one
+ * address; a flood meets them within seconds.
+ */
+export interface ServiceLimits {
+  /** Bodies larger than this are refused (413) before they are read. */
+  maxBodyBytes: number;
+  /** Wrong passwords for one account in 15 minutes before its sign-in pauses, then pauses that double. */
+  signInFailuresPerAccount: number;
+  /** Failed sign-ins from one network address in 15 minutes before its sign-ins pause. */
+  signInFailuresPerAddress: number;
+  /** Verification codes mailed to one e-mail address in an hour. */
+  verificationCodesPerHour: number;
+  /** Password-reset mails to one e-mail address in an hour. */
+  resetMailsPerHour: number;
+  /** Registrations and reset requests from one network address in an hour. */
+  accountMailRequestsPerAddressPerHour: number;
+  /** Page views and diagnostics from one network address in a minute. */
+  telemetryPerMinute: number;
+  /** Reports one account may file in an hour. */
+  reportsPerHour: number;
+  /** Password hashes computed at once; the rest wait their turn, one network address after another. */
+  passwordHashingConcurrency: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  maxBodyBytes: 64 * 1024,
+  signInFailuresPerAccount: 10,
+  signInFailuresPerAddress: 100,
+  verificationCodesPerHour: 5,
+  resetMailsPerHour: 3,
+  accountMailRequestsPerAddressPerHour: 100,
+  telemetryPerMinute: 300,
+  reportsPerHour: 30,
+  passwordHashingConcurrency: 2,
+};
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
   host: '127.0.0.1',
@@ -43,6 +82,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   publicOrigin: null,
   releasePackageOrigin: null,
   webRoot: null,
+  limits: DEFAULT_LIMITS,
 };
 
 type Environment = Record<string, string | undefined>;
@@ -78,6 +118,26 @@ function originSetting(env: Environment, name: string): string | null {
     throw new Error(`${name} must be an origin such as https://tolvex.example`);
   }
   return url.origin;
+}
+
+const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
+  maxBodyBytes: 'TOLVEX_MAX_BODY_BYTES',
+  signInFailuresPerAccount: 'TOLVEX_SIGN_IN_FAILURES_PER_ACCOUNT',
+  signInFailuresPerAddress: 'TOLVEX_SIGN_IN_FAILURES_PER_ADDRESS',
+  verificationCodesPerHour: 'TOLVEX_VERIFICATION_CODES_PER_HOUR',
+  resetMailsPerHour: 'TOLVEX_RESET_MAILS_PER_HOUR',
+  accountMailRequestsPerAddressPerHour: 'TOLVEX_ACCOUNT_MAIL_REQUESTS_PER_ADDRESS_PER_HOUR',
+  telemetryPerMinute: 'TOLVEX_TELEMETRY_PER_MINUTE',
+  reportsPerHour: 'TOLVEX_REPORTS_PER_HOUR',
+  passwordHashingConcurrency: 'TOLVEX_PASSWORD_HASHING_CONCURRENCY',
+};
+
+function limitSettings(env: Environment): ServiceLimits {
+  const entries = (Object.keys(LIMIT_VARIABLES) as (keyof ServiceLimits)[]).map((name) => [
+    name,
+    positiveNumber(env, LIMIT_VARIABLES[name], DEFAULT_LIMITS[name]),
+  ]);
+  return Object.fromEntries(entries) as ServiceLimits;
 }
 
 function modeSetting(env: Environment): ServiceMode {
@@ -117,5 +177,6 @@ export function readSettings(env: Environment = process.env): ServiceSettings {
     publicOrigin: originSetting(env, 'TOLVEX_PUBLIC_ORIGIN'),
     releasePackageOrigin: originSetting(env, 'TOLVEX_RELEASE_PACKAGE_ORIGIN'),
     webRoot: optionalText(env, 'TOLVEX_WEB_ROOT'),
+    limits: limitSettings(env),
   };
 }

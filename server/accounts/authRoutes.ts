@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 import {
   BeginMobileEmailChange,
@@ -13,10 +13,13 @@ import {
   MobileVerifyEmail,
   VerifyMobileEmailChange,
 } from '../../src/contract';
+import { clientAddress } from '../clientAddress';
+import { createRateLimiter } from '../limits/rateLimiter';
 import { pathId, readBody } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoAfter, isoTime } from '../serviceContext';
 import { conflict, forbidden, ServiceError, unauthenticated } from '../serviceError';
+import { createHashingQueue } from './hashingQueue';
 import { sendMail } from './mailLog';
 import { hashPassword, randomDigits, randomToken, sameDigest, secretDigest, verifyPassword } from './secrets';
 import {
@@ -33,6 +36,11 @@ import { requireViewer } from './viewer';
 const CODE_TTL_SECONDS = 30 * 60;
 const RESET_TTL_SECONDS = 60 * 60;
 const MAX_CODE_ATTEMPTS = 5;
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+
+/** E-mail addresses name one account whatever their case, so they are counted as one. */
+const addressKey = (email: string) => email.toLowerCase();
 
 const invalidCode = () => new ServiceError(400, 'VALIDATION_ERROR', '验证码无效或已过期。');
 const wrongPassword = () => forbidden('当前密码不正确。');
@@ -101,10 +109,36 @@ function checkChallengeCode(
 export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
   const { db } = ctx;
+  const { limits } = ctx.settings;
+  const hashing = createHashingQueue(limits.passwordHashingConcurrency);
+  // The sign-in calls keep no transaction open across a hash (they stay out of the idempotent
+  // replay storage), so they hash outside their turn at the database and a flood of them cannot
+  // hold up every other change.
+  const hash = <T>(c: Context<ServiceEnv>, address: string, work: () => Promise<T>) =>
+    c.var.gate.outside(() => hashing.run(address, work));
+  // Pauses start short and double while the guessing goes on, so a reader who mistyped waits a minute.
+  const signInFailures = (limit: number) =>
+    createRateLimiter(
+      { limit, windowSeconds: 15 * MINUTE, pauseSeconds: MINUTE, maxPauseSeconds: HOUR },
+      ctx.now,
+    );
+  const failuresByAccount = signInFailures(limits.signInFailuresPerAccount);
+  const failuresByAddress = signInFailures(limits.signInFailuresPerAddress);
+  const hourly = (limit: number) =>
+    createRateLimiter(
+      { limit, windowSeconds: HOUR, pauseSeconds: HOUR, maxPauseSeconds: 24 * HOUR },
+      ctx.now,
+    );
+  const codesByEmail = hourly(limits.verificationCodesPerHour);
+  const resetsByEmail = hourly(limits.resetMailsPerHour);
+  const mailRequestsByAddress = hourly(limits.accountMailRequestsPerAddressPerHour);
 
   routes.post('/register', async (c) => {
     const input = await readBody(c, MobileRegister);
-    const passwordHash = await hashPassword(input.password);
+    const address = clientAddress(c);
+    codesByEmail.check(addressKey(input.email));
+    mailRequestsByAddress.take(address);
+    const passwordHash = await hash(c, address, () => hashPassword(input.password));
     const now = isoTime(ctx.now());
     db.transaction(() => {
       const existing = findUserByEmail(ctx, input.email);
@@ -124,6 +158,7 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       }
       mailVerificationCode(ctx, userId, input.email);
     })();
+    codesByEmail.record(addressKey(input.email));
     return c.json({ data: { email: input.email, verificationRequired: true } }, 201);
   });
 
@@ -163,9 +198,18 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
 
   routes.post('/login', async (c) => {
     const input = await readBody(c, MobileLogin);
+    const account = addressKey(input.email);
+    const address = clientAddress(c);
+    failuresByAccount.check(account);
+    failuresByAddress.check(address);
     const user = findUserByEmail(ctx, input.email);
-    const valid = await verifyPassword(input.password, user?.password_hash ?? null);
-    if (!user || !valid) throw unauthenticated('邮箱或密码不正确。');
+    const valid = await hash(c, address, () => verifyPassword(input.password, user?.password_hash ?? null));
+    if (!user || !valid) {
+      failuresByAccount.record(account);
+      failuresByAddress.record(address);
+      throw unauthenticated('邮箱或密码不正确。');
+    }
+    failuresByAccount.clear(account);
     if (!user.email_verified_at) throw forbidden('请先验证邮箱。');
     const { deviceId, deviceName, platform } = input;
     return c.json({ data: openSession(ctx, user.id, { deviceId, deviceName, platform }) });
@@ -191,6 +235,9 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   // The same answer whether or not the address has an account, so it cannot be used to probe for one.
   routes.post('/forgot-password', async (c) => {
     const input = await readBody(c, MobileForgotPassword);
+    // Counted whether or not the address has an account, so the limit gives nothing away either.
+    mailRequestsByAddress.take(clientAddress(c));
+    resetsByEmail.take(addressKey(input.email));
     const user = findUserByEmail(ctx, input.email);
     if (user?.email_verified_at) {
       const token = randomToken('tvp');
@@ -206,14 +253,19 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
 
   routes.post('/reset-password', async (c) => {
     const input = await readBody(c, MobileResetPassword);
-    const passwordHash = await hashPassword(input.password);
     const now = isoTime(ctx.now());
-    db.transaction(() => {
-      const reset = db
+    // The code is checked before the password is hashed, so made-up codes cost the service nothing;
+    // and again with the change, since another request may have used it meanwhile.
+    const usableReset = () =>
+      db
         .prepare(
           'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
         )
         .get(secretDigest(input.token), now) as { user_id: string } | undefined;
+    if (!usableReset()) throw new ServiceError(400, 'TOKEN_EXPIRED', '重设码无效或已过期。');
+    const passwordHash = await hash(c, clientAddress(c), () => hashPassword(input.password));
+    db.transaction(() => {
+      const reset = usableReset();
       if (!reset) throw new ServiceError(400, 'TOKEN_EXPIRED', '重设码无效或已过期。');
       endPasswordResets(ctx, reset.user_id);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, reset.user_id);
@@ -225,10 +277,12 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   routes.post('/change-password', async (c) => {
     const viewer = requireViewer(c);
     const input = await readBody(c, ChangeMobilePassword);
-    if (!(await verifyPassword(input.currentPassword, getUser(ctx, viewer.userId).password_hash))) {
+    const address = clientAddress(c);
+    const stored = getUser(ctx, viewer.userId).password_hash;
+    if (!(await hash(c, address, () => verifyPassword(input.currentPassword, stored)))) {
       throw wrongPassword();
     }
-    const passwordHash = await hashPassword(input.newPassword);
+    const passwordHash = await hash(c, address, () => hashPassword(input.newPassword));
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, viewer.userId);
       endPasswordResets(ctx, viewer.userId);
@@ -241,7 +295,10 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const viewer = requireViewer(c);
     const input = await readBody(c, BeginMobileEmailChange);
     const user = getUser(ctx, viewer.userId);
-    if (!(await verifyPassword(input.currentPassword, user.password_hash))) throw wrongPassword();
+    const matches = await hash(c, clientAddress(c), () =>
+      verifyPassword(input.currentPassword, user.password_hash),
+    );
+    if (!matches) throw wrongPassword();
     const newEmail = input.newEmail.trim();
     if (newEmail.toLowerCase() === user.email.toLowerCase()) throw conflict('新邮箱与当前邮箱相同。');
     if (findUserByEmail(ctx, newEmail)) throw conflict('该邮箱已被使用。');

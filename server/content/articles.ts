@@ -30,6 +30,8 @@ export interface ArticleRow {
   cover_asset_id: string | null;
   comments_enabled: number;
   view_count: number;
+  like_count: number;
+  comment_count: number;
   version: number;
   created_at: string;
   published_at: string | null;
@@ -75,30 +77,24 @@ export function findReadableArticle(
   return row;
 }
 
-function count(ctx: ServiceContext, sql: string, ...params: string[]): number {
-  return (ctx.db.prepare(sql).get(...params) as { n: number }).n;
-}
-
-function exists(ctx: ServiceContext, sql: string, ...params: string[]): boolean {
-  return ctx.db.prepare(sql).get(...params) !== undefined;
-}
-
+/** Reads the kept counts afresh, so an answer right after a like or a comment already holds it. */
 export function articleEngagement(ctx: ServiceContext, row: ArticleRow, viewer: Viewer | null) {
-  const userId = viewer?.userId;
+  const userId = viewer?.userId ?? null;
+  const counts = ctx.db
+    .prepare(
+      `SELECT like_count, comment_count,
+         EXISTS (SELECT 1 FROM likes WHERE article_id = @id AND user_id = @userId) AS liked,
+         EXISTS (SELECT 1 FROM favorites WHERE article_id = @id AND user_id = @userId) AS favorited
+       FROM articles WHERE id = @id`,
+    )
+    .get({ id: row.id, userId }) as
+    { like_count: number; comment_count: number; liked: number; favorited: number } | undefined;
   return {
     viewCount: row.view_count,
-    likeCount: count(ctx, 'SELECT COUNT(*) AS n FROM likes WHERE article_id = ?', row.id),
-    commentCount: count(
-      ctx,
-      `SELECT COUNT(*) AS n FROM comments WHERE article_id = ? AND status = 'VISIBLE'`,
-      row.id,
-    ),
-    likedByMe:
-      userId !== undefined &&
-      exists(ctx, 'SELECT 1 FROM likes WHERE article_id = ? AND user_id = ?', row.id, userId),
-    favoritedByMe:
-      userId !== undefined &&
-      exists(ctx, 'SELECT 1 FROM favorites WHERE article_id = ? AND user_id = ?', row.id, userId),
+    likeCount: counts?.like_count ?? 0,
+    commentCount: counts?.comment_count ?? 0,
+    likedByMe: counts?.liked === 1,
+    favoritedByMe: counts?.favorited === 1,
     commentsEnabled: row.comments_enabled === 1,
   };
 }

@@ -112,6 +112,11 @@ describe('visibility', () => {
 });
 
 describe('search', () => {
+  const search = async (query: string, token?: string) =>
+    ArticleSearchResult.array().parse(
+      (await service.call(`search?query=${encodeURIComponent(query)}`, { token })).json.data,
+    );
+
   for (const [query, field, expectedSlug] of [
     ['夜跑', 'title', 'city-night-running'],
     ['滨江步道延长', 'body text', 'editors-weekly-briefing'],
@@ -119,13 +124,43 @@ describe('search', () => {
     ['美食', 'tag', 'night-market-food'],
   ] as const) {
     test(`finds by ${field} and says what matched`, async () => {
-      const answer = await service.call(`search?query=${encodeURIComponent(query)}`);
-      const results = ArticleSearchResult.array().parse(answer.json.data);
+      const results = await search(query, subscriberToken);
       const hit = results.find((result) => result.slug === expectedSlug);
       assert.ok(hit, `${expectedSlug} among ${results.map((result) => result.slug).join(', ')}`);
       assert.ok(hit.matchedText?.includes(query));
     });
   }
+
+  // Words that stand only in the bodies of a registered-only and a subscriber-only article.
+  const REGISTERED_BODY = { query: '滨江步道延长', slug: 'editors-weekly-briefing' };
+  const SUBSCRIBER_BODY = { query: '录下了这座城市', slug: 'sounds-of-the-harbor' };
+  const askers: { asker: string; token: () => string | undefined; finds: (typeof REGISTERED_BODY)[] }[] = [
+    { asker: 'an anonymous reader', token: () => undefined, finds: [] },
+    { asker: 'a signed-in reader', token: () => readerToken, finds: [REGISTERED_BODY] },
+    { asker: 'a subscriber', token: () => subscriberToken, finds: [REGISTERED_BODY, SUBSCRIBER_BODY] },
+  ];
+  for (const { asker, token, finds } of askers) {
+    test(`${asker} finds words of a body only where the article is open to them`, async () => {
+      for (const words of [REGISTERED_BODY, SUBSCRIBER_BODY]) {
+        const results = await search(words.query, token());
+        const hit = results.find((result) => result.slug === words.slug);
+        if (finds.includes(words)) {
+          assert.ok(hit?.matchedText?.includes(words.query), words.query);
+        } else {
+          assert.equal(hit, undefined, words.query);
+          assert.ok(
+            results.every((result) => !result.matchedText?.includes(words.query)),
+            words.query,
+          );
+        }
+      }
+    });
+  }
+
+  test('a restricted article found by its title shows the title, never its body', async () => {
+    const [hit] = (await search('海港的声音')).filter((result) => result.slug === SUBSCRIBER_BODY.slug);
+    assert.equal(hit?.matchedText, '深度：海港的声音');
+  });
 
   test('a category narrows the search, LIKE wildcards are plain text, and one character is refused', async () => {
     const narrowed = ArticleSearchResult.array().parse(

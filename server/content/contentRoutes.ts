@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   type ArticleSearchResult,
   type Category,
+  ContentVisibility,
   type NavigationItem,
   PaginationQuery,
   SearchQuery,
@@ -21,6 +22,7 @@ import {
   findReadableArticle,
 } from './articles';
 import { likePattern, matchedExcerpt } from './search';
+import { canRead } from './visibility';
 
 const ArticleListQuery = PaginationQuery.extend({ category: trimmedText({ max: 200 }).optional() });
 
@@ -96,17 +98,29 @@ export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const query = readQuery(c, SearchQuery);
     const pattern = likePattern(query.query);
     const category = query.category ?? null;
+    const viewer = c.get('viewer');
+    // A body is searched only where the reader may open it: otherwise matches and excerpts would spell it out.
+    const readable = JSON.stringify(
+      ContentVisibility.options.filter((visibility) => canRead(viewer, visibility)),
+    );
     const rows = db
       .prepare(
         `${ARTICLE_SELECT} WHERE ${PUBLISHED} AND (@category IS NULL OR c.slug = @category) AND (
            a.title LIKE @pattern ESCAPE '\\' OR a.summary LIKE @pattern ESCAPE '\\'
-           OR a.body_text LIKE @pattern ESCAPE '\\' OR au.public_name LIKE @pattern ESCAPE '\\'
+           OR (a.body_text LIKE @pattern ESCAPE '\\' AND a.visibility IN (SELECT value FROM json_each(@readable)))
+           OR au.public_name LIKE @pattern ESCAPE '\\'
            OR c.name LIKE @pattern ESCAPE '\\'
            OR EXISTS (SELECT 1 FROM article_tags at JOIN tags t ON t.id = at.tag_id
                       WHERE at.article_id = a.id AND (t.name LIKE @pattern ESCAPE '\\' OR t.slug LIKE @pattern ESCAPE '\\')))
          ORDER BY a.published_at DESC, a.id LIMIT @limit OFFSET @offset`,
       )
-      .all({ category, pattern, limit: query.limit, offset: pageOffset(query.cursor) }) as ArticleRow[];
+      .all({
+        category,
+        pattern,
+        readable,
+        limit: query.limit,
+        offset: pageOffset(query.cursor),
+      }) as ArticleRow[];
     const results: ArticleSearchResult[] = rows.map((row) => {
       const tags = db
         .prepare(
@@ -116,13 +130,13 @@ export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       const fields = [
         row.title,
         row.summary,
-        row.body_text,
+        canRead(viewer, row.visibility) ? row.body_text : null,
         row.author_name,
         row.category_name,
         ...tags.map((tag) => tag.name),
       ];
       return {
-        ...articleSummary(ctx, row, c.get('viewer')),
+        ...articleSummary(ctx, row, viewer),
         matchedText: matchedExcerpt(fields, query.query),
         tags,
       };

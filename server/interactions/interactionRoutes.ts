@@ -13,6 +13,7 @@ import { getUser, publicName } from '../accounts/users';
 import { requireViewer } from '../accounts/viewer';
 import { type ArticleRow, articleEngagement, findArticle } from '../content/articles';
 import { assertReadable } from '../content/visibility';
+import { createRateLimiter } from '../limits/rateLimiter';
 import { notifyUser } from '../notifications/notifications';
 import { pathId, pathText, readBody } from '../requestInput';
 import type { ServiceContext, ServiceEnv, Viewer } from '../serviceContext';
@@ -117,6 +118,15 @@ function insertComment(
 export function interactionRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
   const { db } = ctx;
+  const reportsByAccount = createRateLimiter(
+    {
+      limit: ctx.settings.limits.reportsPerHour,
+      windowSeconds: 3600,
+      pauseSeconds: 3600,
+      maxPauseSeconds: 86400,
+    },
+    ctx.now,
+  );
 
   const setLike = (liked: boolean) =>
     routes[liked ? 'put' : 'delete']('/articles/:slug/like', (c) => {
@@ -213,9 +223,18 @@ export function interactionRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   routes.post('/reports', async (c) => {
     const viewer = requireViewer(c);
     const input = await readBody(c, ReportInput);
-    if (!db.prepare(REPORT_TARGETS[input.targetType]).get(input.targetId.toLowerCase())) {
+    const targetId = input.targetId.toLowerCase();
+    if (!db.prepare(REPORT_TARGETS[input.targetType]).get(targetId)) {
       throw notFound('举报的对象不存在。');
     }
+    // The same report again is the one already filed: moderators see it once, and the reader sees it taken.
+    const filed = db
+      .prepare(
+        'SELECT id FROM reports WHERE user_id = ? AND target_type = ? AND target_id = ? AND reason = ?',
+      )
+      .get(viewer.userId, input.targetType, targetId, input.reason) as { id: string } | undefined;
+    if (filed) return c.json({ data: { id: filed.id } }, 200);
+    reportsByAccount.take(viewer.userId);
     const id = randomUUID();
     db.prepare(
       'INSERT INTO reports (id, user_id, target_type, target_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -223,7 +242,7 @@ export function interactionRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       id,
       viewer.userId,
       input.targetType,
-      input.targetId.toLowerCase(),
+      targetId,
       input.reason,
       input.details ?? null,
       isoTime(ctx.now()),

@@ -3,6 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 
 import { AnalyticsCollect, MobileDiagnostic } from '../../src/contract';
+import { clientAddress } from '../clientAddress';
+import { createRateLimiter } from '../limits/rateLimiter';
 import { readBody } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime } from '../serviceContext';
@@ -11,8 +13,19 @@ import { isoTime } from '../serviceContext';
 export function telemetryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
   const { db } = ctx;
+  // Anyone may send these, so each network address gets a budget; the app drops what is refused.
+  const byAddress = createRateLimiter(
+    {
+      limit: ctx.settings.limits.telemetryPerMinute,
+      windowSeconds: 60,
+      pauseSeconds: 60,
+      maxPauseSeconds: 3600,
+    },
+    ctx.now,
+  );
 
   routes.post('/analytics/collect', async (c) => {
+    byAddress.take(clientAddress(c));
     const event = await readBody(c, AnalyticsCollect);
     db.prepare(
       'INSERT INTO analytics_events (id, type, path, content_id, referrer, signed_in, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -29,6 +42,7 @@ export function telemetryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   });
 
   routes.post('/mobile/diagnostics', async (c) => {
+    byAddress.take(clientAddress(c));
     const diagnostic = await readBody(c, MobileDiagnostic);
     db.prepare(
       'INSERT INTO diagnostics (id, code, screen, platform, app_version, occurred_at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

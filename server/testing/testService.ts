@@ -101,3 +101,16 @@ export async function latestCode(test: TestService, to: string): Promise<string>
   if (!code) throw new Error(`No code mailed to ${to}`);
   return code;
 }
+
+/** A new verified account of its own (the `/dev/accounts` control), for a test that uses it up. */
+export async function freshAccount(
+  test: TestService,
+  options: { subscriber?: boolean } = {},
+): Promise<{ email: string; password: string }> {
+  const response = await test.fetchRaw('/dev/accounts', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(options),
+  });
+  return ((await response.json()) as { data: { email: string; password: string } }).data;
+}

@@ -236,6 +236,43 @@ describe('AuthScreen', () => {
     expect(getPathname()).toBe('/auth');
   });
 
+  const slowDown: Answer = () => serviceError(429, 'RATE_LIMITED');
+
+  it.each<{ mode: string; link: string | null; submit: string; overrides: Partial<Record<Call, Answer>> }>([
+    { mode: 'login', link: null, submit: '登录', overrides: { login: slowDown } },
+    { mode: 'register', link: '创建新账户', submit: '注册并验证', overrides: { register: slowDown } },
+    { mode: 'forgot', link: '忘记密码', submit: '发送重设邮件', overrides: { forgot: slowDown } },
+  ])('tells the reader to slow down when the service refuses $mode as too frequent', async (row) => {
+    serve(row.overrides);
+    const { user } = openAuth();
+    if (row.link) await user.press(button(row.link));
+
+    await user.type(input('邮箱'), 'reader@tolvex.test');
+    await user.press(button(row.submit));
+
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([{ title: '无法完成操作', message: '操作过于频繁，请稍后再试。' }]),
+    );
+    expect(input('邮箱')).toHaveDisplayValue('reader@tolvex.test');
+  });
+
+  it('tells the reader to slow down when the sign-in after verification is refused as too frequent', async () => {
+    serve({ login: slowDown });
+    const { user } = openAuth();
+
+    await user.press(button('创建新账户'));
+    await user.type(input('邮箱'), 'new@tolvex.test');
+    await user.type(input('密码'), 'a long password');
+    await user.press(button('注册并验证'));
+    await user.type(await screen.findByLabelText('邮箱验证码'), '123456');
+    await user.press(button('验证并登录'));
+
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([{ title: '无法完成操作', message: '操作过于频繁，请稍后再试。' }]),
+    );
+    expect(title('验证邮箱')).toBeOnTheScreen();
+  });
+
   it('keeps every typed text when switching between register and login', async () => {
     serve();
     const { user } = openAuth();

@@ -10,7 +10,7 @@ import { showToast } from '@/shell/toastStore';
 import { colors, layout, type } from '@/shell/theme';
 
 import { AuthField } from './AuthField';
-import { submitAuth, type AuthForm, type AuthMode } from './authFlow';
+import { authFailureMessage, submitAuth, type AuthForm, type AuthMode } from './authFlow';
 import { PrimaryButton } from './PrimaryButton';
 
 const TITLES: Record<AuthMode, string> = {
@@ -65,9 +65,9 @@ export function AuthScreen() {
       }
       showToast(outcome.toast);
       if (outcome.kind === 'close' && shown.current) close();
-    } catch {
+    } catch (failure) {
       // Mode and fields stay as they are, so the reader can correct them and press again.
-      dialogs.alert('无法完成操作', '请检查信息或稍后重试。');
+      dialogs.alert('无法完成操作', authFailureMessage(failure));
     }
   }
 

@@ -1,4 +1,5 @@
 import type { MobileSessionTokens } from '@/contract';
+import { ApiClientError } from '@/service/apiClient';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
 
@@ -50,6 +51,16 @@ async function redeemInvitation(code: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * The alert's message for a failed submission. A service that asks the reader to slow down says
+ * so (pressing again at once would only be refused again); every other failure reads the same.
+ */
+export function authFailureMessage(failure: unknown): string {
+  return failure instanceof ApiClientError && failure.status === 429
+    ? '操作过于频繁，请稍后再试。'
+    : '请检查信息或稍后重试。';
 }
 
 /** Sends what `mode` submits; fails with the failure of the first step that failed. */

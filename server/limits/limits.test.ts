@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import { DEFAULT_LIMITS, type ServiceLimits } from '../settings';
+import { loopbackClient, signInBody } from '../testing/loopbackClient';
+import {
+  type Answer,
+  freshAccount,
+  newDeviceId,
+  READER,
+  startTestService,
+  type TestService,
+} from '../testing/testService';
+
+const post = (service: TestService, path: string, body: unknown, token?: string) =>
+  service.call(path, { method: 'POST', body, token });
+
+const signIn = (service: TestService, email: string, password: string) =>
+  post(service, 'mobile/auth/login', signInBody(email, password, newDeviceId()));
+
+function assertLimited(answer: Answer, what: string): void {
+  assert.equal(answer.status, 429, what);
+  assert.equal(answer.json.error.code, 'RATE_LIMITED', what);
+  assert.ok(Number(answer.headers.get('retry-after')) > 0, what);
+}
+
+/** A service whose limits are small enough to reach in a test, on a clock the test moves. */
+function limitedService(limits: Partial<ServiceLimits>) {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ limits: { ...DEFAULT_LIMITS, ...limits } });
+  });
+  after(() => service.stop());
+  return () => service;
+}
+
+describe('sign-in', () => {
+  const service = limitedService({ signInFailuresPerAccount: 3, signInFailuresPerAddress: 1000 });
+
+  test('guessing one account pauses its sign-in, even with the right password, in pauses that double', async () => {
+    const account = await freshAccount(service());
+    for (let guess = 0; guess < 3; guess += 1) {
+      assert.equal((await signIn(service(), account.email, `guess-${guess}`)).status, 401);
+    }
+    assertLimited(await signIn(service(), account.email.toUpperCase(), account.password), 'first pause');
+    service().advance(61);
+    for (let guess = 0; guess < 3; guess += 1) await signIn(service(), account.email, `again-${guess}`);
+    service().advance(61);
+    assertLimited(await signIn(service(), account.email, account.password), 'second, doubled pause');
+    service().advance(61);
+    assert.equal((await signIn(service(), account.email, account.password)).status, 200);
+  });
+
+  test('a right password forgets earlier mistakes, and other accounts are not paused', async () => {
+    const [account, other] = [await freshAccount(service()), await freshAccount(service())];
+    for (let round = 0; round < 2; round += 1) {
+      for (let guess = 0; guess < 2; guess += 1) await signIn(service(), account.email, 'typo');
+      assert.equal((await signIn(service(), account.email, account.password)).status, 200, `round ${round}`);
+    }
+    for (let guess = 0; guess < 3; guess += 1) await signIn(service(), account.email, 'typo');
+    assert.equal((await signIn(service(), other.email, other.password)).status, 200);
+  });
+});
+
+describe('sign-in from one network address', () => {
+  const service = limitedService({ signInFailuresPerAddress: 5 });
+
+  test('failures across many accounts pause that address only', async () => {
+    const flooder = loopbackClient(service().service.origin, '127.0.0.2');
+    try {
+      for (let guess = 0; guess < 5; guess += 1) {
+        const answer = await flooder.post(
+          '/api/v1/mobile/auth/login',
+          signInBody(`nobody-${guess}@tolvex.test`, 'guess', newDeviceId()),
+        );
+        assert.equal(answer.status, 401);
+      }
+      const refused = await flooder.post(
+        '/api/v1/mobile/auth/login',
+        signInBody(READER.email, READER.password, newDeviceId()),
+      );
+      assert.equal(refused.status, 429);
+      assert.equal((await signIn(service(), READER.email, READER.password)).status, 200);
+    } finally {
+      flooder.close();
+    }
+  });
+
+  test('a flood from one address does not keep a reader elsewhere waiting', { timeout: 20_000 }, async () => {
+    const flooder = loopbackClient(service().service.origin, '127.0.0.3');
+    const account = await freshAccount(service());
+    try {
+      const flood = Array.from({ length: 120 }, (_, index) =>
+        flooder.post('/api/v1/mobile/auth/login', signInBody(account.email, `guess-${index}`, newDeviceId())),
+      );
+      const started = performance.now();
+      const answer = await signIn(service(), READER.email, READER.password);
+      const waited = performance.now() - started;
+      const answers = await Promise.all(flood);
+      assert.equal(answer.status, 200);
+      assert.ok(waited < 500, `the reader waited ${waited.toFixed(0)} ms`);
+      assert.ok(answers.every((flooded) => flooded.status === 401 || flooded.status === 429));
+    } finally {
+      flooder.close();
+    }
+  });
+});
+
+describe('mails', () => {
+  const service = limitedService({ verificationCodesPerHour: 3, resetMailsPerHour: 2 });
+
+  test('registering an unverified address again mails a fresh code only a few times an hour', async () => {
+    const email = `again-${randomUUID()}@tolvex.test`;
+    const register = () =>
+      post(service(), 'mobile/auth/register', {
+        name: '读者',
+        email,
+        password: 'a-long-password-1',
+        deviceId: newDeviceId(),
+        deviceName: '测试设备',
+        platform: 'ANDROID',
+      });
+    for (let round = 0; round < 3; round += 1) assert.equal((await register()).status, 201);
+    assertLimited(await register(), 'fourth code');
+    assert.equal((await service().mail(email)).length, 3);
+    service().advance(3601);
+    assert.equal((await register()).status, 201);
+  });
+
+  test('reset mails to one address are capped, whether or not it has an account', async () => {
+    const account = await freshAccount(service());
+    for (const email of [account.email, `nobody-${randomUUID()}@tolvex.test`]) {
+      for (let round = 0; round < 2; round += 1) {
+        assert.equal((await post(service(), 'mobile/auth/forgot-password', { email })).status, 202);
+      }
+      assertLimited(await post(service(), 'mobile/auth/forgot-password', { email }), email);
+    }
+    assert.equal((await service().mail(account.email)).length, 2);
+  });
+});
+
+describe('anonymous telemetry and reports', () => {
+  const service = limitedService({ telemetryPerMinute: 5, reportsPerHour: 2 });
+
+  test('page views and diagnostics share a budget per address per minute', async () => {
+    const view = { type: 'PAGE_VIEW', path: '/articles' };
+    for (let sent = 0; sent < 5; sent += 1) {
+      assert.equal((await post(service(), 'analytics/collect', view)).status, 202);
+    }
+    assertLimited(await post(service(), 'analytics/collect', view), 'page view');
+    const diagnostic = {
+      code: 'REACT_RENDER',
+      screen: '/articles',
+      platform: 'ANDROID',
+      appVersion: '1.0.0',
+      occurredAt: new Date().toISOString(),
+    };
+    assertLimited(await post(service(), 'mobile/diagnostics', diagnostic), 'diagnostic');
+    service().advance(61);
+    assert.equal((await post(service(), 'analytics/collect', view)).status, 202);
+  });
+
+  test('the same report again is the one already filed, and an account files only a few an hour', async () => {
+    const { accessToken } = await service().signIn(await freshAccount(service()));
+    const targetId = (
+      service().service.ctx.db.prepare('SELECT id FROM articles LIMIT 1').get() as { id: string }
+    ).id;
+    const report = (reason: string) =>
+      post(service(), 'reports', { targetType: 'ARTICLE', targetId, reason }, accessToken);
+    const first = await report('垃圾信息');
+    const again = await Promise.all(Array.from({ length: 20 }, () => report('垃圾信息')));
+    assert.equal(first.status, 201);
+    assert.ok(again.every((answer) => answer.status === 200 && answer.json.data.id === first.json.data.id));
+    assert.equal((await report('不实信息')).status, 201);
+    assertLimited(await report('人身攻击'), 'third report in an hour');
+  });
+});
+
+describe('with the default limits', () => {
+  const service = limitedService({});
+
+  test('a run of journeys, signing in fresh accounts from one address, never meets them', async () => {
+    for (let round = 0; round < 25; round += 1) {
+      const account = await freshAccount(service());
+      assert.equal((await signIn(service(), account.email, 'mistyped-once')).status, 401);
+      assert.equal((await signIn(service(), account.email, account.password)).status, 200, `round ${round}`);
+      assert.equal(
+        (await post(service(), 'analytics/collect', { type: 'PAGE_VIEW', path: '/me' })).status,
+        202,
+      );
+    }
+  });
+});
