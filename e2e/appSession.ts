@@ -147,3 +147,13 @@ export const pageViewAnswered = (page: Page, path: string): Promise<unknown> =>
     const event: unknown = request.postDataJSON();
     return typeof event === 'object' && event !== null && 'path' in event && event.path === path;
   });
+
+/** The article cards the page lists: links to an article, named by all the text they show. */
+export const articleCards = (page: Page): Locator => page.locator('a[href^="/articles/"]');
+
+/**
+ * The article card with this title. In the tablet's split view the articles tab's cards open the
+ * article beside the list and are buttons.
+ */
+export const articleCard = (page: Page, title: string, role: 'link' | 'button' = 'link'): Locator =>
+  page.getByRole(role).filter({ has: page.getByText(title, { exact: true }) });

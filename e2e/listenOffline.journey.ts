@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_ACCOUNTS, openApp, tab } from './appSession';
+import { articleCard, DEMO_ACCOUNTS, openApp, tab } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
 
@@ -15,7 +15,7 @@ test('a reader downloads an article audio and plays it from the downloads screen
   await tab(page, '首页').waitFor();
   await signIn(page, DEMO_ACCOUNTS.reader);
   await tab(page, '首页').click();
-  await page.getByRole('link', { name: '阅读：编辑部周报：本周值得关注的五件事' }).click();
+  await articleCard(page, '编辑部周报：本周值得关注的五件事').click();
   await page.waitForURL((url) => url.pathname === '/articles/editors-weekly-briefing');
 
   const outcome = await acceptDialog(page, () => page.getByRole('button', { name: '下载 音频' }).click());

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seriousAxeFindings } from './accessibility';
-import { freshAccount, openApp, tab } from './appSession';
+import { articleCard, freshAccount, openApp, tab } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
 
@@ -42,7 +42,7 @@ test('a reader keeps a private playlist: creates it, fills it from an article, p
 
   await page.getByRole('link', { name: '返回' }).click();
   await tab(page, '首页').click();
-  await page.getByRole('link', { name: '阅读：深度：海港的声音' }).click();
+  await articleCard(page, '深度：海港的声音').click();
   await onPath(page, /^\/articles\/sounds-of-the-harbor$/);
   const addButtons = page.getByRole('button', { name: '加入私人播放列表' });
   for (const [index, count] of [0, 1].entries()) {

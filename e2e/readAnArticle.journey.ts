@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp } from './appSession';
+import { articleCard, openApp } from './appSession';
 
 test('a reader opens an article from home and reads its body', async (t) => {
   const app = await openApp();
   t.after(() => app.close());
   const { page } = app;
 
-  await page.getByRole('link', { name: '阅读：城市夜跑指南' }).click();
+  await articleCard(page, '城市夜跑指南').click();
   await page.waitForURL((url) => url.pathname === '/articles/city-night-running');
   await page.getByRole('heading', { name: '城市夜跑指南' }).waitFor();
 

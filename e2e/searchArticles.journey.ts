@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, tab } from './appSession';
+import { articleCard, openApp, tab } from './appSession';
 
 test('a reader searches the articles tab and narrows the results by category', async (t) => {
   const app = await openApp();
   t.after(() => app.close());
   const { page } = app;
-  const result = (title: string) => page.getByRole('link', { name: `阅读：${title}`, exact: true });
+  const result = (title: string) => articleCard(page, title);
 
   await tab(page, '文章').click();
   // The whole list first, older articles included.

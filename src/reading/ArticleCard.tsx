@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { Link } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleSummary } from '@/contract';
@@ -23,15 +23,11 @@ export function articleMetaLine({ author, publishedAt }: Pick<ArticleCardArticle
 }
 
 export function ArticleCard({ article, onPress }: { article: ArticleCardArticle; onPress?: () => void }) {
-  const router = useRouter();
-  const open =
-    onPress ?? (() => router.push({ pathname: '/articles/[slug]', params: { slug: article.slug } }));
-
-  return (
+  // Named by what it shows, so what a screen reader says begins with the words the reader sees.
+  const card = (
     <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`阅读：${article.title}`}
-      onPress={open}
+      accessibilityRole={onPress ? 'button' : 'link'}
+      onPress={onPress}
       style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
     >
       <View style={styles.top}>
@@ -46,6 +42,14 @@ export function ArticleCard({ article, onPress }: { article: ArticleCardArticle;
       ) : null}
       <Text style={type.meta}>{articleMetaLine(article)}</Text>
     </Pressable>
+  );
+  // A press action of its own (the tablet's list pane) stays in place; otherwise the card is a
+  // real link, which a browser opens with Enter and in a new tab.
+  if (onPress) return card;
+  return (
+    <Link href={{ pathname: '/articles/[slug]', params: { slug: article.slug } }} asChild>
+      {card}
+    </Link>
   );
 }
 

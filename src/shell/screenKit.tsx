@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, common, layout, type } from './theme';
@@ -13,13 +22,27 @@ export function Screen({ children, scroll = true }: { children: ReactNode; scrol
     <SafeAreaView style={common.screen}>
       {scroll ? (
         <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-          <View style={common.content}>{children}</View>
+          <View role="main" style={common.content}>
+            {children}
+          </View>
         </ScrollView>
       ) : (
-        <View style={[common.content, styles.fill]}>{children}</View>
+        <View role="main" style={[common.content, styles.fill]}>
+          {children}
+        </View>
       )}
     </SafeAreaView>
   );
+}
+
+/**
+ * The props of a heading below the screen's title. The browser announces a plain header as a
+ * first-level heading, so the web build is told its level; Android has no heading levels.
+ */
+export function headingOf(level: 2 | 3 | 4): TextProps {
+  return Platform.OS === 'web'
+    ? ({ accessibilityRole: 'header', 'aria-level': level } as TextProps)
+    : { accessibilityRole: 'header' };
 }
 
 export function Section({
@@ -34,7 +57,7 @@ export function Section({
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
-        <Text accessibilityRole="header" style={type.section}>
+        <Text {...headingOf(2)} style={type.section}>
           {title}
         </Text>
         {action}

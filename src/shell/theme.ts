@@ -4,7 +4,7 @@ export const colors = {
   canvas: '#f5f3ec',
   surface: '#fffdf7',
   ink: '#1f2923',
-  muted: '#68736c',
+  muted: '#67726b',
   line: '#d9d4c7',
   accent: '#a54b2a',
   accentSoft: '#f3e2d8',
