@@ -44,7 +44,7 @@ test('a reader keeps a private playlist: creates it, fills it from an article, p
   await tab(page, '首页').click();
   await articleCard(page, '深度：海港的声音').click();
   await onPath(page, /^\/articles\/sounds-of-the-harbor$/);
-  const addButtons = page.getByRole('button', { name: '加入私人播放列表' });
+  const addButtons = page.getByRole('button', { name: '加入列表：私人播放列表' });
   for (const [index, count] of [0, 1].entries()) {
     await addButtons.nth(index).click();
     const said = await acceptDialog(page, () =>

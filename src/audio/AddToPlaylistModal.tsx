@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogs } from '@/platform/dialogs';
-import { Loading, TextButton } from '@/shell/screenKit';
+import { headingOf, Loading, TextButton } from '@/shell/screenKit';
 import { colors, layout, type } from '@/shell/theme';
 
 import { useAddPlaylistItemMutation, usePlaylistsQuery } from './playlistQueries';
@@ -29,7 +29,13 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
 
   const list = playlists.data ?? [];
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="加入私人播放列表"
+    >
       <View style={styles.overlay}>
         <Pressable
           accessibilityRole="button"
@@ -37,27 +43,30 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
           style={styles.backdrop}
           onPress={onClose}
         />
-        <View accessibilityRole="menu" style={[styles.sheet, { paddingBottom: layout.page + bottom }]}>
-          <Text accessibilityRole="header" style={type.section}>
+        <View style={[styles.sheet, { paddingBottom: layout.page + bottom }]}>
+          <Text {...headingOf(2)} style={type.section}>
             加入私人播放列表
           </Text>
           {playlists.isPending ? (
             <Loading />
           ) : list.length > 0 ? (
-            list.map((playlist) => (
-              <Pressable
-                key={playlist.id}
-                accessibilityRole="menuitem"
-                accessibilityLabel={`${playlist.name} ${playlist.itemCount} 项`}
-                accessibilityState={{ disabled: add.isPending }}
-                disabled={add.isPending}
-                onPress={() => add.mutate(playlist)}
-                style={[styles.row, add.isPending && styles.busy]}
-              >
-                <Text style={styles.name}>{playlist.name}</Text>
-                <Text style={type.meta}>{`${playlist.itemCount} 项`}</Text>
-              </Pressable>
-            ))
+            // The menu holds its items alone, so a screen reader counts the playlists.
+            <View accessibilityRole="menu" style={styles.menu}>
+              {list.map((playlist) => (
+                <Pressable
+                  key={playlist.id}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={`${playlist.name} ${playlist.itemCount} 项`}
+                  accessibilityState={{ disabled: add.isPending }}
+                  disabled={add.isPending}
+                  onPress={() => add.mutate(playlist)}
+                  style={[styles.row, add.isPending && styles.busy]}
+                >
+                  <Text style={styles.name}>{playlist.name}</Text>
+                  <Text style={type.meta}>{`${playlist.itemCount} 项`}</Text>
+                </Pressable>
+              ))}
+            </View>
           ) : playlists.isError ? (
             <Text style={type.meta}>暂时无法载入播放列表，请稍后重试。</Text>
           ) : (
@@ -83,6 +92,7 @@ const styles = StyleSheet.create({
     paddingTop: layout.page,
     gap: layout.gap,
   },
+  menu: { gap: layout.gap },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
