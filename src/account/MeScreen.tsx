@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { Link, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { checkAndroidRelease } from '@/device/androidReleaseCheck';
@@ -115,17 +115,19 @@ function SignedInLine() {
 }
 
 function RouteRow({ row }: { row: AccountRow }) {
-  const router = useRouter();
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={row.label}
-      onPress={() => router.push(row.route)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Text style={styles.rowLabel}>{row.label}</Text>
-      <Text style={styles.chevron}>›</Text>
-    </Pressable>
+    <Link push href={row.route} asChild>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={row.label}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Text style={styles.rowLabel}>{row.label}</Text>
+        <Text aria-hidden importantForAccessibility="no" style={styles.chevron}>
+          ›
+        </Text>
+      </Pressable>
+    </Link>
   );
 }
 

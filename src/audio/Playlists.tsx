@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Link, Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -67,18 +67,18 @@ export function Playlists() {
 }
 
 function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
-  const router = useRouter();
   const count = `${playlist.itemCount} 项`;
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`${playlist.name} ${count}`}
-      onPress={() => router.push({ pathname: '/library/playlists/[id]', params: { id: playlist.id } })}
-      style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
-    >
-      <Text style={styles.cardTitle}>{playlist.name}</Text>
-      <Text style={type.meta}>{count}</Text>
-    </Pressable>
+    <Link push href={{ pathname: '/library/playlists/[id]', params: { id: playlist.id } }} asChild>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`${playlist.name} ${count}`}
+        style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
+      >
+        <Text style={styles.cardTitle}>{playlist.name}</Text>
+        <Text style={type.meta}>{count}</Text>
+      </Pressable>
+    </Link>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { Link, useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -88,13 +88,12 @@ function LibraryContent({ library }: { library: LibraryContents }) {
 }
 
 function DownloadsSection() {
-  const router = useRouter();
   return (
     <Section title="下载">
       <LinkCard
         title="已下载音频"
         note="仅保存在本机；受限内容失去权限后会自动清理。"
-        onPress={() => router.push('/library/downloads')}
+        href="/library/downloads"
       />
     </Section>
   );
@@ -105,28 +104,28 @@ function Cards({ children }: { children: ReactNode }) {
 }
 
 function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
-  const router = useRouter();
   return (
     <LinkCard
       title={playlist.name}
       note={`${playlist.itemCount} 项 · 仅自己可见`}
-      onPress={() => router.push({ pathname: '/library/playlists/[id]', params: { id: playlist.id } })}
+      href={{ pathname: '/library/playlists/[id]', params: { id: playlist.id } }}
     />
   );
 }
 
-function LinkCard({ title, note, onPress }: { title: string; note: string; onPress: () => void }) {
+function LinkCard({ title, note, href }: { title: string; note: string; href: Href }) {
   return (
     // Named by what it shows, title then note, so the name a screen reader gives holds all the
     // visible text.
-    <Pressable
-      accessibilityRole="link"
-      onPress={onPress}
-      style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
-    >
-      <Text style={styles.cardTitle}>{title}</Text>
-      <Text style={type.meta}>{note}</Text>
-    </Pressable>
+    <Link push href={href} asChild>
+      <Pressable
+        accessibilityRole="link"
+        style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
+      >
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={type.meta}>{note}</Text>
+      </Pressable>
+    </Link>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { Link, useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationItem } from '@/contract';
@@ -48,16 +48,16 @@ function NavigationStrip() {
 }
 
 function NavigationPill({ item }: { item: NavigationItem }) {
-  const router = useRouter();
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={item.label}
-      onPress={() => router.push({ pathname: '/pages/[slug]', params: { slug: item.slug } })}
-      style={({ pressed }) => [common.pill, styles.pill, pressed && styles.pressed]}
-    >
-      <Text style={styles.pillText}>{item.label}</Text>
-    </Pressable>
+    <Link push href={{ pathname: '/pages/[slug]', params: { slug: item.slug } }} asChild>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={item.label}
+        style={({ pressed }) => [common.pill, styles.pill, pressed && styles.pressed]}
+      >
+        <Text style={styles.pillText}>{item.label}</Text>
+      </Pressable>
+    </Link>
   );
 }
 
