@@ -1,9 +1,8 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -13,8 +12,9 @@ import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/shell/mobileSession';
+import { NoticePage } from '@/shell/NoticePage';
 import { Loading } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { common, layout } from '@/shell/theme';
 
 import { ArticleHeader } from './ArticleHeader';
 import { createReadingProgressTracker } from './readingProgress';
@@ -22,6 +22,7 @@ import { useArticleQuery } from './readingQueries';
 import { RichText } from './RichText';
 
 const ARTICLE_HEADER = { headerShown: true, title: '文章', headerBackTitle: '返回' } as const;
+const UNAVAILABLE = '内容不可用或当前账号无权访问。';
 
 // The tracker keeps only one event every few seconds; asking the scroll view for events a
 // little apart spares the bridge most of the ones it would drop, without delaying the ones it keeps.
@@ -36,13 +37,7 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
   const { slug = '' } = useLocalSearchParams<{ slug: string }>();
   const article = useArticleQuery(slug);
 
-  if (article.isError) {
-    return (
-      <View style={[common.screen, styles.centred]}>
-        <Text style={styles.unavailable}>内容不可用或当前账号无权访问。</Text>
-      </View>
-    );
-  }
+  if (article.isError) return <ArticleUnavailable />;
   if (!article.data) {
     return (
       <View style={[common.screen, styles.centred]}>
@@ -52,6 +47,31 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
   }
   // Another article (a link followed in place) starts with its own favourite state and progress.
   return <ArticleReader key={article.data.id} article={article.data} now={now} />;
+}
+
+/**
+ * An article that cannot be shown. Opened from a shared link there may be nothing beneath it, so
+ * it offers a way on: signing in, which may open it, and the home tab.
+ */
+function ArticleUnavailable() {
+  const router = useRouter();
+  const { authenticated } = useMobileSession();
+  const home = { label: '返回首页', onPress: () => router.dismissTo('/(tabs)') };
+  return (
+    <>
+      <Stack.Screen options={ARTICLE_HEADER} />
+      {authenticated ? (
+        <NoticePage title={UNAVAILABLE} actionLabel={home.label} onAction={home.onPress} />
+      ) : (
+        <NoticePage
+          title={UNAVAILABLE}
+          actionLabel="登录"
+          onAction={() => router.push('/auth')}
+          secondary={home}
+        />
+      )}
+    </>
+  );
 }
 
 /**
@@ -94,7 +114,7 @@ function ArticleReader({ article, now }: { article: ArticleDetail; now: () => nu
         onScroll={authenticated ? onScroll : undefined}
         scrollEventThrottle={SCROLL_EVENT_SPACING_MS}
       >
-        <View style={common.content}>
+        <View role="main" style={common.content}>
           <ArticleHeader article={article} />
           <RichText article={article} />
           <ArticleInteractions
@@ -111,6 +131,5 @@ function ArticleReader({ article, now }: { article: ArticleDetail; now: () => nu
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },
-  unavailable: { ...type.body, color: colors.ink, textAlign: 'center' },
   scrollContent: { paddingBottom: layout.page * 2 },
 });

@@ -5,6 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { MiniPlayer } from '@/audio/MiniPlayer';
 import { AppProvider } from '@/shell/AppProvider';
 
+/**
+ * A screen opened straight from its address (a shared article link in a browser) has the tabs
+ * beneath it, so its back control leads to the home tab instead of nowhere.
+ */
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
 const SLIDE = { animation: 'slide_from_right' } as const;
 const MODAL = { presentation: 'modal' } as const;
 
