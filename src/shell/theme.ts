@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type SwitchProps } from 'react-native';
 
 export const colors = {
   canvas: '#f5f3ec',
@@ -44,3 +44,13 @@ export const common = StyleSheet.create({
   },
   pill: { borderRadius: 999, alignSelf: 'flex-start' },
 });
+
+/**
+ * The colours of every switch. The browser's switch draws its knob when on in a colour of its
+ * own (a teal) unless told, so it is told the same white.
+ */
+export const switchColors = {
+  trackColor: { true: colors.accent, false: colors.line },
+  thumbColor: colors.white,
+  activeThumbColor: colors.white,
+} as SwitchProps;
