@@ -112,7 +112,12 @@ export function webExportRoutes(webRoot: string): Hono<ServiceEnv> {
       etag,
     };
     if (COMPRESSIBLE.test(type)) headers.vary = 'Accept-Encoding';
-    if (c.req.header('if-none-match')?.split(',').some((tag) => tag.trim() === etag)) {
+    if (
+      c.req
+        .header('if-none-match')
+        ?.split(',')
+        .some((tag) => tag.trim() === etag)
+    ) {
       return new Response(null, { status: 304, headers });
     }
     if (encoding) headers['content-encoding'] = encoding;
