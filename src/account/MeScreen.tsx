@@ -1,4 +1,4 @@
-import { Link, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { checkAndroidRelease } from '@/device/androidReleaseCheck';
@@ -8,7 +8,7 @@ import { appMetadata } from '@/platform/appMetadata';
 import { dialogs } from '@/platform/dialogs';
 import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/shell/mobileSession';
-import { Screen, Section, TextButton } from '@/shell/screenKit';
+import { RouteLink, Screen, Section, TextButton } from '@/shell/screenKit';
 import { showToast } from '@/shell/toastStore';
 import { colors, common, layout, type } from '@/shell/theme';
 
@@ -116,18 +116,12 @@ function SignedInLine() {
 
 function RouteRow({ row }: { row: AccountRow }) {
   return (
-    <Link push href={row.route} asChild>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={row.label}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <Text style={styles.rowLabel}>{row.label}</Text>
-        <Text aria-hidden importantForAccessibility="no" style={styles.chevron}>
-          ›
-        </Text>
-      </Pressable>
-    </Link>
+    <RouteLink href={row.route} accessibilityLabel={row.label} style={styles.row}>
+      <Text style={styles.rowLabel}>{row.label}</Text>
+      <Text aria-hidden importantForAccessibility="no" style={styles.chevron}>
+        ›
+      </Text>
+    </RouteLink>
   );
 }
 

@@ -1,10 +1,10 @@
-import { Link, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { Empty, Loading, Screen } from '@/shell/screenKit';
+import { Empty, Loading, RouteLink, Screen } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 import { useCreatePlaylistMutation, usePlaylistsQuery } from './playlistQueries';
@@ -69,16 +69,14 @@ export function Playlists() {
 function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
   const count = `${playlist.itemCount} 项`;
   return (
-    <Link push href={{ pathname: '/library/playlists/[id]', params: { id: playlist.id } }} asChild>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={`${playlist.name} ${count}`}
-        style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
-      >
-        <Text style={styles.cardTitle}>{playlist.name}</Text>
-        <Text style={type.meta}>{count}</Text>
-      </Pressable>
-    </Link>
+    <RouteLink
+      href={{ pathname: '/library/playlists/[id]', params: { id: playlist.id } }}
+      accessibilityLabel={`${playlist.name} ${count}`}
+      style={[common.card, styles.card]}
+    >
+      <Text style={styles.cardTitle}>{playlist.name}</Text>
+      <Text style={type.meta}>{count}</Text>
+    </RouteLink>
   );
 }
 

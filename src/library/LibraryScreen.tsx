@@ -1,11 +1,11 @@
-import { Link, useRouter, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { ArticleCard } from '@/reading/ArticleCard';
 import { useMobileSession } from '@/shell/mobileSession';
-import { Empty, Loading, Screen, Section, TextButton } from '@/shell/screenKit';
+import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 import { useLibraryQuery, type LibraryContents } from './libraryQuery';
@@ -117,15 +117,10 @@ function LinkCard({ title, note, href }: { title: string; note: string; href: Hr
   return (
     // Named by what it shows, title then note, so the name a screen reader gives holds all the
     // visible text.
-    <Link push href={href} asChild>
-      <Pressable
-        accessibilityRole="link"
-        style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
-      >
-        <Text style={styles.cardTitle}>{title}</Text>
-        <Text style={type.meta}>{note}</Text>
-      </Pressable>
-    </Link>
+    <RouteLink href={href} style={[common.card, styles.card]}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      <Text style={type.meta}>{note}</Text>
+    </RouteLink>
   );
 }
 
@@ -134,5 +129,4 @@ const styles = StyleSheet.create({
   cards: { gap: layout.gap },
   card: { padding: layout.page, gap: 6 },
   cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  pressed: { opacity: 0.75 },
 });

@@ -1,8 +1,8 @@
-import { Link } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleSummary } from '@/contract';
 import { formatDate } from '@/shell/dates';
+import { RouteLink } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 /**
@@ -24,12 +24,8 @@ export function articleMetaLine({ author, publishedAt }: Pick<ArticleCardArticle
 
 export function ArticleCard({ article, onPress }: { article: ArticleCardArticle; onPress?: () => void }) {
   // Named by what it shows, so what a screen reader says begins with the words the reader sees.
-  const card = (
-    <Pressable
-      accessibilityRole={onPress ? 'button' : 'link'}
-      onPress={onPress}
-      style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
-    >
+  const content = (
+    <>
       <View style={styles.top}>
         <Text style={styles.category}>{article.category?.name ?? '文章'}</Text>
         {article.visibility !== 'PUBLIC' ? <Text style={type.meta}>订阅内容</Text> : null}
@@ -41,15 +37,28 @@ export function ArticleCard({ article, onPress }: { article: ArticleCardArticle;
         </Text>
       ) : null}
       <Text style={type.meta}>{articleMetaLine(article)}</Text>
-    </Pressable>
+    </>
   );
-  // A press action of its own (the tablet's list pane) stays in place; otherwise the card is a
-  // real link, which a browser opens with Enter and in a new tab.
-  if (onPress) return card;
+  // A press action of its own (the tablet's list pane) keeps the reader in place; otherwise the
+  // card is a real link to the article.
+  if (onPress) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
   return (
-    <Link href={{ pathname: '/articles/[slug]', params: { slug: article.slug } }} asChild>
-      {card}
-    </Link>
+    <RouteLink
+      href={{ pathname: '/articles/[slug]', params: { slug: article.slug } }}
+      style={[common.card, styles.card]}
+    >
+      {content}
+    </RouteLink>
   );
 }
 

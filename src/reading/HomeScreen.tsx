@@ -1,9 +1,9 @@
-import { Link, useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationItem } from '@/contract';
 import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
-import { Empty, Loading, Screen, Section, TextButton } from '@/shell/screenKit';
+import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 import { ArticleCard } from './ArticleCard';
@@ -49,15 +49,13 @@ function NavigationStrip() {
 
 function NavigationPill({ item }: { item: NavigationItem }) {
   return (
-    <Link push href={{ pathname: '/pages/[slug]', params: { slug: item.slug } }} asChild>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={item.label}
-        style={({ pressed }) => [common.pill, styles.pill, pressed && styles.pressed]}
-      >
-        <Text style={styles.pillText}>{item.label}</Text>
-      </Pressable>
-    </Link>
+    <RouteLink
+      href={{ pathname: '/pages/[slug]', params: { slug: item.slug } }}
+      accessibilityLabel={item.label}
+      style={[common.pill, styles.pill]}
+    >
+      <Text style={styles.pillText}>{item.label}</Text>
+    </RouteLink>
   );
 }
 
@@ -82,6 +80,5 @@ const styles = StyleSheet.create({
   strip: { gap: 10, paddingTop: 24 },
   pill: { backgroundColor: colors.accentSoft, paddingHorizontal: 16, paddingVertical: 9 },
   pillText: { fontSize: 14, fontWeight: '700', color: colors.accent },
-  pressed: { opacity: 0.75 },
   cards: { gap: layout.gap },
 });

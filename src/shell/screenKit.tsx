@@ -1,3 +1,4 @@
+import { Link, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -7,7 +8,9 @@ import {
   StyleSheet,
   Text,
   View,
+  type StyleProp,
   type TextProps,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -101,7 +104,34 @@ export function TextButton({
   );
 }
 
+/**
+ * A pressable that opens an app route and is a real link: in the browser an anchor with its
+ * address, which Enter opens as a click does. The router's link hands its child one flat style,
+ * so the look, and the 0.75 opacity while pressed, are drawn by a view inside. Named by
+ * `accessibilityLabel`, else by all the text it shows.
+ */
+export function RouteLink({
+  href,
+  style,
+  accessibilityLabel,
+  children,
+}: {
+  href: Href;
+  style: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Link push href={href} asChild>
+      <Pressable accessibilityRole="link" accessibilityLabel={accessibilityLabel}>
+        {({ pressed }) => <View style={[style, pressed && styles.pressed]}>{children}</View>}
+      </Pressable>
+    </Link>
+  );
+}
+
 const styles = StyleSheet.create({
+  pressed: { opacity: 0.75 },
   scrollContent: { paddingBottom: layout.page * 2 },
   fill: { flex: 1 },
   section: { marginTop: 28, gap: 12 },
