@@ -4,13 +4,20 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkScreen } from './accessibility';
-import { DEMO_ACCOUNTS, openApp, tab } from './appSession';
+import { articleCard, DEMO_ACCOUNTS, openApp, tab } from './appSession';
 import { signIn } from './signIn';
 
-const SIZES = [
-  { name: 'phone', viewport: { width: 412, height: 915 } },
-  { name: 'tablet', viewport: { width: 1280, height: 800 } },
-] as const;
+interface Size {
+  name: string;
+  viewport: { width: number; height: number };
+  /** The tablet's articles tab opens an article beside its list, with buttons for cards. */
+  articlesTabCard: 'link' | 'button';
+}
+
+const SIZES: Size[] = [
+  { name: 'phone', viewport: { width: 412, height: 915 }, articlesTabCard: 'link' },
+  { name: 'tablet', viewport: { width: 1280, height: 800 }, articlesTabCard: 'button' },
+];
 
 type Reader = 'signed out' | 'signed in';
 
@@ -54,15 +61,15 @@ const VISITS: Visit[] = [
 /** Resolves once nothing on the screen says it is still loading. */
 const settled = (page: Page) => page.waitForFunction(() => !document.body.innerText.includes('载入中…'));
 
-async function visitTabs(page: Page, reader: Reader) {
+async function visitTabs(page: Page, reader: Reader, size: Size) {
   await tab(page, '首页').click();
   await heading('在安静中阅读与聆听')(page).waitFor();
-  await page.locator('a[href^="/articles/"]').first().waitFor();
+  await articleCard(page, '城市夜跑指南').waitFor();
   await checkScreen(page, `home, ${reader}`);
 
   await tab(page, '文章').click();
   await page.getByRole('textbox', { name: '搜索文章' }).waitFor();
-  await page.locator('[href^="/articles/"], [role="button"]').filter({ hasText: '城市夜跑指南' }).first().waitFor();
+  await articleCard(page, '城市夜跑指南', size.articlesTabCard).waitFor();
   await settled(page);
   await checkScreen(page, `articles, ${reader}`);
 
@@ -104,7 +111,7 @@ for (const size of SIZES) {
 
     for (const reader of ['signed out', 'signed in'] as const) {
       if (reader === 'signed in') await signIn(page, DEMO_ACCOUNTS.subscriber);
-      await visitTabs(page, reader);
+      await visitTabs(page, reader, size);
       for (const visit of VISITS.filter((each) => !each.only || each.only === reader)) {
         await page.goto(`${origin}${visit.path}`);
         await visit.shown(page).waitFor();

@@ -18,7 +18,8 @@ export function RootLayout() {
   return (
     <AppProvider>
       <View style={styles.stack}>
-        <Stack screenOptions={{ headerShown: false }}>
+        {/* Every back control is named "返回", also one that leads to the tabs, which have no title. */}
+        <Stack screenOptions={{ headerShown: false, headerBackTitle: '返回' }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="articles/[slug]" options={SLIDE} />
           <Stack.Screen name="pages/[slug]" options={SLIDE} />
