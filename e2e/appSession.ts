@@ -157,3 +157,9 @@ export const articleCards = (page: Page): Locator => page.locator('a[href^="/art
  */
 export const articleCard = (page: Page, title: string, role: 'link' | 'button' = 'link'): Locator =>
   page.getByRole(role).filter({ has: page.getByText(title, { exact: true }) });
+
+/** The mini player's strip that opens the player, named by what it shows: the item's name first. */
+export const miniPlayer = (page: Page, name: string): Locator =>
+  page.getByRole('button', {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*文章内音频 · 点按展开$`),
+  });

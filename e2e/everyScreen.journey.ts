@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkScreen } from './accessibility';
-import { articleCard, DEMO_ACCOUNTS, openApp, tab } from './appSession';
+import { articleCard, DEMO_ACCOUNTS, miniPlayer, openApp, tab } from './appSession';
 import { signIn } from './signIn';
 
 interface Size {
@@ -95,7 +95,7 @@ async function visitPlayer(page: Page, origin: string) {
 
   await page.getByRole('button', { name: '播放 海港清晨' }).click();
   await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
-  await page.getByRole('button', { name: '展开播放器：海港清晨' }).click();
+  await miniPlayer(page, '海港清晨').click();
   await heading('海港清晨')(page).waitFor();
   const progress = page.getByRole('slider', { name: '播放进度' });
   assert.equal(await progress.getAttribute('aria-valuemin'), '0');
@@ -110,7 +110,10 @@ for (const size of SIZES) {
     const { page, origin } = app;
 
     for (const reader of ['signed out', 'signed in'] as const) {
-      if (reader === 'signed in') await signIn(page, DEMO_ACCOUNTS.subscriber);
+      if (reader === 'signed in') {
+        await page.goto(origin);
+        await signIn(page, DEMO_ACCOUNTS.subscriber);
+      }
       await visitTabs(page, reader, size);
       for (const visit of VISITS.filter((each) => !each.only || each.only === reader)) {
         await page.goto(`${origin}${visit.path}`);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { checkScreen } from './accessibility';
 import { articleCard, openApp } from './appSession';
 
 test('a reader opens an article from home and reads its body', async (t) => {
@@ -23,5 +24,6 @@ test('a reader opens an article from home and reads its body', async (t) => {
   }
   await page.getByRole('img', { name: '夜色中的城市街道与灯光' }).first().waitFor();
   await page.getByText('滨江步道的夜景', { exact: true }).waitFor();
+  await checkScreen(page, 'article, signed out');
   assert.deepEqual(app.pageErrors, []);
 });
