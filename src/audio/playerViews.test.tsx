@@ -62,9 +62,7 @@ describe('MiniPlayer', () => {
   ])('shows $glyph while $status and toggles the player', ({ status, glyph, label }) => {
     renderApp();
     setPlayer(queueOf(2), 1, status);
-    expect(screen.getByRole('button', { name: '第 2 段' })).toHaveTextContent(
-      '第 2 段文章内音频 · 点按展开',
-    );
+    expect(screen.getByRole('button', { name: '第 2 段' })).toHaveTextContent('第 2 段文章内音频 · 点按展开');
     const toggle = screen.getByRole('button', { name: label });
     expect(toggle).toHaveTextContent(glyph);
     fireEvent.press(toggle);
