@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { seriousAxeFindings } from './accessibility';
+import { checkScreen } from './accessibility';
 import { openApp, tab } from './appSession';
 
 test('a reader opens the privacy policy, the terms and support, each in a new page', async (t) => {
@@ -14,7 +14,7 @@ test('a reader opens the privacy policy, the terms and support, each in a new pa
   // The stack's header bar and the page both carry the title.
   await page.getByRole('heading', { name: '支持与条款' }).last().waitFor();
   await page.getByText('登录后可在账户设置中提交注销请求，系统会撤销会话并按政策匿名化数据。').waitFor();
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'about');
 
   for (const [label, path] of [
     ['隐私政策', '/privacy'],

@@ -158,3 +158,19 @@ export async function waitForInputValue(field: Locator, value: string): Promise<
       value,
     ] as const);
 }
+
+/** The article cards the page lists: links to an article, named by all the text they show. */
+export const articleCards = (page: Page): Locator => page.locator('a[href^="/articles/"]');
+
+/**
+ * The article card with this title. In the tablet's split view the articles tab's cards open the
+ * article beside the list and are buttons.
+ */
+export const articleCard = (page: Page, title: string, role: 'link' | 'button' = 'link'): Locator =>
+  page.getByRole(role).filter({ has: page.getByText(title, { exact: true }) });
+
+/** The mini player's strip that opens the player, named by what it shows: the item's name first. */
+export const miniPlayer = (page: Page, name: string): Locator =>
+  page.getByRole('button', {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*文章内音频 · 点按展开$`),
+  });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, servicePublicData, tab } from './appSession';
+import { articleCard, openApp, servicePublicData, tab } from './appSession';
 
 test('at 1024 pixels wide the articles tab shows the list beside the chosen article', async (t) => {
   const [newest] = (await servicePublicData('articles?limit=1')) as { title: string }[];
@@ -15,7 +15,7 @@ test('at 1024 pixels wide the articles tab shows the list beside the chosen arti
   await page.getByRole('heading', { name: newest.title, exact: true }).first().waitFor();
   await page.getByRole('region', { name: '文章互动' }).waitFor();
 
-  await page.getByRole('link', { name: '阅读：城市夜跑指南' }).click();
+  await articleCard(page, '城市夜跑指南', 'button').click();
   await page.getByRole('heading', { name: '推荐路线' }).waitFor();
   await page.getByRole('heading', { name: '城市夜跑指南', exact: true }).waitFor();
   assert.equal(
@@ -23,12 +23,6 @@ test('at 1024 pixels wide the articles tab shows the list beside the chosen arti
     '/articles',
     'the article opens in the pane, not on a new screen',
   );
-  assert.equal(
-    await page
-      .getByRole('link', { name: /^阅读：/ })
-      .first()
-      .isVisible(),
-    true,
-  );
+  assert.equal(await page.getByRole('button').filter({ hasText: '编辑部周报' }).first().isVisible(), true);
   assert.deepEqual(app.pageErrors, []);
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { seriousAxeFindings } from './accessibility';
+import { checkScreen } from './accessibility';
 import { freshAccount, openApp, tab, type Account } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
@@ -56,7 +56,7 @@ test('a reader signs another device out of the account and stays signed in here'
     0,
     'this device is signed out from the Me tab',
   );
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'me, signed out from the sessions screen');
 
   const confirmation = await acceptDialog(page, () =>
     entry(OTHER_DEVICE.deviceName).getByRole('button', { name: '退出此设备' }).click(),

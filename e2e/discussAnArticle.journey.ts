@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { freshAccount, openApp, tab } from './appSession';
+import { articleCard, freshAccount, openApp, tab } from './appSession';
 import { signIn } from './signIn';
 
 // An account of its own: the like and the comments would otherwise meet those of an earlier run.
@@ -16,7 +16,7 @@ test('a signed-in reader likes an article, comments, replies and reports a comme
   await tab(page, '首页').waitFor();
   await signIn(page, account);
   await tab(page, '首页').click();
-  await page.getByRole('link', { name: '阅读：城市夜跑指南' }).click();
+  await articleCard(page, '城市夜跑指南').click();
 
   const like = panel.getByRole('button', { name: /^点赞 \d+$/ });
   const likesBefore = Number((await like.getAttribute('aria-label'))?.split(' ')[1]);

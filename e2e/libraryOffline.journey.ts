@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { seriousAxeFindings } from './accessibility';
+import { checkScreen } from './accessibility';
 import { freshAccount, openApp, tab } from './appSession';
 import { signIn } from './signIn';
 
@@ -21,7 +21,7 @@ test('offline, a signed-in reader still reaches the downloads from the library t
   await page.getByText('登录后使用资料库', { exact: true }).waitFor();
   const downloadsCard = page.getByRole('link', { name: '已下载音频' });
   await downloadsCard.waitFor();
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'library, offline and signed out');
 
   await downloadsCard.click();
   await page.waitForURL((url) => url.pathname === '/library/downloads');

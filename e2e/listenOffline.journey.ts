@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_ACCOUNTS, openApp, tab } from './appSession';
+import { checkScreen } from './accessibility';
+import { articleCard, DEMO_ACCOUNTS, miniPlayer, openApp, tab } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
 
@@ -15,7 +16,7 @@ test('a reader downloads an article audio and plays it from the downloads screen
   await tab(page, '首页').waitFor();
   await signIn(page, DEMO_ACCOUNTS.reader);
   await tab(page, '首页').click();
-  await page.getByRole('link', { name: '阅读：编辑部周报：本周值得关注的五件事' }).click();
+  await articleCard(page, '编辑部周报：本周值得关注的五件事').click();
   await page.waitForURL((url) => url.pathname === '/articles/editors-weekly-briefing');
 
   const outcome = await acceptDialog(page, () => page.getByRole('button', { name: '下载 音频' }).click());
@@ -25,8 +26,10 @@ test('a reader downloads an article audio and plays it from the downloads screen
   await tab(page, '我的').click();
   await page.getByRole('link', { name: '下载设置' }).click();
   await page.waitForURL((url) => url.pathname === '/library/downloads');
-  await page.getByText('editors-weekly-briefing', { exact: true }).waitFor();
+  // The row is named by the audio's own title.
+  await page.getByText('编辑部周报 · 本周要点', { exact: true }).waitFor();
   await page.getByText(/^已完成/).waitFor();
+  await checkScreen(page, 'downloads, one download');
 
   // From here on the file can only come from the browser's own storage.
   await context.setOffline(true);
@@ -34,6 +37,6 @@ test('a reader downloads an article audio and plays it from the downloads screen
   // The mini player offers "暂停" once the browser is really playing the file.
   await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
   // A downloaded file plays under its article's slug, the only name its record keeps.
-  await page.getByRole('button', { name: '展开播放器：editors-weekly-briefing' }).waitFor();
+  await miniPlayer(page, 'editors-weekly-briefing').waitFor();
   assert.deepEqual(app.pageErrors, []);
 });

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seriousAxeFindings } from './accessibility';
+import { checkScreen } from './accessibility';
 import { freshAccount, openApp, tab, type Account } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { latestMailedCode } from './mailLog';
@@ -38,7 +38,7 @@ test('a reader saves a public name, which the service keeps', async (t) => {
   const account = await freshAccount();
 
   await openAccountScreen(page, account);
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'account');
   await input(page, '昵称').fill('  夜读的人  ');
   assert.equal(await acceptDialog(page, press(page, '保存资料')), '已保存');
   await page.reload();
@@ -122,7 +122,7 @@ test('a reader moves the account to a new address with codes to both, then signs
     '验证码已发送\n\n请先输入当前邮箱收到的验证码。',
   );
   await page.getByText('输入当前邮箱收到的验证码。', { exact: true }).waitFor();
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'account, e-mail change');
 
   await input(page, '当前邮箱验证码').fill('12345');
   assert.equal(await acceptDialog(page, press(page, '验证并发送新邮箱验证码')), '请输入 6 位验证码');

@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seriousAxeFindings } from './accessibility';
-import { freshAccount, openApp, tab, waitForInputValue } from './appSession';
+import { checkScreen } from './accessibility';
+import { articleCard, freshAccount, miniPlayer, openApp, tab, waitForInputValue } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
 
@@ -39,13 +39,13 @@ test('a reader keeps a private playlist: creates it, fills it from an article, p
   await page.getByRole('link', { name: '通勤 0 项' }).waitFor();
   // The field empties once the list has been fetched again.
   await waitForInputValue(page.getByRole('textbox', { name: '播放列表名称' }), '');
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'playlists');
 
   await page.getByRole('link', { name: '返回' }).click();
   await tab(page, '首页').click();
-  await page.getByRole('link', { name: '阅读：深度：海港的声音' }).click();
+  await articleCard(page, '深度：海港的声音').click();
   await onPath(page, /^\/articles\/sounds-of-the-harbor$/);
-  const addButtons = page.getByRole('button', { name: '加入私人播放列表' });
+  const addButtons = page.getByRole('button', { name: '加入列表：私人播放列表' });
   for (const [index, count] of [0, 1].entries()) {
     await addButtons.nth(index).click();
     const said = await acceptDialog(page, () =>
@@ -61,12 +61,12 @@ test('a reader keeps a private playlist: creates it, fills it from an article, p
   await page.getByRole('link', { name: '通勤 2 项' }).click();
   await onPath(page, /^\/library\/playlists\/[0-9a-f-]{36}$/);
   await waitForRows(page, ['海港清晨', '夜航笔记']);
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'playlist');
 
   await page.getByRole('listitem').first().getByRole('button', { name: '播放', exact: true }).click();
   // The mini player offers "暂停" once the browser is really playing the file.
   await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
-  await page.getByRole('button', { name: '展开播放器：海港清晨' }).waitFor();
+  await miniPlayer(page, '海港清晨').waitFor();
 
   await page.getByRole('listitem').first().getByRole('button', { name: '下移' }).click();
   await waitForRows(page, ['夜航笔记', '海港清晨']);

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seriousAxeFindings } from './accessibility';
+import { checkScreen } from './accessibility';
 import { freshAccount, openApp, serviceControl, servicePublicData } from './appSession';
 import { signIn } from './signIn';
 
@@ -49,7 +49,7 @@ test('a reader opens a notification’s article from the inbox, finds no way out
   await page.getByRole('heading', { name: '通知', exact: true }).last().waitFor();
   await card(page, '系统维护通知').waitFor();
   assert.equal(await page.getByRole('listitem').count(), 3);
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'inbox');
 
   // A link that leaves the app is no action at all.
   await card(page, '来自外站的回复').getByRole('button', { name: '删除' }).waitFor();

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seriousAxeFindings } from './accessibility';
+import { checkScreen } from './accessibility';
 import { freshAccount, openApp } from './appSession';
 import { signIn } from './signIn';
 
@@ -47,7 +47,7 @@ test('a reader sets analytics signed out, then notification preferences that the
   await settled(page);
   assert.equal(await toggle(page, '新文章通知').count(), 0);
   assert.equal(await toggle(page, ANALYTICS).isChecked(), true);
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'notification settings, signed out');
   await flip(page, ANALYTICS);
   await page.reload();
   await page.getByText('登录后可管理推送通知').waitFor();
@@ -62,7 +62,7 @@ test('a reader sets analytics signed out, then notification preferences that the
   // A new account starts with every kind on and restricted titles hidden.
   assert.deepEqual(await states(page, PREFERENCES), [true, true, true, false]);
   await page.getByRole('switch', { name: ANALYTICS, checked: false }).waitFor();
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'notification settings, signed in');
 
   await flip(page, '受限内容显示标题');
   await flip(page, '系统通知');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { checkScreen } from './accessibility';
 import { openApp } from './appSession';
 
 test('a reader opens a navigation page from the home tab', async (t) => {
@@ -14,5 +15,6 @@ test('a reader opens a navigation page from the home tab', async (t) => {
   await page.getByText('此页面由网站后台导航配置提供。', { exact: true }).waitFor();
   await page.getByText('Tolvex 是一份关注城市、文化与科技的独立出版物。').waitFor();
   await page.getByRole('button', { name: '播放 欢迎收听 Tolvex' }).waitFor();
+  await checkScreen(page, 'navigation page');
   assert.deepEqual(app.pageErrors, []);
 });

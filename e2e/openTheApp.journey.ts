@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, servicePublicData, tab } from './appSession';
+import { articleCards, openApp, servicePublicData, tab } from './appSession';
 
-interface Titled {
-  title: string;
+interface Listed {
+  slug: string;
 }
 interface Labelled {
   label: string;
@@ -14,7 +14,7 @@ test('a new reader sees the preparing screen, then the home tab with the latest 
   const [latest, navigation] = (await Promise.all([
     servicePublicData('articles?limit=8'),
     servicePublicData('navigation'),
-  ])) as [Titled[], Labelled[]];
+  ])) as [Listed[], Labelled[]];
   assert.equal(latest.length, 8, 'the seed publishes at least eight articles');
 
   const app = await openApp({ holdStartup: true });
@@ -30,11 +30,11 @@ test('a new reader sees the preparing screen, then the home tab with the latest 
   await page.getByRole('heading', { name: '在安静中阅读与聆听' }).waitFor();
   for (const item of navigation) await page.getByRole('link', { name: item.label, exact: true }).waitFor();
 
-  const cards = page.getByRole('link', { name: /^阅读：/ });
+  const cards = articleCards(page);
   await cards.nth(latest.length - 1).waitFor();
   assert.deepEqual(
-    await cards.evaluateAll((links) => links.map((link) => link.getAttribute('aria-label'))),
-    latest.map((article) => `阅读：${article.title}`),
+    await cards.evaluateAll((links) => links.map((link) => link.getAttribute('href'))),
+    latest.map((article) => `/articles/${encodeURIComponent(article.slug)}`),
     app.pageErrors.join('\n'),
   );
 

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp } from './appSession';
+import { checkScreen } from './accessibility';
+import { articleCard, openApp } from './appSession';
 
 test('a reader opens an article from home and reads its body', async (t) => {
   const app = await openApp();
   t.after(() => app.close());
   const { page } = app;
 
-  await page.getByRole('link', { name: '阅读：城市夜跑指南' }).click();
+  await articleCard(page, '城市夜跑指南').click();
   await page.waitForURL((url) => url.pathname === '/articles/city-night-running');
   await page.getByRole('heading', { name: '城市夜跑指南' }).waitFor();
 
@@ -23,5 +24,6 @@ test('a reader opens an article from home and reads its body', async (t) => {
   }
   await page.getByRole('img', { name: '夜色中的城市街道与灯光' }).first().waitFor();
   await page.getByText('滨江步道的夜景', { exact: true }).waitFor();
+  await checkScreen(page, 'article, signed out');
   assert.deepEqual(app.pageErrors, []);
 });

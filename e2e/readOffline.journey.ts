@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { seriousAxeFindings } from './accessibility';
-import { DEMO_ACCOUNTS, openApp, tab } from './appSession';
+import { checkScreen } from './accessibility';
+import { articleCard, DEMO_ACCOUNTS, openApp, tab } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
 
@@ -15,7 +15,7 @@ test('a reader downloads an article audio and reads the article from the downloa
   await tab(page, '首页').waitFor();
   await signIn(page, DEMO_ACCOUNTS.reader);
   await tab(page, '首页').click();
-  await page.getByRole('link', { name: '阅读：编辑部周报：本周值得关注的五件事' }).click();
+  await articleCard(page, '编辑部周报：本周值得关注的五件事').click();
   await page.waitForURL((url) => url.pathname === '/articles/editors-weekly-briefing');
 
   const outcome = await acceptDialog(page, () => page.getByRole('button', { name: '下载 音频' }).click());
@@ -25,7 +25,6 @@ test('a reader downloads an article audio and reads the article from the downloa
   await tab(page, '我的').click();
   await page.getByRole('link', { name: '下载设置' }).click();
   await page.waitForURL((url) => url.pathname === '/library/downloads');
-  await page.getByText('editors-weekly-briefing', { exact: true }).waitFor();
   const read = page.getByRole('button', { name: '阅读', exact: true });
   await read.waitFor();
 
@@ -37,11 +36,6 @@ test('a reader downloads an article audio and reads the article from the downloa
   await page.getByText(/^离线副本 · 保存于 \d{4}\/\d{1,2}\/\d{1,2} \d{2}:\d{2}:\d{2}$/).waitFor();
   await page.getByText('评论需要网络连接，联网后可在文章页查看。').waitFor();
   assert.equal(await page.getByRole('button', { name: '收藏' }).count(), 0);
-  // The audio block's own naming is the audio block's business, not this screen's.
-  const findings = await seriousAxeFindings(page);
-  assert.deepEqual(
-    findings.filter(({ targets }) => !targets.every((target) => target.includes('加入私人播放列表'))),
-    [],
-  );
+  await checkScreen(page, 'offline article');
   assert.deepEqual(app.pageErrors, []);
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { seriousAxeFindings } from './accessibility';
+import { checkScreen } from './accessibility';
 import { freshAccount, openApp, tab, waitForInputValue } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
@@ -18,7 +18,7 @@ test('a reader mistypes an invitation code, corrects it and is then named a subs
   await page.getByRole('link', { name: '兑换邀请码' }).click();
   // The stack's header bar and the page both carry the title.
   await page.getByRole('heading', { name: '兑换邀请码' }).last().waitFor();
-  assert.deepEqual(await seriousAxeFindings(page), []);
+  await checkScreen(page, 'invitation');
 
   const field = page.getByRole('textbox', { name: '邀请码' });
   const redeem = page.getByRole('button', { name: '兑换', exact: true });

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_ACCOUNTS, openApp, tab } from './appSession';
+import { articleCard, DEMO_ACCOUNTS, openApp, tab } from './appSession';
 import { signIn } from './signIn';
 
 test('a reader searches the articles tab and narrows the results by category', async (t) => {
   const app = await openApp();
   t.after(() => app.close());
   const { page } = app;
-  const result = (title: string) => page.getByRole('link', { name: `阅读：${title}`, exact: true });
+  const result = (title: string) => articleCard(page, title);
 
   // Signed in, because one match is a registered-only article found by its body, and bodies are
   // searched only for readers who may open them.

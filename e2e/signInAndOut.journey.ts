@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { checkScreen } from './accessibility';
 import { DEMO_ACCOUNTS, openApp, tab } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
@@ -15,6 +16,7 @@ test('a reader signs in from the Me tab and signs out after confirming', async (
   await signIn(page, account);
   await page.getByText(account.email, { exact: true }).waitFor();
   assert.equal(await page.getByRole('link', { name: '登录或注册' }).count(), 0);
+  await checkScreen(page, 'me, signed in');
 
   const confirmation = await acceptDialog(page, () => page.getByRole('button', { name: '退出登录' }).click());
   assert.match(confirmation, /^退出登录/);

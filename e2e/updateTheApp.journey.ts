@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { FIRST_RELEASE } from '../server/release/releaseHost';
+import { checkScreen } from './accessibility';
 import { openApp, serviceControl, tab } from './appSession';
 
 // The web build reports the Android build's version code, 1.
@@ -44,4 +45,5 @@ test('a release that no longer supports the running version replaces the app', a
   await page.getByRole('heading', { name: '请更新 Tolvex 后继续使用' }).waitFor();
   await page.getByRole('button', { name: '下载 2.0.0' }).waitFor();
   assert.equal(await tab(page, '首页').count(), 0, 'the mandatory update hides the tabs');
+  await checkScreen(page, 'mandatory update');
 });

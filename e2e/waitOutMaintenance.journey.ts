@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, pageViewAnswered, serviceControl, tab } from './appSession';
+import { articleCards, openApp, pageViewAnswered, serviceControl, tab } from './appSession';
 
 const setMaintenance = (enabled: boolean) => serviceControl('maintenance', { enabled });
 
@@ -10,10 +10,10 @@ test('the maintenance screen covers the app and "重新尝试" brings the reader
   t.after(() => app.close());
   t.after(() => setMaintenance(false));
   const { page } = app;
-  const articleCards = page.getByRole('link', { name: /^阅读：/ });
+  const cards = articleCards(page);
   const maintenanceTitle = page.getByRole('heading', { name: 'Tolvex 正在维护' });
 
-  await articleCards.first().waitFor();
+  await cards.first().waitFor();
   await setMaintenance(true);
   // The next service calls the app makes meet the maintenance answer: the articles tab's lists
   // and the page view of the tab. Any answer given after the service is back would lift the
@@ -28,6 +28,6 @@ test('the maintenance screen covers the app and "重新尝试" brings the reader
   await page.getByRole('button', { name: '重新尝试' }).click();
   await maintenanceTitle.waitFor({ state: 'detached' });
   assert.equal(await tab(page, '文章').getAttribute('aria-selected'), 'true', 'still on the articles tab');
-  await articleCards.first().waitFor();
+  await cards.first().waitFor();
   assert.deepEqual(app.pageErrors, []);
 });

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { Hono } from 'hono';
 
@@ -22,6 +24,44 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Types worth compressing: text of every kind and the database engine; images come packed. */
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg)/;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding the browser accepts that packs best, brotli before gzip; none when it takes neither. */
+function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.split(';'))
+      .filter(([, quality]) => quality?.trim() !== 'q=0')
+      .map(([name]) => name?.trim().toLowerCase()),
+  );
+  if (accepted.has('br')) return 'br';
+  return accepted.has('gzip') ? 'gzip' : null;
+}
+
+/**
+ * Compressed files, by path, content digest and encoding: the export changes only when it is
+ * built again, and brotli at its best takes seconds over the app's bundle.
+ */
+const compressed = new Map<string, Buffer>();
+
+function compressedBytes(file: string, digest: string, bytes: Buffer, encoding: Encoding): Buffer {
+  const key = `${file}\0${digest}\0${encoding}`;
+  let packed = compressed.get(key);
+  if (!packed) {
+    packed =
+      encoding === 'br'
+        ? brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
+        : gzipSync(bytes, { level: 9 });
+    for (const old of compressed.keys()) if (old.startsWith(`${file}\0`)) compressed.delete(old);
+    compressed.set(key, packed);
+  }
+  return packed;
+}
 
 /** Paths the service answers itself; everything else belongs to the app. */
 const SERVICE_PREFIXES = ['/api/', '/media/', '/dev/'];
@@ -48,8 +88,9 @@ async function readFileInside(
 }
 
 /**
- * The app's single-page web export: files as they are, and `index.html` for every other path
- * so the app's own router resolves deep links. Hashed bundles may be cached for good.
+ * The app's single-page web export: its files, compressed when the browser accepts it, and
+ * `index.html` for every other path so the app's own router resolves deep links. Hashed bundles
+ * may be cached for good; the rest is revalidated by its tag.
  */
 export function webExportRoutes(webRoot: string): Hono<ServiceEnv> {
   const root = path.resolve(webRoot);
@@ -59,13 +100,29 @@ export function webExportRoutes(webRoot: string): Hono<ServiceEnv> {
     const found = (await readFileInside(root, c.req.path)) ?? (await readFileInside(root, '/index.html'));
     if (!found) return c.text('The web export is missing; run npm run build:web.', 503);
     const type = CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+    // Bundles carry their content's hash in their name and never change; everything else, the
+    // page above all, is asked about again each time, so a new build reaches the reader at once.
     const immutable = found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-    return new Response(new Uint8Array(found.bytes), {
-      headers: {
-        'content-type': type,
-        'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      },
-    });
+    const digest = createHash('sha256').update(found.bytes).digest('base64url');
+    const encoding = COMPRESSIBLE.test(type) ? chosenEncoding(c.req.header('accept-encoding')) : null;
+    const etag = `"${digest}${encoding ? `-${encoding}` : ''}"`;
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
+    };
+    if (COMPRESSIBLE.test(type)) headers.vary = 'Accept-Encoding';
+    if (
+      c.req
+        .header('if-none-match')
+        ?.split(',')
+        .some((tag) => tag.trim() === etag)
+    ) {
+      return new Response(null, { status: 304, headers });
+    }
+    if (encoding) headers['content-encoding'] = encoding;
+    const body = encoding ? compressedBytes(found.file, digest, found.bytes, encoding) : found.bytes;
+    return new Response(new Uint8Array(body), { headers });
   });
   return routes;
 }

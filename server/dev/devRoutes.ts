@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { Hono } from 'hono';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
 import { NotificationKind, trimmedEmailText } from '../../src/contract';
@@ -73,7 +73,10 @@ export function devRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const { db } = ctx;
   routes.use('*', localOnly);
 
-  routes.get('/', (c) => c.json({ data: { controls: DEV_CONTROLS } }));
+  const listControls = (c: Context<ServiceEnv>) => c.json({ data: { controls: DEV_CONTROLS } });
+  routes.get('/', listControls);
+  // The start banner prints the address with a slash at the end: it lists the controls too.
+  routes.get('/*', (c, next) => (c.req.path === c.req.routePath.slice(0, -1) ? listControls(c) : next()));
 
   routes.get('/mail', (c) => c.json({ data: readMailLog(ctx, c.req.query('to')) }));
 

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 import { links } from '@/platform/links';
 import { apiBaseUrl } from '@/service/config';
@@ -12,10 +12,18 @@ const SITE_PAGES = [
   { label: '获取支持', path: '/support' },
 ] as const;
 
-// The pages are the service's own, on the origin the app talks to.
-function openSitePage(path: string) {
+/**
+ * How a row opens one of the service's own pages, on the origin the app talks to. In the browser
+ * the row is a real link to a new tab, which a click and Enter open alike; on Android the system
+ * browser opens it.
+ */
+function sitePageLink(path: string): PressableProps {
+  const url = `${apiBaseUrl}${path}`;
+  if (Platform.OS === 'web') {
+    return { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } as PressableProps;
+  }
   // The system browser shows its own failure, if any; the app has nothing to add.
-  links.open(`${apiBaseUrl}${path}`).catch(() => undefined);
+  return { onPress: () => void links.open(url).catch(() => undefined) };
 }
 
 export function About() {
@@ -31,11 +39,13 @@ export function About() {
             key={page.path}
             accessibilityRole="link"
             accessibilityLabel={page.label}
-            onPress={() => openSitePage(page.path)}
+            {...sitePageLink(page.path)}
             style={({ pressed }) => [common.card, styles.link, pressed && styles.pressed]}
           >
             <Text style={styles.linkLabel}>{page.label}</Text>
-            <Text style={styles.glyph}>↗</Text>
+            <Text aria-hidden importantForAccessibility="no" style={styles.glyph}>
+              ↗
+            </Text>
           </Pressable>
         ))}
         <View style={[common.card, styles.deletion]}>

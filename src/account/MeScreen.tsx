@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { checkAndroidRelease } from '@/device/androidReleaseCheck';
@@ -8,7 +8,7 @@ import { appMetadata } from '@/platform/appMetadata';
 import { dialogs } from '@/platform/dialogs';
 import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/shell/mobileSession';
-import { Screen, Section, TextButton } from '@/shell/screenKit';
+import { RouteLink, Screen, Section, TextButton } from '@/shell/screenKit';
 import { showToast } from '@/shell/toastStore';
 import { colors, common, layout, type } from '@/shell/theme';
 
@@ -115,17 +115,13 @@ function SignedInLine() {
 }
 
 function RouteRow({ row }: { row: AccountRow }) {
-  const router = useRouter();
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={row.label}
-      onPress={() => router.push(row.route)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <RouteLink href={row.route} accessibilityLabel={row.label} style={styles.row}>
       <Text style={styles.rowLabel}>{row.label}</Text>
-      <Text style={styles.chevron}>›</Text>
-    </Pressable>
+      <Text aria-hidden importantForAccessibility="no" style={styles.chevron}>
+        ›
+      </Text>
+    </RouteLink>
   );
 }
 

@@ -5,7 +5,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { dialogs } from '@/platform/dialogs';
 import { useMobileSession } from '@/shell/mobileSession';
 import { Empty, Loading, Screen } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { colors, common, layout, switchColors, type } from '@/shell/theme';
 import { isAnalyticsEnabled, setAnalyticsEnabled } from '@/store/appSettings';
 
 import {
@@ -141,8 +141,7 @@ function SwitchRow({
         value={value}
         disabled={disabled}
         onValueChange={onChange}
-        trackColor={{ true: colors.accent, false: colors.line }}
-        thumbColor={colors.white}
+        {...switchColors}
       />
     </View>
   );

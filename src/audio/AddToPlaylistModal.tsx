@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import { Loading } from '@/shell/screenKit';
-import { colors, type } from '@/shell/theme';
+import { colors, layout, type } from '@/shell/theme';
 
 import { BottomSheet } from './BottomSheet';
 import { useAddPlaylistItemMutation, usePlaylistsQuery } from './playlistQueries';
@@ -28,24 +28,27 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
 
   const list = playlists.data ?? [];
   return (
-    <BottomSheet visible={visible} title="加入私人播放列表" onClose={onClose} accessibilityRole="menu">
+    <BottomSheet visible={visible} title="加入私人播放列表" onClose={onClose}>
       {playlists.isPending ? (
         <Loading />
       ) : list.length > 0 ? (
-        list.map((playlist) => (
-          <Pressable
-            key={playlist.id}
-            accessibilityRole="menuitem"
-            accessibilityLabel={`${playlist.name} ${playlist.itemCount} 项`}
-            accessibilityState={{ disabled: add.isPending }}
-            disabled={add.isPending}
-            onPress={() => add.mutate(playlist)}
-            style={[styles.row, add.isPending && styles.busy]}
-          >
-            <Text style={styles.name}>{playlist.name}</Text>
-            <Text style={type.meta}>{`${playlist.itemCount} 项`}</Text>
-          </Pressable>
-        ))
+        // The menu holds its items alone, so a screen reader counts the playlists.
+        <View accessibilityRole="menu" style={styles.menu}>
+          {list.map((playlist) => (
+            <Pressable
+              key={playlist.id}
+              accessibilityRole="menuitem"
+              accessibilityLabel={`${playlist.name} ${playlist.itemCount} 项`}
+              accessibilityState={{ disabled: add.isPending }}
+              disabled={add.isPending}
+              onPress={() => add.mutate(playlist)}
+              style={[styles.row, add.isPending && styles.busy]}
+            >
+              <Text style={styles.name}>{playlist.name}</Text>
+              <Text style={type.meta}>{`${playlist.itemCount} 项`}</Text>
+            </Pressable>
+          ))}
+        </View>
       ) : playlists.isError ? (
         <Text style={type.meta}>暂时无法载入播放列表，请稍后重试。</Text>
       ) : (
@@ -56,6 +59,7 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
 }
 
 const styles = StyleSheet.create({
+  menu: { gap: layout.gap },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

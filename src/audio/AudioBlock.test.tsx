@@ -74,7 +74,7 @@ describe('AudioBlock', () => {
     renderBlock(resource, title);
     expect(screen.getByText('文章内音频')).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '加入私人播放列表' })).toHaveTextContent('加入列表');
+    expect(screen.getByRole('button', { name: '加入列表：私人播放列表' })).toHaveTextContent('加入列表');
     expect(screen.getByRole('button', { name: `下载 ${named}` })).toHaveTextContent('下载');
     expect(screen.getByRole('button', { name: `播放 ${named}` })).toHaveTextContent('播放');
   });
@@ -109,7 +109,7 @@ describe('AudioBlock', () => {
 
 describe('AddToPlaylistModal', () => {
   const openSheet = async () => {
-    fireEvent.press(screen.getByRole('button', { name: '加入私人播放列表' }));
+    fireEvent.press(screen.getByRole('button', { name: '加入列表：私人播放列表' }));
     return screen.findByRole('header', { name: '加入私人播放列表' });
   };
   // The sheet's menu groups its rows without being one element itself; its header stands for it.

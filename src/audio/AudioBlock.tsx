@@ -49,7 +49,8 @@ export function AudioBlock(audio: ArticleAudio) {
       <View style={styles.actions}>
         <BlockButton
           label="加入列表"
-          accessibilityLabel="加入私人播放列表"
+          // Begins with the words the button shows, so a reader who says them reaches it.
+          accessibilityLabel="加入列表：私人播放列表"
           onPress={() => setSheetOpen(true)}
         />
         <BlockButton

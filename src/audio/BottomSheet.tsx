@@ -2,15 +2,13 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TextButton } from '@/shell/screenKit';
+import { headingOf, TextButton } from '@/shell/screenKit';
 import { colors, layout, type } from '@/shell/theme';
 
 interface BottomSheetProps {
   visible: boolean;
   title: string;
   onClose: () => void;
-  /** The sheet's own role, for a sheet that is one menu as a whole. */
-  accessibilityRole?: 'menu';
   children: ReactNode;
 }
 
@@ -18,10 +16,11 @@ interface BottomSheetProps {
  * A sheet over a dimmed backdrop that fades in: the backdrop, the system back action and
  * "取消" close it; taps inside it do not.
  */
-export function BottomSheet({ visible, title, onClose, accessibilityRole, children }: BottomSheetProps) {
+export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // The dialog is named by its title, for screen readers that announce it as it opens.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <View style={styles.overlay}>
         <Pressable
           accessibilityRole="button"
@@ -29,11 +28,8 @@ export function BottomSheet({ visible, title, onClose, accessibilityRole, childr
           style={styles.backdrop}
           onPress={onClose}
         />
-        <View
-          accessibilityRole={accessibilityRole}
-          style={[styles.sheet, { paddingBottom: layout.page + bottom }]}
-        >
-          <Text accessibilityRole="header" style={type.section}>
+        <View style={[styles.sheet, { paddingBottom: layout.page + bottom }]}>
+          <Text {...headingOf(2)} style={type.section}>
             {title}
           </Text>
           {children}

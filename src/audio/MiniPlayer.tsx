@@ -28,12 +28,8 @@ export function MiniPlayer() {
   return (
     // The strip is the window's lowest element, so it keeps clear of the system's gesture bar.
     <View accessibilityLiveRegion="polite" style={[styles.bar, { paddingBottom: 10 + bottom }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`展开播放器：${name}`}
-        onPress={() => router.push('/player')}
-        style={styles.details}
-      >
+      {/* Named by what it shows, so what a screen reader says begins with the words the reader sees. */}
+      <Pressable accessibilityRole="button" onPress={() => router.push('/player')} style={styles.details}>
         <Text numberOfLines={1} style={styles.name}>
           {name}
         </Text>

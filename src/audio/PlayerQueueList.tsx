@@ -35,7 +35,8 @@ const QueueRow = memo(function QueueRow({ item, index, current }: QueueRowProps)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`播放队列第 ${index + 1} 项：${item.title}`}
+      // Named by what it shows, as the reader sees it; the place in the queue follows as a hint.
+      accessibilityHint={`播放队列第 ${index + 1} 项`}
       onPress={() => sendPlayerCommand(articlePlayer.playIndex(index))}
       style={[common.card, styles.row, current && styles.current]}
     >

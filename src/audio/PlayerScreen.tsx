@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Screen } from '@/shell/screenKit';
@@ -48,6 +48,12 @@ function Progress() {
     <View>
       <Slider
         accessibilityLabel="播放进度"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(maximum)}
+        aria-valuenow={Math.round(shown)}
+        aria-valuetext={`${formatPlayerTime(shown)} / ${formatPlayerTime(duration)}`}
+        focusable
+        {...progressKeys(maximum)}
         minimumValue={0}
         maximumValue={maximum}
         value={shown}
@@ -67,6 +73,28 @@ function Progress() {
       </View>
     </View>
   );
+}
+
+// The browser's keys for a slider, with the transport's own 15-second step; Android's slider
+// answers a screen reader's adjust gestures by itself.
+const PROGRESS_KEYS: Record<string, (maximum: number) => Promise<void>> = {
+  ArrowRight: () => articlePlayer.seekBy(15),
+  ArrowUp: () => articlePlayer.seekBy(15),
+  ArrowLeft: () => articlePlayer.seekBy(-15),
+  ArrowDown: () => articlePlayer.seekBy(-15),
+  Home: () => articlePlayer.seekTo(0),
+  End: (maximum) => articlePlayer.seekTo(maximum),
+};
+
+function progressKeys(maximum: number): ViewProps {
+  if (Platform.OS !== 'web') return {};
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const seek = PROGRESS_KEYS[event.key];
+    if (!seek) return;
+    event.preventDefault();
+    sendPlayerCommand(seek(maximum));
+  };
+  return { onKeyDown } as ViewProps;
 }
 
 function Transport() {

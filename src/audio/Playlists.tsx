@@ -1,10 +1,10 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { Empty, Loading, Screen } from '@/shell/screenKit';
+import { Empty, Loading, RouteLink, Screen } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 import { useCreatePlaylistMutation, usePlaylistsQuery } from './playlistQueries';
@@ -67,18 +67,16 @@ export function Playlists() {
 }
 
 function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
-  const router = useRouter();
   const count = `${playlist.itemCount} 项`;
   return (
-    <Pressable
-      accessibilityRole="link"
+    <RouteLink
+      href={{ pathname: '/library/playlists/[id]', params: { id: playlist.id } }}
       accessibilityLabel={`${playlist.name} ${count}`}
-      onPress={() => router.push({ pathname: '/library/playlists/[id]', params: { id: playlist.id } })}
-      style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
+      style={[common.card, styles.card]}
     >
       <Text style={styles.cardTitle}>{playlist.name}</Text>
       <Text style={type.meta}>{count}</Text>
-    </Pressable>
+    </RouteLink>
   );
 }
 

@@ -71,9 +71,7 @@ describe('MiniPlayer', () => {
   ])('shows $glyph while $status and toggles the player', ({ status, glyph, label }) => {
     renderApp();
     setPlayer(queueOf(2), 1, status);
-    expect(screen.getByRole('button', { name: '展开播放器：第 2 段' })).toHaveTextContent(
-      '第 2 段文章内音频 · 点按展开',
-    );
+    expect(screen.getByRole('button', { name: '第 2 段' })).toHaveTextContent('第 2 段文章内音频 · 点按展开');
     const toggle = screen.getByRole('button', { name: label });
     expect(toggle).toHaveTextContent(glyph);
     fireEvent.press(toggle);
@@ -95,13 +93,13 @@ describe('MiniPlayer', () => {
   it('names an item without a title by its article', () => {
     renderApp();
     setPlayer(queueOf(1, [{ title: '' }]));
-    expect(screen.getByRole('button', { name: '展开播放器：沿河散步' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '沿河散步' })).toBeOnTheScreen();
   });
 
   it('opens the player screen', () => {
     const app = renderApp();
     setPlayer(queueOf(1));
-    fireEvent.press(screen.getByRole('button', { name: '展开播放器：第 1 段' }));
+    fireEvent.press(screen.getByRole('button', { name: '第 1 段' }));
     expect(app.getPathname()).toBe('/player');
     expect(screen.getByRole('header', { name: '第 1 段' })).toBeOnTheScreen();
   });
@@ -144,7 +142,7 @@ describe('PlayerScreen', () => {
   it('says that nothing plays once the player is taken down, and closes back', () => {
     const app = renderApp();
     setPlayer(queueOf(1));
-    fireEvent.press(screen.getByRole('button', { name: '展开播放器：第 1 段' }));
+    fireEvent.press(screen.getByRole('button', { name: '第 1 段' }));
     act(() => PlayerStore.getState().clear());
     expect(screen.getByText('没有正在播放的音频')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
@@ -166,7 +164,9 @@ describe('PlayerScreen', () => {
     expect(screen.getByRole('header', { name: '第 2 段' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: '临时队列' })).toBeOnTheScreen();
     expect(screen.getByText('队列只保存在当前设备，不会成为独立音频栏目。')).toBeOnTheScreen();
-    const rows = [1, 2, 3].map((n) => screen.getByRole('button', { name: `播放队列第 ${n} 项：第 ${n} 段` }));
+    const rows = [1, 2, 3].map((n) =>
+      screen.getByRole('button', { name: new RegExp(`^(正在播放 · )?第 ${n} 段`) }),
+    );
     expect(rows[1]).toHaveTextContent('正在播放 · 第 2 段沿河散步');
     expect(rows[1]).toHaveStyle({ borderWidth: 2, borderColor: '#a54b2a' });
     expect(rows[0]).toHaveTextContent('第 1 段沿河散步');
@@ -270,8 +270,8 @@ describe('PlayerScreen', () => {
     const [first] = queueOf(1);
     setPlayer([first!, { ...first!, title: '重播' }], 1);
     openPlayer();
-    expect(screen.getByRole('button', { name: '播放队列第 1 项：第 1 段' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: '播放队列第 2 项：重播' }));
+    expect(screen.getByRole('button', { name: /^(正在播放 · )?第 1 段/ })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^(正在播放 · )?重播/ }));
     expect(player.playIndex).toHaveBeenCalledWith(1);
   });
 });

@@ -43,7 +43,9 @@ export function AndroidUpdateCard() {
 }
 
 const styles = StyleSheet.create({
+  // Set apart from the line above it, on the home screen and the Me tab alike.
   card: {
+    marginTop: 24,
     borderRadius: layout.radius,
     borderWidth: 1,
     borderColor: colors.accent,

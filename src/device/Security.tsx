@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Screen } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { colors, common, layout, switchColors, type } from '@/shell/theme';
 
 import { isAppLockEnabled, setAppLockEnabled } from './appLock';
 
@@ -57,8 +57,7 @@ export function Security() {
           value={enabled}
           disabled={busy}
           onValueChange={(next) => void change(next)}
-          trackColor={{ true: colors.accent, false: colors.line }}
-          thumbColor={colors.white}
+          {...switchColors}
         />
       </View>
     </Screen>

@@ -7,6 +7,7 @@ import { colors, common, layout, type } from '@/shell/theme';
 import { actionsFor, DOWNLOAD_ACTION_LABELS, type DownloadAction } from './downloadActions';
 import { downloadStatusLine } from './downloadLabels';
 import type { DownloadRecord } from './downloadRecords';
+import { useDownloadTitle } from './downloadTitle';
 
 interface ActionProps {
   label: string;
@@ -42,9 +43,10 @@ interface DownloadRowProps {
 }
 
 function DownloadRowView({ record, pending, readable, onAction }: DownloadRowProps) {
+  const title = useDownloadTitle(record);
   return (
     <View style={[common.card, styles.card]}>
-      <Text style={styles.name}>{record.articleSlug}</Text>
+      <Text style={styles.name}>{title}</Text>
       <Text style={type.meta}>{downloadStatusLine(record)}</Text>
       {record.error ? <Text style={[type.meta, styles.danger]}>{record.error}</Text> : null}
       <View style={styles.actions}>

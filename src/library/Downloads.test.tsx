@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
-import type { DownloadDescriptor } from '@/contract';
+import type { DownloadDescriptor, RichTextNode } from '@/contract';
 import { shownAlerts } from '@/platform/testing/dialogs';
 import { writeTestFile } from '@/platform/testing/files';
 import { setFetchHandler } from '@/platform/testing/http';
@@ -13,8 +13,8 @@ import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
 import type { FileBytes, SqlDatabase } from '@/platform/types';
 import { jsonAnswer, scriptedFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 import { articleDetail } from '@/reading/testing/articleDetailFixture';
+import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
 import * as appSettings from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
@@ -127,6 +127,38 @@ const headerBar = () =>
   screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
 
 describe('Downloads', () => {
+  it.each<{ case: string; audioTitle: string | null; known: boolean; name: string }>([
+    { case: 'its audio title', audioTitle: '港口的清晨', known: true, name: '港口的清晨' },
+    { case: 'its article title when the audio has none', audioTitle: null, known: true, name: '海港的声音' },
+    {
+      case: 'its slug while the article is not known',
+      audioTitle: '港口的清晨',
+      known: false,
+      name: 'article-1',
+    },
+  ])('names a row by $case', async ({ audioTitle, known, name }) => {
+    const audio: RichTextNode = {
+      type: 'audioAsset',
+      attrs: { mediaAssetId: idsOf(1).mediaAssetId, title: audioTitle },
+    };
+    const article = articleDetail({
+      slug: 'article-1',
+      title: '海港的声音',
+      content: { type: 'doc', content: [audio] },
+    });
+    setFetchHandler(
+      scriptedFetch((request) =>
+        known && request.url === `${TEST_API_ROOT}articles/article-1`
+          ? jsonAnswer(200, { data: article })
+          : serviceError(404, 'NOT_FOUND'),
+      ).fetch,
+    );
+    await seed(record(1));
+    renderDownloads();
+
+    expect(await screen.findByText(name)).toBeOnTheScreen();
+  });
+
   it('shows its header, the settings and the empty list', async () => {
     renderDownloads();
 
@@ -335,9 +367,14 @@ describe('Downloads', () => {
   });
 
   it('moves the busy mark to the row acted on last, and clears it for both when either command ends', async () => {
-    // Both retries wait for their playback address until the test answers.
+    // Both retries wait for their playback address until the test answers; the rows' articles
+    // are not known.
     const answers: ((response: Response) => void)[] = [];
-    setFetchHandler(() => new Promise<Response>((resolve) => void answers.push(resolve)));
+    setFetchHandler((_input, init) =>
+      init?.method === 'POST'
+        ? new Promise<Response>((resolve) => void answers.push(resolve))
+        : Promise.resolve(serviceError(404, 'NOT_FOUND')),
+    );
     await seed(
       record(1, { status: 'FAILED', localUri: null }),
       record(2, { status: 'FAILED', localUri: null }),
@@ -412,10 +449,9 @@ describe('Downloads', () => {
       await user.press(await screen.findByRole('button', { name: '重试' }));
       const task = await runningTransfer(fileOf(1));
 
-      expect(service.requests.map((request) => [request.method, request.url])).toEqual([
-        ['POST', PLAYBACK],
-        ['POST', PAGE_PLAYBACK],
-      ]);
+      expect(
+        service.requests.filter((request) => request.method === 'POST').map((request) => request.url),
+      ).toEqual([PLAYBACK, PAGE_PLAYBACK]);
       expect(task.url).toBe('https://media.test/fresh.mp3?signature=t');
       expect(retry).toHaveBeenCalledWith(
         { ...descriptor(1), url: 'https://media.test/fresh.mp3?signature=t', expiresAt: FAR_FUTURE_EXPIRY },

@@ -7,7 +7,7 @@ import { articleAudioKey } from '@/audio/playerStore';
 import { dialogs } from '@/platform/dialogs';
 import { mobileApi } from '@/service/mobileApi';
 import { Empty, Loading, Screen, Section } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { colors, common, layout, switchColors, type } from '@/shell/theme';
 import {
   getDownloadPreferences,
   setDownloadPreferences,
@@ -236,8 +236,7 @@ function PreferencesCard({
           accessibilityState={{ checked: preferences.wifiOnly }}
           value={preferences.wifiOnly}
           onValueChange={(wifiOnly) => onChange({ ...preferences, wifiOnly })}
-          trackColor={{ true: colors.accent, false: colors.line }}
-          thumbColor={colors.white}
+          {...switchColors}
         />
       </View>
       <Text style={styles.label}>本机下载空间上限</Text>

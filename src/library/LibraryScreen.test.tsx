@@ -20,6 +20,7 @@ import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 
 import { LibraryScreen } from './LibraryScreen';
 import { libraryQueryKey } from './libraryQuery';
+import { articleCardTitles } from '@/reading/testing/articleCards';
 
 const LIBRARY_URL = `${TEST_API_ROOT}me/library`;
 
@@ -87,8 +88,7 @@ function renderLibrary({ authenticated = true } = {}) {
   });
 }
 
-const cardTitles = () =>
-  screen.queryAllByRole('link', { name: /^阅读：/ }).map((card) => card.props.accessibilityLabel);
+const cardTitles = () => articleCardTitles();
 
 const EMPTY_BOXES = ['还没有阅读记录', '暂无收藏', '尚无播放列表'];
 
@@ -121,15 +121,7 @@ describe('LibraryScreen', () => {
     renderLibrary();
 
     expect(await screen.findByRole('header', { name: '资料库' })).toBeOnTheScreen();
-    expect(cardTitles()).toEqual([
-      '阅读：读过 1',
-      '阅读：读过 2',
-      '阅读：读过 3',
-      '阅读：收藏 1',
-      '阅读：收藏 2',
-      '阅读：收藏 3',
-      '阅读：收藏 4',
-    ]);
+    expect(cardTitles()).toEqual(['读过 1', '读过 2', '读过 3', '收藏 1', '收藏 2', '收藏 3', '收藏 4']);
     expect(requests[0]?.headers.get('authorization')).toBe(`Bearer ${SIGNED_IN_TOKENS.accessToken}`);
   });
 
@@ -179,7 +171,7 @@ describe('LibraryScreen', () => {
   it('replaces the library with the sign-in hint when a refetch fails', async () => {
     const { script } = serve(ok(library({ favorites: [articleSummary({ title: '留着' })] })));
     const { queryClient } = renderLibrary();
-    await screen.findByRole('link', { name: '阅读：留着' });
+    await screen.findByRole('link', { name: /留着/ });
 
     script.library = offline;
     await act(() => queryClient.refetchQueries({ queryKey: libraryQueryKey }));
@@ -220,7 +212,7 @@ describe('LibraryScreen', () => {
     serve(ok(library({ continueReading: [historyItem(article)] })));
     const { user } = renderLibrary();
 
-    await user.press(await screen.findByRole('link', { name: '阅读：读到一半' }));
+    await user.press(await screen.findByRole('link', { name: /读到一半/ }));
 
     expect(await screen.findByText(`文章页 ${article.slug}`)).toBeOnTheScreen();
   });

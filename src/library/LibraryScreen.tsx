@@ -1,11 +1,11 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { ArticleCard } from '@/reading/ArticleCard';
 import { useMobileSession } from '@/shell/mobileSession';
-import { Empty, Loading, Screen, Section, TextButton } from '@/shell/screenKit';
+import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 import { useLibraryQuery, type LibraryContents } from './libraryQuery';
@@ -88,13 +88,12 @@ function LibraryContent({ library }: { library: LibraryContents }) {
 }
 
 function DownloadsSection() {
-  const router = useRouter();
   return (
     <Section title="下载">
       <LinkCard
         title="已下载音频"
         note="仅保存在本机；受限内容失去权限后会自动清理。"
-        onPress={() => router.push('/library/downloads')}
+        href="/library/downloads"
       />
     </Section>
   );
@@ -105,28 +104,23 @@ function Cards({ children }: { children: ReactNode }) {
 }
 
 function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
-  const router = useRouter();
   return (
     <LinkCard
       title={playlist.name}
       note={`${playlist.itemCount} 项 · 仅自己可见`}
-      onPress={() => router.push({ pathname: '/library/playlists/[id]', params: { id: playlist.id } })}
+      href={{ pathname: '/library/playlists/[id]', params: { id: playlist.id } }}
     />
   );
 }
 
-function LinkCard({ title, note, onPress }: { title: string; note: string; onPress: () => void }) {
+function LinkCard({ title, note, href }: { title: string; note: string; href: Href }) {
   return (
     // Named by what it shows, title then note, so the name a screen reader gives holds all the
     // visible text.
-    <Pressable
-      accessibilityRole="link"
-      onPress={onPress}
-      style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
-    >
+    <RouteLink href={href} style={[common.card, styles.card]}>
       <Text style={styles.cardTitle}>{title}</Text>
       <Text style={type.meta}>{note}</Text>
-    </Pressable>
+    </RouteLink>
   );
 }
 
@@ -135,5 +129,4 @@ const styles = StyleSheet.create({
   cards: { gap: layout.gap },
   card: { padding: layout.page, gap: 6 },
   cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  pressed: { opacity: 0.75 },
 });

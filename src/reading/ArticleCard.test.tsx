@@ -34,17 +34,17 @@ describe('ArticleCard', () => {
   it('is a link named after the title that opens the article screen with its slug intact', async () => {
     const { user } = renderCard(articleSummary({ slug: '春天 的/声音?', title: '春天的声音' }));
 
-    await user.press(screen.getByRole('link', { name: '阅读：春天的声音' }));
+    await user.press(screen.getByRole('link', { name: /春天的声音/ }));
 
     expect(await screen.findByText('文章页 春天 的/声音?')).toBeOnTheScreen();
   });
 
-  it('runs the given press action instead of opening the article', async () => {
+  it('is a button that runs the given press action instead of opening the article', async () => {
     const onPress = jest.fn();
     const article = articleSummary();
     const { user, getPathname } = renderCard(article, onPress);
 
-    await user.press(screen.getByRole('link', { name: `阅读：${article.title}` }));
+    await user.press(screen.getByRole('button', { name: new RegExp(article.title) }));
 
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(getPathname()).toBe('/');

@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleSummary } from '@/contract';
 import { formatDate } from '@/shell/dates';
+import { RouteLink } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 /**
@@ -23,17 +23,9 @@ export function articleMetaLine({ author, publishedAt }: Pick<ArticleCardArticle
 }
 
 export function ArticleCard({ article, onPress }: { article: ArticleCardArticle; onPress?: () => void }) {
-  const router = useRouter();
-  const open =
-    onPress ?? (() => router.push({ pathname: '/articles/[slug]', params: { slug: article.slug } }));
-
-  return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`阅读：${article.title}`}
-      onPress={open}
-      style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
-    >
+  // Named by what it shows, so what a screen reader says begins with the words the reader sees.
+  const content = (
+    <>
       <View style={styles.top}>
         <Text style={styles.category}>{article.category?.name ?? '文章'}</Text>
         {article.visibility !== 'PUBLIC' ? <Text style={type.meta}>订阅内容</Text> : null}
@@ -45,7 +37,28 @@ export function ArticleCard({ article, onPress }: { article: ArticleCardArticle;
         </Text>
       ) : null}
       <Text style={type.meta}>{articleMetaLine(article)}</Text>
-    </Pressable>
+    </>
+  );
+  // A press action of its own (the tablet's list pane) keeps the reader in place; otherwise the
+  // card is a real link to the article.
+  if (onPress) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <RouteLink
+      href={{ pathname: '/articles/[slug]', params: { slug: article.slug } }}
+      style={[common.card, styles.card]}
+    >
+      {content}
+    </RouteLink>
   );
 }
 

@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { ArticleDetail } from '@/contract';
@@ -85,6 +86,8 @@ function renderArticle(now: () => number = Date.now, session: MobileSession = SI
         </MobileSessionContext.Provider>
       ),
       index: () => null,
+      '(tabs)/index': () => <Text>首页</Text>,
+      auth: () => <Text>登录页</Text>,
       'articles/[slug]': () => <ArticleScreen now={now} />,
       'articles/offline/[id]': () => <OfflineArticleScreen />,
     },
@@ -118,6 +121,38 @@ describe('ArticleScreen', () => {
 
     expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
     expect(screen.queryByText('载入中…')).toBeNull();
+  });
+
+  it.each<{ case: string; session: MobileSession; actions: string[] }>([
+    {
+      case: 'signed out',
+      session: testMobileSession({ authenticated: false }),
+      actions: ['登录', '返回首页'],
+    },
+    { case: 'signed in', session: SIGNED_IN, actions: ['返回首页'] },
+  ])(
+    'offers a way on from an unavailable article, $case, with the header bar shown',
+    async ({ session, actions }) => {
+      serve(articleDetail(), { article: () => serviceError(403, 'FORBIDDEN') });
+      renderArticle(Date.now, session);
+
+      expect(await screen.findByRole('header', { name: '内容不可用或当前账号无权访问。' })).toBeOnTheScreen();
+      expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(actions);
+      expect(headerBar()).toMatchObject({ hidden: false, title: '文章', backTitle: '返回' });
+    },
+  );
+
+  it.each([
+    { press: '登录', shown: '登录页', path: '/auth' },
+    { press: '返回首页', shown: '首页', path: '/' },
+  ])('goes on from an unavailable article with "$press"', async ({ press, shown, path }) => {
+    serve(articleDetail(), { article: () => serviceError(404, 'NOT_FOUND') });
+    const { user, getPathname } = renderArticle(Date.now, testMobileSession({ authenticated: false }));
+
+    await user.press(await screen.findByRole('button', { name: press }));
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(getPathname()).toBe(path);
   });
 
   it('shows the header bar, the article header, its body and the interactions panel', async () => {

@@ -1,9 +1,8 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -13,8 +12,9 @@ import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/shell/mobileSession';
-import { Loading, TextButton } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { NoticePage } from '@/shell/NoticePage';
+import { Loading } from '@/shell/screenKit';
+import { common, layout } from '@/shell/theme';
 import { articleCopies } from '@/store/articleCopies';
 
 import { ArticleHeader } from './ArticleHeader';
@@ -25,6 +25,7 @@ import { RichText } from './RichText';
 import { useArticleCopy } from './useArticleCopy';
 
 const ARTICLE_HEADER = { headerShown: true, title: '文章', headerBackTitle: '返回' } as const;
+const UNAVAILABLE = '内容不可用或当前账号无权访问。';
 
 // The tracker keeps only one event every few seconds; asking the scroll view for events a
 // little apart spares the bridge most of the ones it would drop, without delaying the ones it keeps.
@@ -45,9 +46,7 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
     if (live) articleCopies.refresh(live).catch(() => undefined);
   }, [live, article.dataUpdatedAt]);
 
-  if (article.isError) {
-    return <ArticleUnavailable slug={slug} failure={article.error} />;
-  }
+  if (article.isError) return <ArticleUnavailable slug={slug} failure={article.error} />;
   if (!article.data) {
     return (
       <View style={[common.screen, styles.centred]}>
@@ -59,24 +58,43 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
   return <ArticleReader key={article.data.id} article={article.data} now={now} />;
 }
 
-/** The failure state, which leads to the copy kept on the device when there is one. */
+/**
+ * An article that cannot be shown. Opened from a shared link there may be nothing beneath it, so
+ * it offers a way on: the copy kept on the device when there is one; else signing in, which may
+ * open it; and the home tab.
+ */
 function ArticleUnavailable({ slug, failure }: { slug: string; failure: unknown }) {
+  const router = useRouter();
+  const { authenticated } = useMobileSession();
   // Looked up again after every failed fetch: the service may have refused the article since.
   const copy = useArticleCopy(useCallback(() => offlineCopies.afterFailure(slug, failure), [slug, failure]));
+  const home = { label: '返回首页', onPress: () => router.dismissTo('/(tabs)') };
+  let page;
+  if (copy)
+    page = (
+      <NoticePage
+        title={UNAVAILABLE}
+        actionLabel="阅读离线副本"
+        onAction={() => router.push({ pathname: '/articles/offline/[id]', params: { id: copy.article.id } })}
+        secondary={home}
+      />
+    );
+  else if (authenticated)
+    page = <NoticePage title={UNAVAILABLE} actionLabel={home.label} onAction={home.onPress} />;
+  else
+    page = (
+      <NoticePage
+        title={UNAVAILABLE}
+        actionLabel="登录"
+        onAction={() => router.push('/auth')}
+        secondary={home}
+      />
+    );
   return (
-    <View style={[common.screen, styles.centred]}>
-      <Text style={styles.unavailable}>内容不可用或当前账号无权访问。</Text>
-      {copy ? (
-        <View style={styles.offlineAction}>
-          <TextButton
-            label="阅读离线副本"
-            onPress={() =>
-              router.push({ pathname: '/articles/offline/[id]', params: { id: copy.article.id } })
-            }
-          />
-        </View>
-      ) : null}
-    </View>
+    <>
+      <Stack.Screen options={ARTICLE_HEADER} />
+      {page}
+    </>
   );
 }
 
@@ -120,7 +138,7 @@ function ArticleReader({ article, now }: { article: ArticleDetail; now: () => nu
         onScroll={authenticated ? onScroll : undefined}
         scrollEventThrottle={SCROLL_EVENT_SPACING_MS}
       >
-        <View style={common.content}>
+        <View role="main" style={common.content}>
           <ArticleHeader article={article} />
           <RichText article={article} />
           <ArticleInteractions
@@ -137,7 +155,5 @@ function ArticleReader({ article, now }: { article: ArticleDetail; now: () => nu
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },
-  unavailable: { ...type.body, color: colors.ink, textAlign: 'center' },
   scrollContent: { paddingBottom: layout.page * 2 },
-  offlineAction: { marginTop: layout.page },
 });

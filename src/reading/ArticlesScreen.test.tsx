@@ -16,6 +16,7 @@ import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 import { ArticlesScreen } from './ArticlesScreen';
 import { articleDetail } from './testing/articleDetailFixture';
 import { articleSummary } from './testing/articleSummaryFixture';
+import { articleCardTitles } from './testing/articleCards';
 
 const API = TEST_API_ROOT;
 const PLAIN_LIST = 'articles?limit=30';
@@ -92,8 +93,7 @@ afterEach(() => Dimensions.set({ window: initialWindow, screen: initialWindow })
 
 const searchPath = (query: string) => `search?query=${encodeURIComponent(query)}`;
 const search = (value: string) => fireEvent.changeText(screen.getByLabelText('搜索文章'), value);
-const cardTitles = () =>
-  screen.queryAllByRole('link', { name: /^阅读：/ }).map((card) => card.props.accessibilityLabel as string);
+const cardTitles = articleCardTitles;
 const chipNames = () =>
   screen
     .getAllByRole('button')
@@ -118,7 +118,7 @@ describe('ArticlesScreen', () => {
     serve({ 'articles/categories': offline, [PLAIN_LIST]: ok([first]) });
     renderArticles();
 
-    await screen.findByRole('link', { name: '阅读：第一篇' });
+    await screen.findByRole('link', { name: /第一篇/ });
     expect(chipNames()).toEqual(['全部']);
   });
 
@@ -148,7 +148,7 @@ describe('ArticlesScreen', () => {
 
     search(text);
 
-    expect(await screen.findByRole('link', { name: '阅读：第一篇' })).toBeOnTheScreen();
+    expect(await screen.findByRole('link', { name: /第一篇/ })).toBeOnTheScreen();
     expect(paths().at(-1)).toBe(path);
   });
 
@@ -157,15 +157,15 @@ describe('ArticlesScreen', () => {
     renderArticles();
 
     search('ab');
-    await screen.findByRole('link', { name: '阅读：第一篇' });
+    await screen.findByRole('link', { name: /第一篇/ });
     script['search?query=ab'] = ok([second]);
     search('ab ');
-    await screen.findByRole('link', { name: '阅读：第二篇' });
+    await screen.findByRole('link', { name: /第二篇/ });
 
     script['search?query=ab'] = pending;
     search('ab');
     // The cached result shows while the stale entry is fetched again behind it.
-    expect(cardTitles()).toEqual(['阅读：第一篇']);
+    expect(cardTitles()).toEqual(['第一篇']);
     await waitFor(() =>
       expect(paths().filter((path) => path === 'search?query=ab')).toEqual([
         'search?query=ab',
@@ -219,7 +219,7 @@ describe('ArticlesScreen', () => {
   it('replaces the list by the loading view while a new key loads, and tries again after a failure', async () => {
     const { script } = serve({ [PLAIN_LIST]: ok([first]), 'search?query=ab': offline });
     renderArticles();
-    await screen.findByRole('link', { name: '阅读：第一篇' });
+    await screen.findByRole('link', { name: /第一篇/ });
 
     search('ab');
     expect(await screen.findByText('搜索失败')).toBeOnTheScreen();
@@ -239,7 +239,7 @@ describe('ArticlesScreen', () => {
     const { user } = renderArticles();
 
     await user.press(await screen.findByRole('button', { name: '访谈' }));
-    await waitFor(() => expect(cardTitles()).toEqual(['阅读：第二篇']));
+    await waitFor(() => expect(cardTitles()).toEqual(['第二篇']));
     expect(screen.getByRole('button', { name: '访谈' })).toBeSelected();
     expect(screen.getByRole('button', { name: '全部' })).not.toBeSelected();
 
@@ -248,7 +248,7 @@ describe('ArticlesScreen', () => {
     expect(paths().at(-1)).toBe(`${PLAIN_LIST}&category=talks`);
 
     await user.press(screen.getByRole('button', { name: '全部' }));
-    await waitFor(() => expect(cardTitles()).toEqual(['阅读：第一篇', '阅读：第二篇']));
+    await waitFor(() => expect(cardTitles()).toEqual(['第一篇', '第二篇']));
     expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
   });
 
@@ -258,7 +258,7 @@ describe('ArticlesScreen', () => {
       serve({ [PLAIN_LIST]: ok([first]) });
       const { user } = renderArticles();
 
-      await user.press(await screen.findByRole('link', { name: '阅读：第一篇' }));
+      await user.press(await screen.findByRole('link', { name: /第一篇/ }));
 
       expect(await screen.findByText(`文章页 ${first.slug}`)).toBeOnTheScreen();
       expect(screen.queryByText('选择一篇文章')).toBeNull();
@@ -294,7 +294,7 @@ describe('ArticlesScreen', () => {
       search('第二');
       expect(await screen.findByRole('header', { name: '第二篇' })).toBeOnTheScreen();
 
-      await user.press(screen.getByRole('link', { name: '阅读：第三篇' }));
+      await user.press(screen.getByRole('button', { name: /第三篇/ }));
       expect(await screen.findByRole('header', { name: '第三篇' })).toBeOnTheScreen();
 
       search('无此');
@@ -326,7 +326,7 @@ describe('ArticlesScreen', () => {
 
       expect(await screen.findByText('内容不可用')).toBeOnTheScreen();
       expect(screen.getByText('当前账号无权访问，或内容已经下线。')).toBeOnTheScreen();
-      expect(cardTitles()).toEqual(['阅读：第一篇']);
+      expect(cardTitles('button')).toEqual(['第一篇']);
     });
 
     it('keeps the selection across layouts and shows a cached article at once', async () => {
@@ -334,7 +334,7 @@ describe('ArticlesScreen', () => {
       serve({ [PLAIN_LIST]: ok([first, second]) }, [first, second]);
       const { user } = renderArticles();
       await screen.findByRole('header', { name: '第一篇' });
-      await user.press(screen.getByRole('link', { name: '阅读：第二篇' }));
+      await user.press(screen.getByRole('button', { name: /第二篇/ }));
       await screen.findByRole('header', { name: '第二篇' });
 
       setWindowWidth(600);

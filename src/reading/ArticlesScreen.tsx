@@ -116,7 +116,7 @@ export function ArticlesScreen() {
 
   const shown = selected ?? articles[0]?.slug ?? null;
   return (
-    <SafeAreaView style={[common.screen, styles.split]}>
+    <SafeAreaView role="main" style={[common.screen, styles.split]}>
       <View style={[styles.listPane, { width: Math.min(LIST_PANE_WIDTH, width * LIST_PANE_MAX_SHARE) }]}>
         <ArticleList header={header} results={articles} state={state} onSelect={select} />
       </View>

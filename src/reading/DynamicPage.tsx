@@ -9,7 +9,11 @@ import { usePageQuery } from './readingQueries';
 import { RichText } from './RichText';
 
 function FullScreen({ children }: { children: ReactNode }) {
-  return <View style={[common.screen, common.content, styles.centred]}>{children}</View>;
+  return (
+    <View role="main" style={[common.screen, common.content, styles.centred]}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -39,7 +43,7 @@ export function DynamicPage() {
     <>
       <Stack.Screen options={{ headerShown: true, title }} />
       <ScrollView style={common.screen} contentContainerStyle={styles.scrollContent}>
-        <View style={[common.content, styles.column]}>
+        <View role="main" style={[common.content, styles.column]}>
           <Text accessibilityRole="header" style={type.title}>
             {title}
           </Text>

@@ -12,6 +12,7 @@ import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
 import { HomeScreen } from './HomeScreen';
 import { readingKeys } from './readingQueries';
 import { articleSummary } from './testing/articleSummaryFixture';
+import { articleCardTitles } from './testing/articleCards';
 
 const API = TEST_API_ROOT;
 const FEED_URL = `${API}articles?limit=8`;
@@ -61,8 +62,7 @@ function renderHome() {
   });
 }
 
-const cardTitles = () =>
-  screen.queryAllByRole('link', { name: /^阅读：/ }).map((card) => card.props.accessibilityLabel);
+const cardTitles = () => articleCardTitles();
 
 const first = articleSummary({ title: '第一篇' });
 const second = articleSummary({ title: '第二篇' });
@@ -89,13 +89,13 @@ describe('HomeScreen', () => {
   });
 
   it.each<{ shape: string; data: unknown; titles: string[] }>([
-    { shape: 'a bare list', data: [first, second], titles: ['阅读：第一篇', '阅读：第二篇'] },
+    { shape: 'a bare list', data: [first, second], titles: ['第一篇', '第二篇'] },
     {
       shape: 'a list under items',
       data: { items: [first, second], nextCursor: null },
-      titles: ['阅读：第一篇', '阅读：第二篇'],
+      titles: ['第一篇', '第二篇'],
     },
-    { shape: 'a list under data', data: { data: [first, second] }, titles: ['阅读：第一篇', '阅读：第二篇'] },
+    { shape: 'a list under data', data: { data: [first, second] }, titles: ['第一篇', '第二篇'] },
     { shape: 'a list under another name', data: { articles: [first, second] }, titles: [] },
     { shape: 'items that are not a list', data: { items: first }, titles: [] },
     { shape: 'nothing', data: null, titles: [] },
@@ -113,7 +113,7 @@ describe('HomeScreen', () => {
     serve({ feed: ok([first]), navigation: ok([]) });
     const { user } = renderHome();
 
-    await user.press(await screen.findByRole('link', { name: '阅读：第一篇' }));
+    await user.press(await screen.findByRole('link', { name: /第一篇/ }));
 
     expect(await screen.findByText(`文章页 ${first.slug}`)).toBeOnTheScreen();
   });
@@ -121,7 +121,7 @@ describe('HomeScreen', () => {
   it('puts the failure box in place of the cards when a refetch fails, and brings them back', async () => {
     const { script } = serve({ feed: ok([first]), navigation: ok([]) });
     const { queryClient } = renderHome();
-    await screen.findByRole('link', { name: '阅读：第一篇' });
+    await screen.findByRole('link', { name: /第一篇/ });
 
     script.feed = offline;
     await act(() => queryClient.refetchQueries({ queryKey: readingKeys.homeArticles }));
@@ -134,7 +134,7 @@ describe('HomeScreen', () => {
     script.feed = ok([first]);
     await act(() => queryClient.refetchQueries({ queryKey: readingKeys.homeArticles }));
 
-    expect(await screen.findByRole('link', { name: '阅读：第一篇' })).toBeOnTheScreen();
+    expect(await screen.findByRole('link', { name: /第一篇/ })).toBeOnTheScreen();
     expect(screen.queryByText('暂时无法加载')).toBeNull();
   });
 
@@ -160,7 +160,7 @@ describe('HomeScreen', () => {
     serve({ feed: ok([first]), navigation });
     renderHome();
 
-    await screen.findByRole('link', { name: '阅读：第一篇' });
+    await screen.findByRole('link', { name: /第一篇/ });
     await waitFor(() => expect(screen.queryAllByRole('link')).toHaveLength(1));
   });
 

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationItem } from '@/contract';
 import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
-import { Empty, Loading, Screen, Section, TextButton } from '@/shell/screenKit';
+import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/screenKit';
 import { colors, common, layout, type } from '@/shell/theme';
 
 import { ArticleCard } from './ArticleCard';
@@ -48,16 +48,14 @@ function NavigationStrip() {
 }
 
 function NavigationPill({ item }: { item: NavigationItem }) {
-  const router = useRouter();
   return (
-    <Pressable
-      accessibilityRole="link"
+    <RouteLink
+      href={{ pathname: '/pages/[slug]', params: { slug: item.slug } }}
       accessibilityLabel={item.label}
-      onPress={() => router.push({ pathname: '/pages/[slug]', params: { slug: item.slug } })}
-      style={({ pressed }) => [common.pill, styles.pill, pressed && styles.pressed]}
+      style={[common.pill, styles.pill]}
     >
       <Text style={styles.pillText}>{item.label}</Text>
-    </Pressable>
+    </RouteLink>
   );
 }
 
@@ -82,6 +80,5 @@ const styles = StyleSheet.create({
   strip: { gap: 10, paddingTop: 24 },
   pill: { backgroundColor: colors.accentSoft, paddingHorizontal: 16, paddingVertical: 9 },
   pillText: { fontSize: 14, fontWeight: '700', color: colors.accent },
-  pressed: { opacity: 0.75 },
   cards: { gap: layout.gap },
 });

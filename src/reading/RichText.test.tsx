@@ -257,9 +257,9 @@ describe('blocks', () => {
   it.each<{ tone: unknown; label: string; backgroundColor: string; borderLeftColor: string }>([
     { tone: 'WARNING', label: '提醒', backgroundColor: '#faeed9', borderLeftColor: '#8b5a13' },
     { tone: 'TIP', label: '提示', backgroundColor: '#e2eee5', borderLeftColor: '#2f6b4f' },
-    { tone: 'NOTE', label: '说明', backgroundColor: '#ece7dc', borderLeftColor: '#68736c' },
-    { tone: undefined, label: '说明', backgroundColor: '#ece7dc', borderLeftColor: '#68736c' },
-    { tone: 'DANGER', label: '说明', backgroundColor: '#ece7dc', borderLeftColor: '#68736c' },
+    { tone: 'NOTE', label: '说明', backgroundColor: '#ece7dc', borderLeftColor: '#67726b' },
+    { tone: undefined, label: '说明', backgroundColor: '#ece7dc', borderLeftColor: '#67726b' },
+    { tone: 'DANGER', label: '说明', backgroundColor: '#ece7dc', borderLeftColor: '#67726b' },
   ])('a callout of tone $tone is labelled $label', ({ tone, label, backgroundColor, borderLeftColor }) => {
     renderBody([
       { type: 'callout', attrs: tone === undefined ? {} : { tone }, content: [paragraph(text('内容'))] },

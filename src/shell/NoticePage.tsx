@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TextButton } from './screenKit';
 import { colors } from './theme';
 
 interface NoticePageProps {
@@ -11,11 +12,17 @@ interface NoticePageProps {
   actionLabel: string;
   onAction: () => void;
   busy?: boolean;
+  /** A quieter second way on, below the action. */
+  secondary?: { label: string; onPress: () => void };
 }
 
 /** The centred canvas of every full-window page that stands in for the routes. */
 export function NoticeFrame({ children }: { children: ReactNode }) {
-  return <View style={styles.page}>{children}</View>;
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
 }
 
 /** A calm full-window page with one accent action: the gates and the error page. */
@@ -26,6 +33,7 @@ export function NoticePage({
   actionLabel,
   onAction,
   busy = false,
+  secondary,
 }: NoticePageProps) {
   return (
     <NoticeFrame>
@@ -42,6 +50,7 @@ export function NoticePage({
       >
         <Text style={styles.buttonLabel}>{actionLabel}</Text>
       </Pressable>
+      {secondary ? <TextButton label={secondary.label} onPress={secondary.onPress} /> : null}
     </NoticeFrame>
   );
 }

@@ -1,10 +1,25 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { MiniPlayer } from '@/audio/MiniPlayer';
 import { AppProvider } from '@/shell/AppProvider';
+import { StackBackButton } from '@/shell/StackBackButton';
 
+// Android's own back leaves the app from a screen with nothing beneath; in the browser the header's
+// control always leads somewhere.
+const WEB_BACK =
+  Platform.OS === 'web'
+    ? {
+        headerLeft: (props: { tintColor?: ColorValue; canGoBack?: boolean; href?: string }) => (
+          <StackBackButton
+            tintColor={props.tintColor}
+            canGoBack={props.canGoBack ?? false}
+            href={props.href}
+          />
+        ),
+      }
+    : {};
 const SLIDE = { animation: 'slide_from_right' } as const;
 const MODAL = { presentation: 'modal' } as const;
 
@@ -12,7 +27,8 @@ export function RootLayout() {
   return (
     <AppProvider>
       <View style={styles.stack}>
-        <Stack screenOptions={{ headerShown: false }}>
+        {/* Every back control is named "返回", also one that leads to the tabs, which have no title. */}
+        <Stack screenOptions={{ headerShown: false, headerBackTitle: '返回', ...WEB_BACK }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="articles/[slug]" options={SLIDE} />
           <Stack.Screen name="articles/offline/[id]" options={SLIDE} />

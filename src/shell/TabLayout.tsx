@@ -1,5 +1,7 @@
 import { Tabs } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { PlatformPressable } from 'expo-router/react-navigation';
+import type { BottomTabBarButtonProps } from 'expo-router/tabs';
+import { Platform, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
 import { colors } from '@/shell/theme';
 
@@ -10,6 +12,24 @@ const TABS = [
   { name: 'me', title: '我的', glyph: '◉' },
 ] as const;
 
+/**
+ * A tab's button. In the browser Space chooses a tab as Enter does: the browser itself does that
+ * only for buttons, and a tab is a link there.
+ */
+function TabButton({ onPress, ...props }: BottomTabBarButtonProps) {
+  const spaceKey: { onKeyDown?: (event: KeyboardEvent) => void } =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            onPress?.(event as unknown as GestureResponderEvent);
+          },
+        }
+      : {};
+  return <PlatformPressable {...props} {...spaceKey} onPress={onPress} />;
+}
+
 export function TabLayout() {
   return (
     <Tabs
@@ -18,7 +38,9 @@ export function TabLayout() {
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.muted,
         tabBarLabelStyle: styles.label,
+        tabBarIconStyle: styles.iconBox,
         tabBarStyle: styles.bar,
+        tabBarButton: TabButton,
       }}
     >
       {TABS.map((tab) => (
@@ -27,7 +49,13 @@ export function TabLayout() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarIcon: ({ color }) => <Text style={[styles.icon, { color }]}>{tab.glyph}</Text>,
+            // Named by its title alone; the glyph is decoration.
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ color }) => (
+              <Text aria-hidden importantForAccessibility="no" style={[styles.icon, { color }]}>
+                {tab.glyph}
+              </Text>
+            ),
           }}
         />
       ))}
@@ -41,6 +69,9 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  label: { fontSize: 12, fontWeight: '600' },
-  icon: { fontSize: 19 },
+  // The bar is 49 points high with 5 points of padding at either end: a glyph box of 22 leaves
+  // the label the 17 points its Chinese text needs.
+  label: { fontSize: 12, lineHeight: 17, fontWeight: '600' },
+  iconBox: { height: 22 },
+  icon: { fontSize: 19, lineHeight: 22 },
 });

@@ -1,5 +1,17 @@
+import { Link, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, common, layout, type } from './theme';
@@ -13,13 +25,27 @@ export function Screen({ children, scroll = true }: { children: ReactNode; scrol
     <SafeAreaView style={common.screen}>
       {scroll ? (
         <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-          <View style={common.content}>{children}</View>
+          <View role="main" style={common.content}>
+            {children}
+          </View>
         </ScrollView>
       ) : (
-        <View style={[common.content, styles.fill]}>{children}</View>
+        <View role="main" style={[common.content, styles.fill]}>
+          {children}
+        </View>
       )}
     </SafeAreaView>
   );
+}
+
+/**
+ * The props of a heading below the screen's title. The browser announces a plain header as a
+ * first-level heading, so the web build is told its level; Android has no heading levels.
+ */
+export function headingOf(level: 2 | 3 | 4): TextProps {
+  return Platform.OS === 'web'
+    ? ({ accessibilityRole: 'header', 'aria-level': level } as TextProps)
+    : { accessibilityRole: 'header' };
 }
 
 export function Section({
@@ -34,7 +60,7 @@ export function Section({
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
-        <Text accessibilityRole="header" style={type.section}>
+        <Text {...headingOf(2)} style={type.section}>
           {title}
         </Text>
         {action}
@@ -78,7 +104,34 @@ export function TextButton({
   );
 }
 
+/**
+ * A pressable that opens an app route and is a real link: in the browser an anchor with its
+ * address, which Enter opens as a click does. The router's link hands its child one flat style,
+ * so the look, and the 0.75 opacity while pressed, are drawn by a view inside. Named by
+ * `accessibilityLabel`, else by all the text it shows.
+ */
+export function RouteLink({
+  href,
+  style,
+  accessibilityLabel,
+  children,
+}: {
+  href: Href;
+  style: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Link push href={href} asChild>
+      <Pressable accessibilityRole="link" accessibilityLabel={accessibilityLabel}>
+        {({ pressed }) => <View style={[style, pressed && styles.pressed]}>{children}</View>}
+      </Pressable>
+    </Link>
+  );
+}
+
 const styles = StyleSheet.create({
+  pressed: { opacity: 0.75 },
   scrollContent: { paddingBottom: layout.page * 2 },
   fill: { flex: 1 },
   section: { marginTop: 28, gap: 12 },

@@ -1,10 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type SwitchProps } from 'react-native';
 
 export const colors = {
   canvas: '#f5f3ec',
   surface: '#fffdf7',
   ink: '#1f2923',
-  muted: '#68736c',
+  muted: '#67726b',
   line: '#d9d4c7',
   accent: '#a54b2a',
   accentSoft: '#f3e2d8',
@@ -44,3 +44,13 @@ export const common = StyleSheet.create({
   },
   pill: { borderRadius: 999, alignSelf: 'flex-start' },
 });
+
+/**
+ * The colours of every switch. The browser's switch draws its knob when on in a colour of its
+ * own (a teal) unless told, so it is told the same white.
+ */
+export const switchColors = {
+  trackColor: { true: colors.accent, false: colors.line },
+  thumbColor: colors.white,
+  activeThumbColor: colors.white,
+} as SwitchProps;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native
 
 import { AudioBlock } from '@/audio/AudioBlock';
 import type { RichTextNode } from '@/contract';
+import { headingOf } from '@/shell/screenKit';
 import { colors, type } from '@/shell/theme';
 
 import { useArticleBody } from './articleBody';
@@ -191,7 +192,8 @@ function NodeDrawing({ node }: NodeProps) {
     case 'heading':
       return (
         <Text
-          accessibilityRole="header"
+          // Below the article's own title: a body heading of level 1 is the page's second level.
+          {...headingOf(node.attrs?.level === 1 ? 2 : node.attrs?.level === 3 ? 4 : 3)}
           style={[styles.heading, headingStyle(node.attrs?.level), alignmentOf(node)]}
         >
           <Children nodes={node.content} runningText />

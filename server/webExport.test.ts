@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { webExportRoutes } from './webExport';
+
+const BUNDLE_PATH = '/_expo/static/js/web/entry-0123abcd.js';
+const BUNDLE = `globalThis.app = ${JSON.stringify('文章'.repeat(5000))};`;
+const PAGE = '<!doctype html><title>app</title>';
+
+describe('the web export', () => {
+  let webRoot: string;
+  let routes: ReturnType<typeof webExportRoutes>;
+  before(() => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), PAGE);
+    fs.mkdirSync(path.join(webRoot, path.dirname(BUNDLE_PATH)), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, BUNDLE_PATH), BUNDLE);
+    fs.writeFileSync(path.join(webRoot, 'icon.png'), Buffer.from([137, 80, 78, 71]));
+    routes = webExportRoutes(webRoot);
+  });
+  after(() => fs.rmSync(webRoot, { recursive: true, force: true }));
+
+  const get = (url: string, headers: Record<string, string> = {}) => routes.request(url, { headers });
+
+  for (const [acceptEncoding, encoding, unpack] of [
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ] as const) {
+    test(`a bundle asked for with "${acceptEncoding}" comes as ${encoding}, cached for good`, async () => {
+      const answer = await get(BUNDLE_PATH, { 'accept-encoding': acceptEncoding });
+      assert.equal(answer.headers.get('content-encoding'), encoding);
+      assert.equal(answer.headers.get('vary'), 'Accept-Encoding');
+      assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      const packed = Buffer.from(await answer.arrayBuffer());
+      assert.ok(packed.length < BUNDLE.length / 4, `${packed.length} bytes`);
+      assert.equal(unpack(packed).toString('utf8'), BUNDLE);
+    });
+  }
+
+  test('a browser that takes no compression gets the file as it is', async () => {
+    const answer = await get(BUNDLE_PATH, { 'accept-encoding': 'identity' });
+    assert.equal(answer.headers.get('content-encoding'), null);
+    assert.equal(await answer.text(), BUNDLE);
+  });
+
+  test('an image is sent as it is, without a varying encoding', async () => {
+    const answer = await get('/icon.png', { 'accept-encoding': 'gzip, br' });
+    assert.equal(answer.headers.get('content-encoding'), null);
+    assert.equal(answer.headers.get('vary'), null);
+    assert.equal(Buffer.from(await answer.arrayBuffer()).length, 4);
+  });
+
+  test('the page is revalidated: its tag answers 304 until it changes', async () => {
+    const first = await get('/articles/welcome-to-tolvex', { 'accept-encoding': 'gzip' });
+    assert.equal(first.headers.get('cache-control'), 'no-cache');
+    const etag = first.headers.get('etag');
+    assert.ok(etag);
+    assert.equal(gunzipSync(Buffer.from(await first.arrayBuffer())).toString('utf8'), PAGE);
+
+    const again = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(await again.text(), '');
+
+    const otherEncoding = await get('/', { 'accept-encoding': 'br', 'if-none-match': etag });
+    assert.equal(otherEncoding.status, 200, 'a tag names one encoding of the page');
+
+    fs.writeFileSync(path.join(webRoot, 'index.html'), `${PAGE}<p>new build</p>`);
+    const rebuilt = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    assert.equal(rebuilt.status, 200);
+    assert.match(gunzipSync(Buffer.from(await rebuilt.arrayBuffer())).toString('utf8'), /new build/);
+  });
+});
