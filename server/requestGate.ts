@@ -40,6 +40,8 @@ export function requestGate(): MiddlewareHandler<ServiceEnv> {
   };
 
   return async (c, next) => {
+    // A path the router matches more than once (a literal "*" in it) must not queue behind itself.
+    if (c.get('gate')) return next();
     const exclusive = MUTATING_METHODS.has(c.req.method);
     const enter = () =>
       new Promise<void>((admit) => {

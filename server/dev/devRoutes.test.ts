@@ -19,6 +19,16 @@ describe('the development controls', () => {
     });
   }
 
+  test(
+    'a change sent to a path with a literal "*" is answered, and the controls go on',
+    { timeout: 5000 },
+    async () => {
+      const change = { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' };
+      assert.equal((await service.fetchRaw('/dev/*', change)).status, 404);
+      assert.equal((await service.fetchRaw('/dev/mail')).status, 200);
+    },
+  );
+
   test('a control with a slash at the end is not one', async () => {
     assert.equal((await service.fetchRaw('/dev/mail/')).status, 404);
   });
