@@ -12,9 +12,7 @@ interface RichTextProps {
 function RichTextBody({ article }: RichTextProps) {
   return (
     <ArticleBodyContext.Provider value={article}>
-      <View style={styles.body}>
-        <Children nodes={article.content?.content} />
-      </View>
+      <View style={styles.body}>{Children(article.content?.content)}</View>
     </ArticleBodyContext.Provider>
   );
 }
