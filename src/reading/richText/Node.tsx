@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AudioBlock } from '@/audio/AudioBlock';
 import type { RichTextNode } from '@/contract';
@@ -56,10 +56,14 @@ function headingStyle(level: unknown): TextStyle {
   return level === 3 ? styles.heading3 : styles.heading2;
 }
 
-/** A paragraph's running text, in the place and frame the caller gives it. */
-function paragraphText(node: RichTextNode, frame: StyleProp<TextStyle>, key?: string) {
+/**
+ * A paragraph's running text, in the frame the caller gives it (one style holding the body
+ * text's too: a single registered style is resolved once, an array on every element).
+ */
+function paragraphText(node: RichTextNode, frame: TextStyle, key?: string) {
+  const alignment = alignmentOf(node);
   return (
-    <Text key={key} style={[type.body, alignmentOf(node), frame]}>
+    <Text key={key} style={alignment ? [frame, alignment] : frame}>
       {Children(node.content, true)}
     </Text>
   );
@@ -100,7 +104,7 @@ function listBlock(node: RichTextNode, kind: ListKind) {
               {marker}
             </Text>
             {paragraph ? (
-              paragraphText(paragraph, [styles.paragraph, styles.listItem])
+              paragraphText(paragraph, styles.listParagraph)
             ) : (
               <View style={styles.listItem}>{Children(content)}</View>
             )}
@@ -131,13 +135,14 @@ function calloutBlock(node: RichTextNode) {
 
 function tableCell(cell: RichTextNode, index: number) {
   const key = childKey(cell, index);
-  const frame = [styles.tableCell, cell.type === 'tableHeader' && styles.tableHeader];
+  const header = cell.type === 'tableHeader';
   const content = childNodes(cell);
   const paragraph = soleParagraph(content);
   // A cell of one paragraph is that paragraph, its margin moved inside the cell's padding.
-  if (paragraph) return paragraphText(paragraph, [frame, styles.paragraphCell], key);
+  if (paragraph)
+    return paragraphText(paragraph, header ? styles.headerParagraphCell : styles.paragraphCell, key);
   return (
-    <View key={key} style={frame}>
+    <View key={key} style={header ? styles.headerCell : styles.tableCell}>
       {Children(content)}
     </View>
   );
@@ -254,9 +259,22 @@ function NodeDrawing({ node }: NodeProps) {
  */
 export const Node = memo(NodeDrawing);
 
+const CELL_FRAME: ViewStyle = {
+  flexGrow: 1,
+  flexBasis: 0,
+  minWidth: 140,
+  borderRightWidth: 1,
+  borderBottomWidth: 1,
+  borderColor: colors.line,
+};
+const HEADER_SHADE: ViewStyle = { backgroundColor: '#ebe7dc' };
+// A cell of one paragraph has the cell's padding of 10 and, above and below, the paragraph's
+// margin of 8 inside it.
+const PARAGRAPH_CELL: TextStyle = { ...type.body, ...CELL_FRAME, paddingHorizontal: 10, paddingVertical: 18 };
+
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  paragraph: { marginVertical: 8 },
+  paragraph: { ...type.body, marginVertical: 8 },
   heading: { fontWeight: '700', color: colors.ink, marginTop: 26, marginBottom: 8 },
   heading1: { fontSize: 30, lineHeight: 38 },
   heading2: { fontSize: 25, lineHeight: 33 },
@@ -265,6 +283,7 @@ const styles = StyleSheet.create({
   listRow: { flexDirection: 'row', alignItems: 'flex-start' },
   marker: { width: 24, textAlign: 'center', color: colors.accent },
   listItem: { flex: 1 },
+  listParagraph: { ...type.body, marginVertical: 8, flex: 1 },
   quote: { borderLeftWidth: 3, borderLeftColor: colors.accent, paddingLeft: 16, marginVertical: 16 },
   rule: { height: 1, backgroundColor: colors.line, marginVertical: 25 },
   callout: { borderRadius: 12, padding: 15, marginVertical: 14, borderLeftWidth: 4 },
@@ -279,17 +298,10 @@ const styles = StyleSheet.create({
   // At least as wide as the table; wider when its cells need more, and then it scrolls.
   tableRows: { flexGrow: 1, flexDirection: 'column' },
   tableRow: { flexDirection: 'row' },
-  tableCell: {
-    flexGrow: 1,
-    flexBasis: 0,
-    minWidth: 140,
-    padding: 10,
-    borderRightWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: colors.line,
-  },
-  tableHeader: { backgroundColor: '#ebe7dc' },
-  paragraphCell: { paddingVertical: 10 + 8 },
+  tableCell: { ...CELL_FRAME, padding: 10 },
+  headerCell: { ...CELL_FRAME, padding: 10, ...HEADER_SHADE },
+  paragraphCell: PARAGRAPH_CELL,
+  headerParagraphCell: { ...PARAGRAPH_CELL, ...HEADER_SHADE },
   columns: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginVertical: 12 },
   column: { flexGrow: 1, flexShrink: 1, flexBasis: 260 },
 });
