@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AudioBlock } from '@/audio/AudioBlock';
 import type { RichTextNode } from '@/contract';
@@ -259,7 +259,7 @@ function NodeDrawing({ node }: NodeProps) {
  */
 export const Node = memo(NodeDrawing);
 
-const CELL_FRAME: ViewStyle = {
+const CELL_FRAME = {
   flexGrow: 1,
   flexBasis: 0,
   minWidth: 140,
@@ -267,10 +267,10 @@ const CELL_FRAME: ViewStyle = {
   borderBottomWidth: 1,
   borderColor: colors.line,
 };
-const HEADER_SHADE: ViewStyle = { backgroundColor: '#ebe7dc' };
+const HEADER_SHADE = { backgroundColor: '#ebe7dc' };
 // A cell of one paragraph has the cell's padding of 10 and, above and below, the paragraph's
 // margin of 8 inside it.
-const PARAGRAPH_CELL: TextStyle = { ...type.body, ...CELL_FRAME, paddingHorizontal: 10, paddingVertical: 18 };
+const PARAGRAPH_CELL = { ...type.body, ...CELL_FRAME, paddingHorizontal: 10, paddingVertical: 18 };
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
