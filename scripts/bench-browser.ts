@@ -4,16 +4,7 @@
 // body (10000 blocks, 500000 characters) and one of 1000 blocks beside a short article: when the
 // last block shows, the longest task, the DOM nodes and the JavaScript heap.
 // Run with `npm run bench:browser`.
-import { execFileSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-} from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -26,9 +17,9 @@ import { findChromium } from '../e2e/chromium';
 import { startService } from '../server/serviceRuntime';
 import { DEFAULT_SETTINGS } from '../server/settings';
 import { maximalDocument } from './maximalDocument';
-import { ensureWebExport, REPOSITORY, WEB_EXPORT } from './webBuild';
+import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
+import { ensureWebExport, WEB_EXPORT } from './webBuild';
 
-const TEMPLATE = 'expo-template-tabs@57.0.28';
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 880 };
 
@@ -67,21 +58,8 @@ function staticServer(root: string): Promise<{ origin: string; server: Server }>
 }
 
 function builtTemplate(directory: string): string {
-  execFileSync('npm', ['pack', TEMPLATE, '--silent'], {
-    cwd: directory,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const [archive] = readdirSync(directory).filter((name) => name.endsWith('.tgz'));
-  if (!archive) throw new Error(`npm pack ${TEMPLATE} left no archive`);
-  execFileSync('tar', ['-xzf', archive], { cwd: directory });
-  const project = join(directory, 'package');
-  symlinkSync(join(REPOSITORY, 'node_modules'), join(project, 'node_modules'), 'dir');
   const output = join(directory, 'template-web');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', output], {
-    cwd: project,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  exportProject(packedTemplate(directory), 'web', output);
   return output;
 }
 
@@ -183,7 +161,7 @@ async function main(): Promise<void> {
           .waitFor(),
       ),
     );
-    print(`In Chromium, medians of ${RUNS} fresh profiles, the app beside the ${TEMPLATE} template:`);
+    print(`In Chromium, medians of ${RUNS} fresh profiles, the app beside the ${EXPO_TEMPLATE} template:`);
     const line = (name: string, value: number, baseline: number) =>
       print(
         `  ${name.padEnd(30)} ${value.toFixed(0)} ms beside ${baseline.toFixed(0)} ms: ${(value / baseline).toFixed(2)}x`,
