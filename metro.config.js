@@ -24,6 +24,23 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', configurationDigest) }),
 ];
 
+// zod's entry re-exports every translation of its messages; the app shows readers none of them
+// and only registers the English default, so its table of translations is that one alone.
+const ZOD_CLASSIC = `${path.sep}zod${path.sep}v4${path.sep}classic${path.sep}`;
+const ZOD_LOCALES = /^\.\.\/locales\/index\.(c?js)$/;
+
+const resolveRequest = (context, moduleName, platform) => {
+  const locales = ZOD_LOCALES.exec(moduleName);
+  if (locales && context.originModulePath.includes(ZOD_CLASSIC)) {
+    return context.resolveRequest(context, `../locales/en.${locales[1]}`, platform);
+  }
+  // expo-sqlite asks for the devtools client only in development, behind a check that the
+  // bundler cannot see through.
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
+config.resolver.resolveRequest = resolveRequest;
+
 // The web build's SQLite needs cross-origin isolation (SharedArrayBuffer) in the dev server too.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');

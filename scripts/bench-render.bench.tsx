@@ -17,6 +17,7 @@ import { RichTextDocument, type ArticleDetail, type RichTextNode } from '@/contr
 import { RichText } from '@/reading/RichText';
 import { articleDetail } from '@/reading/testing/articleDetailFixture';
 
+import { BLOCKS, maximalDocument } from './maximalDocument';
 import { renderCount } from './bench-render.renderCount';
 
 jest.mock('react/jsx-runtime', () =>
@@ -43,8 +44,6 @@ function mount(element: ReactElement): ReactTestRenderer {
   return renderer;
 }
 
-const BLOCKS = 10000;
-const TEXT_LIMIT = 500000;
 const RUNS = 5;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
@@ -58,83 +57,6 @@ function timed(work: () => void): number {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const SENTENCE = '春风拂过山间的小路，溪水在石缝里轻声流淌，远处传来几声鸟鸣。';
-
-/**
- * 10000 top-level blocks cycling through a paragraph of marked runs, a list (bullet, ordered,
- * task in turn), a table with a header row and a callout (the three tones in turn), every run
- * the same length so that the text sums to the document limit.
- */
-function maximalDocument(): { blocks: RichTextNode[]; plainTexts: string[] } {
-  const runsPerCycle = 7 + 3 + 9 + 2;
-  const runs = (BLOCKS / 4) * runsPerCycle;
-  const shortRun = Math.floor(TEXT_LIMIT / runs);
-  const longRuns = TEXT_LIMIT - shortRun * runs;
-  let serial = 0;
-  const run = (marks?: RichTextNode['marks']): RichTextNode => {
-    serial += 1;
-    const start = serial % SENTENCE.length;
-    const value = (SENTENCE + SENTENCE).slice(start, start + shortRun + (serial <= longRuns ? 1 : 0));
-    return marks ? { type: 'text', text: value, marks } : { type: 'text', text: value };
-  };
-  const paragraph = (...content: RichTextNode[]): RichTextNode => ({ type: 'paragraph', content });
-  const listKinds = ['bulletList', 'orderedList', 'taskList'] as const;
-  const tones = ['NOTE', 'TIP', 'WARNING'] as const;
-
-  const block = (index: number): RichTextNode => {
-    const cycle = Math.floor(index / 4);
-    switch (index % 4) {
-      case 0:
-        return {
-          type: 'paragraph',
-          ...(cycle % 5 === 0 ? { attrs: { textAlign: 'center' } } : {}),
-          content: [
-            run(),
-            run([{ type: 'bold' }]),
-            run([{ type: 'italic' }, { type: 'underline' }]),
-            { type: 'hardBreak' },
-            run([{ type: 'link', attrs: { href: `https://tolvex.example/notes/${cycle}` } }]),
-            run([{ type: 'code' }]),
-            run([{ type: 'strike' }]),
-            run([{ type: 'bold' }, { type: 'link', attrs: { href: 'mailto:editor@tolvex.example' } }]),
-          ],
-        };
-      case 1: {
-        const kind = listKinds[cycle % 3] ?? 'bulletList';
-        const itemType = kind === 'taskList' ? 'taskItem' : 'listItem';
-        return {
-          type: kind,
-          content: [0, 1, 2].map((item) => ({
-            type: itemType,
-            ...(itemType === 'taskItem' ? { attrs: { checked: item === 0 } } : {}),
-            content: [paragraph(run())],
-          })),
-        };
-      }
-      case 2:
-        return {
-          type: 'table',
-          attrs: { withHeaderRow: true },
-          content: (['tableHeader', 'tableCell', 'tableCell'] as const).map((cellType) => ({
-            type: 'tableRow',
-            content: [0, 1, 2].map(() => ({ type: cellType, content: [paragraph(run())] })),
-          })),
-        };
-      default:
-        return {
-          type: 'callout',
-          attrs: { tone: tones[cycle % 3] ?? 'NOTE' },
-          content: [paragraph(run([{ type: 'bold' }]), run())],
-        };
-    }
-  };
-
-  const blocks = Array.from({ length: BLOCKS }, (_, index) => block(index));
-  const textOf = (node: RichTextNode): string =>
-    (node.text ?? '') + (node.content ?? []).map(textOf).join('');
-  return { blocks, plainTexts: blocks.map(textOf) };
 }
 
 function checkedArticle(blocks: RichTextNode[]): ArticleDetail {

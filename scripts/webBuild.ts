@@ -12,6 +12,7 @@ const SOURCES = [
   'assets',
   'public',
   'app.config.ts',
+  'index.ts',
   'package.json',
   'metro.config.js',
   'babel.config.js',

@@ -1,4 +1,4 @@
-import { AndroidReleaseManifest } from '@/contract';
+import { AndroidReleaseManifest } from '@/contract/releaseManifest';
 import { appMetadata } from '@/platform/appMetadata';
 import { http } from '@/platform/http';
 import { links as platformLinks } from '@/platform/links';

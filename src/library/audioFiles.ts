@@ -1,4 +1,4 @@
-import { uuidText } from '@/contract';
+import { uuidText } from '@/contract/checks';
 
 /** The directory of offline audio inside the app's document directory. */
 export const AUDIO_DIRECTORY = 'tolvex-audio';

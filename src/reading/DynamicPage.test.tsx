@@ -96,7 +96,7 @@ describe('DynamicPage', () => {
 
     expect(await screen.findByRole('header', { name: '关于我们' })).toBeOnTheScreen();
     expect(headerBar()).toMatchObject({ hidden: false, title: '关于我们' });
-    const shown = screen.getAllByText(/./).map((node) => node.props.children as unknown);
+    const shown = screen.getAllByText(/./).map((node) => [node.props.children].flat().join(''));
     expect(shown.slice(shown.indexOf('关于我们'))).toEqual(texts);
   });
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { ReactTestInstance, ReactTestRendererNode } from 'react-test-renderer';
 import { useState } from 'react';
-import { Pressable, Text, type TextStyle } from 'react-native';
+import { Pressable, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ArticleMediaResource, RichTextMark, RichTextNode } from '@/contract';
 import { openedLinks } from '@/platform/testing/links';
@@ -31,23 +31,32 @@ function renderBody(content: RichTextNode[], media: readonly ArticleMediaResourc
   return renderWithProviders(<RichText article={articleBody(content, media)} />);
 }
 
-/** The nearest drawn element of the given kind around an element (its block, row or cell). */
-function enclosing(element: ReactTestInstance, kind: 'Text' | 'View', levels = 1): ReactTestInstance {
-  let found = element;
-  for (let level = 0; level < levels; level += 1) {
-    let next = found.parent;
-    while (next && (next.type as unknown) !== kind) next = next.parent;
-    if (!next) throw new Error(`No enclosing ${kind}`);
-    found = next;
-  }
-  return found;
-}
-
-const styleOf = (element: { props: { style?: unknown } }): TextStyle =>
+const styleOf = (element: ReactTestInstance): TextStyle & ViewStyle =>
   Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
 
+/**
+ * How a drawn text looks: its own style over that of everything it is drawn in, the nearest
+ * winning, however the body happens to nest its elements.
+ */
+function lookOf(element: ReactTestInstance): TextStyle & ViewStyle {
+  const around: ReactTestInstance[] = [];
+  for (let at: ReactTestInstance | null = element; at; at = at.parent) around.unshift(at);
+  return Object.assign({}, ...around.map(styleOf));
+}
+
+/** Every text of the body in reading order. */
+function readingOrder(): string[] {
+  const texts: string[] = [];
+  const pending: ReactTestRendererNode[] = [screen.toJSON() ?? []].flat();
+  for (let node = pending.shift(); node; node = pending.shift()) {
+    if (typeof node === 'string') texts.push(node);
+    else pending.unshift(...(node.children ?? []));
+  }
+  return texts;
+}
+
 describe('lists', () => {
-  it.each<{ name: string; list: RichTextNode; markers: string[] }>([
+  it.each<{ name: string; list: RichTextNode; order: string[] }>([
     {
       name: 'a bullet list marks every item with a bullet',
       list: {
@@ -57,7 +66,7 @@ describe('lists', () => {
           { type: 'listItem', content: [paragraph(text('书'))] },
         ],
       },
-      markers: ['•', '•'],
+      order: ['•', '茶', '•', '书'],
     },
     {
       name: 'an ordered list counts from 1',
@@ -65,7 +74,7 @@ describe('lists', () => {
         type: 'orderedList',
         content: [1, 2, 3].map((n) => ({ type: 'listItem', content: [paragraph(text(`第${n}步`))] })),
       },
-      markers: ['1.', '2.', '3.'],
+      order: ['1.', '第1步', '2.', '第2步', '3.', '第3步'],
     },
     {
       name: 'an item of several paragraphs has one marker',
@@ -73,12 +82,50 @@ describe('lists', () => {
         type: 'orderedList',
         content: [{ type: 'listItem', content: [paragraph(text('上段')), paragraph(text('下段'))] }],
       },
-      markers: ['1.'],
+      order: ['1.', '上段', '下段'],
     },
-  ])('$name', ({ list, markers }) => {
+    {
+      name: 'an item holding a nested list marks both levels',
+      list: {
+        type: 'bulletList',
+        content: [
+          {
+            type: 'listItem',
+            content: [
+              paragraph(text('外层')),
+              { type: 'bulletList', content: [{ type: 'listItem', content: [paragraph(text('内层'))] }] },
+            ],
+          },
+        ],
+      },
+      order: ['•', '外层', '•', '内层'],
+    },
+  ])('$name', ({ list, order }) => {
     renderBody([list]);
-    const drawn = screen.queryAllByText(/^(•|\d+\.)$/).map((marker) => marker.props.children);
-    expect(drawn).toEqual(markers);
+    expect(readingOrder()).toEqual(order);
+    expect(lookOf(screen.getByText(order[1]!)).color).toBe('#1f2923');
+  });
+
+  it('keeps the alignment and marks of an item that holds one paragraph', () => {
+    renderBody([
+      {
+        type: 'bulletList',
+        content: [
+          {
+            type: 'listItem',
+            content: [
+              {
+                type: 'paragraph',
+                attrs: { textAlign: 'center' },
+                content: [text('居中', [{ type: 'italic' }])],
+              },
+            ],
+          },
+        ],
+      },
+    ]);
+    expect(lookOf(screen.getByText('居中'))).toMatchObject({ textAlign: 'center', fontStyle: 'italic' });
+    expect(lookOf(screen.getByText('•'))).toMatchObject({ color: '#a54b2a', width: 24 });
   });
 
   it('marks task items ticked or not, with matching labels', () => {
@@ -119,9 +166,7 @@ describe('running text', () => {
     { textAlign: 'justify', expected: undefined },
   ])('a paragraph aligned $textAlign is drawn with alignment $expected', ({ textAlign, expected }) => {
     renderBody([{ type: 'paragraph', attrs: { textAlign }, content: [text('正文')] }]);
-    const run = screen.getByText('正文');
-    expect(styleOf(run)).not.toHaveProperty('textAlign');
-    expect(styleOf(enclosing(run, 'Text')).textAlign).toBe(expected);
+    expect(lookOf(screen.getByText('正文')).textAlign).toBe(expected);
   });
 
   it('breaks the line within the same block at a hard break', () => {
@@ -165,10 +210,21 @@ describe('running text', () => {
     expect(screen.getByText('片段')).toHaveStyle(style);
   });
 
-  it('draws a run without marks plainly in the ink colour', () => {
-    renderBody([paragraph(text('平常'))]);
-    const run = styleOf(screen.getByText('平常'));
-    expect(run).toEqual({ color: '#1f2923' });
+  it('draws a run without marks plainly in the ink colour of its block', () => {
+    renderBody([paragraph(text('平常'), text('加粗', [{ type: 'bold' }]))]);
+    const plain = lookOf(screen.getByText('平常加粗'));
+    expect(plain).toMatchObject({ color: '#1f2923', fontSize: 17 });
+    expect(plain.fontWeight).toBeUndefined();
+    expect(lookOf(screen.getByText('加粗'))).toMatchObject({ color: '#1f2923', fontWeight: '700' });
+  });
+
+  it.each<{ name: string; marks: RichTextMark[] }>([
+    { name: 'an unknown mark', marks: [{ type: 'highlight' } as unknown as RichTextMark] },
+    { name: 'an empty list of marks', marks: [] },
+  ])('draws a run with $name as plain text', ({ marks }) => {
+    renderBody([paragraph(text('朴素', marks))]);
+    expect(lookOf(screen.getByText('朴素'))).toMatchObject({ color: '#1f2923', fontSize: 17 });
+    expect(lookOf(screen.getByText('朴素')).textDecorationLine).toBeUndefined();
   });
 });
 
@@ -203,7 +259,8 @@ describe('links', () => {
     expect(screen.queryByRole('link')).toBeNull();
     const run = screen.getByText('链接文字');
     expect(run.props.onPress).toBeUndefined();
-    expect(styleOf(run)).toEqual({ color: '#1f2923' });
+    expect(lookOf(run).color).toBe('#1f2923');
+    expect(lookOf(run).textDecorationLine).toBeUndefined();
   });
 
   it('keeps the other marks of a linked run and counts only the first link', () => {
@@ -264,15 +321,19 @@ describe('blocks', () => {
     renderBody([
       { type: 'callout', attrs: tone === undefined ? {} : { tone }, content: [paragraph(text('内容'))] },
     ]);
-    const box = enclosing(screen.getByText(label), 'View');
-    expect(box).toHaveStyle({ backgroundColor, borderLeftColor, borderLeftWidth: 4 });
-    expect(screen.getByText('内容')).toBeOnTheScreen();
+    expect(lookOf(screen.getByText(label))).toMatchObject({
+      backgroundColor,
+      borderLeftColor,
+      borderLeftWidth: 4,
+    });
+    expect(lookOf(screen.getByText('内容'))).toMatchObject({ backgroundColor, borderLeftColor });
+    expect(readingOrder()).toEqual([label, '内容']);
   });
 
-  it('draws each table row with its own cells and shades header cells', () => {
-    const cell = (type: 'tableCell' | 'tableHeader', value: string): RichTextNode => ({
+  it('draws each table row with its own cells in order and shades header cells', () => {
+    const cell = (type: 'tableCell' | 'tableHeader', ...content: RichTextNode[]): RichTextNode => ({
       type,
-      content: [paragraph(text(value))],
+      content,
     });
     renderBody([
       {
@@ -280,20 +341,27 @@ describe('blocks', () => {
         content: [
           {
             type: 'tableRow',
-            content: [cell('tableHeader', '城市'), cell('tableHeader', '人口'), cell('tableHeader', '面积')],
+            content: [
+              cell('tableHeader', paragraph(text('城市'))),
+              cell('tableHeader', paragraph(text('人口'))),
+              cell('tableHeader', paragraph(text('面积'))),
+            ],
           },
-          { type: 'tableRow', content: [cell('tableCell', '杭州')] },
-          { type: 'tableRow', content: [cell('tableCell', '苏州'), cell('tableCell', '1300万')] },
+          { type: 'tableRow', content: [cell('tableCell', paragraph(text('杭州')))] },
+          {
+            type: 'tableRow',
+            content: [
+              cell('tableCell', paragraph(text('苏州'))),
+              cell('tableCell', paragraph(text('1300万')), paragraph(text('常住'))),
+            ],
+          },
         ],
       },
     ]);
-    const cellOf = (value: string) => enclosing(screen.getByText(value), 'View');
-    const rowOf = (value: string) => enclosing(screen.getByText(value), 'View', 2);
-    expect(rowOf('城市').children).toHaveLength(3);
-    expect(rowOf('杭州').children).toHaveLength(1);
-    expect(rowOf('苏州').children).toHaveLength(2);
-    expect(cellOf('城市')).toHaveStyle({ backgroundColor: '#ebe7dc', minWidth: 140 });
-    expect(cellOf('杭州')).not.toHaveStyle({ backgroundColor: '#ebe7dc' });
+    expect(readingOrder()).toEqual(['城市', '人口', '面积', '杭州', '苏州', '1300万', '常住']);
+    expect(lookOf(screen.getByText('城市'))).toMatchObject({ backgroundColor: '#ebe7dc', minWidth: 140 });
+    expect(lookOf(screen.getByText('杭州')).backgroundColor).not.toBe('#ebe7dc');
+    expect(lookOf(screen.getByText('常住'))).toMatchObject({ minWidth: 140, fontSize: 17 });
   });
 
   it('draws columns side by side from a base of 260', () => {
@@ -306,8 +374,8 @@ describe('blocks', () => {
         ],
       },
     ]);
-    expect(enclosing(screen.getByText('左栏'), 'View')).toHaveStyle({ flexBasis: 260, flexGrow: 1 });
-    expect(screen.getByText('右栏')).toBeOnTheScreen();
+    expect(lookOf(screen.getByText('左栏'))).toMatchObject({ flexBasis: 260, flexGrow: 1 });
+    expect(readingOrder()).toEqual(['左栏', '右栏']);
   });
 
   it.each<{ name: string; node: RichTextNode }>([
@@ -329,9 +397,8 @@ describe('blocks', () => {
       { type: 'doc', content: [paragraph(text('内嵌'))] },
       { type: 'horizontalRule' },
     ]);
-    expect(enclosing(screen.getByText('引文'), 'View')).toHaveStyle({ borderLeftWidth: 3, paddingLeft: 16 });
-    expect(screen.getByText('散项')).toBeOnTheScreen();
-    expect(screen.getByText('内嵌')).toBeOnTheScreen();
+    expect(lookOf(screen.getByText('引文'))).toMatchObject({ borderLeftWidth: 3, paddingLeft: 16 });
+    expect(readingOrder()).toEqual(['引文', '散项', '内嵌']);
   });
 
   // Bodies as a faulty service might deliver them: each bad part is left out, the rest is drawn.
@@ -483,7 +550,7 @@ describe('media', () => {
 
 describe('redraws', () => {
   // Runs are drawn by their node, so the texts drawn again show which nodes were drawn again.
-  const drawnRuns = () => jest.mocked(Inline).mock.calls.map(([props]) => props.node.text);
+  const drawnRuns = () => jest.mocked(Inline).mock.calls.map(([node]) => node.text);
 
   it('does not draw the body again when only the counts of the record change', () => {
     const body = articleBody([

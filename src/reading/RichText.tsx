@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ArticleBodyContext, sameArticleBody, type ArticleBody } from './richText/articleBody';
@@ -10,11 +10,13 @@ interface RichTextProps {
 }
 
 function RichTextBody({ article }: RichTextProps) {
+  // A long body takes a while to build. It is built in a pass that gives way to the reader's
+  // input and shows whole once built, so the screen around it stays responsive meanwhile; a
+  // changed body keeps the previous one on screen until the new one is ready.
+  const drawn = useDeferredValue<ArticleBody | null>(article, null);
   return (
-    <ArticleBodyContext.Provider value={article}>
-      <View style={styles.body}>
-        <Children nodes={article.content?.content} />
-      </View>
+    <ArticleBodyContext.Provider value={drawn}>
+      <View style={styles.body}>{drawn ? Children(drawn.content?.content) : null}</View>
     </ArticleBodyContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
-import { API_VERSION, type ArticlePlacement } from '@/contract';
+import { API_VERSION } from '@/contract/apiVersion';
+import type { ArticlePlacement } from '@/contract/enumerations';
 
 /** The origin of `baseUrl` followed by `/api/v1/`, whatever path `baseUrl` carries. */
 export function apiRoot(baseUrl: string): string {

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/shell/theme';
 
@@ -9,15 +9,14 @@ interface CodeBlockProps {
 /** Code keeps its lines: the block scrolls sideways instead of wrapping them. */
 export function CodeBlock({ code }: CodeBlockProps) {
   return (
-    <View style={styles.block}>
-      <ScrollView horizontal contentContainerStyle={styles.inner}>
-        <Text style={styles.code}>{code}</Text>
-      </ScrollView>
-    </View>
+    <ScrollView horizontal style={styles.block} contentContainerStyle={styles.inner}>
+      <Text style={styles.code}>{code}</Text>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  // The scroll view carries the block's own look, so the block needs no frame around it.
   block: { backgroundColor: colors.dark, borderRadius: 12, marginVertical: 14, overflow: 'hidden' },
   inner: { padding: 14 },
   code: { fontFamily: 'monospace', color: '#f7f3e8', fontSize: 14, lineHeight: 22 },

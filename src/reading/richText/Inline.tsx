@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { RichTextMark, RichTextNode } from '@/contract';
@@ -5,10 +6,6 @@ import { colors } from '@/shell/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
 import { marksOf, textOf } from './nodeAttributes';
-
-interface InlineProps {
-  node: RichTextNode;
-}
 
 function decorationOf(underline: boolean, strike: boolean): TextStyle['textDecorationLine'] {
   if (underline && strike) return 'underline line-through';
@@ -20,32 +17,44 @@ const hasMark = (marks: readonly RichTextMark[], type: RichTextMark['type']) =>
   marks.some((mark) => mark.type === type);
 
 /**
- * One run of text shaped by its marks. It sets only what its marks change, so the size and
- * weight of the paragraph or heading around it carry through.
+ * One run of text shaped by its marks, for the running text of a paragraph or heading. It sets
+ * only what its marks change, so the size, weight and ink of the block around it carry through;
+ * a run that nothing shapes is the bare string, which costs the body no element of its own.
+ * Called as a function, not drawn as a component, for the same reason.
  */
-export function Inline({ node }: InlineProps) {
+export function Inline(node: RichTextNode, key?: string): ReactNode {
+  const value = textOf(node);
   const marks = marksOf(node);
+  if (marks.length === 0) return value;
   // An address without an allowed scheme is drawn as plain text: neither coloured nor pressable.
   const href = openableUrl(marks.find((mark) => mark.type === 'link')?.attrs?.href);
-  const underline = hasMark(marks, 'underline') || href !== null;
-  const style: TextStyle[] = [styles.run];
+  const style: TextStyle[] = [];
   if (hasMark(marks, 'bold')) style.push(styles.bold);
   if (hasMark(marks, 'italic')) style.push(styles.italic);
   if (hasMark(marks, 'code')) style.push(styles.code);
   if (href !== null) style.push(styles.link);
-  const textDecorationLine = decorationOf(underline, hasMark(marks, 'strike'));
+  const textDecorationLine = decorationOf(
+    hasMark(marks, 'underline') || href !== null,
+    hasMark(marks, 'strike'),
+  );
   if (textDecorationLine) style.push({ textDecorationLine });
 
-  if (href === null) return <Text style={style}>{textOf(node)}</Text>;
+  if (href !== null) {
+    return (
+      <Text key={key} accessibilityRole="link" style={style} onPress={() => openExternal(href)}>
+        {value}
+      </Text>
+    );
+  }
+  if (style.length === 0) return value;
   return (
-    <Text accessibilityRole="link" style={style} onPress={() => openExternal(href)}>
-      {textOf(node)}
+    <Text key={key} style={style}>
+      {value}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  run: { color: colors.ink },
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
   code: { fontFamily: 'monospace', backgroundColor: '#e9e5da' },

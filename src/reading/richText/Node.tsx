@@ -1,4 +1,4 @@
-import { Fragment, memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AudioBlock } from '@/audio/AudioBlock';
@@ -18,31 +18,31 @@ interface NodeProps {
   node: RichTextNode;
 }
 
-interface ChildrenProps {
-  /** The `content` of a node or document, as delivered. */
-  nodes: unknown;
-  /** Inside a paragraph or heading, where hard breaks are line breaks of the running text. */
-  runningText?: boolean;
-}
-
 // Nodes carry no ids; a child's place and type name it, so an unchanged document keeps every
 // drawing and a node replaced by one of another type starts afresh.
 const childKey = (node: RichTextNode, index: number) => `${index}:${node.type}`;
 
-/** Draws a list of child nodes in order: text runs, hard breaks, and blocks by their type. */
-export function Children({ nodes, runningText = false }: ChildrenProps) {
+// The blocks below are plain calls rather than components, and a run or an item holding a single
+// paragraph is folded into the element around it: a long body is drawn whole, so every element
+// and component layer saved is saved thousands of times.
+
+/**
+ * Draws a list of child nodes in order: text runs, hard breaks, and blocks by their type. In
+ * `runningText` (inside a paragraph or heading) hard breaks are line breaks of the text.
+ */
+export function Children(nodes: unknown, runningText = false): ReactNode[] {
   return nodesOf(nodes).map((node, index) => {
     const key = childKey(node, index);
     if (node.type === 'text') {
       return runningText ? (
-        <Inline key={key} node={node} />
+        Inline(node, key)
       ) : (
         <Text key={key} style={type.body}>
-          <Inline node={node} />
+          {Inline(node)}
         </Text>
       );
     }
-    if (node.type === 'hardBreak') return runningText ? <Fragment key={key}>{'\n'}</Fragment> : null;
+    if (node.type === 'hardBreak') return runningText ? '\n' : null;
     return <Node key={key} node={node} />;
   });
 }
@@ -57,6 +57,25 @@ function headingStyle(level: unknown): TextStyle {
   return level === 3 ? styles.heading3 : styles.heading2;
 }
 
+/**
+ * A paragraph's running text, in the frame the caller gives it (one style holding the body
+ * text's too: a single registered style is resolved once, an array on every element).
+ */
+function paragraphText(node: RichTextNode, frame: TextStyle, key?: string) {
+  const alignment = alignmentOf(node);
+  return (
+    <Text key={key} style={alignment ? [frame, alignment] : frame}>
+      {Children(node.content, true)}
+    </Text>
+  );
+}
+
+/** The paragraph that is all a list item or cell holds, if that is what it holds. */
+function soleParagraph(nodes: readonly RichTextNode[]): RichTextNode | undefined {
+  const [first] = nodes;
+  return nodes.length === 1 && first?.type === 'paragraph' ? first : undefined;
+}
+
 const LIST_ITEM_TYPES: ReadonlySet<string> = new Set(['listItem', 'taskItem']);
 const TABLE_CELL_TYPES: ReadonlySet<string> = new Set(['tableCell', 'tableHeader']);
 
@@ -65,13 +84,15 @@ const childrenOfType = (node: RichTextNode, types: ReadonlySet<string>) =>
 
 type ListKind = 'bulletList' | 'orderedList' | 'taskList';
 
-function ListBlock({ node, kind }: NodeProps & { kind: ListKind }) {
+function listBlock(node: RichTextNode, kind: ListKind) {
   return (
     <View style={styles.list}>
       {childrenOfType(node, LIST_ITEM_TYPES).map((item, index) => {
         const checked = item.attrs?.checked === true;
         const marker =
           kind === 'orderedList' ? `${index + 1}.` : kind === 'taskList' ? (checked ? '☑' : '☐') : '•';
+        const content = childNodes(item);
+        const paragraph = soleParagraph(content);
         return (
           <View key={childKey(item, index)} style={styles.listRow}>
             <Text
@@ -83,9 +104,11 @@ function ListBlock({ node, kind }: NodeProps & { kind: ListKind }) {
             >
               {marker}
             </Text>
-            <View style={styles.listItem}>
-              <Children nodes={item.content} />
-            </View>
+            {paragraph ? (
+              paragraphText(paragraph, styles.listParagraph)
+            ) : (
+              <View style={styles.listItem}>{Children(content)}</View>
+            )}
           </View>
         );
       })}
@@ -99,49 +122,55 @@ const CALLOUT_TONES = {
   NOTE: { label: '说明', backgroundColor: '#ece7dc', borderLeftColor: colors.muted },
 } as const;
 
-function CalloutBlock({ node }: NodeProps) {
+function calloutBlock(node: RichTextNode) {
   const tone = node.attrs?.tone;
   const { label, ...toneStyle } =
     tone === 'WARNING' || tone === 'TIP' ? CALLOUT_TONES[tone] : CALLOUT_TONES.NOTE;
   return (
     <View style={[styles.callout, toneStyle]}>
       <Text style={[type.body, styles.bold]}>{label}</Text>
-      <Children nodes={node.content} />
+      {Children(node.content)}
     </View>
   );
 }
 
-function TableBlock({ node }: NodeProps) {
+function tableCell(cell: RichTextNode, index: number) {
+  const key = childKey(cell, index);
+  const header = cell.type === 'tableHeader';
+  const content = childNodes(cell);
+  const paragraph = soleParagraph(content);
+  // A cell of one paragraph is that paragraph, its margin moved inside the cell's padding.
+  if (paragraph)
+    return paragraphText(paragraph, header ? styles.headerParagraphCell : styles.paragraphCell, key);
   return (
-    <View style={styles.table}>
-      <ScrollView horizontal contentContainerStyle={styles.tableRows}>
-        {childNodes(node)
-          .filter((row) => row.type === 'tableRow')
-          .map((row, rowIndex) => (
-            <View key={childKey(row, rowIndex)} style={styles.tableRow}>
-              {childrenOfType(row, TABLE_CELL_TYPES).map((cell, cellIndex) => (
-                <View
-                  key={childKey(cell, cellIndex)}
-                  style={[styles.tableCell, cell.type === 'tableHeader' && styles.tableHeader]}
-                >
-                  <Children nodes={cell.content} />
-                </View>
-              ))}
-            </View>
-          ))}
-      </ScrollView>
+    <View key={key} style={header ? styles.headerCell : styles.tableCell}>
+      {Children(content)}
     </View>
   );
 }
 
-function ColumnsBlock({ node }: NodeProps) {
+function tableBlock(node: RichTextNode) {
+  return (
+    <ScrollView horizontal style={styles.table} contentContainerStyle={styles.tableRows}>
+      {childNodes(node)
+        .filter((row) => row.type === 'tableRow')
+        .map((row, rowIndex) => (
+          <View key={childKey(row, rowIndex)} style={styles.tableRow}>
+            {childrenOfType(row, TABLE_CELL_TYPES).map(tableCell)}
+          </View>
+        ))}
+    </ScrollView>
+  );
+}
+
+function columnsBlock(node: RichTextNode) {
   return (
     <View style={styles.columns}>
       {childNodes(node)
         .filter((column) => column.type === 'column')
         .map((column, index) => (
           <View key={childKey(column, index)} style={styles.column}>
-            <Children nodes={column.content} />
+            {Children(column.content)}
           </View>
         ))}
     </View>
@@ -182,13 +211,9 @@ function NodeDrawing({ node }: NodeProps) {
     case 'column':
     case 'listItem':
     case 'taskItem':
-      return <Children nodes={node.content} />;
+      return Children(node.content);
     case 'paragraph':
-      return (
-        <Text style={[type.body, styles.paragraph, alignmentOf(node)]}>
-          <Children nodes={node.content} runningText />
-        </Text>
-      );
+      return paragraphText(node, styles.paragraph);
     case 'heading':
       return (
         <Text
@@ -196,25 +221,21 @@ function NodeDrawing({ node }: NodeProps) {
           {...headingOf(node.attrs?.level === 1 ? 2 : node.attrs?.level === 3 ? 4 : 3)}
           style={[styles.heading, headingStyle(node.attrs?.level), alignmentOf(node)]}
         >
-          <Children nodes={node.content} runningText />
+          {Children(node.content, true)}
         </Text>
       );
     case 'bulletList':
     case 'orderedList':
     case 'taskList':
-      return <ListBlock node={node} kind={node.type} />;
+      return listBlock(node, node.type);
     case 'blockquote':
-      return (
-        <View style={styles.quote}>
-          <Children nodes={node.content} />
-        </View>
-      );
+      return <View style={styles.quote}>{Children(node.content)}</View>;
     case 'codeBlock':
       return <CodeBlock code={codeBlockText(node)} />;
     case 'horizontalRule':
       return <View style={styles.rule} />;
     case 'callout':
-      return <CalloutBlock node={node} />;
+      return calloutBlock(node);
     case 'imageAsset':
       return <ImageNode node={node} />;
     case 'audioAsset':
@@ -222,15 +243,11 @@ function NodeDrawing({ node }: NodeProps) {
     case 'videoAsset':
       return <VideoNode node={node} />;
     case 'table':
-      return <TableBlock node={node} />;
+      return tableBlock(node);
     case 'columns':
-      return <ColumnsBlock node={node} />;
+      return columnsBlock(node);
     case 'text':
-      return (
-        <Text style={type.body}>
-          <Inline node={node} />
-        </Text>
-      );
+      return <Text style={type.body}>{Inline(node)}</Text>;
     default:
       // Rows and cells outside a table, a hard break outside running text, and types this
       // version does not know.
@@ -244,9 +261,22 @@ function NodeDrawing({ node }: NodeProps) {
  */
 export const Node = memo(NodeDrawing);
 
+const CELL_FRAME = {
+  flexGrow: 1,
+  flexBasis: 0,
+  minWidth: 140,
+  borderRightWidth: 1,
+  borderBottomWidth: 1,
+  borderColor: colors.line,
+};
+const HEADER_SHADE = { backgroundColor: '#ebe7dc' };
+// A cell of one paragraph has the cell's padding of 10 and, above and below, the paragraph's
+// margin of 8 inside it.
+const PARAGRAPH_CELL = { ...type.body, ...CELL_FRAME, paddingHorizontal: 10, paddingVertical: 18 };
+
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  paragraph: { marginVertical: 8 },
+  paragraph: { ...type.body, marginVertical: 8 },
   heading: { fontWeight: '700', color: colors.ink, marginTop: 26, marginBottom: 8 },
   heading1: { fontSize: 30, lineHeight: 38 },
   heading2: { fontSize: 25, lineHeight: 33 },
@@ -255,9 +285,11 @@ const styles = StyleSheet.create({
   listRow: { flexDirection: 'row', alignItems: 'flex-start' },
   marker: { width: 24, textAlign: 'center', color: colors.accent },
   listItem: { flex: 1 },
+  listParagraph: { ...type.body, marginVertical: 8, flex: 1 },
   quote: { borderLeftWidth: 3, borderLeftColor: colors.accent, paddingLeft: 16, marginVertical: 16 },
   rule: { height: 1, backgroundColor: colors.line, marginVertical: 25 },
   callout: { borderRadius: 12, padding: 15, marginVertical: 14, borderLeftWidth: 4 },
+  // The scroll view carries the table's frame, so the table needs no element around it.
   table: {
     borderWidth: 1,
     borderColor: colors.line,
@@ -268,16 +300,10 @@ const styles = StyleSheet.create({
   // At least as wide as the table; wider when its cells need more, and then it scrolls.
   tableRows: { flexGrow: 1, flexDirection: 'column' },
   tableRow: { flexDirection: 'row' },
-  tableCell: {
-    flexGrow: 1,
-    flexBasis: 0,
-    minWidth: 140,
-    padding: 10,
-    borderRightWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: colors.line,
-  },
-  tableHeader: { backgroundColor: '#ebe7dc' },
+  tableCell: { ...CELL_FRAME, padding: 10 },
+  headerCell: { ...CELL_FRAME, padding: 10, ...HEADER_SHADE },
+  paragraphCell: PARAGRAPH_CELL,
+  headerParagraphCell: { ...PARAGRAPH_CELL, ...HEADER_SHADE },
   columns: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginVertical: 12 },
   column: { flexGrow: 1, flexShrink: 1, flexBasis: 260 },
 });

@@ -1,4 +1,4 @@
-import { LINK_SCHEME } from '@/contract';
+import { LINK_SCHEME } from '@/contract/richText';
 import { links } from '@/platform/links';
 
 // Bodies are drawn without being validated, so an address with any scheme other than the ones

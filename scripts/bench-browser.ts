@@ -1,0 +1,204 @@
+// What the reader waits for in Chromium, medians of fresh profiles (nothing cached): the first
+// article card after navigation and the first contentful paint, beside the blank Expo tabs
+// template of the same SDK (its tab title), built in the same run; then the maximal article's
+// body (10000 blocks, 500000 characters) and one of 1000 blocks beside a short article: when the
+// last block shows, the longest task, the DOM nodes and the JavaScript heap.
+// Run with `npm run bench:browser`.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { articleDetail } from '@/reading/testing/articleDetailFixture';
+
+import { findChromium } from '../e2e/chromium';
+import { startService } from '../server/serviceRuntime';
+import { DEFAULT_SETTINGS } from '../server/settings';
+import { maximalDocument } from './maximalDocument';
+import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
+import { ensureWebExport, WEB_EXPORT } from './webBuild';
+
+const RUNS = 5;
+const VIEWPORT = { width: 412, height: 880 };
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+
+/** Serves a web export as the app's service does: files, and index.html for every other path. */
+function staticServer(root: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = join(root, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const file = existsSync(path) && statSync(path).isFile() ? path : join(root, 'index.html');
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ origin: `http://127.0.0.1:${port}`, server });
+    }),
+  );
+}
+
+function builtTemplate(directory: string): string {
+  const output = join(directory, 'template-web');
+  exportProject(packedTemplate(directory), 'web', output);
+  return output;
+}
+
+// Collected in the page from its first moment: long tasks and the first contentful paint.
+const PAGE_PROBE = `
+  window.__longestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+interface Visit {
+  shownMs: number;
+  paintMs: number;
+  longestTaskMs: number;
+  domNodes: number;
+  heapMb: number;
+}
+
+/** Opens `url` in a fresh profile and measures until `shown(page)` resolves. */
+async function visit(
+  browser: Browser,
+  url: string,
+  shown: (page: Page) => Promise<unknown>,
+  article?: { slug: string; body: unknown },
+): Promise<Visit> {
+  const context = await browser.newContext({ locale: 'zh-CN', viewport: VIEWPORT });
+  context.setDefaultTimeout(120_000);
+  if (article) {
+    await context.route(`**/api/v1/articles/${article.slug}`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: article.body }) }),
+    );
+  }
+  await context.addInitScript(PAGE_PROBE);
+  const page = await context.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown(page);
+    return await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+      return {
+        shownMs: performance.now(),
+        paintMs: paint?.startTime ?? Number.NaN,
+        longestTaskMs: (window as unknown as { __longestTask: number }).__longestTask,
+        domNodes: document.getElementsByTagName('*').length,
+        heapMb: (memory?.usedJSHeapSize ?? 0) / 1e6,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function medians(runs: () => Promise<Visit>): Promise<Visit> {
+  const visits: Visit[] = [];
+  for (let run = 0; run < RUNS; run += 1) visits.push(await runs());
+  const of = (key: keyof Visit) => median(visits.map((visit) => visit[key]));
+  return {
+    shownMs: of('shownMs'),
+    paintMs: of('paintMs'),
+    longestTaskMs: Math.max(...visits.map((visit) => visit.longestTaskMs)),
+    domNodes: of('domNodes'),
+    heapMb: of('heapMb'),
+  };
+}
+
+const LAST_TEXT = '这是正文的最后一段。';
+
+function articleOf(slug: string, blocks: number) {
+  const all = maximalDocument().blocks.slice(0, blocks - 1);
+  const last = { type: 'paragraph' as const, content: [{ type: 'text' as const, text: LAST_TEXT }] };
+  return articleDetail({ slug, content: { type: 'doc', content: [...all, last] } });
+}
+
+async function main(): Promise<void> {
+  ensureWebExport();
+  const directory = mkdtempSync(join(tmpdir(), 'tolvex-browser-'));
+  const dataDirectory = mkdtempSync(join(tmpdir(), 'tolvex-browser-service-'));
+  const template = await staticServer(builtTemplate(directory));
+  const service = await startService({
+    ...DEFAULT_SETTINGS,
+    host: '127.0.0.1',
+    port: 0,
+    releasePort: 0,
+    databasePath: join(dataDirectory, 'service.db'),
+    webRoot: WEB_EXPORT,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const base = await medians(() =>
+      visit(browser, `${template.origin}/`, (page) => page.getByText('Tab One').first().waitFor()),
+    );
+    const app = await medians(() =>
+      visit(browser, `${service.origin}/`, (page) =>
+        page
+          .getByRole('link', { name: /^阅读：/ })
+          .first()
+          .waitFor(),
+      ),
+    );
+    print(`In Chromium, medians of ${RUNS} fresh profiles, the app beside the ${EXPO_TEMPLATE} template:`);
+    const line = (name: string, value: number, baseline: number) =>
+      print(
+        `  ${name.padEnd(30)} ${value.toFixed(0)} ms beside ${baseline.toFixed(0)} ms: ${(value / baseline).toFixed(2)}x`,
+      );
+    line('first article card', app.shownMs, base.shownMs);
+    line('first contentful paint', app.paintMs, base.paintMs);
+
+    const bodyShown = (page: Page) => page.getByText(LAST_TEXT).waitFor();
+    const short = await medians(() =>
+      visit(browser, `${service.origin}/articles/bench-short`, bodyShown, {
+        slug: 'bench-short',
+        body: articleOf('bench-short', 1),
+      }),
+    );
+    print(`Article bodies beside a short one (body at ${short.shownMs.toFixed(0)} ms):`);
+    for (const blocks of [1000, 10000]) {
+      const slug = `bench-${blocks}`;
+      const body = articleOf(slug, blocks);
+      const long = await medians(() =>
+        visit(browser, `${service.origin}/articles/${slug}`, bodyShown, { slug, body }),
+      );
+      print(
+        `  ${`${blocks} blocks`.padEnd(30)} body at ${long.shownMs.toFixed(0)} ms: ` +
+          `${(long.shownMs / short.shownMs).toFixed(2)}x; longest task ${long.longestTaskMs.toFixed(0)} ms, ` +
+          `${long.domNodes.toFixed(0)} DOM nodes, ${long.heapMb.toFixed(0)} MB heap`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    template.server.close();
+    rmSync(directory, { recursive: true, force: true });
+    rmSync(dataDirectory, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,46 @@
+// The blank Expo tabs template of the app's SDK, the baseline of the bundle and browser
+// benchmarks: packed from the registry at a pinned version into a folder of the caller's,
+// built with this project's node_modules (its dependencies are a subset of the app's).
+import { execFileSync } from 'node:child_process';
+import { readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { REPOSITORY } from './webBuild';
+
+export const EXPO_TEMPLATE = 'expo-template-tabs@57.0.28';
+
+// Metro keys its transform cache by file, and the two projects share node_modules: the router's
+// table of routes, made from each project's own app folder, would be taken from the other's
+// build. The template keeps a cache of its own.
+const TEMPLATE_METRO_CONFIG = `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+module.exports = config;
+`;
+
+/** Unpacks the template into `directory` and gives the project's folder. */
+export function packedTemplate(directory: string): string {
+  execFileSync('npm', ['pack', EXPO_TEMPLATE, '--silent'], {
+    cwd: directory,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const [archive] = readdirSync(directory).filter((name) => name.endsWith('.tgz'));
+  if (!archive) throw new Error(`npm pack ${EXPO_TEMPLATE} left no archive`);
+  execFileSync('tar', ['-xzf', archive], { cwd: directory });
+  const project = join(directory, 'package');
+  symlinkSync(join(REPOSITORY, 'node_modules'), join(project, 'node_modules'), 'dir');
+  writeFileSync(join(project, 'metro.config.js'), TEMPLATE_METRO_CONFIG);
+  return project;
+}
+
+/** `expo export` of a project for one platform into `output`. */
+export function exportProject(project: string, platform: 'web' | 'android', output: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', output], {
+    cwd: project,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
