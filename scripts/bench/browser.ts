@@ -13,12 +13,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { articleDetail } from '@/reading/testing/articleDetailFixture';
 
-import { findChromium } from '../e2e/chromium';
-import { startService } from '../server/serviceRuntime';
-import { DEFAULT_SETTINGS } from '../server/settings';
+import { findChromium } from '../../e2e/chromium';
+import { startService } from '../../server/serviceRuntime';
+import { DEFAULT_SETTINGS } from '../../server/settings';
 import { maximalDocument } from './maximalDocument';
 import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
-import { ensureWebExport, WEB_EXPORT } from './webBuild';
+import { ensureWebExport, WEB_EXPORT } from '../webBuild';
 
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 880 };

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { REPOSITORY } from './webBuild';
+import { REPOSITORY } from '../webBuild';
 
 export const EXPO_TEMPLATE = 'expo-template-tabs@57.0.28';
 

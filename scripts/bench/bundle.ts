@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
-import { REPOSITORY } from './webBuild';
+import { REPOSITORY } from '../webBuild';
 
 type Platform = 'web' | 'android';
 

@@ -18,16 +18,16 @@ import { RichText } from '@/reading/RichText';
 import { articleDetail } from '@/reading/testing/articleDetailFixture';
 
 import { BLOCKS, maximalDocument } from './maximalDocument';
-import { renderCount } from './bench-render.renderCount';
+import { renderCount } from './renderCount';
 
 jest.mock('react/jsx-runtime', () =>
   jest
-    .requireActual<typeof import('./bench-render.renderCount')>('./bench-render.renderCount')
+    .requireActual<typeof import('./renderCount')>('./renderCount')
     .countingRuntime(jest.requireActual('react/jsx-runtime')),
 );
 jest.mock('react/jsx-dev-runtime', () =>
   jest
-    .requireActual<typeof import('./bench-render.renderCount')>('./bench-render.renderCount')
+    .requireActual<typeof import('./renderCount')>('./renderCount')
     .countingRuntime(jest.requireActual('react/jsx-dev-runtime')),
 );
 
