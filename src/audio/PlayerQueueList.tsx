@@ -2,11 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { colors, common, type } from '@/shell/theme';
+import { articleAudioKey } from '@/article/articleAudioKey';
+import { colors, common, type } from '@/shell/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { sendPlayerCommand } from './playerCommand';
-import { PlayerStore, articleAudioKey, type PlayerQueueItem, type PlayerState } from './playerStore';
+import { PlayerStore, type PlayerQueueItem, type PlayerState } from './playerStore';
 
 const queueOf = (state: PlayerState) => state.queue;
 const currentIndexOf = (state: PlayerState) => state.currentIndex;

@@ -1,3 +1,4 @@
+import { articleAudioKey } from '@/article/articleAudioKey';
 import { audio as platformAudio } from '@/platform/audio';
 import { files as platformFiles } from '@/platform/files';
 import type { Audio, AudioPlaybackStatus, AudioPlayerHandle, Files } from '@/platform/types';
@@ -11,7 +12,6 @@ import {
 } from './playerSnapshot';
 import {
   PlayerStore,
-  articleAudioKey,
   currentQueueItem,
   type PlayerQueueItem,
   type PlayerStoreApi,

@@ -111,7 +111,3 @@ export const PlayerStore = createPlayerStore();
 
 export const currentQueueItem = (state: PlayerState): PlayerQueueItem | null =>
   state.queue[state.currentIndex] ?? null;
-
-/** The text that names an article audio in lists and tables: "<articleId>:<mediaAssetId>". */
-export const articleAudioKey = (item: Pick<PlayerQueueItem, 'articleId' | 'mediaAssetId'>): string =>
-  `${item.articleId}:${item.mediaAssetId}`;

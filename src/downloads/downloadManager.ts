@@ -1,4 +1,4 @@
-import { articleAudioKey } from '@/audio/playerStore';
+import { articleAudioKey } from '@/article/articleAudioKey';
 import type { DownloadDescriptor } from '@/contract';
 import { digest as platformDigest } from '@/platform/digest';
 import { files as platformFiles } from '@/platform/files';
