@@ -11,7 +11,7 @@ import { extname, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { articleDetail } from '@/reading/testing/articleDetailFixture';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 import { ARTICLE_CARD_SELECTOR } from '../../e2e/appSession';
 import { findChromium } from '../../e2e/chromium';
