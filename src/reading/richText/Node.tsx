@@ -267,7 +267,7 @@ function NodeDrawing({ node }: NodeProps) {
  * One node of the body. It draws again only when its node changes (and a media node also when
  * the article's body does), so a redraw of the screen around it leaves the body alone.
  */
-export const Node = memo(NodeDrawing);
+const Node = memo(NodeDrawing);
 
 const CELL_FRAME = {
   flexGrow: 1,
