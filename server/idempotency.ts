@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 
 import { API_VERSION } from '../src/contract';
-import type { ParsedBody } from './requestBody';
 import { MUTATING_METHODS } from './requestGate';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
 import { isoAfter, isoTime } from './serviceContext';
@@ -16,9 +15,13 @@ const RETENTION_SECONDS = 30 * 24 * 60 * 60;
 const AUTHENTICATION_CALLS = `/api/${API_VERSION}/mobile/auth/`;
 
 // A body that is not JSON carries no key; the call's own validation refuses it.
-function bodyKey(body: ParsedBody): string | undefined {
-  if (!body.json) return undefined;
-  const { value } = body;
+function bodyKey(text: string): string | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
   if (typeof value === 'object' && value !== null && 'idempotencyKey' in value) {
     return typeof value.idempotencyKey === 'string' ? value.idempotencyKey : undefined;
   }
@@ -36,14 +39,12 @@ export function idempotency(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> 
   const { db } = ctx;
   return async (c, next) => {
     if (!MUTATING_METHODS.has(c.req.method) || c.req.path.startsWith(AUTHENTICATION_CALLS)) return next();
-    const body = c.get('body');
-    const key = c.req.header('x-idempotency-key') ?? bodyKey(body.parsed());
+    const text = await c.req.text();
+    const key = c.req.header('x-idempotency-key') ?? bodyKey(text);
     if (key === undefined || key === '') return next();
     if (key.length > 200) throw new ServiceError(400, 'VALIDATION_ERROR', '幂等键过长。');
     const scope = c.get('viewer')?.userId ?? 'anonymous';
-    const fingerprint = createHash('sha256')
-      .update(`${c.req.method} ${c.req.path}\n${body.text}`)
-      .digest('hex');
+    const fingerprint = createHash('sha256').update(`${c.req.method} ${c.req.path}\n${text}`).digest('hex');
 
     const earlier = db
       .prepare('SELECT fingerprint, status, body FROM idempotent_results WHERE scope = ? AND key = ?')

@@ -5,26 +5,13 @@ import type { ServiceContext, Viewer } from '../serviceContext';
 import { isoTime } from '../serviceContext';
 import { notFound, ServiceError } from '../serviceError';
 import { audioReference } from './audioReferences';
+import { libraryStore, type PlaylistItemRow, type PlaylistRow } from './libraryStore';
 
-interface PlaylistRow {
-  id: string;
-  user_id: string;
-  name: string;
-  version: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export function playlistRecord(ctx: ServiceContext, viewer: Viewer, row: PlaylistRow): UserAudioPlaylist {
-  const items = ctx.db
-    .prepare('SELECT * FROM playlist_items WHERE playlist_id = ? ORDER BY position')
-    .all(row.id) as {
-    id: string;
-    article_id: string;
-    media_asset_id: string;
-    position: number;
-    added_at: string;
-  }[];
+function playlistRecord(
+  viewer: Viewer,
+  row: PlaylistRow,
+  items: readonly PlaylistItemRow[],
+): UserAudioPlaylist {
   return {
     id: row.id,
     name: row.name,
@@ -34,7 +21,7 @@ export function playlistRecord(ctx: ServiceContext, viewer: Viewer, row: Playlis
       id: item.id,
       playlistId: row.id,
       position: item.position,
-      audio: audioReference(ctx, viewer, item.article_id, item.media_asset_id),
+      audio: audioReference(viewer, item),
       addedAt: item.added_at,
     })),
     createdAt: row.created_at,
@@ -42,17 +29,26 @@ export function playlistRecord(ctx: ServiceContext, viewer: Viewer, row: Playlis
   };
 }
 
+/** A playlist of the viewer's as it stands now, items and all. */
+export function currentPlaylist(ctx: ServiceContext, viewer: Viewer, playlistId: string): UserAudioPlaylist {
+  const playlist = ownPlaylist(ctx, viewer, playlistId);
+  return playlistRecord(viewer, playlist, libraryStore(ctx).itemsOfPlaylist.all(playlist.id));
+}
+
+/** Every playlist of the viewer's, their items read in one query. */
 export function listPlaylists(ctx: ServiceContext, viewer: Viewer): UserAudioPlaylist[] {
-  const rows = ctx.db
-    .prepare('SELECT * FROM playlists WHERE user_id = ? ORDER BY created_at, id')
-    .all(viewer.userId) as PlaylistRow[];
-  return rows.map((row) => playlistRecord(ctx, viewer, row));
+  const store = libraryStore(ctx);
+  const items = new Map<string, PlaylistItemRow[]>();
+  for (const item of store.itemsOfUser.all(viewer.userId)) {
+    items.set(item.playlist_id, [...(items.get(item.playlist_id) ?? []), item]);
+  }
+  return store.playlists
+    .all(viewer.userId)
+    .map((row) => playlistRecord(viewer, row, items.get(row.id) ?? []));
 }
 
 export function ownPlaylist(ctx: ServiceContext, viewer: Viewer, playlistId: string): PlaylistRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM playlists WHERE id = ? AND user_id = ?')
-    .get(playlistId, viewer.userId) as PlaylistRow | undefined;
+  const row = libraryStore(ctx).ownPlaylist.get(playlistId, viewer.userId);
   if (!row) throw notFound('播放列表不存在。');
   return row;
 }
@@ -65,18 +61,12 @@ export function assertVersion(row: PlaylistRow, version: number): void {
 }
 
 export function bumpVersion(ctx: ServiceContext, playlistId: string): void {
-  ctx.db
-    .prepare('UPDATE playlists SET version = version + 1, updated_at = ? WHERE id = ?')
-    .run(isoTime(ctx.now()), playlistId);
+  libraryStore(ctx).bumpVersion.run(isoTime(ctx.now()), playlistId);
 }
 
 export function createPlaylist(ctx: ServiceContext, viewer: Viewer, name: string): UserAudioPlaylist {
   const id = randomUUID();
   const now = isoTime(ctx.now());
-  ctx.db
-    .prepare(
-      'INSERT INTO playlists (id, user_id, name, version, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
-    )
-    .run(id, viewer.userId, name, now, now);
-  return playlistRecord(ctx, viewer, ownPlaylist(ctx, viewer, id));
+  libraryStore(ctx).insertPlaylist.run(id, viewer.userId, name, now, now);
+  return currentPlaylist(ctx, viewer, id);
 }
