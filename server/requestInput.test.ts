@@ -3,12 +3,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_LIMITS } from './settings';
 import { postUntilAnswered } from './testing/loopbackClient';
-import { startTestService, type TestService } from './testing/testService';
+import { startTestService, type ListeningTestService } from './testing/testService';
 
 const LIMIT = 4096;
 
 describe('request bodies', () => {
-  let service: TestService;
+  let service: ListeningTestService;
   before(async () => {
     service = await startTestService({ limits: { ...DEFAULT_LIMITS, maxBodyBytes: LIMIT } });
   });
