@@ -14,12 +14,11 @@ export const SECTIONS: readonly { path: string; placement: ArticlePlacement }[] 
 
 const viewerId = (viewer: Viewer | null) => viewer?.userId ?? null;
 
-export function findArticleById(
-  ctx: ServiceContext,
-  viewer: Viewer | null,
-  id: string,
-): ArticleRow | undefined {
-  return contentStore(ctx).publishedById.get({ viewerId: viewerId(viewer), id });
+/** A published article by its id, whatever its address. */
+export function publishedArticle(ctx: ServiceContext, viewer: Viewer | null, id: string): ArticleRow {
+  const row = contentStore(ctx).publishedById.get({ viewerId: viewerId(viewer), id });
+  if (!row) throw notFound('文章不存在或已下线。');
+  return row;
 }
 
 /** Feed articles live under `articles/`, navigation pages under `pages/`; each is found only at its own address. */

@@ -77,7 +77,6 @@ const statements = preparedStatements((db) => ({
      ON CONFLICT (user_id, article_id) DO UPDATE SET
        progress = excluded.progress, completed = excluded.completed, updated_at = excluded.updated_at`,
   ),
-  // Progress from an article opened elsewhere (or offline) still puts it into the history.
   touchHistory: db.prepare<[string, string, string, string]>(
     `INSERT INTO reading_history (user_id, article_id, first_read_at, last_read_at, visit_count) VALUES (?, ?, ?, ?, 1)
      ON CONFLICT (user_id, article_id) DO UPDATE SET last_read_at = excluded.last_read_at`,

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { UserAudioPlaylist } from '../../src/contract';
 import type { ServiceContext, Viewer } from '../serviceContext';
 import { isoTime } from '../serviceContext';
-import { notFound, ServiceError } from '../serviceError';
+import { conflict, notFound, ServiceError } from '../serviceError';
 import { audioReference } from './audioReferences';
 import { libraryStore, type PlaylistItemRow, type PlaylistRow } from './libraryStore';
 
@@ -60,8 +60,61 @@ export function assertVersion(row: PlaylistRow, version: number): void {
   }
 }
 
-export function bumpVersion(ctx: ServiceContext, playlistId: string): void {
-  libraryStore(ctx).bumpVersion.run(isoTime(ctx.now()), playlistId);
+/** Applies a change to a playlist together with the new version it makes. */
+function changePlaylist(ctx: ServiceContext, playlistId: string, change: () => void): void {
+  ctx.db.transaction(() => {
+    change();
+    libraryStore(ctx).bumpVersion.run(isoTime(ctx.now()), playlistId);
+  })();
+}
+
+export function renamePlaylist(ctx: ServiceContext, playlist: PlaylistRow, name: string): void {
+  changePlaylist(ctx, playlist.id, () => libraryStore(ctx).renamePlaylist.run(name, playlist.id));
+}
+
+export function addPlaylistItem(
+  ctx: ServiceContext,
+  playlist: PlaylistRow,
+  articleId: string,
+  assetId: string,
+): void {
+  const store = libraryStore(ctx);
+  if (store.holdsAudio.get(playlist.id, articleId, assetId) !== undefined) {
+    throw conflict('该音频已在播放列表中。');
+  }
+  changePlaylist(ctx, playlist.id, () => {
+    const position = store.nextPosition.get(playlist.id) ?? 0;
+    store.insertItem.run(randomUUID(), playlist.id, articleId, assetId, position, isoTime(ctx.now()));
+  });
+}
+
+/** `itemIds` must name every item of the playlist, each once, in their new order. */
+export function reorderPlaylist(
+  ctx: ServiceContext,
+  playlist: PlaylistRow,
+  itemIds: readonly string[],
+): void {
+  const store = libraryStore(ctx);
+  const current = store.itemIds.all(playlist.id);
+  if (itemIds.length !== current.length || !itemIds.every((id) => current.includes(id))) {
+    throw new ServiceError(422, 'VALIDATION_ERROR', '新顺序必须恰好包含播放列表中的全部条目。');
+  }
+  changePlaylist(ctx, playlist.id, () =>
+    itemIds.forEach((id, position) => store.placeItem.run(position, id)),
+  );
+}
+
+/** The items after the removed one move up, so positions stay 0, 1, 2, … */
+export function removePlaylistItem(ctx: ServiceContext, playlist: PlaylistRow, itemId: string): void {
+  const store = libraryStore(ctx);
+  changePlaylist(ctx, playlist.id, () => {
+    if (store.removeItem.run(itemId, playlist.id).changes === 0) throw notFound('播放列表中没有该条目。');
+    store.itemIds.all(playlist.id).forEach((id, position) => store.placeItem.run(position, id));
+  });
+}
+
+export function deletePlaylist(ctx: ServiceContext, playlist: PlaylistRow): void {
+  libraryStore(ctx).deletePlaylist.run(playlist.id);
 }
 
 export function createPlaylist(ctx: ServiceContext, viewer: Viewer, name: string): UserAudioPlaylist {
