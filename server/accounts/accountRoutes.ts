@@ -6,10 +6,9 @@ import { answer } from '../envelopes';
 import { jsonBody } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { forbidden } from '../serviceError';
-import { accountStore, anonymiseUser, entitlementExpiry, getUser, type UserRow } from './accountStore';
+import { accountStore, deleteAccount, entitlementExpiry, getUser, type UserRow } from './accountStore';
 import { redeemInvitation } from './invitations';
 import { verifyPassword } from './secrets';
-import { revokeAllSessions } from './sessions';
 import { signedIn } from './viewer';
 
 const UpdateProfile = z.strictObject({ publicAuthorName: trimmedText({ max: 80 }).nullable() });
@@ -58,10 +57,7 @@ export function accountRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     if (input.password === undefined || !(await verifyPassword(input.password, user.password_hash))) {
       throw forbidden('需要正确的当前密码才能注销账户。');
     }
-    ctx.db.transaction(() => {
-      revokeAllSessions(ctx, user.id, 'ACCOUNT_DELETED');
-      anonymiseUser(ctx, user.id);
-    })();
+    deleteAccount(ctx, user.id);
     return c.body(null, 204);
   });
 

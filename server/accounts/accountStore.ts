@@ -274,11 +274,18 @@ export function publicName(user: Pick<UserRow, 'name' | 'public_author_name'>): 
   return user.public_author_name ?? user.name;
 }
 
-/** Deletion keeps the account's row, so replies under its comments keep their thread. */
-export function anonymiseUser(ctx: ServiceContext, userId: string): void {
+/**
+ * Deletion ends every session and anonymises the account rather than dropping its row, so
+ * replies under its comments keep their thread.
+ */
+export function deleteAccount(ctx: ServiceContext, userId: string): void {
   const store = accountStore(ctx);
-  store.anonymise.run(`deleted-${userId}@deleted.invalid`, isoTime(ctx.now()), userId);
-  for (const deletion of store.personalData) deletion.run(userId);
+  const now = isoTime(ctx.now());
+  ctx.db.transaction(() => {
+    store.revokeUserSessions.run(now, 'ACCOUNT_DELETED', userId);
+    store.anonymise.run(`deleted-${userId}@deleted.invalid`, now, userId);
+    for (const deletion of store.personalData) deletion.run(userId);
+  })();
 }
 
 export function isSubscriber(ctx: ServiceContext, userId: string): boolean {
