@@ -4,7 +4,10 @@ import type { ServiceError } from './serviceError';
 
 type SuccessStatus = 200 | 201 | 202;
 
-/** Every answer with a body: `{ data }`. Callers name the contract record it is, where there is one. */
+/**
+ * Every answer with a body: `{ data }`. Data built in place names its contract record as the type
+ * argument, where there is one; data from a function already carries it.
+ */
 export function answer<T>(c: Context, data: T, status: SuccessStatus = 200) {
   return c.json({ data }, status);
 }

@@ -1,9 +1,7 @@
 import { Hono } from 'hono';
 
 import {
-  type ArticleDetail,
   type ArticleSearchResult,
-  type ArticleSummary,
   type Category,
   ContentVisibility,
   type NavigationItem,
@@ -42,7 +40,7 @@ export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       limit: query.limit,
       offset: pageOffset(query.cursor),
     });
-    return answer<ArticleSummary[]>(c, rows.map(articleSummary));
+    return answer(c, rows.map(articleSummary));
   });
 
   routes.get('/articles/categories', (c) =>
@@ -111,7 +109,7 @@ export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
         store.recordVisit.run(viewer.userId, row.id, now, now);
       }
       const counted = { ...row, view_count: row.view_count + 1 };
-      return answer<ArticleDetail>(c, articleDetail(ctx, counted, requestOrigin(ctx, c)));
+      return answer(c, articleDetail(ctx, counted, requestOrigin(ctx, c)));
     });
   }
 

@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 
 import {
-  type ArticleComment,
   type BlockedUser,
   CreateArticleComment,
   ReportInput,
@@ -50,7 +49,7 @@ export function interactionRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const { viewer } = c.var;
     const article = interactiveArticle(ctx, viewer, pathText(c, 'slug'));
     const rows = store.comments.all(article.id, viewer?.userId ?? null);
-    return answer<ArticleComment[]>(
+    return answer(
       c,
       rows.map((row) => commentRecord(ctx, row, viewer)),
     );

@@ -35,7 +35,7 @@ export function playbackRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       const { viewer } = c.var;
       const article = findReadableArticle(ctx, viewer, section.placement, pathText(c, 'slug'));
       const asset = articleMedia(ctx, article, pathId(c, 'assetId'));
-      return answer<ArticleMediaPlaybackProgress>(
+      return answer(
         c,
         playbackProgress(ctx, { userId: viewer.userId, articleId: article.id, mediaAssetId: asset.id }),
       );

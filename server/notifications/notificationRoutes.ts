@@ -4,7 +4,6 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import {
-  type NotificationItem,
   type NotificationPreference,
   PaginationQuery,
   PushDeviceInput,
@@ -27,7 +26,7 @@ export function notificationRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const store = notificationStore(ctx);
 
   routes.get('/me/notifications', signedIn, queryInput(PaginationQuery), (c) =>
-    answer<NotificationItem[]>(c, listNotifications(ctx, c.var.viewer.userId, c.req.valid('query').limit)),
+    answer(c, listNotifications(ctx, c.var.viewer.userId, c.req.valid('query').limit)),
   );
 
   routes.delete('/me/notifications', signedIn, queryInput(NotificationDeletion), (c) => {
@@ -37,7 +36,7 @@ export function notificationRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   });
 
   routes.get('/me/notification-preferences', signedIn, (c) =>
-    answer<NotificationPreference>(c, notificationPreferences(ctx, c.var.viewer.userId)),
+    answer(c, notificationPreferences(ctx, c.var.viewer.userId)),
   );
 
   routes.patch('/me/notification-preferences', signedIn, jsonBody(UpdateNotificationPreference), (c) => {
