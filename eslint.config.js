@@ -21,6 +21,59 @@ const DEVICE_MODULES = [
   'better-sqlite3',
 ];
 
+// The folders of src/ from the bottom up. A folder imports only the folders below it, so the kit
+// never depends on a feature, the app root composes the features, and no two folders import each
+// other: what two features share (an article's audio key, the body's node readers, the download
+// engine) lives in a folder below both.
+const LAYERS = [
+  'contract',
+  'platform',
+  'store',
+  'service',
+  'shell/kit',
+  'article',
+  'downloads',
+  'device',
+  'interactions',
+  'audio',
+  'reading',
+  'library',
+  'account',
+  'shell',
+];
+
+const SOURCE_PATTERNS = [
+  { group: DEVICE_MODULES, message: 'Reach the device through @/platform.' },
+  { group: ['../../*'], message: 'Import across subsystems through the @/ alias.' },
+];
+
+/** The import pattern a folder may not use: every folder above its own layer. */
+function layerPatterns(layer) {
+  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1).map((folder) =>
+    // The kit sits inside shell/ but below everything else there.
+    folder === 'shell' ? 'shell(?!/kit(/|$))' : folder,
+  );
+  return above.length === 0
+    ? []
+    : [
+        {
+          regex: `^@/(${above.join('|')})(/|$)`,
+          message: `${layer} sits below the folders it would import.`,
+        },
+      ];
+}
+
+const layerConfigs = LAYERS.filter((layer) => layer !== 'contract').map((layer) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  ignores: layer === 'shell' ? ['src/shell/kit/**'] : [],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [...(layer === 'platform' ? [] : SOURCE_PATTERNS), ...layerPatterns(layer)] },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -28,20 +81,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*'],
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: DEVICE_MODULES, message: 'Reach the device through @/platform.' },
-            { group: ['../../*'], message: 'Import across subsystems through the @/ alias.' },
-          ],
-        },
-      ],
-    },
+    files: ['app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: SOURCE_PATTERNS }] },
   },
+  ...layerConfigs,
   {
     files: ['src/contract/**/*.ts'],
     rules: {

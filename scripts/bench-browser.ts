@@ -11,7 +11,7 @@ import { extname, join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { articleDetail } from '@/reading/testing/articleDetailFixture';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 import { findChromium } from '../e2e/chromium';
 import { startService } from '../server/serviceRuntime';

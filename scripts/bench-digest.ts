@@ -13,8 +13,8 @@ import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checksumMatches, fileSha256 } from '@/library/audioChecksum';
-import { createDownloadRecords, type DownloadRecord } from '@/library/downloadRecords';
+import { checksumMatches, fileSha256 } from '@/downloads/audioChecksum';
+import { createDownloadRecords, type DownloadRecord } from '@/downloads/downloadRecords';
 import { digest as nodeDigest } from '@/platform/testing/digest';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import type { Digest, FileBytes, Files } from '@/platform/types';

@@ -15,7 +15,7 @@ import { act, create, type ReactTestRenderer, type ReactTestRendererJSON } from 
 
 import { RichTextDocument, type ArticleDetail, type RichTextNode } from '@/contract';
 import { RichText } from '@/reading/RichText';
-import { articleDetail } from '@/reading/testing/articleDetailFixture';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 import { BLOCKS, maximalDocument } from './maximalDocument';
 import { renderCount } from './bench-render.renderCount';

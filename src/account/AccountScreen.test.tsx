@@ -15,8 +15,8 @@ import {
   TEST_API_ROOT,
   type SeenRequest,
 } from '@/service/testing/serviceDouble';
-import { LiveSessionProvider } from '@/shell/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { LiveSessionProvider } from '@/service/testing/mobileSession';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { AccountScreen } from './AccountScreen';
 

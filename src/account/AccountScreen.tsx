@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import type { ProfileAnswer } from '@/service/mobileApi';
-import { useMobileSession } from '@/shell/mobileSession';
-import { Empty, Loading, Screen } from '@/shell/screenKit';
-import { layout, type } from '@/shell/theme';
+import { useMobileSession } from '@/service/mobileSession';
+import { Empty, Loading, Screen } from '@/shell/kit/screenKit';
+import { layout, type } from '@/shell/kit/theme';
 
 import { AccountDeletionSection } from './AccountDeletionSection';
 import { useCredentialChangeBusy, useSaveProfile } from './accountChanges';

@@ -16,11 +16,11 @@ import {
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { AppToast } from '@/shell/AppToast';
-import { MobileSessionContext } from '@/shell/mobileSession';
-import { testMobileSession } from '@/shell/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
-import { ToastStore } from '@/shell/toastStore';
+import { AppToast } from '@/shell/kit/AppToast';
+import { MobileSessionContext } from '@/service/mobileSession';
+import { testMobileSession } from '@/service/testing/mobileSession';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { ToastStore } from '@/shell/kit/toastStore';
 
 import { AuthScreen } from './AuthScreen';
 

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { useMobileSession } from '@/shell/mobileSession';
-import { Screen, TextButton } from '@/shell/screenKit';
-import { showToast } from '@/shell/toastStore';
-import { colors, layout, type } from '@/shell/theme';
+import { useMobileSession } from '@/service/mobileSession';
+import { Screen, TextButton } from '@/shell/kit/screenKit';
+import { showToast } from '@/shell/kit/toastStore';
+import { colors, layout, type } from '@/shell/kit/theme';
 
 import { AuthField } from './AuthField';
 import { authFailureMessage, submitAuth, type AuthForm, type AuthMode } from './authFlow';

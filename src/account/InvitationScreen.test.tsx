@@ -12,7 +12,7 @@ import {
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { InvitationScreen } from './InvitationScreen';
 import { MeScreen } from './MeScreen';

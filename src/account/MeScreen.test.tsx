@@ -18,10 +18,10 @@ import {
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { AppToast } from '@/shell/AppToast';
-import { LiveSessionProvider } from '@/shell/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
-import { ToastStore } from '@/shell/toastStore';
+import { AppToast } from '@/shell/kit/AppToast';
+import { LiveSessionProvider } from '@/service/testing/mobileSession';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { ToastStore } from '@/shell/kit/toastStore';
 
 import { accountKeys } from './accountQueries';
 import { MeScreen } from './MeScreen';

@@ -7,10 +7,10 @@ import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
 import { appMetadata } from '@/platform/appMetadata';
 import { dialogs } from '@/platform/dialogs';
 import { mobileApi } from '@/service/mobileApi';
-import { useMobileSession } from '@/shell/mobileSession';
-import { RouteLink, Screen, Section, TextButton } from '@/shell/screenKit';
-import { showToast } from '@/shell/toastStore';
-import { colors, common, layout, type } from '@/shell/theme';
+import { useMobileSession } from '@/service/mobileSession';
+import { RouteLink, Screen, Section, TextButton } from '@/shell/kit/screenKit';
+import { showToast } from '@/shell/kit/toastStore';
+import { colors, common, layout, type } from '@/shell/kit/theme';
 
 import { useMeQuery } from './accountQueries';
 

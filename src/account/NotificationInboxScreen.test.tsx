@@ -13,9 +13,9 @@ import {
   serviceError,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { formatDateTime } from '@/shell/dates';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
-import { colors } from '@/shell/theme';
+import { formatDateTime } from '@/shell/kit/dates';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { colors } from '@/shell/kit/theme';
 
 import { NotificationInboxScreen } from './NotificationInboxScreen';
 

@@ -19,8 +19,8 @@ import {
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { LiveSessionProvider } from '@/shell/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { LiveSessionProvider } from '@/service/testing/mobileSession';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import { Notifications } from './Notifications';

@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { useMobileSession } from '@/shell/mobileSession';
-import { Empty, Loading, Screen } from '@/shell/screenKit';
-import { colors, common, layout, switchColors, type } from '@/shell/theme';
+import { useMobileSession } from '@/service/mobileSession';
+import { Empty, Loading, Screen } from '@/shell/kit/screenKit';
+import { colors, common, layout, switchColors, type } from '@/shell/kit/theme';
 import { isAnalyticsEnabled, setAnalyticsEnabled } from '@/store/appSettings';
 
 import {

@@ -13,7 +13,7 @@ import {
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { Sessions } from './Sessions';
 import { sessionLayout } from './testing/sessionLayout';

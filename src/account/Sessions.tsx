@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MobileDeviceSession } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { formatDate } from '@/shell/dates';
-import { useMobileSession } from '@/shell/mobileSession';
-import { Empty, Loading, Screen, TextButton } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { formatDate } from '@/shell/kit/dates';
+import { useMobileSession } from '@/service/mobileSession';
+import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
+import { colors, common, layout, type } from '@/shell/kit/theme';
 
 import { useRevokeSessionMutation, useSessionsQuery } from './accountQueries';
 

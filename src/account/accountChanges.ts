@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 
 import { dialogs } from '@/platform/dialogs';
 import { mobileApi } from '@/service/mobileApi';
-import { useMobileSession } from '@/shell/mobileSession';
+import { useMobileSession } from '@/service/mobileSession';
 
 import { accountKeys } from './accountQueries';
 

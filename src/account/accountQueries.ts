@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { mobileApi } from '@/service/mobileApi';
-import { useMobileSession } from '@/shell/mobileSession';
+import { useMobileSession } from '@/service/mobileSession';
 
 export const accountKeys = {
   me: ['me'] as const,

@@ -4,7 +4,7 @@ import type { NotificationItem, NotificationPreference } from '@/contract';
 import { registerNativePushDevice } from '@/device/push';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
-import { useMobileSession } from '@/shell/mobileSession';
+import { useMobileSession } from '@/service/mobileSession';
 
 export const notificationKeys = {
   inbox: ['notifications'] as const,

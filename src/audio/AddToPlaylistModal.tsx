@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { Loading } from '@/shell/screenKit';
-import { colors, layout, type } from '@/shell/theme';
+import { Loading } from '@/shell/kit/screenKit';
+import { colors, layout, type } from '@/shell/kit/theme';
 
 import { BottomSheet } from './BottomSheet';
 import { useAddPlaylistItemMutation, usePlaylistsQuery } from './playlistQueries';

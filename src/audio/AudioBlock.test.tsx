@@ -10,9 +10,9 @@ import {
   articleBody,
   audioNode,
   mediaResource,
-} from '@/reading/testing/articleBodyFixture';
+} from '@/article/testing/articleBodyFixture';
 import { jsonAnswer, scriptedFetch, serviceError, type SeenRequest } from '@/service/testing/serviceDouble';
-import { renderWithProviders } from '@/shell/testing/render';
+import { renderWithProviders } from '@/shell/kit/testing/render';
 
 import { articleAudioActions } from './articleAudioActions';
 import { AudioBlock } from './AudioBlock';

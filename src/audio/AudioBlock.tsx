@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mediaResource } from '@/reading/richText/nodeAttributes';
-import { colors, layout } from '@/shell/theme';
+import { mediaResource } from '@/article/nodeAttributes';
+import { colors, layout } from '@/shell/kit/theme';
 
 import { AddToPlaylistModal } from './AddToPlaylistModal';
 import { articleAudioActions } from './articleAudioActions';

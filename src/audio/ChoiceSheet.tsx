@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/shell/kit/theme';
 
 import { BottomSheet } from './BottomSheet';
 

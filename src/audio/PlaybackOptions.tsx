@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { TextButton } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { TextButton } from '@/shell/kit/screenKit';
+import { colors, common, layout, type } from '@/shell/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { ChoiceSheet } from './ChoiceSheet';

@@ -2,11 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { colors, common, type } from '@/shell/theme';
+import { articleAudioKey } from '@/article/articleAudioKey';
+import { colors, common, type } from '@/shell/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { sendPlayerCommand } from './playerCommand';
-import { PlayerStore, articleAudioKey, type PlayerQueueItem, type PlayerState } from './playerStore';
+import { PlayerStore, type PlayerQueueItem, type PlayerState } from './playerStore';
 
 const queueOf = (state: PlayerState) => state.queue;
 const currentIndexOf = (state: PlayerState) => state.currentIndex;
@@ -15,7 +16,7 @@ const currentIndexOf = (state: PlayerState) => state.currentIndex;
  * Row keys are item keys. An article may hold the same audio twice, and both entries are
  * queued, so a repeated key is told apart by its occurrence.
  */
-export function queueRowKeys(queue: readonly PlayerQueueItem[]): string[] {
+function queueRowKeys(queue: readonly PlayerQueueItem[]): string[] {
   const seen = new Map<string, number>();
   return queue.map((item) => {
     const key = articleAudioKey(item);

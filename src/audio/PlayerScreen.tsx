@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Screen } from '@/shell/screenKit';
-import { colors, layout, type } from '@/shell/theme';
+import { Screen } from '@/shell/kit/screenKit';
+import { colors, layout, type } from '@/shell/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { Control } from './Control';

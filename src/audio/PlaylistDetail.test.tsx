@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import type { UserAudioPlaylistItem } from '@/contract';
 import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
 import { jsonAnswer, networkFailure, noContent, serviceError } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { articlePlayer } from './articlePlayer';
 import { PlaylistDetail } from './PlaylistDetail';

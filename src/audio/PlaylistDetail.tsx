@@ -4,8 +4,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist, UserAudioPlaylistItem } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { Empty, Loading, Screen } from '@/shell/screenKit';
-import { common, type } from '@/shell/theme';
+import { Empty, Loading, Screen } from '@/shell/kit/screenKit';
+import { common, type } from '@/shell/kit/theme';
 
 import { playPlaylistItem } from './playlistPlayback';
 import {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserAudioPlaylistItem } from '@/contract';
-import { colors, common, layout, type } from '@/shell/theme';
+import { colors, common, layout, type } from '@/shell/kit/theme';
 
 import { isPlayableItem } from './playlistPlayback';
 

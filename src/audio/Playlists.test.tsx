@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { shownAlerts } from '@/platform/testing/dialogs';
 import { jsonAnswer, networkFailure, serviceError } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { Playlists } from './Playlists';
 import { playlistItem, playlistOf, PLAYLIST_ID } from './testing/playlistFixture';

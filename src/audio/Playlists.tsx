@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { Empty, Loading, RouteLink, Screen } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { Empty, Loading, RouteLink, Screen } from '@/shell/kit/screenKit';
+import { colors, common, layout, type } from '@/shell/kit/theme';
 
 import { useCreatePlaylistMutation, usePlaylistsQuery } from './playlistQueries';
 import { playlistScreenStyles as shared } from './playlistScreenStyles';

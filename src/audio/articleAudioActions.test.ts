@@ -1,5 +1,5 @@
 import type { ArticleMediaResource, DownloadDescriptor } from '@/contract';
-import type { DownloadRecord } from '@/library/downloadRecords';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { dialogs } from '@/platform/dialogs';
 import { shownAlerts } from '@/platform/testing/dialogs';
 import { ApiClientError } from '@/service/apiClient';
@@ -10,10 +10,10 @@ import {
   articleBody,
   audioNode,
   mediaResource,
-} from '@/reading/testing/articleBodyFixture';
+} from '@/article/testing/articleBodyFixture';
 import type { DownloadPreferences } from '@/store/appSettings';
 
-import type { DownloadOptions } from '@/library/downloadManager';
+import type { DownloadOptions } from '@/downloads/downloadManager';
 
 import { createArticleAudioActions, type ArticleAudioActionDeps } from './articleAudioActions';
 import type { PlayRequest } from './articlePlayer';

@@ -1,17 +1,17 @@
 import type { DownloadDescriptor } from '@/contract';
-import type { DownloadManager } from '@/library/downloadManager';
-import { downloadManager } from '@/library/downloadManager';
+import type { DownloadManager } from '@/downloads/downloadManager';
+import { downloadManager } from '@/downloads/downloadManager';
 import { dialogs as platformDialogs } from '@/platform/dialogs';
 import type { Dialogs } from '@/platform/types';
 import { mobileApi, type MobileApi } from '@/service/mobileApi';
 import { getDownloadPreferences, type DownloadPreferences } from '@/store/appSettings';
-import { offlineCopies } from '@/reading/offlineCopies';
-import type { ArticleBody } from '@/reading/richText/articleBody';
-import { mediaResource } from '@/reading/richText/nodeAttributes';
+import { offlineCopies } from '@/article/offlineCopies';
+import type { ArticleBody } from '@/article/articleBody';
+import { mediaResource } from '@/article/nodeAttributes';
 
 import { articleAudioQueue, articleAudioTitle, type ArticleAudio } from './articleAudioQueue';
 import { articlePlayer, type ArticlePlayer } from './articlePlayer';
-import { playbackAddress } from './playbackAddress';
+import { playbackAddress } from '@/service/playbackAddress';
 
 /** How long a playback URL is taken to stay usable when the service does not say. */
 export const PLAYBACK_URL_FALLBACK_LIFETIME_MS = 300000;

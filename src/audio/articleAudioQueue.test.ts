@@ -8,7 +8,7 @@ import {
   mediaResource,
   paragraph,
   text,
-} from '@/reading/testing/articleBodyFixture';
+} from '@/article/testing/articleBodyFixture';
 
 import { articleAudioQueue } from './articleAudioQueue';
 

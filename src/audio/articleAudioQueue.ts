@@ -1,6 +1,6 @@
 import type { RichTextNode } from '@/contract';
-import type { ArticleBody } from '@/reading/richText/articleBody';
-import { mediaResource, textAttribute } from '@/reading/richText/nodeAttributes';
+import type { ArticleBody } from '@/article/articleBody';
+import { mediaResource, textAttribute } from '@/article/nodeAttributes';
 
 import type { PlayerQueueItem } from './playerStore';
 

@@ -1,4 +1,4 @@
-import { articleAudioKey, createPlayerStore, type PlayerQueueItem } from './playerStore';
+import { createPlayerStore, type PlayerQueueItem } from './playerStore';
 
 const item = (n: number): PlayerQueueItem => ({
   articleId: `00000000-0000-4000-8000-00000000000${n}`,
@@ -81,13 +81,5 @@ describe('PlayerStore actions', () => {
     store.getState().setProgress(2, 10);
     store.getState().setStatus('paused');
     expect(statuses).toEqual(['playing', 'paused']);
-  });
-});
-
-describe('articleAudioKey', () => {
-  it('joins the article id and media asset id with a colon', () => {
-    expect(articleAudioKey(item(1))).toBe(
-      '00000000-0000-4000-8000-000000000001:10000000-0000-4000-8000-000000000001',
-    );
   });
 });

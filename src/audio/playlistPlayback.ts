@@ -3,7 +3,7 @@ import { dialogs } from '@/platform/dialogs';
 import { mobileApi } from '@/service/mobileApi';
 
 import { articlePlayer } from './articlePlayer';
-import { playbackAddress } from './playbackAddress';
+import { playbackAddress } from '@/service/playbackAddress';
 import type { PlayerQueueItem } from './playerStore';
 
 /** Whether the account may still play the item: its article is online and within its rights. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, layout } from '@/shell/theme';
+import { colors, layout } from '@/shell/kit/theme';
 
 /** The parts the playlists screen and a playlist's screen share: the title, its note and the name field. */
 export const playlistScreenStyles = StyleSheet.create({

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { TextButton } from '@/shell/screenKit';
-import { colors } from '@/shell/theme';
+import { TextButton } from '@/shell/kit/screenKit';
+import { colors } from '@/shell/kit/theme';
 
 import { checkAndroidRelease, openAndroidRelease } from './androidReleaseCheck';
 import { AndroidReleaseStore } from './androidReleaseStore';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/shell/kit/theme';
 
 export interface ActionProps {
   label: string;

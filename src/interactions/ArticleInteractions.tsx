@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ArticleComment, ArticleEngagement } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { colors, layout, type } from '@/shell/theme';
+import { colors, layout, type } from '@/shell/kit/theme';
 
 import { Action } from './Action';
 import { articleCommentsKey, useArticleCommentsQuery } from './commentsQuery';

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleComment } from '@/contract';
-import { formatDateTime } from '@/shell/dates';
-import { colors, layout, type } from '@/shell/theme';
+import { formatDateTime } from '@/shell/kit/dates';
+import { colors, layout, type } from '@/shell/kit/theme';
 
 import { Action } from './Action';
 import type { CommentActions } from './panelTargets';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, type } from '@/shell/theme';
+import { colors, type } from '@/shell/kit/theme';
 
 import { Action } from './Action';
 import { canSubmitInteractionText, INTERACTION_TEXT_MAX } from './interactionMessages';

@@ -1,6 +1,6 @@
 import { Text, TextInput, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/shell/kit/theme';
 
 import { Action } from './Action';
 import { panelStyles } from './panelStyles';

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallow } from 'zustand/shallow';
 
-import { colors, common, layout, type } from '@/shell/theme';
+import { colors, common, layout, type } from '@/shell/kit/theme';
 
-import { actionsFor, DOWNLOAD_ACTION_LABELS, type DownloadAction } from './downloadActions';
-import { downloadStatusLine } from './downloadLabels';
-import type { DownloadRecord } from './downloadRecords';
+import { actionsFor, DOWNLOAD_ACTION_LABELS, type DownloadAction } from '@/downloads/downloadActions';
+import { downloadStatusLine } from '@/downloads/downloadLabels';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { useDownloadTitle } from './downloadTitle';
 
 interface ActionProps {

@@ -13,17 +13,17 @@ import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
 import type { FileBytes, SqlDatabase } from '@/platform/types';
 import { jsonAnswer, scriptedFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
-import { articleDetail } from '@/reading/testing/articleDetailFixture';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
 import * as appSettings from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
-import { ACTION_FAILURE_MESSAGE, FAR_FUTURE_EXPIRY } from './downloadActions';
-import * as downloadLabels from './downloadLabels';
-import { downloadManager } from './downloadManager';
-import { mobileDownloadRecords, type DownloadRecord } from './downloadRecords';
+import { ACTION_FAILURE_MESSAGE, FAR_FUTURE_EXPIRY } from '@/downloads/downloadActions';
+import * as downloadLabels from '@/downloads/downloadLabels';
+import { downloadManager } from '@/downloads/downloadManager';
+import { mobileDownloadRecords, type DownloadRecord } from '@/downloads/downloadRecords';
 import { Downloads } from './Downloads';
 
 // The manager's records and the preferences live in a database of their own in every test.

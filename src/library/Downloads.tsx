@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
-import { articleAudioKey } from '@/audio/playerStore';
+import { articleAudioKey } from '@/article/articleAudioKey';
 import { dialogs } from '@/platform/dialogs';
 import { mobileApi } from '@/service/mobileApi';
-import { Empty, Loading, Screen, Section } from '@/shell/screenKit';
-import { colors, common, layout, switchColors, type } from '@/shell/theme';
+import { Empty, Loading, Screen, Section } from '@/shell/kit/screenKit';
+import { colors, common, layout, switchColors, type } from '@/shell/kit/theme';
 import {
   getDownloadPreferences,
   setDownloadPreferences,
@@ -21,10 +21,10 @@ import {
   retryDescriptor,
   type DownloadAction,
   type DownloadCommand,
-} from './downloadActions';
-import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from './downloadLabels';
-import { downloadManager, type OnTransferRunning } from './downloadManager';
-import type { DownloadRecord } from './downloadRecords';
+} from '@/downloads/downloadActions';
+import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from '@/downloads/downloadLabels';
+import { downloadManager, type OnTransferRunning } from '@/downloads/downloadManager';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { Action, DownloadRow } from './DownloadRow';
 
 export const DOWNLOADS_REFRESH_MS = 1500;

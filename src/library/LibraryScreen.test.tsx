@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { ArticleHistoryItem, ArticleSummary, UserAudioPlaylist } from '@/contract';
 import { setFetchHandler } from '@/platform/testing/http';
-import { articleSummary } from '@/reading/testing/articleSummaryFixture';
+import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
@@ -14,9 +14,9 @@ import {
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { MobileSessionContext } from '@/shell/mobileSession';
-import { testMobileSession } from '@/shell/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { MobileSessionContext } from '@/service/mobileSession';
+import { testMobileSession } from '@/service/testing/mobileSession';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { LibraryScreen } from './LibraryScreen';
 import { libraryQueryKey } from './libraryQuery';

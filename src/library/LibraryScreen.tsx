@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { ArticleCard } from '@/reading/ArticleCard';
-import { useMobileSession } from '@/shell/mobileSession';
-import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { useMobileSession } from '@/service/mobileSession';
+import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/kit/screenKit';
+import { colors, common, layout, type } from '@/shell/kit/theme';
 
 import { useLibraryQuery, type LibraryContents } from './libraryQuery';
 

@@ -1,7 +1,7 @@
 import { articleAudioQueue } from '@/audio/articleAudioQueue';
 import { useArticleQuery } from '@/reading/readingQueries';
 
-import type { DownloadRecord } from './downloadRecords';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
 
 /**
  * What a download is called: its audio's title, else its article's, as the article record says;

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import type { MobileLibrary } from '@/contract';
 import { mobileApi } from '@/service/mobileApi';
-import { useMobileSession } from '@/shell/mobileSession';
+import { useMobileSession } from '@/service/mobileSession';
 
 export const libraryQueryKey = ['library'] as const;
 

@@ -3,10 +3,10 @@ import { screen } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 
 import type { ArticleSummary } from '@/contract';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { ArticleCard } from './ArticleCard';
-import { articleSummary } from './testing/articleSummaryFixture';
+import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 
 function ArticleStub() {
   const { slug } = useLocalSearchParams<{ slug: string }>();

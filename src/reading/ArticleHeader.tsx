@@ -5,11 +5,11 @@ import type { ArticleDetail } from '@/contract';
 import { share } from '@/platform/share';
 import { apiBaseUrl } from '@/service/config';
 import { mobileApi } from '@/service/mobileApi';
-import { TextButton } from '@/shell/screenKit';
-import { colors, type } from '@/shell/theme';
+import { TextButton } from '@/shell/kit/screenKit';
+import { colors, type } from '@/shell/kit/theme';
 
 import { articleMetaLine, type ArticleCardArticle } from './ArticleCard';
-import { offlineCopies } from './offlineCopies';
+import { offlineCopies } from '@/article/offlineCopies';
 
 /** The category, title, summary and meta line that open an article wherever it is read. */
 export function ArticleTitleBlock({

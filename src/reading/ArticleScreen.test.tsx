@@ -20,14 +20,14 @@ import {
 } from '@/service/testing/serviceDouble';
 import { articleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
-import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
-import { testMobileSession } from '@/shell/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
+import { testMobileSession } from '@/service/testing/mobileSession';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { ArticleScreen } from './ArticleScreen';
 import { OfflineArticleScreen } from './OfflineArticleScreen';
 import { readingKeys } from './readingQueries';
-import { articleDetail } from './testing/articleDetailFixture';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 // The outbox writes to a database of its own in every test.
 let mockDatabase: Promise<SqlDatabase>;

@@ -11,14 +11,14 @@ import {
 import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { mobileApi } from '@/service/mobileApi';
-import { useMobileSession } from '@/shell/mobileSession';
-import { NoticePage } from '@/shell/NoticePage';
-import { Loading } from '@/shell/screenKit';
-import { common, layout } from '@/shell/theme';
+import { useMobileSession } from '@/service/mobileSession';
+import { NoticePage } from '@/shell/kit/NoticePage';
+import { Loading } from '@/shell/kit/screenKit';
+import { common, layout } from '@/shell/kit/theme';
 import { articleCopies } from '@/store/articleCopies';
 
 import { ArticleHeader } from './ArticleHeader';
-import { offlineCopies } from './offlineCopies';
+import { offlineCopies } from '@/article/offlineCopies';
 import { createReadingProgressTracker } from './readingProgress';
 import { useArticleQuery } from './readingQueries';
 import { RichText } from './RichText';

@@ -11,11 +11,11 @@ import {
   type SeenRequest,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { ArticlesScreen } from './ArticlesScreen';
-import { articleDetail } from './testing/articleDetailFixture';
-import { articleSummary } from './testing/articleSummaryFixture';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
+import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 import { articleCardTitles } from './testing/articleCards';
 
 const API = TEST_API_ROOT;

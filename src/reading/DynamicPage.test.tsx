@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import type { ArticleDetail } from '@/contract';
 import { setFetchHandler } from '@/platform/testing/http';
-import { AUDIO_ID, audioNode, mediaResource, paragraph, text } from '@/reading/testing/articleBodyFixture';
+import { AUDIO_ID, audioNode, mediaResource, paragraph, text } from '@/article/testing/articleBodyFixture';
 import {
   jsonAnswer,
   networkFailure,
@@ -13,10 +13,10 @@ import {
   type SeenRequest,
   TEST_API_ROOT,
 } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { DynamicPage } from './DynamicPage';
-import { articleDetail } from './testing/articleDetailFixture';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 const API = TEST_API_ROOT;
 const SLUG = 'about';

@@ -7,11 +7,11 @@ import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
 import { setFetchHandler } from '@/platform/testing/http';
 import { jsonAnswer, networkFailure, scriptedFetch, TEST_API_ROOT } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { HomeScreen } from './HomeScreen';
 import { readingKeys } from './readingQueries';
-import { articleSummary } from './testing/articleSummaryFixture';
+import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 import { articleCardTitles } from './testing/articleCards';
 
 const API = TEST_API_ROOT;

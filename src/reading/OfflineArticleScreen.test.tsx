@@ -5,14 +5,14 @@ import type { ArticleDetail } from '@/contract';
 import { setFetchHandler } from '@/platform/testing/http';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import type { SqlDatabase } from '@/platform/types';
-import { formatDateTime } from '@/shell/dates';
-import { renderRoutesWithProviders } from '@/shell/testing/renderRoutes';
+import { formatDateTime } from '@/shell/kit/dates';
+import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
 import { createArticleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import { OfflineArticleScreen } from './OfflineArticleScreen';
-import { articleDetail } from './testing/articleDetailFixture';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 let mockDatabase: Promise<SqlDatabase>;
 jest.mock('@/store/mobileDatabase', () => ({

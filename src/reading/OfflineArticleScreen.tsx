@@ -2,9 +2,9 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatDateTime } from '@/shell/dates';
-import { Loading } from '@/shell/screenKit';
-import { colors, common, layout, type } from '@/shell/theme';
+import { formatDateTime } from '@/shell/kit/dates';
+import { Loading } from '@/shell/kit/screenKit';
+import { colors, common, layout, type } from '@/shell/kit/theme';
 import { articleCopies, type ArticleCopy } from '@/store/articleCopies';
 
 import { ArticleTitleBlock } from './ArticleHeader';

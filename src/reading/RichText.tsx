@@ -1,7 +1,7 @@
 import { memo, useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ArticleBodyContext, sameArticleBody, type ArticleBody } from './richText/articleBody';
+import { ArticleBodyContext, sameArticleBody, type ArticleBody } from '@/article/articleBody';
 import { Children } from './richText/Node';
 
 interface RichTextProps {
@@ -29,8 +29,6 @@ function RichTextBody({ article }: RichTextProps) {
 export const RichText = memo(RichTextBody, (previous, next) =>
   sameArticleBody(previous.article, next.article),
 );
-
-export type { ArticleBody } from './richText/articleBody';
 
 const styles = StyleSheet.create({
   body: { marginTop: 8 },

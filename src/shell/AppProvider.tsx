@@ -11,7 +11,7 @@ import { isAppLockEnabled, unlockApp } from '@/device/appLock';
 import { LockScreen } from '@/device/LockScreen';
 import { MandatoryAndroidUpdate } from '@/device/MandatoryAndroidUpdate';
 import { notificationIdFromResponse } from '@/device/push';
-import { downloadManager } from '@/library/downloadManager';
+import { downloadManager } from '@/downloads/downloadManager';
 import { appState } from '@/platform/appState';
 import { network } from '@/platform/network';
 import { push } from '@/platform/push';
@@ -27,14 +27,14 @@ import {
   subscribeSession,
 } from '@/service/session';
 import { collectFirstPartyAnalytics } from '@/shell/analytics';
-import { AppToast } from '@/shell/AppToast';
+import { AppToast } from '@/shell/kit/AppToast';
 import { createAppLifecycle } from '@/shell/appLifecycle';
 import { DiagnosticsBoundary } from '@/shell/DiagnosticsBoundary';
 import { GatedRoutes } from '@/shell/GatedRoutes';
 import { QUERY_DEFAULTS } from '@/shell/queryDefaults';
 import { createDownloadRevalidation } from '@/shell/downloadRevalidation';
 import { MaintenanceScreen, PreparingScreen } from '@/shell/gateScreens';
-import { MobileSessionContext, type MobileSession } from '@/shell/mobileSession';
+import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
 import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
 import { createPlaybackUrlResolver, createProgressReporter } from '@/shell/playerHooks';
@@ -65,7 +65,7 @@ function openInbox(notificationId: string) {
   router.push({ pathname: '/settings/notifications-inbox', params: { notificationId } });
 }
 
-export const revalidateDownloads = createDownloadRevalidation({ downloads: downloadManager, api: mobileApi });
+const revalidateDownloads = createDownloadRevalidation({ downloads: downloadManager, api: mobileApi });
 
 function createAppRoot(queryClient: QueryClient, openNotification: (notificationId: string) => void) {
   // Before any duty reads the network: reachability is judged by the service's own origin, not

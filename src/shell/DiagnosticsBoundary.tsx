@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { reportSafeDiagnostic } from './diagnostics';
-import { NoticePage } from './NoticePage';
+import { NoticePage } from '@/shell/kit/NoticePage';
 
 interface State {
   failed: boolean;

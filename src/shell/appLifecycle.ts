@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { PlaybackUrlResolver, ProgressReporter } from '@/audio/articlePlayer';
 import type { MobileSessionTokens } from '@/contract';
-import type { DownloadManager } from '@/library/downloadManager';
+import type { DownloadManager } from '@/downloads/downloadManager';
 import type { AppStateKind, NetworkState } from '@/platform/types';
 
 export interface AppRootState {
@@ -254,5 +254,3 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
   return { store, start, signOut, startSession, unlocked, dispose };
 }
-
-export type AppLifecycle = ReturnType<typeof createAppLifecycle>;

@@ -1,5 +1,5 @@
-import { normalizeChecksum } from '@/library/audioChecksum';
-import type { DownloadManager } from '@/library/downloadManager';
+import { normalizeChecksum } from '@/downloads/audioChecksum';
+import type { DownloadManager } from '@/downloads/downloadManager';
 import { ApiClientError } from '@/service/apiClient';
 import type { MobileApi, PlaybackUrlAnswer } from '@/service/mobileApi';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { NoticeFrame, NoticePage } from '@/shell/NoticePage';
-import { colors } from '@/shell/theme';
+import { NoticeFrame, NoticePage } from '@/shell/kit/NoticePage';
+import { colors } from '@/shell/kit/theme';
 
 /** Shown until the startup sequence has finished. */
 export function PreparingScreen() {

@@ -1,5 +1,5 @@
 import type { PlaybackUrlResolver, ProgressReporter } from '@/audio/articlePlayer';
-import { playbackAddress } from '@/audio/playbackAddress';
+import { playbackAddress } from '@/service/playbackAddress';
 import type { MobileApi } from '@/service/mobileApi';
 
 /** The share of an item after which it counts as listened to. */

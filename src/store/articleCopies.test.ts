@@ -1,7 +1,7 @@
 import type { ArticleDetail } from '@/contract';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import type { SqlDatabase } from '@/platform/types';
-import { articleDetail } from '@/reading/testing/articleDetailFixture';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 import { createArticleCopies, MAX_ARTICLE_COPIES } from './articleCopies';
 import { openMobileDatabase } from './mobileDatabase';

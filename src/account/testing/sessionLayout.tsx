@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 import type { ReactElement } from 'react';
 
-import { MobileSessionContext } from '@/shell/mobileSession';
-import { testMobileSession } from '@/shell/testing/mobileSession';
+import { MobileSessionContext } from '@/service/mobileSession';
+import { testMobileSession } from '@/service/testing/mobileSession';
 
 const SIGNED_IN = testMobileSession();
 const SIGNED_OUT = testMobileSession({ authenticated: false });

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/shell/kit/theme';
 
 interface CodeBlockProps {
   code: string;

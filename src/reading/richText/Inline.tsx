@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { RichTextMark, RichTextNode } from '@/contract';
-import { colors } from '@/shell/theme';
+import { colors } from '@/shell/kit/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
-import { marksOf, textOf } from './nodeAttributes';
+import { marksOf, textOf } from '@/article/nodeAttributes';
 
 function decorationOf(underline: boolean, strike: boolean): TextStyle['textDecorationLine'] {
   if (underline && strike) return 'underline line-through';

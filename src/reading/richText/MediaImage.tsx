@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleMediaResource } from '@/contract';
-import { type } from '@/shell/theme';
+import { type } from '@/shell/kit/theme';
 
 interface MediaImageProps {
   resource: ArticleMediaResource | undefined;

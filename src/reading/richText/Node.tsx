@@ -3,15 +3,15 @@ import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native
 
 import { AudioBlock } from '@/audio/AudioBlock';
 import type { RichTextNode } from '@/contract';
-import { headingOf } from '@/shell/screenKit';
-import { colors, type } from '@/shell/theme';
+import { headingOf } from '@/shell/kit/screenKit';
+import { colors, type } from '@/shell/kit/theme';
 
-import { useArticleBody } from './articleBody';
+import { useArticleBody } from '@/article/articleBody';
 import { CodeBlock } from './CodeBlock';
 import { codeBlockText } from './codeBlockText';
 import { Inline } from './Inline';
 import { MediaImage } from './MediaImage';
-import { childNodes, mediaAssetIdOf, mediaResource, nodesOf, textAttribute } from './nodeAttributes';
+import { childNodes, mediaAssetIdOf, mediaResource, nodesOf, textAttribute } from '@/article/nodeAttributes';
 import { VideoBlock } from './VideoBlock';
 
 interface NodeProps {

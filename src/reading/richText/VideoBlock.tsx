@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleMediaResource } from '@/contract';
-import { colors } from '@/shell/theme';
+import { colors } from '@/shell/kit/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
 

@@ -1,6 +1,6 @@
 import type { RichTextNode } from '@/contract';
 
-import { childNodes } from './nodeAttributes';
+import { childNodes } from '@/article/nodeAttributes';
 
 /**
  * A code block's own text, else the texts of all its descendants in document order. The walk

@@ -17,7 +17,7 @@ import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
 import { transfers } from '@/platform/transfers';
 import type { FileBytes, NetworkState, SqlDatabase } from '@/platform/types';
-import { articleDetail } from '@/reading/testing/articleDetailFixture';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { createArticleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 

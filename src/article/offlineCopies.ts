@@ -3,7 +3,7 @@ import { ApiClientError } from '@/service/apiClient';
 import { mobileApi, type MobileApi } from '@/service/mobileApi';
 import { articleCopies, type ArticleCopies, type ArticleCopy } from '@/store/articleCopies';
 
-import type { ArticleBody } from './richText/articleBody';
+import type { ArticleBody } from './articleBody';
 
 export interface OfflineCopiesDeps {
   copies: ArticleCopies;

@@ -1,5 +1,5 @@
 import type { DownloadDescriptor } from '@/contract';
-import { playbackAddress, type PlaybackAddress } from '@/audio/playbackAddress';
+import { playbackAddress, type PlaybackAddress } from '@/service/playbackAddress';
 import type { MobileApi } from '@/service/mobileApi';
 
 import type { DownloadRecord } from './downloadRecords';

@@ -1,4 +1,4 @@
-import type { ArticleSummary } from '@/contract';
+import type { ArticleSummary } from '../articleRecords';
 
 let serial = 0;
 

@@ -4,8 +4,8 @@ import { ApiClientError } from '@/service/apiClient';
 import { createArticleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
-import { createOfflineCopies } from './offlineCopies';
-import { articleDetail } from './testing/articleDetailFixture';
+import { createOfflineCopies } from '@/article/offlineCopies';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 async function setup() {
   const db = await openMobileDatabase(openTestDatabase());

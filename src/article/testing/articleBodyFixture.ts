@@ -1,5 +1,5 @@
 import type { ArticleMediaResource, RichTextMark, RichTextNode } from '@/contract';
-import type { ArticleBody } from '@/reading/RichText';
+import type { ArticleBody } from '../articleBody';
 
 export const ARTICLE_ID = '8f1c6a52-3b0e-4d8f-9a51-0c2b7e4d6a10';
 export const IMAGE_ID = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';

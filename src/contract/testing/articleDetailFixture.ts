@@ -1,4 +1,5 @@
-import type { ArticleDetail, RichTextNode } from '@/contract';
+import type { ArticleDetail } from '../articleRecords';
+import type { RichTextNode } from '../richText';
 
 import { articleSummary } from './articleSummaryFixture';
 
