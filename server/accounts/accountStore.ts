@@ -222,11 +222,6 @@ const statements = preparedStatements((db) => ({
     'UPDATE refresh_tokens SET rotated_at = ?, successor_hash = ?, successor_sealed = ? WHERE token_hash = ?',
   ),
 
-  isSubscriber: db
-    .prepare<{ userId: string; now: string }, 1>(
-      `SELECT 1 FROM entitlements WHERE user_id = @userId AND ${RIGHTS_NOW} LIMIT 1`,
-    )
-    .pluck(),
   entitlementExpiries: db
     .prepare<{ userId: string; now: string }, string | null>(
       `SELECT expires_at FROM entitlements WHERE user_id = @userId AND ${RIGHTS_NOW}`,
@@ -286,10 +281,6 @@ export function deleteAccount(ctx: ServiceContext, userId: string): void {
     store.anonymise.run(`deleted-${userId}@deleted.invalid`, now, userId);
     for (const deletion of store.personalData) deletion.run(userId);
   })();
-}
-
-export function isSubscriber(ctx: ServiceContext, userId: string): boolean {
-  return accountStore(ctx).isSubscriber.get({ userId, now: isoTime(ctx.now()) }) !== undefined;
 }
 
 export function entitlementExpiry(ctx: ServiceContext, userId: string): string | null {
