@@ -16,7 +16,7 @@ export interface UserRow {
   deleted_at: string | null;
 }
 
-export interface SessionRow {
+interface SessionRow {
   id: string;
   user_id: string;
   device_id: string;
@@ -41,7 +41,7 @@ export interface RefreshTokenRow {
 }
 
 /** An access token with what deciding on it needs: its session, its account and the account's rights. */
-export interface AccessTokenRow {
+interface AccessTokenRow {
   expires_at: string;
   session_id: string;
   user_id: string;
@@ -51,7 +51,7 @@ export interface AccessTokenRow {
   subscriber: number;
 }
 
-export interface EmailCodeRow {
+interface EmailCodeRow {
   id: string;
   code_hash: string;
   attempts: number;
@@ -68,14 +68,14 @@ export interface ChallengeRow {
   expires_at: string;
 }
 
-export interface InvitationRow {
+interface InvitationRow {
   code: string;
   max_uses: number;
   expires_at: string | null;
   entitlement_days: number | null;
 }
 
-export interface MailEntry {
+interface MailEntry {
   id: number;
   recipient: string;
   subject: string;

@@ -50,14 +50,14 @@ export const PUBLISHED = `a.status = 'PUBLISHED'`;
 const ARTICLE_SELECT = `SELECT ${ARTICLE_COLUMNS} FROM articles a ${ARTICLE_JOINS}`;
 const LIKE = (column: string) => `${column} LIKE @pattern ESCAPE '\\'`;
 
-export interface Page {
+interface Page {
   limit: number;
   offset: number;
 }
 
-export type SearchRow = ArticleRow & { tags: string };
+type SearchRow = ArticleRow & { tags: string };
 
-export interface CategoryRow {
+interface CategoryRow {
   id: string;
   name: string;
   slug: string;

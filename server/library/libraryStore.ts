@@ -31,7 +31,7 @@ const AUDIO_COLUMNS = `x.article_id, x.media_asset_id, ar.slug AS article_slug, 
   m.duration_seconds, m.file_size, m.checksum`;
 const AUDIO_JOINS = `LEFT JOIN articles ar ON ar.id = x.article_id LEFT JOIN media_assets m ON m.id = x.media_asset_id`;
 
-export interface HistoryRow extends ArticleRow {
+interface HistoryRow extends ArticleRow {
   first_read_at: string;
   last_read_at: string;
   visit_count: number;

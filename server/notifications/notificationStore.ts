@@ -2,14 +2,14 @@ import type { NotificationKind } from '../../src/contract';
 import { preparedStatements } from '../database';
 import type { ServiceContext } from '../serviceContext';
 
-export interface PreferenceRow {
+interface PreferenceRow {
   new_articles: number;
   comment_replies: number;
   system: number;
   show_restricted_titles: number;
 }
 
-export interface NotificationRow {
+interface NotificationRow {
   id: string;
   kind: NotificationKind;
   title: string;

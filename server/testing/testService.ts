@@ -20,7 +20,7 @@ export interface Answer {
   json: any;
 }
 
-export interface CallOptions {
+interface CallOptions {
   method?: string;
   body?: unknown;
   token?: string;
