@@ -143,7 +143,13 @@ async function visit(
   const page = await context.newPage();
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as ProbeWindow).__shownAt !== undefined);
+    // A page whose target is in its first frame (the template's, drawn into its HTML) is stamped
+    // before that frame's paint is reported.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as ProbeWindow).__shownAt !== undefined &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
     return await page.evaluate(() => {
       const probe = window as unknown as ProbeWindow;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
