@@ -14,7 +14,7 @@ import {
   useRemovePlaylistItemMutation,
   useRenamePlaylistMutation,
   useReorderPlaylistMutation,
-} from './playlistQueries';
+} from './audioQueries';
 import { playlistScreenStyles as shared } from './playlistScreenStyles';
 import { Action, PlaylistRow } from './PlaylistRow';
 

@@ -10,7 +10,6 @@ import {
 
 import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
-import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/service/mobileSession';
 import { NoticePage } from '@/shell/kit/NoticePage';
 import { Loading } from '@/shell/kit/screenKit';
@@ -20,7 +19,7 @@ import { articleCopies } from '@/store/articleCopies';
 import { ArticleHeader } from './ArticleHeader';
 import { offlineCopies } from '@/article/offlineCopies';
 import { createReadingProgressTracker } from './readingProgress';
-import { useArticleQuery } from './readingQueries';
+import { useArticleQuery, useReadingProgressMutation } from './readingQueries';
 import { RichText } from './RichText';
 import { useArticleCopy } from './useArticleCopy';
 
@@ -104,14 +103,9 @@ function ArticleUnavailable({ slug, failure }: { slug: string; failure: unknown 
  * closes.
  */
 function useReadingProgress(articleId: string, now: () => number) {
-  const [tracker] = useState(() =>
-    createReadingProgressTracker({
-      now,
-      // The outbox keeps a report it could not send; nothing about it concerns the reader.
-      report: ({ progress, completed }) =>
-        void mobileApi.readingProgress(articleId, progress, completed).catch(() => undefined),
-    }),
-  );
+  // The outcome of a report concerns the reader in no way, so the screen does not look at it.
+  const { mutate: report } = useReadingProgressMutation(articleId);
+  const [tracker] = useState(() => createReadingProgressTracker({ now, report }));
   useEffect(() => () => tracker.close(), [tracker]);
   return useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>

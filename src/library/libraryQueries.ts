@@ -4,7 +4,9 @@ import type { MobileLibrary } from '@/contract';
 import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/service/mobileSession';
 
-export const libraryQueryKey = ['library'] as const;
+export const libraryKeys = {
+  library: ['library'] as const,
+};
 
 /** What the library tab draws of the service's answer. */
 export type LibraryContents = Pick<MobileLibrary, 'continueReading' | 'favorites' | 'playlists'>;
@@ -29,7 +31,7 @@ export function libraryContents(answer: unknown): LibraryContents | null {
 export function useLibraryQuery() {
   const { authenticated } = useMobileSession();
   return useQuery({
-    queryKey: libraryQueryKey,
+    queryKey: libraryKeys.library,
     queryFn: async () => libraryContents(await mobileApi.library()),
     enabled: authenticated,
   });

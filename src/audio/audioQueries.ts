@@ -3,13 +3,16 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { UserAudioPlaylist } from '@/contract';
 import { uuid } from '@/platform/uuid';
 import { mobileApi } from '@/service/mobileApi';
+import type { MutationOutcome } from '@/service/mutationOutcome';
 
-/** The user's private playlists, shared by the playlist screens and the audio block's sheet. */
-export const playlistsQueryKey = ['playlists'] as const;
+export const audioKeys = {
+  /** The user's private playlists, shared by the playlist screens and the audio block's sheet. */
+  playlists: ['playlists'] as const,
+};
 
 export function usePlaylistsQuery({ enabled = true }: { enabled?: boolean } = {}) {
   return useQuery<UserAudioPlaylist[]>({
-    queryKey: playlistsQueryKey,
+    queryKey: audioKeys.playlists,
     queryFn: async () => {
       const answer: unknown = await mobileApi.playlists();
       // An answer of another shape lists nothing rather than breaking the screens.
@@ -19,34 +22,32 @@ export function usePlaylistsQuery({ enabled = true }: { enabled?: boolean } = {}
   });
 }
 
-/** What a screen does when a change of a playlist has ended; also when the screen has gone. */
-export interface PlaylistChangeOutcome {
-  onSuccess?: () => void;
-  onError?: () => void;
-}
+/** What a screen does once a change of a playlist has ended; the screens need neither the answer nor what was sent. */
+type PlaylistChangeOutcome = MutationOutcome<unknown, unknown>;
 
 /**
  * A change of the user's playlists. After its success the list is fetched again and the change
  * stays in flight until that fetch has ended, so the next change of the playlist is sent with the
- * refreshed version; only then is `onSuccess` called.
+ * refreshed version; only then is `onSuccess` called. Only the playlists are fetched again: the
+ * library tab's playlists pick the change up on their own next fetch.
  */
-function usePlaylistChange<Variables>(
-  mutationFn: (variables: Variables) => Promise<unknown>,
+function usePlaylistChange<Result, Variables>(
+  mutationFn: (variables: Variables) => Promise<Result>,
   { onSuccess, onError }: PlaylistChangeOutcome,
   { waitForRefetch = true, refetchOnError = false } = {},
 ) {
   const queryClient = useQueryClient();
-  const refetch = () => queryClient.invalidateQueries({ queryKey: playlistsQueryKey });
+  const refetch = () => queryClient.invalidateQueries({ queryKey: audioKeys.playlists });
   return useMutation({
     mutationFn,
-    onSuccess: async () => {
+    onSuccess: async (result, variables) => {
       if (waitForRefetch) await refetch();
       else void refetch();
-      onSuccess?.();
+      onSuccess?.(result, variables);
     },
-    onError: async () => {
+    onError: async (failure, variables) => {
       if (refetchOnError) await refetch();
-      onError?.();
+      onError?.(failure, variables);
     },
   });
 }
