@@ -1,9 +1,19 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { offlineCopies } from '@/article/offlineCopies';
 import type { UserAudioPlaylist } from '@/contract';
+import { downloadManager } from '@/downloads/downloadManager';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
+import { dialogs } from '@/platform/dialogs';
 import { uuid } from '@/platform/uuid';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
+import { playbackAddress } from '@/service/playbackAddress';
+import { getDownloadPreferences } from '@/store/appSettings';
+
+import { articleAudioDescriptor, verifiableFile } from './articleAudioDownload';
+import type { ArticleAudio } from './articleAudioQueue';
+import { articlePlayer, type AudioToPlay } from './articlePlayer';
 
 export const audioKeys = {
   /** The user's private playlists, shared by the playlist screens and the audio block's sheet. */
@@ -105,3 +115,57 @@ export const useAddPlaylistItemMutation = (
     outcome,
     { refetchOnError: true },
   );
+
+// Playing and downloading change nothing the service lists, so neither reloads a query; the
+// listening progress that playing reports goes through the outbox.
+
+/** Plays an audio at the address the service gives for it now. */
+export function usePlayAudioMutation() {
+  return useMutation({
+    mutationFn: async (audio: AudioToPlay) => {
+      const { url } = await playbackAddress(
+        mobileApi.playbackUrl,
+        audio.articleSlug,
+        audio.mediaAssetId,
+        audio.placement,
+      );
+      await articlePlayer.play({ ...audio, url });
+    },
+    // Without an address the player is not touched: whatever plays goes on playing.
+    onError: () => dialogs.alert('无法播放', '请检查网络或重新验证内容访问权限。'),
+  });
+}
+
+/** An audio whose file could not be verified once transferred; nothing was asked for it. */
+class UnverifiableAudio extends Error {}
+
+/**
+ * Downloads an article audio under the stored preferences and keeps the article's text beside
+ * it. Completes with the record once the transfer has ended, or null when it was removed meanwhile.
+ */
+export function useDownloadArticleAudioMutation() {
+  return useMutation({
+    mutationFn: async (audio: ArticleAudio): Promise<DownloadRecord | null> => {
+      const file = verifiableFile(audio);
+      if (!file) throw new UnverifiableAudio();
+      const { article, mediaAssetId } = audio;
+      const [address, preferences] = await Promise.all([
+        playbackAddress(mobileApi.playbackUrl, article.slug, mediaAssetId, article.placement),
+        getDownloadPreferences(),
+      ]);
+      const descriptor = articleAudioDescriptor(audio, file, address, Date.now());
+      return downloadManager.download(descriptor, preferences, () => {
+        // Once the download exists; the audio does not wait for its text, nor fail with it.
+        offlineCopies.keepDownloaded(article).catch(() => undefined);
+      });
+    },
+    onSuccess: (record) => {
+      // A transfer paused or removed from the downloads screen meanwhile is not done.
+      if (record?.status === 'COMPLETED') dialogs.alert('下载完成', '音频已保存在本机资料库。');
+    },
+    onError: (failure) => {
+      if (failure instanceof UnverifiableAudio) dialogs.alert('无法下载', '此音频暂未提供可校验的下载文件。');
+      else dialogs.alert('下载失败', '请检查网络、存储空间或内容访问权限。');
+    },
+  });
+}
