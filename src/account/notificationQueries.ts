@@ -34,7 +34,7 @@ export function useNotificationPreferencesQuery() {
 }
 
 /** Deletes one inbox item and completes once the list has been fetched again. */
-export function useDeleteNotification() {
+export function useDeleteNotificationMutation() {
   const queryClient = useQueryClient();
   return useMutation({
     ...DIRECT_CALL,
@@ -70,7 +70,7 @@ async function registerForPush(): Promise<void> {
  * Saves one preference, waits for the preferences to be fetched again, and registers the device
  * for push when a pushed kind was switched on. Fails when any of these fails.
  */
-export function useUpdateNotificationPreference() {
+export function useUpdateNotificationPreferenceMutation() {
   const queryClient = useQueryClient();
   return useMutation({
     ...DIRECT_CALL,
