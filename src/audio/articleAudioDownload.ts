@@ -5,7 +5,7 @@ import type { PlaybackAddress } from '@/service/playbackAddress';
 import type { ArticleAudio } from './articleAudioQueue';
 
 /** How long a playback URL is taken to stay usable when the service does not say. */
-export const PLAYBACK_URL_FALLBACK_LIFETIME_MS = 300000;
+const PLAYBACK_URL_FALLBACK_LIFETIME_MS = 300000;
 
 /** What the download manager checks a finished file against. */
 export type VerifiableFile = Pick<DownloadDescriptor, 'fileSize' | 'checksum' | 'mimeType'>;

@@ -14,7 +14,7 @@ export interface ArticleAudio {
 }
 
 /** The node's title, else the resource's, else the article's. */
-export function articleAudioTitle({ article, mediaAssetId, title }: ArticleAudio): string {
+function articleAudioTitle({ article, mediaAssetId, title }: ArticleAudio): string {
   return title ?? mediaResource(article, mediaAssetId)?.title ?? article.title;
 }
 
