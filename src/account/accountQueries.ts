@@ -58,6 +58,21 @@ export function useRedeemInvitationMutation() {
   });
 }
 
+/**
+ * Signs out at the service, then forgets the session on the device: clearing the session clears
+ * the whole query cache, so nothing is left to reload.
+ */
+export function useSignOutMutation() {
+  const { signOut } = useMobileSession();
+  return useMutation({
+    mutationFn: async () => {
+      // The device forgets the session whether or not the service heard about it.
+      await mobileApi.logout().catch(() => undefined);
+      await signOut();
+    },
+  });
+}
+
 // Only one e-mail or password request runs at a time; they share this key so that every
 // section can tell whether one is running.
 const CREDENTIAL_CHANGE = ['credential-change'] as const;

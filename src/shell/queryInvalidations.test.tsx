@@ -7,6 +7,7 @@ import {
   useRedeemInvitationMutation,
   useRevokeSessionMutation,
   useSaveProfileMutation,
+  useSignOutMutation,
   useSubmitAuthMutation,
 } from '@/account/accountQueries';
 import {
@@ -124,6 +125,7 @@ beforeEach(() => {
   jest.spyOn(mobileApi, 'deleteNotification').mockResolvedValue(undefined);
   jest.spyOn(mobileApi, 'updateNotificationPreferences').mockResolvedValue(undefined);
   jest.spyOn(mobileApi, 'login').mockResolvedValue(tokens);
+  jest.spyOn(mobileApi, 'logout').mockResolvedValue(undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -230,6 +232,8 @@ describe('what each action reloads', () => {
       }),
       reloads: CACHED,
     },
+    // Forgetting the session clears the whole cache in the app root instead.
+    { action: 'a sign-out', run: calling(() => useSignOutMutation(), undefined), reloads: [] },
   ])('$action reloads exactly what it changed', async ({ run, reloads }) => {
     const { queryClient, Providers } = createTestProviders();
     for (const key of CACHED) queryClient.setQueryData(key, {});
