@@ -146,7 +146,7 @@ export interface AuthSubmission {
 }
 
 /** Signs in, registers, verifies the address or asks for a new password, as the mode says. */
-export function useSubmitAuthMutation(outcome: MutationOutcome<AuthOutcome, AuthSubmission>) {
+export function useSubmitAuthMutation(outcome: MutationOutcome<AuthOutcome, AuthSubmission> = {}) {
   const queryClient = useQueryClient();
   const { startSession } = useMobileSession();
   return useMutation({

@@ -11,10 +11,6 @@ export const notificationKeys = {
   preferences: ['notification-preferences'] as const,
 };
 
-// Each press is one call: a paused or repeated mutation would leave a row busy, or the reader
-// unaware that nothing reached the service.
-const DIRECT_CALL = { networkMode: 'always', retry: false } as const;
-
 /** The reader's inbox, newest first as the service sends it. Fails when signed out. */
 export function useNotificationsQuery() {
   return useQuery<NotificationItem[]>({
@@ -37,7 +33,6 @@ export function useNotificationPreferencesQuery() {
 export function useDeleteNotificationMutation() {
   const queryClient = useQueryClient();
   return useMutation({
-    ...DIRECT_CALL,
     mutationFn: (id: string) => mobileApi.deleteNotification(id),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: notificationKeys.inbox }),
   });
@@ -73,7 +68,6 @@ async function registerForPush(): Promise<void> {
 export function useUpdateNotificationPreferenceMutation() {
   const queryClient = useQueryClient();
   return useMutation({
-    ...DIRECT_CALL,
     mutationFn: async ({ field, value }: PreferenceChange) => {
       await mobileApi.updateNotificationPreferences({ [field]: value });
       await queryClient.invalidateQueries({ queryKey: notificationKeys.preferences }, { throwOnError: true });

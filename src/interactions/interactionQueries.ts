@@ -25,10 +25,6 @@ const REASON_RULE = '请说明举报原因。';
 /** A submission stopped on the device, before anything was sent; its message is the notice. */
 export class InputRefused extends Error {}
 
-// Each press is one call: a paused or repeated mutation would leave a button busy, or the
-// reader unaware that nothing reached the service.
-const DIRECT_CALL = { networkMode: 'always', retry: false } as const;
-
 /** The comments list is fetched again, not awaited: the notice does not wait for it. */
 function useRefetchComments(slug: string) {
   const queryClient = useQueryClient();
@@ -36,9 +32,8 @@ function useRefetchComments(slug: string) {
 }
 
 // A like changes only the counts, which come back in its answer, so the comments stay as listed.
-export function useLikeMutation(slug: string, outcome: MutationOutcome<ArticleEngagement, boolean>) {
+export function useLikeMutation(slug: string, outcome: MutationOutcome<ArticleEngagement, boolean> = {}) {
   return useMutation({
-    ...DIRECT_CALL,
     mutationFn: (enabled: boolean) => interactionsApi.like(slug, enabled),
     onSuccess: outcome.onSuccess,
     onError: outcome.onError,
@@ -52,10 +47,12 @@ export interface CommentSubmission {
 }
 
 /** A new comment, a reply or an edit, with the text trimmed; refused on the device when out of bounds. */
-export function useSubmitCommentMutation(slug: string, outcome: MutationOutcome<void, CommentSubmission>) {
+export function useSubmitCommentMutation(
+  slug: string,
+  outcome: MutationOutcome<void, CommentSubmission> = {},
+) {
   const refetchComments = useRefetchComments(slug);
   return useMutation({
-    ...DIRECT_CALL,
     mutationFn: async ({ target, text }: CommentSubmission) => {
       if (!target || !canSubmitInteractionText(text)) throw new InputRefused(TEXT_RULE);
       const body = text.trim();
@@ -76,10 +73,9 @@ export function useSubmitCommentMutation(slug: string, outcome: MutationOutcome<
   });
 }
 
-export function useDeleteCommentMutation(slug: string, outcome: MutationOutcome<void, ArticleComment>) {
+export function useDeleteCommentMutation(slug: string, outcome: MutationOutcome<void, ArticleComment> = {}) {
   const refetchComments = useRefetchComments(slug);
   return useMutation({
-    ...DIRECT_CALL,
     mutationFn: (comment: ArticleComment) => interactionsApi.deleteComment(slug, comment.id),
     onSuccess: (_result, comment) => {
       outcome.onSuccess?.(undefined, comment);
@@ -95,9 +91,8 @@ export interface ReportSubmission {
 }
 
 // A report is for the editors; it hides nothing, so the comments stay as listed.
-export function useReportMutation(outcome: MutationOutcome<void, ReportSubmission>) {
+export function useReportMutation(outcome: MutationOutcome<void, ReportSubmission> = {}) {
   return useMutation({
-    ...DIRECT_CALL,
     mutationFn: async ({ target, reason }: ReportSubmission) => {
       const trimmed = reason.trim();
       if (!target || trimmed === '') throw new InputRefused(REASON_RULE);
@@ -113,10 +108,9 @@ export function useReportMutation(outcome: MutationOutcome<void, ReportSubmissio
 }
 
 /** Blocks a user; the comments come back from the service without theirs. */
-export function useBlockMutation(slug: string, outcome: MutationOutcome<void, ReportTarget>) {
+export function useBlockMutation(slug: string, outcome: MutationOutcome<void, ReportTarget> = {}) {
   const refetchComments = useRefetchComments(slug);
   return useMutation({
-    ...DIRECT_CALL,
     mutationFn: (target: ReportTarget) => interactionsApi.setBlocked(target.targetId, true),
     onSuccess: (_result, target) => {
       outcome.onSuccess?.(undefined, target);

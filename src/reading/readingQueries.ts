@@ -112,7 +112,7 @@ export function usePageQuery(slug: string) {
  * Marks or unmarks the article as a favourite. A change the outbox keeps for later counts as done;
  * a refused one fails.
  */
-export function useFavoriteMutation(article: ArticleDetail, outcome: MutationOutcome<unknown, boolean>) {
+export function useFavoriteMutation(article: ArticleDetail, outcome: MutationOutcome<unknown, boolean> = {}) {
   return useMutation({
     mutationFn: (enabled: boolean) => mobileApi.favorite(article.id, enabled),
     onSuccess: (result, enabled) => {

@@ -132,27 +132,27 @@ afterEach(() => jest.restoreAllMocks());
 describe('what each action reloads', () => {
   it.each<{ action: string; run: Action; reloads: readonly QueryKey[] }>([
     // The header keeps its own favourite state; the library tab picks both up on its next fetch.
-    { action: 'a favourite toggle', run: calling(() => useFavoriteMutation(ARTICLE, {}), true), reloads: [] },
+    { action: 'a favourite toggle', run: calling(() => useFavoriteMutation(ARTICLE), true), reloads: [] },
     {
       action: 'a reading progress report',
       run: calling(() => useReadingProgressMutation(ARTICLE.id), { progress: 0.5, completed: false }),
       reloads: [],
     },
     // The counts come back in the like's own answer.
-    { action: 'a like', run: calling(() => useLikeMutation(SLUG, {}), true), reloads: [] },
+    { action: 'a like', run: calling(() => useLikeMutation(SLUG), true), reloads: [] },
     {
       action: 'a comment',
-      run: calling(() => useSubmitCommentMutation(SLUG, {}), { target: { mode: 'comment' }, text: '好文' }),
+      run: calling(() => useSubmitCommentMutation(SLUG), { target: { mode: 'comment' }, text: '好文' }),
       reloads: [interactionKeys.comments(SLUG)],
     },
     {
       action: 'a deleted comment',
-      run: calling(() => useDeleteCommentMutation(SLUG, {}), COMMENT),
+      run: calling(() => useDeleteCommentMutation(SLUG), COMMENT),
       reloads: [interactionKeys.comments(SLUG)],
     },
     {
       action: 'a report',
-      run: calling(() => useReportMutation({}), {
+      run: calling(() => useReportMutation(), {
         target: { targetType: 'ARTICLE', targetId: ARTICLE.id, label: '文章' },
         reason: '广告',
       }),
@@ -160,7 +160,7 @@ describe('what each action reloads', () => {
     },
     {
       action: 'a block',
-      run: calling(() => useBlockMutation(SLUG, {}), {
+      run: calling(() => useBlockMutation(SLUG), {
         targetType: 'USER',
         targetId: COMMENT.author.userId,
         label: '作者',
@@ -195,7 +195,7 @@ describe('what each action reloads', () => {
     },
     {
       action: 'an audio added to a playlist',
-      run: calling(() => useAddPlaylistItemMutation(ARTICLE.id, 'asset', {}), PLAYLIST),
+      run: calling(() => useAddPlaylistItemMutation(ARTICLE.id, 'asset'), PLAYLIST),
       reloads: [audioKeys.playlists],
     },
     {
@@ -226,7 +226,7 @@ describe('what each action reloads', () => {
     },
     {
       action: 'a sign-in',
-      run: calling(() => useSubmitAuthMutation({}), {
+      run: calling(() => useSubmitAuthMutation(), {
         mode: 'login',
         form: { name: '', email: 'reader@tolvex.test', password: 'password', code: '', invitationCode: '' },
       }),
