@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -132,20 +132,28 @@ function ArticleReader({ article, now }: { article: ArticleDetail; now: () => nu
         onScroll={authenticated ? onScroll : undefined}
         scrollEventThrottle={SCROLL_EVENT_SPACING_MS}
       >
-        <View role="main" style={common.content}>
-          <ArticleHeader article={article} />
-          <RichText article={article} />
-          <ArticleInteractions
-            slug={article.slug}
-            articleId={article.id}
-            articleAuthorId={article.author?.id ?? null}
-            initialEngagement={article.engagement}
-          />
-        </View>
+        <ArticleContent article={article} />
       </ScrollView>
     </>
   );
 }
+
+// Drawn again only for another record: a progress report going out and coming back redraws
+// the scroll view around it, not the article.
+const ArticleContent = memo(function ArticleContent({ article }: { article: ArticleDetail }) {
+  return (
+    <View role="main" style={common.content}>
+      <ArticleHeader article={article} />
+      <RichText article={article} />
+      <ArticleInteractions
+        slug={article.slug}
+        articleId={article.id}
+        articleAuthorId={article.author?.id ?? null}
+        initialEngagement={article.engagement}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },
