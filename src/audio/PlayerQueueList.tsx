@@ -16,7 +16,7 @@ const currentIndexOf = (state: PlayerState) => state.currentIndex;
  * Row keys are item keys. An article may hold the same audio twice, and both entries are
  * queued, so a repeated key is told apart by its occurrence.
  */
-export function queueRowKeys(queue: readonly PlayerQueueItem[]): string[] {
+function queueRowKeys(queue: readonly PlayerQueueItem[]): string[] {
   const seen = new Map<string, number>();
   return queue.map((item) => {
     const key = articleAudioKey(item);

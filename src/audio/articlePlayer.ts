@@ -18,12 +18,12 @@ import {
   type SleepTimerChoice,
 } from './playerStore';
 
-export const STATUS_INTERVAL_MS = 1000;
-export const SNAPSHOT_INTERVAL_MS = 5000;
-export const PROGRESS_INTERVAL_MS = 15000;
-export const SLEEP_TICK_MS = 1000;
+const STATUS_INTERVAL_MS = 1000;
+const SNAPSHOT_INTERVAL_MS = 5000;
+const PROGRESS_INTERVAL_MS = 15000;
+const SLEEP_TICK_MS = 1000;
 /** The sleep timer's last seconds, over which the volume falls to silence. */
-export const SLEEP_FADE_SECONDS = 10;
+const SLEEP_FADE_SECONDS = 10;
 
 export const RESOLVER_FAILED_MESSAGE = '无法验证音频访问权限，请重新打开来源文章。';
 export const MISSING_URI_MESSAGE = '音频链接已失效，请重新从文章中播放。';

@@ -50,7 +50,7 @@ export interface PlayerState {
   sleepSecondsLeft: number | null;
 }
 
-export interface PlayerActions {
+interface PlayerActions {
   setQueue(queue: PlayerQueueItem[], index?: number): void;
   setCurrentIndex(index: number): void;
   setStatus(status: PlayerStatus, error?: string | null): void;
@@ -62,7 +62,7 @@ export interface PlayerActions {
   clear(): void;
 }
 
-export type PlayerStoreState = PlayerState & PlayerActions;
+type PlayerStoreState = PlayerState & PlayerActions;
 
 /** Screens subscribe to single fields (`subscribe(selector, listener)`) or read them with `useStore`. */
 export type PlayerStoreApi = Mutate<StoreApi<PlayerStoreState>, [['zustand/subscribeWithSelector', never]]>;

@@ -25,5 +25,6 @@ export const CreateArticleComment = z.strictObject({
 });
 export type CreateArticleComment = z.infer<typeof CreateArticleComment>;
 
+/** @alias An edit is checked like a new comment. */
 export const UpdateArticleComment = CreateArticleComment;
 export type UpdateArticleComment = CreateArticleComment;

@@ -3,7 +3,7 @@ import { secureStorage as platformSecureStorage } from '@/platform/secureStorage
 import type { Biometrics, SecureStorage } from '@/platform/types';
 
 export const APP_LOCK_KEY = 'tolvex.mobile.app-lock.enabled';
-export const APP_LOCK_UNAVAILABLE_MESSAGE = '此设备未设置可用的生物识别认证';
+const APP_LOCK_UNAVAILABLE_MESSAGE = '此设备未设置可用的生物识别认证';
 
 export interface AppLock {
   isAppLockEnabled(): Promise<boolean>;
@@ -16,13 +16,7 @@ export interface AppLock {
   unlockFromLockScreen(): Promise<boolean>;
 }
 
-export function createAppLock({
-  storage,
-  biometrics,
-}: {
-  storage: SecureStorage;
-  biometrics: Biometrics;
-}): AppLock {
+function createAppLock({ storage, biometrics }: { storage: SecureStorage; biometrics: Biometrics }): AppLock {
   const isAppLockEnabled = async () => (await storage.getItem(APP_LOCK_KEY)) === '1';
 
   const canUseAppLock = async () => (await biometrics.hasHardware()) && (await biometrics.isEnrolled());

@@ -1,14 +1,14 @@
 import { push as platformPush } from '@/platform/push';
 import type { NotificationTap, Push } from '@/platform/types';
 
-export const NOTIFICATION_CHANNEL = { id: 'tolvex-default', name: 'Tolvex' } as const;
+const NOTIFICATION_CHANNEL = { id: 'tolvex-default', name: 'Tolvex' } as const;
 
-export interface NativePushRegistration {
+interface NativePushRegistration {
   token: string;
   platform: 'ANDROID';
 }
 
-export function createPushRegistration(push: Push) {
+function createPushRegistration(push: Push) {
   /** The device's push token, or null when the reader refused notifications or none was given. */
   return async function registerNativePushDevice(): Promise<NativePushRegistration | null> {
     // Android 13 shows the permission prompt only once a channel exists.

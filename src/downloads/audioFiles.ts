@@ -3,7 +3,7 @@ import { uuidText } from '@/contract/checks';
 /** The directory of offline audio inside the app's document directory. */
 export const AUDIO_DIRECTORY = 'tolvex-audio';
 
-export const INVALID_IDS_MESSAGE = '下载失败';
+const INVALID_IDS_MESSAGE = '下载失败';
 
 /** "audio/mpeg" gives "mpeg", "audio/x-m4a" gives "xm4a"; nothing usable gives "audio". */
 export function audioFileExtension(mimeType: string): string {

@@ -25,7 +25,7 @@ import {
   type DownloadStatus,
 } from './downloadRecords';
 
-export const DEFAULT_QUOTA_BYTES = 2147483648;
+const DEFAULT_QUOTA_BYTES = 2147483648;
 
 export const NO_NETWORK_MESSAGE = '当前没有可用网络';
 export const WIFI_ONLY_MESSAGE = '已设置仅在 Wi‑Fi 下下载';
@@ -35,7 +35,7 @@ export const DOWNLOAD_FAILED_MESSAGE = '下载失败';
 export const UPDATED_MESSAGE = '资源已更新，请重新下载';
 
 /** The saved state of a rebuilt task carries the real source. */
-export const RESTORED_URL = 'restored-by-native-task';
+const RESTORED_URL = 'restored-by-native-task';
 
 export interface DownloadOptions {
   wifiOnly?: boolean;

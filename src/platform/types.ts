@@ -23,7 +23,7 @@ export interface SecureStorage {
 
 export type SqlValue = string | number | null;
 
-export interface SqlRunResult {
+interface SqlRunResult {
   changes: number;
   lastInsertRowId: number;
 }
@@ -102,7 +102,7 @@ export interface Audio {
   createPlayer(uri: string, statusIntervalMs: number): AudioPlayerHandle;
 }
 
-export interface TransferProgress {
+interface TransferProgress {
   bytesWritten: number;
   bytesExpected: number;
 }
@@ -155,7 +155,7 @@ export interface Files {
 }
 
 /** A SHA-256 fed piece by piece. */
-export interface Sha256 {
+interface Sha256 {
   update(bytes: Uint8Array): void;
   /** The digest of everything fed, as 64 lower-case hexadecimal digits. */
   hex(): string;

@@ -29,7 +29,7 @@ export class ApiClientError extends Error {
 }
 
 /** The service's error code carried by a failure, or null when it is not an answer that has one. */
-export function serviceErrorCode(failure: unknown): string | null {
+function serviceErrorCode(failure: unknown): string | null {
   if (!(failure instanceof ApiClientError)) return null;
   const { details } = failure;
   if (typeof details !== 'object' || details === null || !('error' in details)) return null;
@@ -38,7 +38,7 @@ export function serviceErrorCode(failure: unknown): string | null {
   return typeof error.code === 'string' ? error.code : null;
 }
 
-export async function readResponseBody(response: Response): Promise<ResponseBody> {
+async function readResponseBody(response: Response): Promise<ResponseBody> {
   if (response.status === 204) return undefined;
   const contentType = response.headers.get('content-type')?.toLowerCase() ?? '';
   return contentType.includes('application/json') ? response.json() : response.text();

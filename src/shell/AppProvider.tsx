@@ -65,7 +65,7 @@ function openInbox(notificationId: string) {
   router.push({ pathname: '/settings/notifications-inbox', params: { notificationId } });
 }
 
-export const revalidateDownloads = createDownloadRevalidation({ downloads: downloadManager, api: mobileApi });
+const revalidateDownloads = createDownloadRevalidation({ downloads: downloadManager, api: mobileApi });
 
 function createAppRoot(queryClient: QueryClient, openNotification: (notificationId: string) => void) {
   // Before any duty reads the network: reachability is judged by the service's own origin, not

@@ -254,5 +254,3 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
   return { store, start, signOut, startSession, unlocked, dispose };
 }
-
-export type AppLifecycle = ReturnType<typeof createAppLifecycle>;

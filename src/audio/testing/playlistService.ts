@@ -8,7 +8,7 @@ import {
   type SeenRequest,
 } from '@/service/testing/serviceDouble';
 
-export const PLAYLISTS_URL = `${TEST_API_ROOT}me/playlists`;
+const PLAYLISTS_URL = `${TEST_API_ROOT}me/playlists`;
 
 export type Answer = (request: SeenRequest) => Response | Promise<Response>;
 

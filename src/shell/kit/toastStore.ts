@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-export interface ToastState {
+interface ToastState {
   message: string | null;
   /** How many toasts were shown so far; names the one on screen. */
   sequence: number;
@@ -9,7 +9,7 @@ export interface ToastState {
   dismiss(sequence: number): void;
 }
 
-export function createToastStore() {
+function createToastStore() {
   return createStore<ToastState>()((set) => ({
     message: null,
     sequence: 0,
