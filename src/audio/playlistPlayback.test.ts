@@ -1,6 +1,5 @@
 import { shownAlerts } from '@/platform/testing/dialogs';
-import { setFetchHandler } from '@/platform/testing/http';
-import { jsonAnswer, scriptedFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
+import { jsonAnswer, serveFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
 
 import { articlePlayer } from './articlePlayer';
 import { playPlaylistItem } from './playlistPlayback';
@@ -9,8 +8,7 @@ import { audioReference, playlistItem, playlistOf } from './testing/playlistFixt
 const URL_OF_2 = 'https://media.test/2.wav?signature=s';
 
 function serveAddress(answer: () => Response = () => jsonAnswer(200, { data: { url: URL_OF_2 } })) {
-  const service = scriptedFetch(answer);
-  setFetchHandler(service.fetch);
+  const service = serveFetch(answer);
   return service.requests;
 }
 
