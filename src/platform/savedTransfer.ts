@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { jsonText } from './jsonText';
 
 /** Why a paused transfer cannot be continued; the reader can only start it again. */
-export const DAMAGED_TRANSFER_MESSAGE = '下载进度已损坏，请重新下载';
+const DAMAGED_TRANSFER_MESSAGE = '下载进度已损坏，请重新下载';
 
 /** A paused transfer's state as it is kept (a database column): JSON text of an object. */
 export const StoredTransfer = jsonText(z.record(z.string(), z.unknown()));

@@ -21,7 +21,7 @@ export interface QueuedMarker {
 }
 
 /** An outbox row as it is read back. */
-export interface OutboxEntry {
+interface OutboxEntry {
   id: string;
   /** null for a row this version cannot read: an unknown kind, or a payload its kind refuses. */
   mutation: OutboxMutation | null;
