@@ -41,10 +41,7 @@ export const backoffDelayMs = (attempts: number): number =>
 /** Stored timestamps are fixed-width ISO texts, so comparing them as text compares times. */
 const timestamp = (ms: number) => new Date(ms).toISOString();
 
-/**
- * The replay of a stored change, or null for one no request can be built from (an id of "." or
- * "..").
- */
+/** The replay of a stored change, or null for one no request can be built from (a slug of ".."). */
 function replayRequest(mutation: OutboxMutation, idempotencyKey: string): MutationRequest | null {
   try {
     return mutationRequest(mutation, idempotencyKey);
