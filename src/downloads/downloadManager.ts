@@ -37,7 +37,7 @@ export const UPDATED_MESSAGE = '资源已更新，请重新下载';
 /** The saved state of a rebuilt task carries the real source. */
 const RESTORED_URL = 'restored-by-native-task';
 
-export interface DownloadOptions {
+interface DownloadOptions {
   wifiOnly?: boolean;
   quotaBytes?: number;
 }

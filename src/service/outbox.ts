@@ -16,7 +16,7 @@ import {
 } from './outboxKinds';
 
 /** What a durable mutation completes with when its first send could not reach the service. */
-export interface QueuedMarker {
+interface QueuedMarker {
   queued: true;
 }
 
@@ -307,5 +307,3 @@ export const durableMutation: Outbox['durableMutation'] = (kind, payload, firstS
   outbox().durableMutation(kind, payload, firstSend);
 export const flushOutbox = () => outbox().flushOutbox();
 export const clearSyncState = () => outbox().clearSyncState();
-export const getSyncCursor = (name: string) => outbox().getSyncCursor(name);
-export const setSyncCursor = (name: string, cursor: string | null) => outbox().setSyncCursor(name, cursor);
