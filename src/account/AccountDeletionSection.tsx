@@ -2,13 +2,14 @@ import { useState } from 'react';
 
 import { dialogs } from '@/platform/dialogs';
 
-import { useDeleteAccount, useLeaveEndedSession } from './accountChanges';
+import { useLeaveEndedSession } from './accountChanges';
+import { useDeleteAccountMutation } from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
 import { PrimaryButton } from './PrimaryButton';
 
 export function AccountDeletionSection() {
-  const deletion = useDeleteAccount();
+  const deletion = useDeleteAccountMutation();
   const { afterDeletion } = useLeaveEndedSession();
   const [password, setPassword] = useState('');
 

@@ -2,19 +2,15 @@ import { useState } from 'react';
 
 import { dialogs } from '@/platform/dialogs';
 
-import {
-  NEW_PASSWORD_MIN_LENGTH,
-  useChangePassword,
-  useCredentialChangeBusy,
-  useLeaveEndedSession,
-} from './accountChanges';
+import { NEW_PASSWORD_MIN_LENGTH, useLeaveEndedSession } from './accountChanges';
+import { useChangePasswordMutation, useCredentialChangeBusy } from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
 import { PrimaryButton } from './PrimaryButton';
 
 export function PasswordSection() {
   const busy = useCredentialChangeBusy();
-  const change = useChangePassword();
+  const change = useChangePasswordMutation();
   const { afterCredentialChange } = useLeaveEndedSession();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');

@@ -5,7 +5,7 @@ import { Loading } from '@/shell/kit/screenKit';
 import { colors, layout, type } from '@/shell/kit/theme';
 
 import { BottomSheet } from './BottomSheet';
-import { useAddPlaylistItemMutation, usePlaylistsQuery } from './playlistQueries';
+import { useAddPlaylistItemMutation, usePlaylistsQuery } from './audioQueries';
 
 interface AddToPlaylistModalProps {
   visible: boolean;

@@ -53,6 +53,9 @@ export interface PlayRequest {
   queue?: PlayerQueueItem[];
 }
 
+/** A request before its address is known: the service is asked for it just before playing. */
+export type AudioToPlay = Omit<PlayRequest, 'url'>;
+
 export interface ArticlePlayerDeps {
   audio: Audio;
   /** Turns a stored file's URI into one the audio player can open (an object URL on the web). */
@@ -81,7 +84,7 @@ function queueItemOf(request: PlayRequest): PlayerQueueItem {
   };
 }
 
-export class ArticlePlayer {
+class ArticlePlayer {
   private player: AudioPlayerHandle | null = null;
   private stopStatusUpdates: (() => void) | null = null;
   private progressReporter: ProgressReporter | null = null;

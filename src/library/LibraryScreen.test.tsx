@@ -3,23 +3,23 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { ArticleHistoryItem, ArticleSummary, UserAudioPlaylist } from '@/contract';
-import { setFetchHandler } from '@/platform/testing/http';
 import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
-  networkFailure,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
+  pending,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { LibraryScreen } from './LibraryScreen';
-import { libraryQueryKey } from './libraryQuery';
+import { libraryKeys } from './libraryQueries';
 import { articleCardTitles } from '@/reading/testing/articleCards';
 
 const LIBRARY_URL = `${TEST_API_ROOT}me/library`;
@@ -30,16 +30,13 @@ const ok =
   (data: unknown): Answer =>
   () =>
     jsonAnswer(200, { data });
-const offline: Answer = () => Promise.reject(networkFailure());
-const pending: Answer = () => new Promise<Response>(() => undefined);
 
 function serve(answer: Answer) {
   const script = { library: answer };
-  const service = scriptedFetch(({ url }) => {
+  const service = serveFetch(({ url }) => {
     if (url === LIBRARY_URL) return script.library();
     throw new Error(`Unexpected request to ${url}`);
   });
-  setFetchHandler(service.fetch);
   return { script, requests: service.requests };
 }
 
@@ -174,7 +171,7 @@ describe('LibraryScreen', () => {
     await screen.findByRole('link', { name: /留着/ });
 
     script.library = offline;
-    await act(() => queryClient.refetchQueries({ queryKey: libraryQueryKey }));
+    await act(() => queryClient.refetchQueries({ queryKey: libraryKeys.library }));
 
     await waitFor(() => expectSignInHint({ downloads: true }));
   });
