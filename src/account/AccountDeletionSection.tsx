@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
+import { TextButton } from '@/shell/kit/screenKit';
 import { dialogs } from '@/platform/dialogs';
 
 import { useDeleteAccount, useLeaveEndedSession } from './accountChanges';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
-import { PrimaryButton } from './PrimaryButton';
 
 export function AccountDeletionSection() {
   const deletion = useDeleteAccount();
@@ -45,7 +45,7 @@ export function AccountDeletionSection() {
         value={password}
         onChangeText={setPassword}
       />
-      <PrimaryButton label="永久注销账户" danger onPress={() => void deleteAccount()} />
+      <TextButton variant="primary" label="永久注销账户" destructive onPress={() => void deleteAccount()} />
     </AccountSection>
   );
 }

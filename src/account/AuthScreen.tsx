@@ -7,11 +7,10 @@ import { dialogs } from '@/platform/dialogs';
 import { useMobileSession } from '@/service/mobileSession';
 import { Screen, TextButton } from '@/shell/kit/screenKit';
 import { showToast } from '@/shell/kit/toastStore';
-import { colors, layout, type } from '@/shell/kit/theme';
+import { layout, type } from '@/shell/kit/theme';
 
 import { AuthField } from './AuthField';
 import { authFailureMessage, submitAuth, type AuthForm, type AuthMode } from './authFlow';
-import { PrimaryButton } from './PrimaryButton';
 
 const TITLES: Record<AuthMode, string> = {
   login: '登录',
@@ -111,7 +110,7 @@ export function AuthScreen() {
         ) : null}
       </View>
       <View style={styles.submit}>
-        <PrimaryButton label={SUBMIT_LABELS[mode]} onPress={() => void submit()} />
+        <TextButton variant="primary" label={SUBMIT_LABELS[mode]} onPress={() => void submit()} />
       </View>
       <View style={styles.links}>
         {mode === 'login' ? (
@@ -132,7 +131,7 @@ export function AuthScreen() {
 
 const styles = StyleSheet.create({
   top: { alignItems: 'flex-end', paddingTop: layout.page },
-  brand: { marginTop: layout.page, fontSize: 13, fontWeight: '900', letterSpacing: 3, color: colors.accent },
+  brand: { ...type.brand, marginTop: layout.page },
   title: { marginTop: 8 },
   fields: { marginTop: 28, gap: 16 },
   submit: { marginTop: 28 },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { TextButton } from '@/shell/kit/screenKit';
 import { dialogs } from '@/platform/dialogs';
 
 import {
@@ -10,7 +11,6 @@ import {
 } from './accountChanges';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
-import { PrimaryButton } from './PrimaryButton';
 
 export function PasswordSection() {
   const busy = useCredentialChangeBusy();
@@ -67,7 +67,7 @@ export function PasswordSection() {
         value={confirmation}
         onChangeText={setConfirmation}
       />
-      <PrimaryButton label="更新密码" disabled={busy} onPress={() => void update()} />
+      <TextButton variant="primary" label="更新密码" disabled={busy} onPress={() => void update()} />
     </AccountSection>
   );
 }

@@ -6,8 +6,8 @@ import { articlePlayer } from '@/audio/articlePlayer';
 import { articleAudioKey } from '@/article/articleAudioKey';
 import { dialogs } from '@/platform/dialogs';
 import { mobileApi } from '@/service/mobileApi';
-import { Empty, Loading, Screen, Section } from '@/shell/kit/screenKit';
-import { colors, common, layout, switchColors, type } from '@/shell/kit/theme';
+import { Empty, Loading, Screen, Section, TextButton } from '@/shell/kit/screenKit';
+import { common, layout, switchColors, type } from '@/shell/kit/theme';
 import {
   getDownloadPreferences,
   setDownloadPreferences,
@@ -25,7 +25,7 @@ import {
 import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from '@/downloads/downloadLabels';
 import { downloadManager, type OnTransferRunning } from '@/downloads/downloadManager';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
-import { Action, DownloadRow } from './DownloadRow';
+import { DownloadRow } from './DownloadRow';
 
 export const DOWNLOADS_REFRESH_MS = 1500;
 
@@ -244,7 +244,7 @@ function PreferencesCard({
         {BUDGET_CHOICES_MB.map((megabytes) => {
           const quotaBytes = budgetChoiceBytes(megabytes);
           return (
-            <Action
+            <TextButton
               key={megabytes}
               label={budgetChoiceLabel(megabytes)}
               // The current budget is the one that cannot be picked again.
@@ -264,6 +264,6 @@ const styles = StyleSheet.create({
   card: { marginTop: 20, padding: layout.page, gap: layout.gap },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap },
   switchLabel: { flex: 1, gap: 4 },
-  label: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  label: type.itemTitle,
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 18 },
 });
