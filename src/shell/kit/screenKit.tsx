@@ -107,7 +107,7 @@ interface TextButtonProps {
   busy?: boolean;
 }
 
-/** Every button of the app: its label is also what screen readers announce. */
+/** A button whose label is also what screen readers announce. */
 export function TextButton({
   label,
   onPress,
@@ -183,6 +183,7 @@ interface ButtonLook {
   destructiveLabel?: TextStyle;
 }
 
+// How far a disabled button fades is set for each look, as each sits on a different ground.
 const BUTTON_LOOKS: Record<ButtonVariant, ButtonLook> = {
   text: StyleSheet.create({
     inactive: { opacity: 0.4 },
