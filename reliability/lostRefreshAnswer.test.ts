@@ -6,14 +6,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { REFRESH_RESEND_WINDOW_SECONDS } from '../server/accounts/sessions';
-import { startTestService, type TestService } from '../server/testing/testService';
+import { startTestService, type ListeningTestService } from '../server/testing/testService';
 import type { Fetch, SecureStorage } from '../src/platform/types';
 import { ApiClientError, createApiClient } from '../src/service/apiClient';
 import { createSession, REFRESH_TOKEN_KEY } from '../src/service/session';
 
 const ACCESS_TOKEN_TTL_SECONDS = 60;
 
-let service: TestService;
+let service: ListeningTestService;
 before(async () => {
   service = await startTestService({ accessTokenTtlSeconds: ACCESS_TOKEN_TTL_SECONDS });
 });

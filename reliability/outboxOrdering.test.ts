@@ -17,11 +17,11 @@ import { createMobileApi, type MobileApi } from '@/service/mobileApi';
 import { createOutbox, type Outbox } from '@/service/outbox';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
-import { startTestService, SUBSCRIBER, type TestService } from '../server/testing/testService';
+import { startTestService, SUBSCRIBER, type ListeningTestService } from '../server/testing/testService';
 
 const ARTICLE_SLUG = 'sounds-of-the-harbor';
 
-let service: TestService;
+let service: ListeningTestService;
 let token: string;
 let article: ArticleDetail;
 let mediaAssetId: string;

@@ -269,10 +269,17 @@ interface Route {
 /** Every route the service and the release host answer, read from the apps themselves. */
 function everyRoute(): Route[] {
   const ctx = { db: openServiceDatabase(':memory:'), settings: DEFAULT_SETTINGS, now: () => new Date() };
-  const listed = (routes: { method: string; path: string }[], release: boolean) =>
-    routes
-      .filter((route) => route.method !== 'ALL')
-      .map((route) => ({ method: route.method, path: route.path, release }));
+  // The router lists a route once for each of its handlers (its checks among them): each is taken once.
+  const listed = (routes: { method: string; path: string }[], release: boolean) => [
+    ...new Map(
+      routes
+        .filter((route) => route.method !== 'ALL')
+        .map((route) => [
+          `${route.method} ${route.path}`,
+          { method: route.method, path: route.path, release },
+        ]),
+    ).values(),
+  ];
   const routes = [
     ...listed(createServiceApp(ctx).routes, false),
     ...listed(createReleaseApp(ctx).routes, true),

@@ -381,15 +381,34 @@ function migrate(db: ServiceDatabase): void {
   });
 }
 
+/**
+ * A domain's statements, prepared the first time they are needed on a database and kept with
+ * it, so answering a request only binds and runs them.
+ */
+export function preparedStatements<T>(prepare: (db: ServiceDatabase) => T): (db: ServiceDatabase) => T {
+  const prepared = new WeakMap<ServiceDatabase, T>();
+  return (db) => {
+    let statements = prepared.get(db);
+    if (statements === undefined) {
+      statements = prepare(db);
+      prepared.set(db, statements);
+    }
+    return statements;
+  };
+}
+
+const stateStatements = preparedStatements((db) => ({
+  read: db.prepare<[string], { value: string }>('SELECT value FROM service_state WHERE key = ?'),
+  write: db.prepare<[string, string]>(
+    'INSERT INTO service_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ),
+}));
+
 /** The one small key/value table for the service's own switches and generated keys. */
 export function readState(db: ServiceDatabase, key: string): string | null {
-  const row = db.prepare('SELECT value FROM service_state WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value ?? null;
+  return stateStatements(db).read.get(key)?.value ?? null;
 }
 
 export function writeState(db: ServiceDatabase, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO service_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+  stateStatements(db).write.run(key, value);
 }

@@ -7,13 +7,13 @@ import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { startTestService } from './testing/testService';
+import { createTestService } from './testing/testService';
 
 test('a database left by a killed older service frees its claimed keys and forgets kept tokens', async () => {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-upgrade-'));
   const databasePath = path.join(directory, 'service.db');
   try {
-    const first = await startTestService({ databasePath });
+    const first = await createTestService({ databasePath });
     const account = await first.freshAccount();
     const { accessToken } = await first.signIn(account);
     const [article] = (await first.call('articles?limit=1')).json.data as { id: string }[];
@@ -46,7 +46,7 @@ test('a database left by a killed older service frees its claimed keys and forge
     );
     older.close();
 
-    const second = await startTestService({ databasePath });
+    const second = await createTestService({ databasePath });
     try {
       const replay = await second.call(`me/favorites/${article.id}`, {
         method: 'PUT',
@@ -59,7 +59,7 @@ test('a database left by a killed older service frees its claimed keys and forge
         (library.json.data.favorites as { id: string }[]).map((item) => item.id),
         [article.id],
       );
-      const kept = second.service.ctx.db
+      const kept = second.ctx.db
         .prepare(`SELECT COUNT(*) AS n FROM idempotent_results WHERE body LIKE '%refreshToken%'`)
         .get() as { n: number };
       assert.equal(kept.n, 0);

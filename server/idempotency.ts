@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 
 import { API_VERSION } from '../src/contract';
-import type { ParsedBody } from './requestBody';
+import { preparedStatements } from './database';
 import { MUTATING_METHODS } from './requestGate';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
 import { isoAfter, isoTime } from './serviceContext';
@@ -16,14 +16,28 @@ const RETENTION_SECONDS = 30 * 24 * 60 * 60;
 const AUTHENTICATION_CALLS = `/api/${API_VERSION}/mobile/auth/`;
 
 // A body that is not JSON carries no key; the call's own validation refuses it.
-function bodyKey(body: ParsedBody): string | undefined {
-  if (!body.json) return undefined;
-  const { value } = body;
+function bodyKey(text: string): string | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
   if (typeof value === 'object' && value !== null && 'idempotencyKey' in value) {
     return typeof value.idempotencyKey === 'string' ? value.idempotencyKey : undefined;
   }
   return undefined;
 }
+
+const statements = preparedStatements((db) => ({
+  earlier: db.prepare<[string, string], { fingerprint: string; status: number; body: string | null }>(
+    'SELECT fingerprint, status, body FROM idempotent_results WHERE scope = ? AND key = ?',
+  ),
+  forgetBefore: db.prepare<[string]>('DELETE FROM idempotent_results WHERE created_at < ?'),
+  remember: db.prepare<[string, string, string, number, string | null, string]>(
+    'INSERT INTO idempotent_results (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+}));
 
 /**
  * A change sent again with the key of an earlier one (the `x-idempotency-key` header, or the
@@ -34,20 +48,17 @@ function bodyKey(body: ParsedBody): string | undefined {
  */
 export function idempotency(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
   const { db } = ctx;
+  const store = statements(db);
   return async (c, next) => {
     if (!MUTATING_METHODS.has(c.req.method) || c.req.path.startsWith(AUTHENTICATION_CALLS)) return next();
-    const body = c.get('body');
-    const key = c.req.header('x-idempotency-key') ?? bodyKey(body.parsed());
+    const text = await c.req.text();
+    const key = c.req.header('x-idempotency-key') ?? bodyKey(text);
     if (key === undefined || key === '') return next();
     if (key.length > 200) throw new ServiceError(400, 'VALIDATION_ERROR', '幂等键过长。');
     const scope = c.get('viewer')?.userId ?? 'anonymous';
-    const fingerprint = createHash('sha256')
-      .update(`${c.req.method} ${c.req.path}\n${body.text}`)
-      .digest('hex');
+    const fingerprint = createHash('sha256').update(`${c.req.method} ${c.req.path}\n${text}`).digest('hex');
 
-    const earlier = db
-      .prepare('SELECT fingerprint, status, body FROM idempotent_results WHERE scope = ? AND key = ?')
-      .get(scope, key) as { fingerprint: string; status: number; body: string | null } | undefined;
+    const earlier = store.earlier.get(scope, key);
     if (earlier) {
       if (earlier.fingerprint !== fingerprint) throw conflict('此幂等键已用于另一个请求。');
       return new Response(earlier.body, {
@@ -63,12 +74,8 @@ export function idempotency(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> 
       // Only a change that was applied is remembered; a refused one is undone and may be sent again.
       if (c.error === undefined && response.status >= 200 && response.status < 300) {
         const body = response.status === 204 ? null : await response.clone().text();
-        db.prepare('DELETE FROM idempotent_results WHERE created_at < ?').run(
-          isoAfter(ctx.now(), -RETENTION_SECONDS),
-        );
-        db.prepare(
-          'INSERT INTO idempotent_results (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(scope, key, fingerprint, response.status, body, isoTime(ctx.now()));
+        store.forgetBefore.run(isoAfter(ctx.now(), -RETENTION_SECONDS));
+        store.remember.run(scope, key, fingerprint, response.status, body, isoTime(ctx.now()));
         db.exec('COMMIT');
       }
     } finally {

@@ -1,5 +1,5 @@
 import { verifyPassword } from './accounts/secrets';
-import { findUserByEmail } from './accounts/users';
+import { accountStore, findUserByEmail } from './accounts/accountStore';
 import { DEMO_ACCOUNTS } from './seed/seed';
 import type { ServiceContext } from './serviceContext';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
@@ -33,10 +33,7 @@ async function databaseProblems(ctx: ServiceContext): Promise<string[]> {
       problems.push(`the database's ${account.email} still has the public default password`);
     }
   }
-  const publicInvitation = ctx.db
-    .prepare('SELECT 1 FROM invitations WHERE code = ?')
-    .get(DEFAULT_SETTINGS.invitationCode);
-  if (publicInvitation)
+  if (accountStore(ctx).invitation.get(DEFAULT_SETTINGS.invitationCode))
     problems.push(`the database still holds the invitation code ${DEFAULT_SETTINGS.invitationCode}`);
   return problems;
 }

@@ -39,35 +39,37 @@ export function requestGate(): MiddlewareHandler<ServiceEnv> {
     }
   };
 
+  /** Waits for a turn; what it gives back ends the turn. */
+  const acquire = (exclusive: boolean) =>
+    new Promise<() => void>((admitted) => {
+      const release = () => {
+        if (exclusive) changing = false;
+        else reading -= 1;
+        admitNext();
+      };
+      queue.push({ exclusive, admit: () => admitted(release) });
+      admitNext();
+    });
+
   return async (c, next) => {
     // A path the router matches more than once (a literal "*" in it) must not queue behind itself.
     if (c.get('gate')) return next();
     const exclusive = MUTATING_METHODS.has(c.req.method);
-    const enter = () =>
-      new Promise<void>((admit) => {
-        queue.push({ exclusive, admit });
-        admitNext();
-      });
-    const leave = () => {
-      if (exclusive) changing = false;
-      else reading -= 1;
-      admitNext();
-    };
-    await enter();
+    let release = await acquire(exclusive);
     c.set('gate', {
       async outside(work) {
-        leave();
+        release();
         try {
           return await work();
         } finally {
-          await enter();
+          release = await acquire(exclusive);
         }
       },
     });
     try {
       await next();
     } finally {
-      leave();
+      release();
     }
   };
 }

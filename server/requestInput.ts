@@ -1,10 +1,64 @@
-import type { Context } from 'hono';
-import type { z } from 'zod';
+import { zValidator } from '@hono/zod-validator';
+import type { Context, MiddlewareHandler } from 'hono';
+import { z } from 'zod';
 
+import { uuidText } from '../src/contract';
 import type { ServiceEnv } from './serviceContext';
 import { notFound, ServiceError } from './serviceError';
 
-function refuse(error: z.ZodError): ServiceError {
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+const tooLarge = (limitBytes: number) =>
+  new ServiceError(413, 'VALIDATION_ERROR', `请求正文过大（上限 ${limitBytes} 字节）。`);
+
+async function readAtMost(stream: ReadableStream<Uint8Array>, limitBytes: number): Promise<Uint8Array[]> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    total += value.byteLength;
+    if (total > limitBytes) {
+      await reader.cancel();
+      throw tooLarge(limitBytes);
+    }
+    chunks.push(value);
+  }
+}
+
+/**
+ * Reads the body of a change before anything else looks at the request, refusing one larger
+ * than `limitBytes`: by its declared length before a byte of it is read, or, when no length is
+ * declared, as soon as it has grown past the limit. A connection that sent too much is closed
+ * rather than drained. What was read replaces the request's stream, so whoever reads the body
+ * later (the validators, the replay guard) reads these bytes and never the connection.
+ */
+export function boundedBody(limitBytes: number): MiddlewareHandler<ServiceEnv> {
+  return async (c, next) => {
+    if (!BODY_METHODS.has(c.req.method) || c.req.raw.body === null) return next();
+    const declared = Number(c.req.header('content-length') ?? '0');
+    try {
+      if (!(declared <= limitBytes)) throw tooLarge(limitBytes);
+      const chunks = await readAtMost(c.req.raw.body, limitBytes);
+      c.req.raw = new Request(c.req.raw, { body: Buffer.concat(chunks) });
+    } catch (error) {
+      c.header('Connection', 'close');
+      throw error;
+    }
+    await next();
+  };
+}
+
+/** A body the validator could not parse as the JSON its content type declares. */
+export const unreadableBody = () => new ServiceError(400, 'VALIDATION_ERROR', '请求正文不是有效的 JSON。');
+
+/** What a failed check reports, whichever record made it. */
+interface FailedCheck {
+  issues: readonly { path: readonly PropertyKey[]; message: string }[];
+}
+
+export function invalidInput(error: FailedCheck): ServiceError {
   const issues = error.issues.map((issue) => ({ path: issue.path.join('.'), message: issue.message }));
   const first = issues[0];
   const message = first
@@ -13,30 +67,28 @@ function refuse(error: z.ZodError): ServiceError {
   return new ServiceError(422, 'VALIDATION_ERROR', message, issues);
 }
 
-export function parseInput<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
-  const result = schema.safeParse(value);
-  if (!result.success) throw refuse(result.error);
-  return result.data;
+function refuseInvalid(result: { success: true } | { success: false; error: FailedCheck }): void {
+  if (!result.success) throw invalidInput(result.error);
 }
 
-/** The JSON body, checked against the call's record; a body that is not JSON is a 400. */
-export async function readBody<T extends z.ZodType>(c: Context<ServiceEnv>, schema: T): Promise<z.infer<T>> {
-  const body = c.get('body').parsed();
-  if (!body.json) throw new ServiceError(400, 'VALIDATION_ERROR', '请求正文不是有效的 JSON。');
-  return parseInput(schema, body.value);
-}
+/** The JSON body, checked against the call's record; the handler reads it as `c.req.valid('json')`. */
+export const jsonBody = <T extends z.ZodType>(schema: T) => zValidator('json', schema, refuseInvalid);
 
-export function readQuery<T extends z.ZodType>(c: Context, schema: T): z.infer<T> {
-  return parseInput(schema, c.req.query());
-}
+// A name given twice means its first value, as everywhere else the service reads a query.
+const firstValues = (query: Record<string, string | string[]>) =>
+  Object.fromEntries(
+    Object.entries(query).map(([name, value]) => [name, Array.isArray(value) ? value[0] : value]),
+  );
+
+/** The query, checked against the call's record; the handler reads it as `c.req.valid('query')`. */
+export const queryInput = <T extends z.ZodType>(schema: T) =>
+  zValidator('query', z.preprocess(firstValues, schema), refuseInvalid);
 
 /** Path ids that must be UUIDs are refused up front, so lookups only ever see well-formed ids. */
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 export function pathId(c: Context, name: string): string {
-  const value = c.req.param(name) ?? '';
-  if (!UUID_PATTERN.test(value)) throw notFound();
-  return value.toLowerCase();
+  const value = uuidText.safeParse(c.req.param(name));
+  if (!value.success) throw notFound();
+  return value.data.toLowerCase();
 }
 
 export function pathText(c: Context, name: string): string {

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { AndroidReleaseManifest } from '../src/contract';
 import { DEFAULT_SETTINGS, type ServiceSettings } from './settings';
-import { startTestService, type TestService } from './testing/testService';
+import { startTestService, type ListeningTestService } from './testing/testService';
 
 const json = (body: unknown): RequestInit => ({
   method: 'POST',
@@ -16,7 +16,7 @@ const json = (body: unknown): RequestInit => ({
 });
 
 describe('in development mode', () => {
-  let service: TestService;
+  let service: ListeningTestService;
   let webRoot: string;
   before(async () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-web-'));
@@ -183,7 +183,7 @@ describe('in production mode', () => {
     publicOrigin: 'https://tolvex.example',
     releasePackageOrigin: 'https://releases.tolvex.example',
   };
-  let service: TestService;
+  let service: ListeningTestService;
   before(async () => {
     service = await startTestService(READY);
   });

@@ -1,13 +1,15 @@
 import { Hono } from 'hono';
 import type { Context, ErrorHandler, MiddlewareHandler } from 'hono';
+import { HTTPException } from 'hono/http-exception';
 
 import { API_VERSION } from '../src/contract';
 import { accountRoutes } from './accounts/accountRoutes';
 import { authRoutes } from './accounts/authRoutes';
 import { resolveViewer } from './accounts/sessions';
 import { readState } from './database';
-import { devRoutes } from './dev/devRoutes';
 import { contentRoutes } from './content/contentRoutes';
+import { devRoutes } from './dev/devRoutes';
+import { errorBody } from './envelopes';
 import { idempotency } from './idempotency';
 import { interactionRoutes } from './interactions/interactionRoutes';
 import { libraryRoutes } from './library/libraryRoutes';
@@ -15,27 +17,19 @@ import { mediaRoutes } from './media/mediaRoutes';
 import { playbackRoutes } from './media/playbackRoutes';
 import { notificationRoutes } from './notifications/notificationRoutes';
 import { requestGate } from './requestGate';
+import { boundedBody, unreadableBody } from './requestInput';
 import type { ServiceContext, ServiceEnv } from './serviceContext';
 import { MAINTENANCE_STATE_KEY } from './serviceState';
 import { sitePages } from './sitePages';
 import { telemetryRoutes } from './telemetry/telemetryRoutes';
 import { webExportRoutes } from './webExport';
-import { boundedBody } from './requestBody';
 import { notFound, RateLimitedError, ServiceError } from './serviceError';
-
-function errorBody(error: ServiceError) {
-  return {
-    error: {
-      code: error.code,
-      message: error.message,
-      ...(error.issues ? { issues: error.issues } : {}),
-    },
-  };
-}
 
 const answerError: ErrorHandler<ServiceEnv> = (error, c) => {
   if (error instanceof RateLimitedError) c.header('Retry-After', String(error.retryAfterSeconds));
   if (error instanceof ServiceError) return c.json(errorBody(error), error.status);
+  // The only ones the service lets Hono raise: the body validator's, for a body it cannot parse.
+  if (error instanceof HTTPException) return c.json(errorBody(unreadableBody()), 400);
   // The cause stays on the service's console; the reader gets a plain refusal.
   console.error('Unexpected failure while answering', c.req.method, c.req.path, error);
   return c.json(errorBody(new ServiceError(500, 'INTERNAL_ERROR', '服务暂时出现问题，请稍后再试。')), 500);

@@ -2,7 +2,6 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 
 import type { ServiceDatabase } from './database';
-import type { RequestBody } from './requestBody';
 import type { RequestGate } from './requestGate';
 import type { ServiceSettings } from './settings';
 
@@ -17,7 +16,6 @@ export interface ServiceEnv {
   Bindings: HttpBindings;
   Variables: {
     viewer: Viewer | null;
-    body: RequestBody;
     gate: RequestGate;
   };
 }

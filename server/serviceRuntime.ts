@@ -41,11 +41,8 @@ function originOf(host: string, server: ServerType): string {
   return `http://${name}:${port}`;
 }
 
-/** Opens (and on first start seeds) the database, then listens on the service and release ports. */
-export async function startService(
-  settings: ServiceSettings,
-  now: () => Date = () => new Date(),
-): Promise<RunningService> {
+/** Opens (and on first start seeds) the database, refusing settings or data unfit for the mode. */
+export async function openService(settings: ServiceSettings, now: () => Date): Promise<ServiceContext> {
   checkProductionSettings(settings);
   const db = openServiceDatabase(settings.databasePath);
   const ctx: ServiceContext = { db, settings, now };
@@ -56,6 +53,16 @@ export async function startService(
     db.close();
     throw error;
   }
+  return ctx;
+}
+
+/** Opens the service, then listens on the service and release ports. */
+export async function startService(
+  settings: ServiceSettings,
+  now: () => Date = () => new Date(),
+): Promise<RunningService> {
+  const ctx = await openService(settings, now);
+  const { db } = ctx;
   const serviceServer = await listen(createServiceApp(ctx), settings.host, settings.port);
   const releaseServer = await listen(createReleaseApp(ctx), settings.host, settings.releasePort);
   const origin = originOf(settings.host, serviceServer);

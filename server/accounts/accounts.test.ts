@@ -9,14 +9,14 @@ import {
   latestCode,
   newDeviceId,
   READER,
-  startTestService,
+  createTestService,
   SUBSCRIBER,
   type TestService,
 } from '../testing/testService';
 
 let service: TestService;
 before(async () => {
-  service = await startTestService();
+  service = await createTestService();
 });
 after(() => service.stop());
 
@@ -493,7 +493,7 @@ describe('a refresh whose answer was lost', () => {
 
 describe('authentication calls sent with an idempotency key', () => {
   const storedTokens = () =>
-    service.service.ctx.db
+    service.ctx.db
       .prepare(`SELECT COUNT(*) AS n FROM idempotent_results WHERE body LIKE '%Token%'`)
       .get() as { n: number };
 

@@ -1,50 +1,10 @@
-import type {
-  ArticleDetail,
-  ArticleMediaResource,
-  ArticlePlacement,
-  ArticleSummary,
-  ContentVisibility,
-  RichTextNode,
-} from '../../src/contract';
+import type { ArticleDetail, ArticlePlacement, ArticleSummary, RichTextNode } from '../../src/contract';
+import { mediaResources } from '../media/mediaAssets';
+import { findMediaAsset, type MediaAssetRow } from '../media/mediaStore';
 import type { ServiceContext, Viewer } from '../serviceContext';
 import { notFound } from '../serviceError';
-import { findMediaAsset, mediaResource, type MediaAssetRow } from '../media/mediaAssets';
+import { type ArticleRow, contentStore } from './contentStore';
 import { assertReadable } from './visibility';
-
-export interface ArticleRow {
-  id: string;
-  slug: string;
-  placement: ArticlePlacement;
-  title: string;
-  summary: string | null;
-  body_text: string;
-  content: string;
-  status: ArticleSummary['status'];
-  visibility: ContentVisibility;
-  author_id: string | null;
-  author_name: string | null;
-  category_id: string | null;
-  category_name: string | null;
-  category_slug: string | null;
-  category_enabled: number | null;
-  cover_asset_id: string | null;
-  comments_enabled: number;
-  view_count: number;
-  like_count: number;
-  comment_count: number;
-  version: number;
-  created_at: string;
-  published_at: string | null;
-  updated_at: string;
-}
-
-/** Joined once here so every list and detail reads the same columns. */
-export const ARTICLE_COLUMNS = `a.*, au.public_name AS author_name, c.name AS category_name, c.slug AS category_slug,
-  c.is_enabled AS category_enabled`;
-export const ARTICLE_JOINS = `LEFT JOIN authors au ON au.id = a.author_id LEFT JOIN categories c ON c.id = a.category_id`;
-export const ARTICLE_SELECT = `SELECT ${ARTICLE_COLUMNS} FROM articles a ${ARTICLE_JOINS}`;
-
-export const PUBLISHED = `a.status = 'PUBLISHED'`;
 
 /** Feed articles are addressed under `articles/`, navigation pages under `pages/`. */
 export const SECTIONS: readonly { path: string; placement: ArticlePlacement }[] = [
@@ -52,16 +12,23 @@ export const SECTIONS: readonly { path: string; placement: ArticlePlacement }[] 
   { path: 'pages', placement: 'NAVIGATION' },
 ];
 
-export function findArticleById(ctx: ServiceContext, articleId: string): ArticleRow | undefined {
-  return ctx.db.prepare(`${ARTICLE_SELECT} WHERE a.id = ? AND ${PUBLISHED}`).get(articleId) as
-    ArticleRow | undefined;
+const viewerId = (viewer: Viewer | null) => viewer?.userId ?? null;
+
+/** A published article by its id, whatever its address. */
+export function publishedArticle(ctx: ServiceContext, viewer: Viewer | null, id: string): ArticleRow {
+  const row = contentStore(ctx).publishedById.get({ viewerId: viewerId(viewer), id });
+  if (!row) throw notFound('文章不存在或已下线。');
+  return row;
 }
 
 /** Feed articles live under `articles/`, navigation pages under `pages/`; each is found only at its own address. */
-export function findArticle(ctx: ServiceContext, placement: ArticlePlacement, slug: string): ArticleRow {
-  const row = ctx.db
-    .prepare(`${ARTICLE_SELECT} WHERE a.placement = ? AND a.slug = ? AND ${PUBLISHED}`)
-    .get(placement, slug) as ArticleRow | undefined;
+export function findArticle(
+  ctx: ServiceContext,
+  viewer: Viewer | null,
+  placement: ArticlePlacement,
+  slug: string,
+): ArticleRow {
+  const row = contentStore(ctx).publishedAt.get({ viewerId: viewerId(viewer), placement, slug });
   if (!row) throw notFound('文章不存在或已下线。');
   return row;
 }
@@ -72,23 +39,14 @@ export function findReadableArticle(
   placement: ArticlePlacement,
   slug: string,
 ): ArticleRow {
-  const row = findArticle(ctx, placement, slug);
+  const row = findArticle(ctx, viewer, placement, slug);
   assertReadable(viewer, row.visibility);
   return row;
 }
 
-/** Reads the kept counts afresh, so an answer right after a like or a comment already holds it. */
-export function articleEngagement(ctx: ServiceContext, row: ArticleRow, viewer: Viewer | null) {
-  const userId = viewer?.userId ?? null;
-  const counts = ctx.db
-    .prepare(
-      `SELECT like_count, comment_count,
-         EXISTS (SELECT 1 FROM likes WHERE article_id = @id AND user_id = @userId) AS liked,
-         EXISTS (SELECT 1 FROM favorites WHERE article_id = @id AND user_id = @userId) AS favorited
-       FROM articles WHERE id = @id`,
-    )
-    .get({ id: row.id, userId }) as
-    { like_count: number; comment_count: number; liked: number; favorited: number } | undefined;
+type EngagementCounts = Pick<ArticleRow, 'like_count' | 'comment_count' | 'liked' | 'favorited'>;
+
+function engagement(row: ArticleRow, counts: EngagementCounts | undefined): ArticleSummary['engagement'] {
   return {
     viewCount: row.view_count,
     likeCount: counts?.like_count ?? 0,
@@ -99,7 +57,17 @@ export function articleEngagement(ctx: ServiceContext, row: ArticleRow, viewer: 
   };
 }
 
-export function articleSummary(ctx: ServiceContext, row: ArticleRow, viewer: Viewer | null): ArticleSummary {
+/** Reads the kept counts afresh, so an answer right after a like or a comment already holds it. */
+export function articleEngagement(
+  ctx: ServiceContext,
+  row: ArticleRow,
+  viewer: Viewer | null,
+): ArticleSummary['engagement'] {
+  return engagement(row, contentStore(ctx).engagement.get({ viewerId: viewerId(viewer), id: row.id }));
+}
+
+/** The row was read for the reader it is shown to, so its own likes and favourites are in it. */
+export function articleSummary(row: ArticleRow): ArticleSummary {
   return {
     id: row.id,
     slug: row.slug,
@@ -128,7 +96,7 @@ export function articleSummary(ctx: ServiceContext, row: ArticleRow, viewer: Vie
     openRevisionId: null,
     openRevisionVersion: null,
     revisionStatus: 'PUBLISHED',
-    engagement: articleEngagement(ctx, row, viewer),
+    engagement: engagement(row, row),
   };
 }
 
@@ -145,21 +113,11 @@ function mediaAssetIds(content: RichTextNode): string[] {
   return ids;
 }
 
-export function articleDetail(
-  ctx: ServiceContext,
-  row: ArticleRow,
-  viewer: Viewer | null,
-  origin: string,
-): ArticleDetail {
+export function articleDetail(ctx: ServiceContext, row: ArticleRow, origin: string): ArticleDetail {
   const content = JSON.parse(row.content) as RichTextNode;
   const ids = [...mediaAssetIds(content), ...(row.cover_asset_id ? [row.cover_asset_id] : [])];
-  const media: Record<string, ArticleMediaResource> = {};
-  for (const id of ids) {
-    const asset = findMediaAsset(ctx, id);
-    if (asset) media[id] = mediaResource(ctx, asset, origin);
-  }
   return {
-    ...articleSummary(ctx, row, viewer),
+    ...articleSummary(row),
     content,
     contentSchemaVersion: 5,
     coverAssetId: row.cover_asset_id,
@@ -167,7 +125,7 @@ export function articleDetail(
     coverCrop: null,
     endingId: null,
     ending: null,
-    media,
+    media: mediaResources(ctx, ids, origin),
   };
 }
 

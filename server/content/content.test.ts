@@ -11,13 +11,13 @@ import {
   RichTextNodeType,
   type RichTextNode,
 } from '../../src/contract';
-import { READER, startTestService, SUBSCRIBER, type TestService } from '../testing/testService';
+import { READER, createTestService, SUBSCRIBER, type TestService } from '../testing/testService';
 
 let service: TestService;
 let readerToken: string;
 let subscriberToken: string;
 before(async () => {
-  service = await startTestService();
+  service = await createTestService();
   readerToken = (await service.signIn(READER)).accessToken;
   subscriberToken = (await service.signIn(SUBSCRIBER)).accessToken;
 });

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+
 import {
   type ArticleSearchResult,
   type Category,
@@ -8,19 +9,13 @@ import {
   SearchQuery,
   trimmedText,
 } from '../../src/contract';
-import { pathText, readQuery } from '../requestInput';
+import { answer } from '../envelopes';
+import { pathText, queryInput } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime, requestOrigin } from '../serviceContext';
 import { ServiceError } from '../serviceError';
-import {
-  ARTICLE_SELECT,
-  type ArticleRow,
-  PUBLISHED,
-  SECTIONS,
-  articleDetail,
-  articleSummary,
-  findReadableArticle,
-} from './articles';
+import { SECTIONS, articleDetail, articleSummary, findReadableArticle } from './articles';
+import { contentStore } from './contentStore';
 import { likePattern, matchedExcerpt } from './search';
 import { canRead } from './visibility';
 
@@ -33,100 +28,64 @@ function pageOffset(cursor: string | undefined): number {
   return Number(cursor);
 }
 
-function recordVisit(ctx: ServiceContext, userId: string, articleId: string): void {
-  const now = isoTime(ctx.now());
-  ctx.db
-    .prepare(
-      `INSERT INTO reading_history (user_id, article_id, first_read_at, last_read_at, visit_count) VALUES (?, ?, ?, ?, 1)
-       ON CONFLICT (user_id, article_id) DO UPDATE SET last_read_at = excluded.last_read_at, visit_count = visit_count + 1`,
-    )
-    .run(userId, articleId, now, now);
-}
-
 export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
-  const { db } = ctx;
+  const store = contentStore(ctx);
 
-  routes.get('/articles', (c) => {
-    const query = readQuery(c, ArticleListQuery);
-    const category = query.category ?? null;
-    const rows = db
-      .prepare(
-        `${ARTICLE_SELECT} WHERE ${PUBLISHED} AND a.placement = 'FEED' AND (? IS NULL OR c.slug = ?)
-         ORDER BY a.published_at DESC, a.id LIMIT ? OFFSET ?`,
-      )
-      .all(category, category, query.limit, pageOffset(query.cursor)) as ArticleRow[];
-    return c.json({ data: rows.map((row) => articleSummary(ctx, row, c.get('viewer'))) });
+  routes.get('/articles', queryInput(ArticleListQuery), (c) => {
+    const query = c.req.valid('query');
+    const rows = store.feed.all({
+      viewerId: c.var.viewer?.userId ?? null,
+      category: query.category ?? null,
+      limit: query.limit,
+      offset: pageOffset(query.cursor),
+    });
+    return answer(c, rows.map(articleSummary));
   });
 
-  routes.get('/articles/categories', (c) => {
-    const rows = db.prepare('SELECT * FROM categories ORDER BY sort_order, name').all() as {
-      id: string;
-      name: string;
-      slug: string;
-      sort_order: number;
-      is_enabled: number;
-      show_in_navigation: number;
-    }[];
-    const categories: Category[] = rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      slug: row.slug,
-      sortOrder: row.sort_order,
-      isEnabled: row.is_enabled === 1,
-      showInNavigation: row.show_in_navigation === 1,
-    }));
-    return c.json({ data: categories });
-  });
+  routes.get('/articles/categories', (c) =>
+    answer<Category[]>(
+      c,
+      store.categories.all().map((row) => ({
+        id: row.id,
+        name: row.name,
+        slug: row.slug,
+        sortOrder: row.sort_order,
+        isEnabled: row.is_enabled === 1,
+        showInNavigation: row.show_in_navigation === 1,
+      })),
+    ),
+  );
 
-  routes.get('/navigation', (c) => {
-    const rows = db
-      .prepare(
-        `SELECT id, title, slug, visibility FROM articles a WHERE ${PUBLISHED} AND placement = 'NAVIGATION' ORDER BY sort_order, title`,
-      )
-      .all() as { id: string; title: string; slug: string; visibility: NavigationItem['visibility'] }[];
-    const items: NavigationItem[] = rows.map((row) => ({
-      id: row.id,
-      label: row.title,
-      slug: row.slug,
-      visibility: row.visibility,
-    }));
-    return c.json({ data: items });
-  });
+  routes.get('/navigation', (c) =>
+    answer<NavigationItem[]>(
+      c,
+      store.navigation.all().map((row) => ({
+        id: row.id,
+        label: row.title,
+        slug: row.slug,
+        visibility: row.visibility,
+      })),
+    ),
+  );
 
-  routes.get('/search', (c) => {
-    const query = readQuery(c, SearchQuery);
-    const pattern = likePattern(query.query);
-    const category = query.category ?? null;
-    const viewer = c.get('viewer');
+  routes.get('/search', queryInput(SearchQuery), (c) => {
+    const query = c.req.valid('query');
+    const { viewer } = c.var;
     // A body is searched only where the reader may open it: otherwise matches and excerpts would spell it out.
     const readable = JSON.stringify(
       ContentVisibility.options.filter((visibility) => canRead(viewer, visibility)),
     );
-    const rows = db
-      .prepare(
-        `${ARTICLE_SELECT} WHERE ${PUBLISHED} AND (@category IS NULL OR c.slug = @category) AND (
-           a.title LIKE @pattern ESCAPE '\\' OR a.summary LIKE @pattern ESCAPE '\\'
-           OR (a.body_text LIKE @pattern ESCAPE '\\' AND a.visibility IN (SELECT value FROM json_each(@readable)))
-           OR au.public_name LIKE @pattern ESCAPE '\\'
-           OR c.name LIKE @pattern ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM article_tags at JOIN tags t ON t.id = at.tag_id
-                      WHERE at.article_id = a.id AND (t.name LIKE @pattern ESCAPE '\\' OR t.slug LIKE @pattern ESCAPE '\\')))
-         ORDER BY a.published_at DESC, a.id LIMIT @limit OFFSET @offset`,
-      )
-      .all({
-        category,
-        pattern,
-        readable,
-        limit: query.limit,
-        offset: pageOffset(query.cursor),
-      }) as ArticleRow[];
-    const results: ArticleSearchResult[] = rows.map((row) => {
-      const tags = db
-        .prepare(
-          'SELECT t.id, t.name, t.slug FROM article_tags at JOIN tags t ON t.id = at.tag_id WHERE at.article_id = ? ORDER BY t.name',
-        )
-        .all(row.id) as { id: string; name: string; slug: string }[];
+    const rows = store.search.all({
+      viewerId: viewer?.userId ?? null,
+      category: query.category ?? null,
+      pattern: likePattern(query.query),
+      readable,
+      limit: query.limit,
+      offset: pageOffset(query.cursor),
+    });
+    const results = rows.map(({ tags: tagList, ...row }): ArticleSearchResult => {
+      const tags = JSON.parse(tagList) as ArticleSearchResult['tags'];
       const fields = [
         row.title,
         row.summary,
@@ -135,23 +94,22 @@ export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
         row.category_name,
         ...tags.map((tag) => tag.name),
       ];
-      return {
-        ...articleSummary(ctx, row, viewer),
-        matchedText: matchedExcerpt(fields, query.query),
-        tags,
-      };
+      return { ...articleSummary(row), matchedText: matchedExcerpt(fields, query.query), tags };
     });
-    return c.json({ data: results });
+    return answer(c, results);
   });
 
   for (const section of SECTIONS) {
     routes.get(`/${section.path}/:slug`, (c) => {
-      const viewer = c.get('viewer');
+      const { viewer } = c.var;
       const row = findReadableArticle(ctx, viewer, section.placement, pathText(c, 'slug'));
-      db.prepare('UPDATE articles SET view_count = view_count + 1 WHERE id = ?').run(row.id);
-      if (viewer) recordVisit(ctx, viewer.userId, row.id);
+      store.countView.run(row.id);
+      if (viewer) {
+        const now = isoTime(ctx.now());
+        store.recordVisit.run(viewer.userId, row.id, now, now);
+      }
       const counted = { ...row, view_count: row.view_count + 1 };
-      return c.json({ data: articleDetail(ctx, counted, viewer, requestOrigin(ctx, c)) });
+      return answer(c, articleDetail(ctx, counted, requestOrigin(ctx, c)));
     });
   }
 

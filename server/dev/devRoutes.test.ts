@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestService, type TestService } from '../testing/testService';
+import { startTestService, type ListeningTestService } from '../testing/testService';
 
 describe('the development controls', () => {
-  let service: TestService;
+  let service: ListeningTestService;
   before(async () => {
     service = await startTestService();
   });

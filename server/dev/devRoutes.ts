@@ -5,16 +5,17 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
 import { NotificationKind, trimmedEmailText } from '../../src/contract';
-import { readMailLog } from '../accounts/mailLog';
-import { grantEntitlement } from '../accounts/entitlements';
+import { accountStore, findUserByEmail, grantEntitlement, readMailLog } from '../accounts/accountStore';
 import { hashPassword } from '../accounts/secrets';
-import { findUserByEmail } from '../accounts/users';
+import { contentStore } from '../content/contentStore';
 import { writeState } from '../database';
-import { notifyUser } from '../notifications/notifications';
-import { ReleaseInput, publishRelease } from '../release/releaseHost';
-import { pathId, pathText, readBody, readQuery } from '../requestInput';
-import { findMediaAsset, sha256Hex } from '../media/mediaAssets';
+import { answer } from '../envelopes';
+import { sha256Hex } from '../media/mediaAssets';
+import { findMediaAsset, mediaStore } from '../media/mediaStore';
 import { renderToneWav } from '../media/toneAudio';
+import { DEFAULT_PREFERENCES, notifyUser, savePreferences } from '../notifications/notifications';
+import { ReleaseInput, publishRelease } from '../release/releaseHost';
+import { jsonBody, pathId, pathText, queryInput } from '../requestInput';
 import { MAINTENANCE_STATE_KEY } from '../serviceState';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime } from '../serviceContext';
@@ -70,29 +71,26 @@ const DEV_CONTROLS = [
 
 export function devRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
-  const { db } = ctx;
   routes.use('*', localOnly);
 
-  const listControls = (c: Context<ServiceEnv>) => c.json({ data: { controls: DEV_CONTROLS } });
+  const listControls = (c: Context<ServiceEnv>) => answer(c, { controls: DEV_CONTROLS });
   routes.get('/', listControls);
   // The start banner prints the address with a slash at the end: it lists the controls too.
   routes.get('/*', (c, next) => (c.req.path === c.req.routePath.slice(0, -1) ? listControls(c) : next()));
 
-  routes.get('/mail', (c) => c.json({ data: readMailLog(ctx, c.req.query('to')) }));
+  routes.get('/mail', (c) => answer(c, readMailLog(ctx, c.req.query('to'))));
 
-  routes.post('/maintenance', async (c) => {
-    const { enabled } = await readBody(c, Maintenance);
-    writeState(db, MAINTENANCE_STATE_KEY, enabled ? 'on' : 'off');
-    return c.json({ data: { maintenance: enabled } });
+  routes.post('/maintenance', jsonBody(Maintenance), (c) => {
+    const { enabled } = c.req.valid('json');
+    writeState(ctx.db, MAINTENANCE_STATE_KEY, enabled ? 'on' : 'off');
+    return answer(c, { maintenance: enabled });
   });
 
-  routes.post('/release', async (c) =>
-    c.json({ data: publishRelease(ctx, await readBody(c, ReleaseInput)) }),
-  );
+  routes.post('/release', jsonBody(ReleaseInput), (c) => answer(c, publishRelease(ctx, c.req.valid('json'))));
 
   // The replacement is a different melody, so its bytes and checksum differ from every earlier one.
-  routes.post('/media/:assetId/replace', async (c) => {
-    const { variant } = await readBody(c, ReplaceAudio);
+  routes.post('/media/:assetId/replace', jsonBody(ReplaceAudio), (c) => {
+    const { variant } = c.req.valid('json');
     const asset = findMediaAsset(ctx, pathId(c, 'assetId'));
     if (!asset || asset.kind !== 'AUDIO') throw notFound('音频不存在。');
     const bytes = renderToneWav(
@@ -102,59 +100,48 @@ export function devRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       })),
     );
     const checksum = sha256Hex(bytes);
-    db.prepare(
-      'UPDATE media_assets SET bytes = ?, file_size = ?, checksum = ?, duration_seconds = 4, updated_at = ? WHERE id = ?',
-    ).run(bytes, bytes.length, checksum, isoTime(ctx.now()), asset.id);
-    return c.json({ data: { mediaAssetId: asset.id, checksum, fileSize: bytes.length } });
+    mediaStore(ctx).replaceFile.run(bytes, bytes.length, checksum, isoTime(ctx.now()), asset.id);
+    return answer(c, { mediaAssetId: asset.id, checksum, fileSize: bytes.length });
   });
 
   for (const [action, status] of [
     ['revoke', 'ARCHIVED'],
     ['restore', 'PUBLISHED'],
   ] as const) {
-    routes.post(`/articles/:slug/${action}`, (c) => {
-      const { placement } = readQuery(c, Placement);
-      const changed = db
-        .prepare(
-          'UPDATE articles SET status = ?, updated_at = ?, version = version + 1 WHERE slug = ? AND placement = ?',
-        )
-        .run(status, isoTime(ctx.now()), pathText(c, 'slug'), placement);
+    routes.post(`/articles/:slug/${action}`, queryInput(Placement), (c) => {
+      const { placement } = c.req.valid('query');
+      const slug = pathText(c, 'slug');
+      const changed = contentStore(ctx).setStatus.run(status, isoTime(ctx.now()), slug, placement);
       if (changed.changes === 0) throw notFound('文章不存在。');
-      return c.json({ data: { slug: pathText(c, 'slug'), placement, status } });
+      return answer(c, { slug, placement, status });
     });
   }
 
   // Tests that change an account (its password, address or existence) use one of their own, so
   // nothing they do reaches the demo accounts that other tests sign in with.
-  routes.post('/accounts', async (c) => {
-    const { name, subscriber } = await readBody(c, NewAccount);
+  routes.post('/accounts', jsonBody(NewAccount), async (c) => {
+    const { name, subscriber } = c.req.valid('json');
     const userId = randomUUID();
     const email = `reader-${randomBytes(6).toString('hex')}@tolvex.test`;
     const password = `pw-${randomBytes(9).toString('base64url')}`;
     const passwordHash = await hashPassword(password);
     const now = isoTime(ctx.now());
-    db.transaction(() => {
-      db.prepare(
-        'INSERT INTO users (id, email, name, password_hash, email_verified_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, email, name, passwordHash, now, now);
-      db.prepare(
-        'INSERT INTO notification_preferences (user_id, new_articles, comment_replies, system, show_restricted_titles) VALUES (?, 1, 1, 1, 0)',
-      ).run(userId);
+    ctx.db.transaction(() => {
+      accountStore(ctx).insertUser.run(userId, email, name, passwordHash, now, now);
+      savePreferences(ctx, userId, DEFAULT_PREFERENCES);
       if (subscriber) grantEntitlement(ctx, userId, 'SYSTEM', null);
     })();
-    return c.json({ data: { email, password } }, 201);
+    return answer(c, { email, password }, 201);
   });
 
-  routes.post('/notifications', async (c) => {
-    const input = await readBody(c, NewNotification);
+  routes.post('/notifications', jsonBody(NewNotification), (c) => {
+    const input = c.req.valid('json');
     const recipients = input.email
       ? [findUserByEmail(ctx, input.email)?.id ?? '']
-      : (db.prepare('SELECT id FROM users WHERE deleted_at IS NULL').all() as { id: string }[]).map(
-          (user) => user.id,
-        );
+      : accountStore(ctx).activeUserIds.all();
     if (recipients.includes('')) throw notFound('账户不存在。');
     const ids = recipients.map((userId) => notifyUser(ctx, userId, input)).filter((id) => id !== null);
-    return c.json({ data: { notificationIds: ids } }, 201);
+    return answer(c, { notificationIds: ids }, 201);
   });
 
   return routes;

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ArticleComment, ArticleSummary } from '../../src/contract';
 import { isoTime } from '../serviceContext';
-import { freshAccount, startTestService, type TestService } from '../testing/testService';
+import { createTestService, type TestService } from '../testing/testService';
 
 const STORED_COMMENTS = 300_000;
 const SLUG = 'welcome-to-tolvex';
@@ -15,7 +15,7 @@ let articleId: string;
 
 /** Fills the store the way months of busy threads would: many writers across every article. */
 function storeComments(count: number): void {
-  const { db } = service.service.ctx;
+  const { db } = service.ctx;
   const articles = (db.prepare('SELECT id FROM articles').all() as { id: string }[]).map((row) => row.id);
   const writers = Array.from({ length: 500 }, (_, index) => {
     const id = randomUUID();
@@ -61,11 +61,10 @@ const feedCount = async () => {
 
 describe(`with ${STORED_COMMENTS} comments stored`, () => {
   before(async () => {
-    service = await startTestService();
-    token = (await service.signIn(await freshAccount(service))).accessToken;
-    articleId = (
-      service.service.ctx.db.prepare('SELECT id FROM articles WHERE slug = ?').get(SLUG) as { id: string }
-    ).id;
+    service = await createTestService();
+    token = (await service.signIn(await service.freshAccount())).accessToken;
+    articleId = (service.ctx.db.prepare('SELECT id FROM articles WHERE slug = ?').get(SLUG) as { id: string })
+      .id;
     storeComments(STORED_COMMENTS);
   });
   after(() => service.stop());
@@ -88,7 +87,7 @@ describe(`with ${STORED_COMMENTS} comments stored`, () => {
   });
 
   test('the counts the feed shows follow every comment, deletion and like', async () => {
-    const { db } = service.service.ctx;
+    const { db } = service.ctx;
     const visible = () =>
       (
         db

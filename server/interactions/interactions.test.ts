@@ -7,13 +7,13 @@ import {
   NotificationItem,
   NotificationPreference,
 } from '../../src/contract';
-import { newDeviceId, READER, startTestService, SUBSCRIBER, type TestService } from '../testing/testService';
+import { newDeviceId, READER, createTestService, SUBSCRIBER, type TestService } from '../testing/testService';
 
 let service: TestService;
 let reader: string;
 let subscriber: string;
 before(async () => {
-  service = await startTestService();
+  service = await createTestService();
   reader = (await service.signIn(READER)).accessToken;
   subscriber = (await service.signIn(SUBSCRIBER)).accessToken;
 });

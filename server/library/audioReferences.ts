@@ -1,36 +1,28 @@
 import type { ArticleAudioReference } from '../../src/contract';
-import { ARTICLE_SELECT, type ArticleRow } from '../content/articles';
 import { canRead } from '../content/visibility';
-import { findMediaAsset } from '../media/mediaAssets';
-import type { ServiceContext, Viewer } from '../serviceContext';
+import type { Viewer } from '../serviceContext';
+import type { AudioRow } from './libraryStore';
 
 /**
  * An article's audio as listed in playlists and the library. It stays listed when the article
  * goes offline or out of the reader's rights, marked unavailable, so nothing silently vanishes.
  */
-export function audioReference(
-  ctx: ServiceContext,
-  viewer: Viewer,
-  articleId: string,
-  mediaAssetId: string,
-): ArticleAudioReference {
-  const article = ctx.db.prepare(`${ARTICLE_SELECT} WHERE a.id = ?`).get(articleId) as ArticleRow | undefined;
-  const asset = findMediaAsset(ctx, mediaAssetId);
+export function audioReference(viewer: Viewer, row: AudioRow): ArticleAudioReference {
   const available =
-    article !== undefined &&
-    article.status === 'PUBLISHED' &&
-    asset !== undefined &&
-    canRead(viewer, article.visibility);
+    row.article_status === 'PUBLISHED' &&
+    row.asset_id !== null &&
+    row.visibility !== null &&
+    canRead(viewer, row.visibility);
   return {
-    articleId,
-    articleSlug: article?.slug ?? '',
-    articleTitle: article?.title ?? '',
-    mediaAssetId,
-    placement: article?.placement ?? 'FEED',
-    title: asset?.title ?? null,
-    durationSeconds: asset?.duration_seconds ?? null,
-    fileSize: asset?.file_size ?? null,
-    checksum: asset?.checksum ?? null,
+    articleId: row.article_id,
+    articleSlug: row.article_slug ?? '',
+    articleTitle: row.article_title ?? '',
+    mediaAssetId: row.media_asset_id,
+    placement: row.placement ?? 'FEED',
+    title: row.asset_title,
+    durationSeconds: row.duration_seconds,
+    fileSize: row.file_size,
+    checksum: row.checksum,
     availability: available ? 'AVAILABLE' : 'UNAVAILABLE',
   };
 }

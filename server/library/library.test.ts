@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { ArticleDetail, MobileLibrary, UserAudioPlaylist } from '../../src/contract';
-import { READER, startTestService, SUBSCRIBER, type TestService } from '../testing/testService';
+import { READER, createTestService, SUBSCRIBER, type TestService } from '../testing/testService';
 
 let service: TestService;
 let token: string;
@@ -11,7 +11,7 @@ let harbor: ArticleDetail;
 let audioIds: string[];
 
 before(async () => {
-  service = await startTestService();
+  service = await createTestService();
   token = (await service.signIn(SUBSCRIBER)).accessToken;
   harbor = ArticleDetail.parse((await service.call('articles/sounds-of-the-harbor', { token })).json.data);
   audioIds = Object.values(harbor.media)

@@ -3,28 +3,15 @@ import { randomUUID } from 'node:crypto';
 import type { UserAudioPlaylist } from '../../src/contract';
 import type { ServiceContext, Viewer } from '../serviceContext';
 import { isoTime } from '../serviceContext';
-import { notFound, ServiceError } from '../serviceError';
+import { conflict, notFound, ServiceError } from '../serviceError';
 import { audioReference } from './audioReferences';
+import { libraryStore, type PlaylistItemRow, type PlaylistRow } from './libraryStore';
 
-interface PlaylistRow {
-  id: string;
-  user_id: string;
-  name: string;
-  version: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export function playlistRecord(ctx: ServiceContext, viewer: Viewer, row: PlaylistRow): UserAudioPlaylist {
-  const items = ctx.db
-    .prepare('SELECT * FROM playlist_items WHERE playlist_id = ? ORDER BY position')
-    .all(row.id) as {
-    id: string;
-    article_id: string;
-    media_asset_id: string;
-    position: number;
-    added_at: string;
-  }[];
+function playlistRecord(
+  viewer: Viewer,
+  row: PlaylistRow,
+  items: readonly PlaylistItemRow[],
+): UserAudioPlaylist {
   return {
     id: row.id,
     name: row.name,
@@ -34,7 +21,7 @@ export function playlistRecord(ctx: ServiceContext, viewer: Viewer, row: Playlis
       id: item.id,
       playlistId: row.id,
       position: item.position,
-      audio: audioReference(ctx, viewer, item.article_id, item.media_asset_id),
+      audio: audioReference(viewer, item),
       addedAt: item.added_at,
     })),
     createdAt: row.created_at,
@@ -42,17 +29,26 @@ export function playlistRecord(ctx: ServiceContext, viewer: Viewer, row: Playlis
   };
 }
 
+/** A playlist of the viewer's as it stands now, items and all. */
+export function currentPlaylist(ctx: ServiceContext, viewer: Viewer, playlistId: string): UserAudioPlaylist {
+  const playlist = ownPlaylist(ctx, viewer, playlistId);
+  return playlistRecord(viewer, playlist, libraryStore(ctx).itemsOfPlaylist.all(playlist.id));
+}
+
+/** Every playlist of the viewer's, their items read in one query. */
 export function listPlaylists(ctx: ServiceContext, viewer: Viewer): UserAudioPlaylist[] {
-  const rows = ctx.db
-    .prepare('SELECT * FROM playlists WHERE user_id = ? ORDER BY created_at, id')
-    .all(viewer.userId) as PlaylistRow[];
-  return rows.map((row) => playlistRecord(ctx, viewer, row));
+  const store = libraryStore(ctx);
+  const items = new Map<string, PlaylistItemRow[]>();
+  for (const item of store.itemsOfUser.all(viewer.userId)) {
+    items.set(item.playlist_id, [...(items.get(item.playlist_id) ?? []), item]);
+  }
+  return store.playlists
+    .all(viewer.userId)
+    .map((row) => playlistRecord(viewer, row, items.get(row.id) ?? []));
 }
 
 export function ownPlaylist(ctx: ServiceContext, viewer: Viewer, playlistId: string): PlaylistRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM playlists WHERE id = ? AND user_id = ?')
-    .get(playlistId, viewer.userId) as PlaylistRow | undefined;
+  const row = libraryStore(ctx).ownPlaylist.get(playlistId, viewer.userId);
   if (!row) throw notFound('播放列表不存在。');
   return row;
 }
@@ -64,19 +60,66 @@ export function assertVersion(row: PlaylistRow, version: number): void {
   }
 }
 
-export function bumpVersion(ctx: ServiceContext, playlistId: string): void {
-  ctx.db
-    .prepare('UPDATE playlists SET version = version + 1, updated_at = ? WHERE id = ?')
-    .run(isoTime(ctx.now()), playlistId);
+/** Applies a change to a playlist together with the new version it makes. */
+function changePlaylist(ctx: ServiceContext, playlistId: string, change: () => void): void {
+  ctx.db.transaction(() => {
+    change();
+    libraryStore(ctx).bumpVersion.run(isoTime(ctx.now()), playlistId);
+  })();
+}
+
+export function renamePlaylist(ctx: ServiceContext, playlist: PlaylistRow, name: string): void {
+  changePlaylist(ctx, playlist.id, () => libraryStore(ctx).renamePlaylist.run(name, playlist.id));
+}
+
+export function addPlaylistItem(
+  ctx: ServiceContext,
+  playlist: PlaylistRow,
+  articleId: string,
+  assetId: string,
+): void {
+  const store = libraryStore(ctx);
+  if (store.holdsAudio.get(playlist.id, articleId, assetId) !== undefined) {
+    throw conflict('该音频已在播放列表中。');
+  }
+  changePlaylist(ctx, playlist.id, () => {
+    const position = store.nextPosition.get(playlist.id) ?? 0;
+    store.insertItem.run(randomUUID(), playlist.id, articleId, assetId, position, isoTime(ctx.now()));
+  });
+}
+
+/** `itemIds` must name every item of the playlist, each once, in their new order. */
+export function reorderPlaylist(
+  ctx: ServiceContext,
+  playlist: PlaylistRow,
+  itemIds: readonly string[],
+): void {
+  const store = libraryStore(ctx);
+  const current = store.itemIds.all(playlist.id);
+  if (itemIds.length !== current.length || !itemIds.every((id) => current.includes(id))) {
+    throw new ServiceError(422, 'VALIDATION_ERROR', '新顺序必须恰好包含播放列表中的全部条目。');
+  }
+  changePlaylist(ctx, playlist.id, () =>
+    itemIds.forEach((id, position) => store.placeItem.run(position, id)),
+  );
+}
+
+/** The items after the removed one move up, so positions stay 0, 1, 2, … */
+export function removePlaylistItem(ctx: ServiceContext, playlist: PlaylistRow, itemId: string): void {
+  const store = libraryStore(ctx);
+  changePlaylist(ctx, playlist.id, () => {
+    if (store.removeItem.run(itemId, playlist.id).changes === 0) throw notFound('播放列表中没有该条目。');
+    store.itemIds.all(playlist.id).forEach((id, position) => store.placeItem.run(position, id));
+  });
+}
+
+export function deletePlaylist(ctx: ServiceContext, playlist: PlaylistRow): void {
+  libraryStore(ctx).deletePlaylist.run(playlist.id);
 }
 
 export function createPlaylist(ctx: ServiceContext, viewer: Viewer, name: string): UserAudioPlaylist {
   const id = randomUUID();
   const now = isoTime(ctx.now());
-  ctx.db
-    .prepare(
-      'INSERT INTO playlists (id, user_id, name, version, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
-    )
-    .run(id, viewer.userId, name, now, now);
-  return playlistRecord(ctx, viewer, ownPlaylist(ctx, viewer, id));
+  libraryStore(ctx).insertPlaylist.run(id, viewer.userId, name, now, now);
+  return currentPlaylist(ctx, viewer, id);
 }

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { DEFAULT_LIMITS, type ServiceLimits } from '../settings';
+import { DEFAULT_LIMITS, type ServiceLimits, type ServiceSettings } from '../settings';
 import { loopbackClient, signInBody } from '../testing/loopbackClient';
 import {
   type Answer,
-  freshAccount,
+  createTestService,
   newDeviceId,
   READER,
   startTestService,
@@ -26,20 +26,26 @@ function assertLimited(answer: Answer, what: string): void {
 }
 
 /** A service whose limits are small enough to reach in a test, on a clock the test moves. */
-function limitedService(limits: Partial<ServiceLimits>) {
-  let service: TestService;
+function limitedService<T extends TestService>(
+  limits: Partial<ServiceLimits>,
+  start: (overrides: Partial<ServiceSettings>) => Promise<T>,
+) {
+  let service: T;
   before(async () => {
-    service = await startTestService({ limits: { ...DEFAULT_LIMITS, ...limits } });
+    service = await start({ limits: { ...DEFAULT_LIMITS, ...limits } });
   });
   after(() => service.stop());
   return () => service;
 }
 
 describe('sign-in', () => {
-  const service = limitedService({ signInFailuresPerAccount: 3, signInFailuresPerAddress: 1000 });
+  const service = limitedService(
+    { signInFailuresPerAccount: 3, signInFailuresPerAddress: 1000 },
+    createTestService,
+  );
 
   test('guessing one account pauses its sign-in, even with the right password, in pauses that double', async () => {
-    const account = await freshAccount(service());
+    const account = await service().freshAccount();
     for (let guess = 0; guess < 3; guess += 1) {
       assert.equal((await signIn(service(), account.email, `guess-${guess}`)).status, 401);
     }
@@ -53,7 +59,7 @@ describe('sign-in', () => {
   });
 
   test('a right password forgets earlier mistakes, and other accounts are not paused', async () => {
-    const [account, other] = [await freshAccount(service()), await freshAccount(service())];
+    const [account, other] = [await service().freshAccount(), await service().freshAccount()];
     for (let round = 0; round < 2; round += 1) {
       for (let guess = 0; guess < 2; guess += 1) await signIn(service(), account.email, 'typo');
       assert.equal((await signIn(service(), account.email, account.password)).status, 200, `round ${round}`);
@@ -64,7 +70,8 @@ describe('sign-in', () => {
 });
 
 describe('sign-in from one network address', () => {
-  const service = limitedService({ signInFailuresPerAddress: 5 });
+  // Every address of 127.0.0.0/8 reaches a real listener as a client of its own.
+  const service = limitedService({ signInFailuresPerAddress: 5 }, startTestService);
 
   test('failures across many accounts pause that address only', async () => {
     const flooder = loopbackClient(service().service.origin, '127.0.0.2');
@@ -89,7 +96,7 @@ describe('sign-in from one network address', () => {
 
   test('a flood from one address does not keep a reader elsewhere waiting', { timeout: 20_000 }, async () => {
     const flooder = loopbackClient(service().service.origin, '127.0.0.3');
-    const account = await freshAccount(service());
+    const account = await service().freshAccount();
     try {
       const flood = Array.from({ length: 120 }, (_, index) =>
         flooder.post('/api/v1/mobile/auth/login', signInBody(account.email, `guess-${index}`, newDeviceId())),
@@ -108,7 +115,7 @@ describe('sign-in from one network address', () => {
 });
 
 describe('mails', () => {
-  const service = limitedService({ verificationCodesPerHour: 3, resetMailsPerHour: 2 });
+  const service = limitedService({ verificationCodesPerHour: 3, resetMailsPerHour: 2 }, createTestService);
 
   test('registering an unverified address again mails a fresh code only a few times an hour', async () => {
     const email = `again-${randomUUID()}@tolvex.test`;
@@ -129,7 +136,7 @@ describe('mails', () => {
   });
 
   test('reset mails to one address are capped, whether or not it has an account', async () => {
-    const account = await freshAccount(service());
+    const account = await service().freshAccount();
     for (const email of [account.email, `nobody-${randomUUID()}@tolvex.test`]) {
       for (let round = 0; round < 2; round += 1) {
         assert.equal((await post(service(), 'mobile/auth/forgot-password', { email })).status, 202);
@@ -141,7 +148,7 @@ describe('mails', () => {
 });
 
 describe('anonymous telemetry and reports', () => {
-  const service = limitedService({ telemetryPerMinute: 5, reportsPerHour: 2 });
+  const service = limitedService({ telemetryPerMinute: 5, reportsPerHour: 2 }, createTestService);
 
   test('page views and diagnostics share a budget per address per minute', async () => {
     const view = { type: 'PAGE_VIEW', path: '/articles' };
@@ -162,10 +169,8 @@ describe('anonymous telemetry and reports', () => {
   });
 
   test('the same report again is the one already filed, and an account files only a few an hour', async () => {
-    const { accessToken } = await service().signIn(await freshAccount(service()));
-    const targetId = (
-      service().service.ctx.db.prepare('SELECT id FROM articles LIMIT 1').get() as { id: string }
-    ).id;
+    const { accessToken } = await service().signIn(await service().freshAccount());
+    const targetId = (service().ctx.db.prepare('SELECT id FROM articles LIMIT 1').get() as { id: string }).id;
     const report = (reason: string) =>
       post(service(), 'reports', { targetType: 'ARTICLE', targetId, reason }, accessToken);
     const first = await report('垃圾信息');
@@ -178,11 +183,11 @@ describe('anonymous telemetry and reports', () => {
 });
 
 describe('with the default limits', () => {
-  const service = limitedService({});
+  const service = limitedService({}, createTestService);
 
   test('a run of journeys, signing in fresh accounts from one address, never meets them', async () => {
     for (let round = 0; round < 25; round += 1) {
-      const account = await freshAccount(service());
+      const account = await service().freshAccount();
       assert.equal((await signIn(service(), account.email, 'mistyped-once')).status, 401);
       assert.equal((await signIn(service(), account.email, account.password)).status, 200, `round ${round}`);
       assert.equal(

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ArticleDetail } from '../../src/contract';
 import { DEFAULT_SETTINGS } from '../settings';
-import { startTestService, SUBSCRIBER, type TestService } from '../testing/testService';
+import { startTestService, SUBSCRIBER, type ListeningTestService } from '../testing/testService';
 import { type ByteRange, parseByteRange } from './byteRange';
 
 describe('byte ranges', () => {
@@ -28,7 +28,7 @@ describe('byte ranges', () => {
 });
 
 describe('playback URLs and media files', () => {
-  let service: TestService;
+  let service: ListeningTestService;
   let token: string;
   let playback: { url: string; expiresAt: string; checksum: string; fileSize: number; mimeType: string };
   let assetId: string;

@@ -3,30 +3,10 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { ArticleMediaResource } from '../../src/contract';
 import { readState, writeState } from '../database';
 import type { ServiceContext } from '../serviceContext';
-
-export interface MediaAssetRow {
-  id: string;
-  kind: ArticleMediaResource['kind'];
-  mime_type: string;
-  file_name: string;
-  title: string | null;
-  width: number | null;
-  height: number | null;
-  duration_seconds: number | null;
-  download_allowed: number;
-  poster_asset_id: string | null;
-  bytes: Buffer;
-  file_size: number;
-  checksum: string;
-  updated_at: string;
-}
+import { type MediaAssetRow, mediaStore } from './mediaStore';
 
 export function sha256Hex(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
-}
-
-export function findMediaAsset(ctx: ServiceContext, assetId: string): MediaAssetRow | undefined {
-  return ctx.db.prepare('SELECT * FROM media_assets WHERE id = ?').get(assetId) as MediaAssetRow | undefined;
 }
 
 const SIGNING_SECRET_KEY = 'media_signing_secret';
@@ -92,12 +72,12 @@ export function checkMediaUrl(
  * Audio has no address of its own here: the app asks for a playback URL, which is where its
  * checksum and expiry come from. Images and video get signed addresses directly.
  */
-export function mediaResource(
+function mediaResource(
   ctx: ServiceContext,
   asset: MediaAssetRow,
+  poster: MediaAssetRow | undefined,
   origin: string,
 ): ArticleMediaResource {
-  const poster = asset.poster_asset_id ? findMediaAsset(ctx, asset.poster_asset_id) : undefined;
   return {
     id: asset.id,
     kind: asset.kind,
@@ -113,4 +93,29 @@ export function mediaResource(
     downloadAllowed: asset.download_allowed === 1,
     srcSet: [],
   };
+}
+
+/** The resources of the media `ids` name, keyed and ordered as named; ids of no asset are left out. */
+export function mediaResources(
+  ctx: ServiceContext,
+  ids: readonly string[],
+  origin: string,
+): Record<string, ArticleMediaResource> {
+  const assets = new Map(
+    mediaStore(ctx)
+      .assetsWithPosters.all({ ids: JSON.stringify(ids) })
+      .map((asset) => [asset.id, asset]),
+  );
+  const resources: Record<string, ArticleMediaResource> = {};
+  for (const id of ids) {
+    const asset = assets.get(id);
+    if (!asset) continue;
+    resources[id] = mediaResource(
+      ctx,
+      asset,
+      asset.poster_asset_id ? assets.get(asset.poster_asset_id) : undefined,
+      origin,
+    );
+  }
+  return resources;
 }

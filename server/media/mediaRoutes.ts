@@ -4,7 +4,8 @@ import { pathId } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { forbidden, notFound, ServiceError } from '../serviceError';
 import { parseByteRange } from './byteRange';
-import { checkMediaUrl, findMediaAsset } from './mediaAssets';
+import { checkMediaUrl } from './mediaAssets';
+import { findMediaAsset } from './mediaStore';
 
 // Media may be fetched by the app's web build, by the device's transfer service or by a player
 // on another origin; the signature is what grants access, so any origin may read it.

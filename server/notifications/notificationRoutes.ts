@@ -3,67 +3,63 @@ import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { PaginationQuery, PushDeviceInput, UpdateNotificationPreference, uuidText } from '../../src/contract';
-import { requireViewer } from '../accounts/viewer';
-import { pathText, readBody, readQuery } from '../requestInput';
+import {
+  type NotificationPreference,
+  PaginationQuery,
+  PushDeviceInput,
+  UpdateNotificationPreference,
+  uuidText,
+} from '../../src/contract';
+import { signedIn } from '../accounts/viewer';
+import { answer } from '../envelopes';
+import { jsonBody, pathText, queryInput } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime } from '../serviceContext';
 import { notFound } from '../serviceError';
+import { notificationStore } from './notificationStore';
 import { listNotifications, notificationPreferences, savePreferences } from './notifications';
 
 const NotificationDeletion = z.object({ id: uuidText });
 
 export function notificationRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
-  const { db } = ctx;
+  const store = notificationStore(ctx);
 
-  routes.get('/me/notifications', (c) => {
-    const viewer = requireViewer(c);
-    const { limit } = readQuery(c, PaginationQuery);
-    return c.json({ data: listNotifications(ctx, viewer.userId, limit) });
-  });
+  routes.get('/me/notifications', signedIn, queryInput(PaginationQuery), (c) =>
+    answer(c, listNotifications(ctx, c.var.viewer.userId, c.req.valid('query').limit)),
+  );
 
-  routes.delete('/me/notifications', (c) => {
-    const viewer = requireViewer(c);
-    const { id } = readQuery(c, NotificationDeletion);
-    const removed = db
-      .prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?')
-      .run(id.toLowerCase(), viewer.userId);
+  routes.delete('/me/notifications', signedIn, queryInput(NotificationDeletion), (c) => {
+    const removed = store.deleteNotification.run(c.req.valid('query').id.toLowerCase(), c.var.viewer.userId);
     if (removed.changes === 0) throw notFound('通知不存在。');
     return c.body(null, 204);
   });
 
-  routes.get('/me/notification-preferences', (c) =>
-    c.json({ data: notificationPreferences(ctx, requireViewer(c).userId) }),
+  routes.get('/me/notification-preferences', signedIn, (c) =>
+    answer(c, notificationPreferences(ctx, c.var.viewer.userId)),
   );
 
-  routes.patch('/me/notification-preferences', async (c) => {
-    const viewer = requireViewer(c);
-    const changes = await readBody(c, UpdateNotificationPreference);
-    const current = notificationPreferences(ctx, viewer.userId);
-    const updated = {
+  routes.patch('/me/notification-preferences', signedIn, jsonBody(UpdateNotificationPreference), (c) => {
+    const { userId } = c.var.viewer;
+    const changes = c.req.valid('json');
+    const current = notificationPreferences(ctx, userId);
+    const updated: NotificationPreference = {
       newArticles: changes.newArticles ?? current.newArticles,
       commentReplies: changes.commentReplies ?? current.commentReplies,
       system: changes.system ?? current.system,
       showRestrictedTitles: changes.showRestrictedTitles ?? current.showRestrictedTitles,
     };
-    savePreferences(ctx, viewer.userId, updated);
-    return c.json({ data: updated });
+    savePreferences(ctx, userId, updated);
+    return answer(c, updated);
   });
 
-  // One registration per device: a new token from the same device replaces the old one.
-  routes.post('/me/push-devices', async (c) => {
-    const viewer = requireViewer(c);
-    const input = await readBody(c, PushDeviceInput);
+  routes.post('/me/push-devices', signedIn, jsonBody(PushDeviceInput), (c) => {
+    const { userId } = c.var.viewer;
+    const input = c.req.valid('json');
     const now = isoTime(ctx.now());
-    db.prepare(
-      `INSERT INTO push_devices (id, user_id, device_id, device_name, platform, token, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, device_id) DO UPDATE SET device_name = excluded.device_name, platform = excluded.platform,
-         token = excluded.token, updated_at = excluded.updated_at`,
-    ).run(
+    store.savePushDevice.run(
       randomUUID(),
-      viewer.userId,
+      userId,
       input.deviceId,
       input.deviceName,
       input.platform,
@@ -71,19 +67,13 @@ export function notificationRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       now,
       now,
     );
-    const { id } = db
-      .prepare('SELECT id FROM push_devices WHERE user_id = ? AND device_id = ?')
-      .get(viewer.userId, input.deviceId) as { id: string };
-    return c.json({ data: { id, deviceId: input.deviceId } }, 201);
+    return answer(c, { id: store.pushDeviceId.get(userId, input.deviceId), deviceId: input.deviceId }, 201);
   });
 
   /** The key is the device id the registration was made with, or the push token itself. */
-  routes.delete('/me/push-devices/:key', (c) => {
-    const viewer = requireViewer(c);
+  routes.delete('/me/push-devices/:key', signedIn, (c) => {
     const key = pathText(c, 'key');
-    const removed = db
-      .prepare('DELETE FROM push_devices WHERE user_id = ? AND (device_id = ? OR token = ?)')
-      .run(viewer.userId, key, key);
+    const removed = store.deletePushDevice.run(c.var.viewer.userId, key, key);
     if (removed.changes === 0) throw notFound('推送设备不存在。');
     return c.body(null, 204);
   });

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { NotificationItem, NotificationKind, NotificationPreference } from '../../src/contract';
 import type { ServiceContext } from '../serviceContext';
 import { isoTime } from '../serviceContext';
+import { notificationStore } from './notificationStore';
 
 export interface NewNotification {
   kind: NotificationKind;
@@ -13,7 +14,7 @@ export interface NewNotification {
   restricted: boolean;
 }
 
-const DEFAULT_PREFERENCES: NotificationPreference = {
+export const DEFAULT_PREFERENCES: NotificationPreference = {
   newArticles: true,
   commentReplies: true,
   system: true,
@@ -21,9 +22,7 @@ const DEFAULT_PREFERENCES: NotificationPreference = {
 };
 
 export function notificationPreferences(ctx: ServiceContext, userId: string): NotificationPreference {
-  const row = ctx.db.prepare('SELECT * FROM notification_preferences WHERE user_id = ?').get(userId) as
-    | { new_articles: number; comment_replies: number; system: number; show_restricted_titles: number }
-    | undefined;
+  const row = notificationStore(ctx).preferences.get(userId);
   if (!row) return DEFAULT_PREFERENCES;
   return {
     newArticles: row.new_articles === 1,
@@ -38,20 +37,13 @@ export function savePreferences(
   userId: string,
   preferences: NotificationPreference,
 ): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO notification_preferences (user_id, new_articles, comment_replies, system, show_restricted_titles)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET new_articles = excluded.new_articles, comment_replies = excluded.comment_replies,
-         system = excluded.system, show_restricted_titles = excluded.show_restricted_titles`,
-    )
-    .run(
-      userId,
-      preferences.newArticles ? 1 : 0,
-      preferences.commentReplies ? 1 : 0,
-      preferences.system ? 1 : 0,
-      preferences.showRestrictedTitles ? 1 : 0,
-    );
+  notificationStore(ctx).savePreferences.run(
+    userId,
+    preferences.newArticles ? 1 : 0,
+    preferences.commentReplies ? 1 : 0,
+    preferences.system ? 1 : 0,
+    preferences.showRestrictedTitles ? 1 : 0,
+  );
 }
 
 const WANTED: Record<NotificationKind, keyof NotificationPreference> = {
@@ -68,20 +60,16 @@ export function notifyUser(
 ): string | null {
   if (!notificationPreferences(ctx, userId)[WANTED[notification.kind]]) return null;
   const id = randomUUID();
-  ctx.db
-    .prepare(
-      'INSERT INTO notifications (id, user_id, kind, title, body, deep_link, restricted, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      id,
-      userId,
-      notification.kind,
-      notification.title,
-      notification.body,
-      notification.deepLink,
-      notification.restricted ? 1 : 0,
-      isoTime(ctx.now()),
-    );
+  notificationStore(ctx).insertNotification.run(
+    id,
+    userId,
+    notification.kind,
+    notification.title,
+    notification.body,
+    notification.deepLink,
+    notification.restricted ? 1 : 0,
+    isoTime(ctx.now()),
+  );
   return id;
 }
 
@@ -93,18 +81,7 @@ const NEUTRAL_TITLES: Record<NotificationKind, string> = {
 
 export function listNotifications(ctx: ServiceContext, userId: string, limit: number): NotificationItem[] {
   const { showRestrictedTitles } = notificationPreferences(ctx, userId);
-  const rows = ctx.db
-    .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id LIMIT ?')
-    .all(userId, limit) as {
-    id: string;
-    kind: NotificationKind;
-    title: string;
-    body: string | null;
-    deep_link: string | null;
-    restricted: number;
-    read_at: string | null;
-    created_at: string;
-  }[];
+  const rows = notificationStore(ctx).notifications.all(userId, limit);
   return rows.map((row) => {
     const neutral = row.restricted === 1 && !showRestrictedTitles;
     return {

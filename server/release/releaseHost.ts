@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { AndroidReleaseManifest } from '../../src/contract';
 import { readState, writeState } from '../database';
 import { sha256Hex } from '../media/mediaAssets';
-import { parseInput } from '../requestInput';
+import { invalidInput } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { developmentOrigin, isoTime } from '../serviceContext';
 
@@ -49,9 +49,10 @@ function publishedRelease(ctx: ServiceContext): PublishedRelease {
 export function publishRelease(ctx: ServiceContext, input: ReleaseInput): AndroidReleaseManifest {
   const release: PublishedRelease = { ...input, releasedAt: isoTime(ctx.now()) };
   // Checked in full before it is stored, so the host never serves a manifest the app would refuse.
-  const manifest = parseInput(AndroidReleaseManifest, manifestFields(release, 'https://localhost'));
+  const manifest = AndroidReleaseManifest.safeParse(manifestFields(release, 'https://localhost'));
+  if (!manifest.success) throw invalidInput(manifest.error);
   writeState(ctx.db, RELEASE_STATE_KEY, JSON.stringify(release));
-  return manifest;
+  return manifest.data;
 }
 
 /**

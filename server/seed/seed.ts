@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { grantEntitlement } from '../accounts/entitlements';
+import { grantEntitlement } from '../accounts/accountStore';
 import { hashPassword } from '../accounts/secrets';
 import { renderGradientPng } from '../media/pngImage';
 import { FIRST_RELEASE, publishRelease } from '../release/releaseHost';

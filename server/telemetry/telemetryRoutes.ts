@@ -1,18 +1,20 @@
 import { randomUUID } from 'node:crypto';
 
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 
 import { AnalyticsCollect, MobileDiagnostic } from '../../src/contract';
 import { clientAddress } from '../clientAddress';
+import { answer } from '../envelopes';
 import { createRateLimiter } from '../limits/rateLimiter';
-import { readBody } from '../requestInput';
+import { jsonBody } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime } from '../serviceContext';
+import { telemetryStore } from './telemetryStore';
 
 /** First-party page views and render diagnostics; neither is tied to an account. */
 export function telemetryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
-  const { db } = ctx;
+  const store = telemetryStore(ctx);
   // Anyone may send these, so each network address gets a budget; the app drops what is refused.
   const byAddress = createRateLimiter(
     {
@@ -23,30 +25,30 @@ export function telemetryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     },
     ctx.now,
   );
-
-  routes.post('/analytics/collect', async (c) => {
+  // Spent before the body is checked, so a malformed flood costs its sender the same budget.
+  const withinBudget: MiddlewareHandler<ServiceEnv> = async (c, next) => {
     byAddress.take(clientAddress(c));
-    const event = await readBody(c, AnalyticsCollect);
-    db.prepare(
-      'INSERT INTO analytics_events (id, type, path, content_id, referrer, signed_in, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
+    await next();
+  };
+  const accepted = { accepted: true };
+
+  routes.post('/analytics/collect', withinBudget, jsonBody(AnalyticsCollect), (c) => {
+    const event = c.req.valid('json');
+    store.insertEvent.run(
       randomUUID(),
       event.type,
       event.path,
       event.contentId ?? null,
       event.referrer ?? null,
-      c.get('viewer') ? 1 : 0,
+      c.var.viewer ? 1 : 0,
       isoTime(ctx.now()),
     );
-    return c.json({ data: { accepted: true } }, 202);
+    return answer(c, accepted, 202);
   });
 
-  routes.post('/mobile/diagnostics', async (c) => {
-    byAddress.take(clientAddress(c));
-    const diagnostic = await readBody(c, MobileDiagnostic);
-    db.prepare(
-      'INSERT INTO diagnostics (id, code, screen, platform, app_version, occurred_at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
+  routes.post('/mobile/diagnostics', withinBudget, jsonBody(MobileDiagnostic), (c) => {
+    const diagnostic = c.req.valid('json');
+    store.insertDiagnostic.run(
       randomUUID(),
       diagnostic.code,
       diagnostic.screen,
@@ -55,7 +57,7 @@ export function telemetryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       diagnostic.occurredAt,
       isoTime(ctx.now()),
     );
-    return c.json({ data: { accepted: true } }, 202);
+    return answer(c, accepted, 202);
   });
 
   return routes;

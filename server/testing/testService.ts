@@ -1,5 +1,10 @@
+import type { HttpBindings } from '@hono/node-server';
+
 import { MobileSessionTokens } from '../../src/contract';
-import { startService, type RunningService } from '../serviceRuntime';
+import { createReleaseApp } from '../release/releaseHost';
+import { createServiceApp } from '../serviceApp';
+import type { ServiceContext } from '../serviceContext';
+import { openService, startService, type RunningService } from '../serviceRuntime';
 import { DEFAULT_SETTINGS, type ServiceSettings } from '../settings';
 
 export const READER = { email: 'reader@tolvex.test', password: DEFAULT_SETTINGS.readerPassword };
@@ -15,42 +20,65 @@ export interface Answer {
   json: any;
 }
 
-export interface CallOptions {
+interface CallOptions {
   method?: string;
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
 }
 
-/** A seeded service on ephemeral loopback ports with an in-memory database and a clock the test moves. */
+/** A seeded service with an in-memory database (unless the test names a file) and a clock the test moves. */
 export interface TestService {
-  service: RunningService;
+  ctx: ServiceContext;
   advance(seconds: number): void;
   call(path: string, options?: CallOptions): Promise<Answer>;
   /** `path` relative to the service origin, for media and development controls. */
   fetchRaw(path: string, init?: RequestInit): Promise<Response>;
+  /** `path` relative to the release host. */
+  fetchRelease(path: string, init?: RequestInit): Promise<Response>;
   signIn(account: { email: string; password: string }, deviceId?: string): Promise<MobileSessionTokens>;
   /** A new verified account of the test's own, from the development control. */
-  freshAccount(): Promise<{ email: string; password: string }>;
+  freshAccount(options?: { subscriber?: boolean }): Promise<{ email: string; password: string }>;
   mail(to: string): Promise<{ subject: string; body: string }[]>;
   stop(): Promise<void>;
+}
+
+/** The same, listening on ephemeral loopback ports, for what only a real connection shows. */
+export interface ListeningTestService extends TestService {
+  service: RunningService;
 }
 
 let deviceCounter = 0;
 export const newDeviceId = () => `test-device-${String(++deviceCounter).padStart(8, '0')}`;
 
-export async function startTestService(overrides: Partial<ServiceSettings> = {}): Promise<TestService> {
-  let offsetMs = 0;
-  const service = await startService(
-    { ...DEFAULT_SETTINGS, databasePath: ':memory:', port: 0, releasePort: 0, ...overrides },
-    () => new Date(Date.now() + offsetMs),
-  );
+type Send = (path: string, init?: RequestInit) => Promise<Response>;
 
+function testSettings(overrides: Partial<ServiceSettings>): ServiceSettings {
+  return { ...DEFAULT_SETTINGS, databasePath: ':memory:', port: 0, releasePort: 0, ...overrides };
+}
+
+function testClock() {
+  let offsetMs = 0;
+  return {
+    now: () => new Date(Date.now() + offsetMs),
+    advance: (seconds: number) => {
+      offsetMs += seconds * 1000;
+    },
+  };
+}
+
+function testService(
+  ctx: ServiceContext,
+  advance: (seconds: number) => void,
+  send: Send,
+  sendRelease: Send,
+  stop: () => Promise<void>,
+): TestService {
   async function call(path: string, options: CallOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.body !== undefined) headers['content-type'] = 'application/json';
-    const response = await fetch(`${service.origin}/api/v1/${path}`, {
+    const response = await send(`/api/v1/${path}`, {
       method: options.method ?? 'GET',
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
@@ -64,12 +92,11 @@ export async function startTestService(overrides: Partial<ServiceSettings> = {})
   }
 
   return {
-    service,
-    advance(seconds) {
-      offsetMs += seconds * 1000;
-    },
+    ctx,
+    advance,
     call,
-    fetchRaw: (path, init) => fetch(`${service.origin}${path}`, init),
+    fetchRaw: send,
+    fetchRelease: sendRelease,
     async signIn(account, deviceId = newDeviceId()) {
       const answer = await call('mobile/auth/login', {
         method: 'POST',
@@ -78,19 +105,56 @@ export async function startTestService(overrides: Partial<ServiceSettings> = {})
       if (answer.status !== 200) throw new Error(`Sign-in failed with ${answer.status}`);
       return MobileSessionTokens.parse(answer.json.data);
     },
-    async freshAccount() {
-      const response = await fetch(`${service.origin}/dev/accounts`, {
+    async freshAccount(options = {}) {
+      const response = await send('/dev/accounts', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: '{}',
+        body: JSON.stringify(options),
       });
       return ((await response.json()) as { data: { email: string; password: string } }).data;
     },
     async mail(to) {
-      const response = await fetch(`${service.origin}/dev/mail?to=${encodeURIComponent(to)}`);
+      const response = await send(`/dev/mail?to=${encodeURIComponent(to)}`);
       return ((await response.json()) as { data: { subject: string; body: string }[] }).data;
     },
-    stop: () => service.close(),
+    stop,
+  };
+}
+
+// What the Node server hands the app for a connection from this machine.
+const LOOPBACK_CONNECTION = { incoming: { socket: { remoteAddress: '127.0.0.1' } } } as HttpBindings;
+
+/** The service's apps called in memory through `app.request()`, as if from loopback: no socket. */
+export async function createTestService(overrides: Partial<ServiceSettings> = {}): Promise<TestService> {
+  const clock = testClock();
+  const ctx = await openService(testSettings(overrides), clock.now);
+  const app = createServiceApp(ctx);
+  const releaseApp = createReleaseApp(ctx);
+  return testService(
+    ctx,
+    clock.advance,
+    async (path, init) => app.request(path, init, LOOPBACK_CONNECTION),
+    async (path, init) => releaseApp.request(path, init, LOOPBACK_CONNECTION),
+    async () => {
+      ctx.db.close();
+    },
+  );
+}
+
+export async function startTestService(
+  overrides: Partial<ServiceSettings> = {},
+): Promise<ListeningTestService> {
+  const clock = testClock();
+  const service = await startService(testSettings(overrides), clock.now);
+  return {
+    ...testService(
+      service.ctx,
+      clock.advance,
+      (path, init) => fetch(`${service.origin}${path}`, init),
+      (path, init) => fetch(`${service.releaseOrigin}${path}`, init),
+      () => service.close(),
+    ),
+    service,
   };
 }
 
@@ -100,17 +164,4 @@ export async function latestCode(test: TestService, to: string): Promise<string>
   const code = /\b(\d{6})\b/.exec(newest?.body ?? '')?.[1];
   if (!code) throw new Error(`No code mailed to ${to}`);
   return code;
-}
-
-/** A new verified account of its own (the `/dev/accounts` control), for a test that uses it up. */
-export async function freshAccount(
-  test: TestService,
-  options: { subscriber?: boolean } = {},
-): Promise<{ email: string; password: string }> {
-  const response = await test.fetchRaw('/dev/accounts', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(options),
-  });
-  return ((await response.json()) as { data: { email: string; password: string } }).data;
 }
