@@ -87,11 +87,14 @@ describe('refusals of input', () => {
   });
   after(() => service.stop());
 
-  const send = (path: string, init: { method?: string; body?: string; signedIn?: boolean } = {}) =>
+  const send = (
+    path: string,
+    init: { method?: string; body?: string; contentType?: string; signedIn?: boolean } = {},
+  ) =>
     service.fetchRaw(`/api/v1/${path}`, {
       method: init.method ?? 'GET',
       headers: {
-        ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(init.body === undefined ? {} : { 'content-type': init.contentType ?? 'application/json' }),
         ...(init.signedIn === false ? {} : { authorization: `Bearer ${token}` }),
       },
       body: init.body,
@@ -124,6 +127,20 @@ describe('refusals of input', () => {
       init: { method: 'POST', body: '{"name":' },
       status: 400,
       error: { code: 'VALIDATION_ERROR', message: '请求正文不是有效的 JSON。' },
+    },
+    {
+      what: 'a change whose body is not declared as JSON, though it reads as JSON',
+      path: 'me/notification-preferences',
+      init: { method: 'PATCH', body: '{"system":false}', contentType: 'text/plain' },
+      status: 415,
+      error: { code: 'VALIDATION_ERROR', message: '请以 application/json 发送。' },
+    },
+    {
+      what: 'a change with no body at all, where every member is optional',
+      path: 'me/notification-preferences',
+      init: { method: 'PATCH' },
+      status: 415,
+      error: { code: 'VALIDATION_ERROR', message: '请以 application/json 发送。' },
     },
     {
       what: 'a signed-out call, before its body is looked at',

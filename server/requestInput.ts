@@ -71,8 +71,28 @@ function refuseInvalid(result: { success: true } | { success: false; error: Fail
   if (!result.success) throw invalidInput(result.error);
 }
 
-/** The JSON body, checked against the call's record; the handler reads it as `c.req.valid('json')`. */
-export const jsonBody = <T extends z.ZodType>(schema: T) => zValidator('json', schema, refuseInvalid);
+const JSON_MEDIA_TYPE = /^application\/([\w.-]+\+)?json$/i;
+
+/** A change must say it is JSON: a page of another origin cannot send that without a preflight. */
+export function declaresJson(c: Context): boolean {
+  return JSON_MEDIA_TYPE.test(c.req.header('content-type')?.split(';')[0]?.trim() ?? '');
+}
+
+export const notJson = () => new ServiceError(415, 'VALIDATION_ERROR', '请以 application/json 发送。');
+
+/**
+ * The JSON body, checked against the call's record; the handler reads it as `c.req.valid('json')`.
+ * A body of another type is refused rather than checked as `{}`, which would let a change whose
+ * members are all optional succeed without doing anything.
+ */
+export function jsonBody<T extends z.ZodType>(schema: T) {
+  const validate = zValidator('json', schema, refuseInvalid);
+  const checked: typeof validate = async (c, next) => {
+    if (!declaresJson(c)) throw notJson();
+    return validate(c, next);
+  };
+  return checked;
+}
 
 // A name given twice means its first value, as everywhere else the service reads a query.
 const firstValues = (query: Record<string, string | string[]>) =>

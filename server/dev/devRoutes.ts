@@ -15,11 +15,11 @@ import { findMediaAsset, mediaStore } from '../media/mediaStore';
 import { renderToneWav } from '../media/toneAudio';
 import { DEFAULT_PREFERENCES, notifyUser, savePreferences } from '../notifications/notifications';
 import { ReleaseInput, publishRelease } from '../release/releaseHost';
-import { jsonBody, pathId, pathText, queryInput } from '../requestInput';
+import { declaresJson, jsonBody, notJson, pathId, pathText, queryInput } from '../requestInput';
 import { MAINTENANCE_STATE_KEY } from '../serviceState';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime } from '../serviceContext';
-import { ServiceError, forbidden, notFound } from '../serviceError';
+import { forbidden, notFound } from '../serviceError';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -36,9 +36,7 @@ const localOnly: MiddlewareHandler<ServiceEnv> = async (c, next) => {
   if (!remote || !LOOPBACK_ADDRESSES.has(remote) || !LOOPBACK_HOSTS.has(host)) {
     throw forbidden('开发控制只接受本机请求。');
   }
-  if (c.req.method !== 'GET' && !c.req.header('content-type')?.startsWith('application/json')) {
-    throw new ServiceError(415, 'VALIDATION_ERROR', '请以 application/json 发送。');
-  }
+  if (c.req.method !== 'GET' && !declaresJson(c)) throw notJson();
   await next();
 };
 

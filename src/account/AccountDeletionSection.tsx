@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { TextButton } from '@/shell/kit/screenKit';
 import { dialogs } from '@/platform/dialogs';
 
-import { useDeleteAccount, useLeaveEndedSession } from './accountChanges';
+import { useLeaveEndedSession } from './accountChanges';
+import { useDeleteAccountMutation } from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
 
 export function AccountDeletionSection() {
-  const deletion = useDeleteAccount();
+  const deletion = useDeleteAccountMutation();
   const { afterDeletion } = useLeaveEndedSession();
   const [password, setPassword] = useState('');
 

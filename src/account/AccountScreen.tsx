@@ -9,8 +9,7 @@ import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
 import { layout, type } from '@/shell/kit/theme';
 
 import { AccountDeletionSection } from './AccountDeletionSection';
-import { useCredentialChangeBusy, useSaveProfile } from './accountChanges';
-import { useProfileQuery } from './accountQueries';
+import { useCredentialChangeBusy, useProfileQuery, useSaveProfileMutation } from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthField } from './AuthField';
 import { EmailChangeSection } from './EmailChangeSection';
@@ -49,7 +48,7 @@ export function AccountScreen() {
 
 function ProfileSection({ profile }: { profile: ProfileAnswer }) {
   const busy = useCredentialChangeBusy();
-  const save = useSaveProfile();
+  const save = useSaveProfileMutation();
   const [editedName, setEditedName] = useState<string | null>(null);
   const name = editedName ?? profile.publicAuthorName ?? '';
 

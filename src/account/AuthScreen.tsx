@@ -1,16 +1,15 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { useMobileSession } from '@/service/mobileSession';
 import { Screen, TextButton } from '@/shell/kit/screenKit';
 import { showToast } from '@/shell/kit/toastStore';
 import { layout, type } from '@/shell/kit/theme';
 
 import { AuthField } from './AuthField';
-import { authFailureMessage, submitAuth, type AuthForm, type AuthMode } from './authFlow';
+import { useSubmitAuthMutation } from './accountQueries';
+import { authFailureMessage, type AuthForm, type AuthMode } from './authFlow';
 
 const TITLES: Record<AuthMode, string> = {
   login: '登录',
@@ -30,8 +29,6 @@ const EMPTY_FORM: AuthForm = { name: '', email: '', password: '', code: '', invi
 
 export function AuthScreen() {
   const router = useRouter();
-  const queryClient = useQueryClient();
-  const { startSession } = useMobileSession();
   const [mode, setMode] = useState<AuthMode>('login');
   const [form, setForm] = useState<AuthForm>(EMPTY_FORM);
   // A reader may close the modal while an answer is on its way; closing it again then would pop
@@ -52,23 +49,18 @@ export function AuthScreen() {
   // Opened straight at its address (a reloaded web page) there is nothing beneath to go back to.
   const close = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/me'));
 
-  async function submit() {
-    try {
-      const outcome = await submitAuth(mode, form, {
-        startSession,
-        onSignedIn: () => void queryClient.invalidateQueries(),
-      });
+  const auth = useSubmitAuthMutation({
+    onSuccess: (outcome) => {
       if (outcome.kind === 'switch') {
         setMode(outcome.mode);
         return;
       }
       showToast(outcome.toast);
       if (outcome.kind === 'close' && shown.current) close();
-    } catch (failure) {
-      // Mode and fields stay as they are, so the reader can correct them and press again.
-      dialogs.alert('无法完成操作', authFailureMessage(failure));
-    }
-  }
+    },
+    // Mode and fields stay as they are, so the reader can correct them and press again.
+    onError: (failure) => dialogs.alert('无法完成操作', authFailureMessage(failure)),
+  });
 
   return (
     <Screen>
@@ -110,7 +102,11 @@ export function AuthScreen() {
         ) : null}
       </View>
       <View style={styles.submit}>
-        <TextButton variant="primary" label={SUBMIT_LABELS[mode]} onPress={() => void submit()} />
+        <TextButton
+          variant="primary"
+          label={SUBMIT_LABELS[mode]}
+          onPress={() => auth.mutate({ mode, form })}
+        />
       </View>
       <View style={styles.links}>
         {mode === 'login' ? (

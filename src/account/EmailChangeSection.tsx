@@ -3,14 +3,13 @@ import { useRef, useState } from 'react';
 import { dialogs } from '@/platform/dialogs';
 import { TextButton } from '@/shell/kit/screenKit';
 
+import { isSixDigitCode, useLeaveEndedSession } from './accountChanges';
 import {
-  isSixDigitCode,
-  useBeginEmailChange,
-  useConfirmEmailChange,
+  useBeginEmailChangeMutation,
+  useConfirmEmailChangeMutation,
   useCredentialChangeBusy,
-  useLeaveEndedSession,
-  useVerifyCurrentEmail,
-} from './accountChanges';
+  useVerifyCurrentEmailMutation,
+} from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
 
@@ -25,9 +24,9 @@ const DESCRIPTIONS: Record<EmailChangeStage, string> = {
 /** The login address changes in three steps: the password, a code to the current address, a code to the new one. */
 export function EmailChangeSection() {
   const busy = useCredentialChangeBusy();
-  const begin = useBeginEmailChange();
-  const verifyCurrent = useVerifyCurrentEmail();
-  const confirm = useConfirmEmailChange();
+  const begin = useBeginEmailChangeMutation();
+  const verifyCurrent = useVerifyCurrentEmailMutation();
+  const confirm = useConfirmEmailChangeMutation();
   const { afterCredentialChange } = useLeaveEndedSession();
   const [stage, setStage] = useState<EmailChangeStage>('IDLE');
   const [newEmail, setNewEmail] = useState('');

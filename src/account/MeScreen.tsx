@@ -6,13 +6,12 @@ import type { AndroidReleaseStatus } from '@/device/androidReleaseStore';
 import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
 import { appMetadata } from '@/platform/appMetadata';
 import { dialogs } from '@/platform/dialogs';
-import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/service/mobileSession';
 import { RouteLink, Screen, Section, TextButton } from '@/shell/kit/screenKit';
 import { showToast } from '@/shell/kit/toastStore';
 import { colors, common, layout, type } from '@/shell/kit/theme';
 
-import { useMeQuery } from './accountQueries';
+import { useMeQuery, useSignOutMutation } from './accountQueries';
 
 interface AccountRow {
   label: string;
@@ -53,7 +52,8 @@ async function checkForUpdate() {
 }
 
 export function MeScreen() {
-  const { authenticated, signOut } = useMobileSession();
+  const { authenticated } = useMobileSession();
+  const signOut = useSignOutMutation();
   const rows = [...(authenticated ? SIGNED_IN_ROWS : SIGNED_OUT_ROWS), ...COMMON_ROWS];
 
   async function confirmSignOut() {
@@ -64,10 +64,7 @@ export function MeScreen() {
       confirmLabel: '退出',
       destructive: true,
     });
-    if (!confirmed) return;
-    // The device forgets the session whether or not the service heard about it.
-    await mobileApi.logout().catch(() => undefined);
-    await signOut();
+    if (confirmed) signOut.mutate();
   }
 
   return (

@@ -8,7 +8,7 @@ import { formatDateTime } from '@/shell/kit/dates';
 import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
 import { colors, common, layout, type } from '@/shell/kit/theme';
 
-import { useDeleteNotification, useNotificationsQuery } from './notificationQueries';
+import { useDeleteNotificationMutation, useNotificationsQuery } from './notificationQueries';
 
 const KIND_LABELS: Partial<Record<string, string>> = {
   NEW_ARTICLE: '新文章',
@@ -54,7 +54,7 @@ export function NotificationInboxScreen() {
 
 function NotificationCard({ item, highlighted }: { item: NotificationItem; highlighted: boolean }) {
   const router = useRouter();
-  const remove = useDeleteNotification();
+  const remove = useDeleteNotificationMutation();
   const route = appRouteOf(item.deepLink);
 
   function deleteItem() {

@@ -10,7 +10,7 @@ import { isAnalyticsEnabled, setAnalyticsEnabled } from '@/store/appSettings';
 
 import {
   useNotificationPreferencesQuery,
-  useUpdateNotificationPreference,
+  useUpdateNotificationPreferenceMutation,
   type PreferenceField,
 } from './notificationQueries';
 
@@ -44,7 +44,7 @@ export function Notifications() {
 
 function PreferenceRows() {
   const preferences = useNotificationPreferencesQuery();
-  const update = useUpdateNotificationPreference();
+  const update = useUpdateNotificationPreferenceMutation();
   if (preferences.isLoading) return <Loading />;
   // Without an answer nothing can be shown as it stands on the service, so nothing can be changed.
   const locked = !preferences.data || update.isPending;

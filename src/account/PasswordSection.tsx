@@ -3,18 +3,14 @@ import { useState } from 'react';
 import { TextButton } from '@/shell/kit/screenKit';
 import { dialogs } from '@/platform/dialogs';
 
-import {
-  NEW_PASSWORD_MIN_LENGTH,
-  useChangePassword,
-  useCredentialChangeBusy,
-  useLeaveEndedSession,
-} from './accountChanges';
+import { NEW_PASSWORD_MIN_LENGTH, useLeaveEndedSession } from './accountChanges';
+import { useChangePasswordMutation, useCredentialChangeBusy } from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
 
 export function PasswordSection() {
   const busy = useCredentialChangeBusy();
-  const change = useChangePassword();
+  const change = useChangePasswordMutation();
   const { afterCredentialChange } = useLeaveEndedSession();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');

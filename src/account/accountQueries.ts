@@ -1,7 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/service/mobileSession';
+import type { MutationOutcome } from '@/service/mutationOutcome';
+
+import { submitAuth, type AuthForm, type AuthMode, type AuthOutcome } from './authFlow';
 
 export const accountKeys = {
   me: ['me'] as const,
@@ -52,5 +55,108 @@ export function useRedeemInvitationMutation() {
     // The entitlement reaches the Me tab and every restricted article, so every query reloads.
     // Not awaited: a slow reload must not keep the redemption looking unfinished.
     onSuccess: () => void queryClient.invalidateQueries(),
+  });
+}
+
+/**
+ * Signs out at the service, then forgets the session on the device: clearing the session clears
+ * the whole query cache, so nothing is left to reload.
+ */
+export function useSignOutMutation() {
+  const { signOut } = useMobileSession();
+  return useMutation({
+    mutationFn: async () => {
+      // The device forgets the session whether or not the service heard about it.
+      await mobileApi.logout().catch(() => undefined);
+      await signOut();
+    },
+  });
+}
+
+// Only one e-mail or password request runs at a time; they share this key so that every
+// section can tell whether one is running.
+const CREDENTIAL_CHANGE = ['credential-change'] as const;
+
+/** Whether an e-mail or password request is on its way. */
+export function useCredentialChangeBusy(): boolean {
+  return useIsMutating({ mutationKey: CREDENTIAL_CHANGE }) > 0;
+}
+
+/** Saves the public name; a name of spaces only clears it. Completes once the profile is read again. */
+export function useSaveProfileMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (name: string) => mobileApi.updateProfile(name.trim() || null),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: accountKeys.profile }),
+  });
+}
+
+// The next step needs the challenge; an answer without one is a failed start, not a sent code.
+function challengeIdOf(answer: unknown): string {
+  if (typeof answer === 'object' && answer !== null && 'challengeId' in answer) {
+    const { challengeId } = answer;
+    if (typeof challengeId === 'string' && challengeId !== '') return challengeId;
+  }
+  throw new Error('The e-mail change answer holds no challenge');
+}
+
+/** Asks for a code to the current address; completes with the challenge id of the change. */
+export function useBeginEmailChangeMutation() {
+  return useMutation({
+    mutationKey: CREDENTIAL_CHANGE,
+    mutationFn: async ({ newEmail, currentPassword }: { newEmail: string; currentPassword: string }) =>
+      challengeIdOf(await mobileApi.beginEmailChange(newEmail.trim(), currentPassword)),
+  });
+}
+
+interface ChallengeCode {
+  challengeId: string;
+  otp: string;
+}
+
+export function useVerifyCurrentEmailMutation() {
+  return useMutation({
+    mutationKey: CREDENTIAL_CHANGE,
+    mutationFn: ({ challengeId, otp }: ChallengeCode) => mobileApi.verifyCurrentEmailChange(challengeId, otp),
+  });
+}
+
+export function useConfirmEmailChangeMutation() {
+  return useMutation({
+    mutationKey: CREDENTIAL_CHANGE,
+    mutationFn: ({ challengeId, otp }: ChallengeCode) => mobileApi.confirmEmailChange(challengeId, otp),
+  });
+}
+
+export function useChangePasswordMutation() {
+  return useMutation({
+    mutationKey: CREDENTIAL_CHANGE,
+    mutationFn: ({ currentPassword, newPassword }: { currentPassword: string; newPassword: string }) =>
+      mobileApi.changePassword(currentPassword, newPassword),
+  });
+}
+
+export function useDeleteAccountMutation() {
+  return useMutation({ mutationFn: (password: string) => mobileApi.deleteAccount(password) });
+}
+
+export interface AuthSubmission {
+  mode: AuthMode;
+  form: AuthForm;
+}
+
+/** Signs in, registers, verifies the address or asks for a new password, as the mode says. */
+export function useSubmitAuthMutation(outcome: MutationOutcome<AuthOutcome, AuthSubmission> = {}) {
+  const queryClient = useQueryClient();
+  const { startSession } = useMobileSession();
+  return useMutation({
+    mutationFn: ({ mode, form }: AuthSubmission) =>
+      submitAuth(mode, form, {
+        startSession,
+        // Every screen reloads as the signed-in reader.
+        onSignedIn: () => void queryClient.invalidateQueries(),
+      }),
+    onSuccess: outcome.onSuccess,
+    onError: outcome.onError,
   });
 }

@@ -11,10 +11,6 @@ export const notificationKeys = {
   preferences: ['notification-preferences'] as const,
 };
 
-// Each press is one call: a paused or repeated mutation would leave a row busy, or the reader
-// unaware that nothing reached the service.
-const DIRECT_CALL = { networkMode: 'always', retry: false } as const;
-
 /** The reader's inbox, newest first as the service sends it. Fails when signed out. */
 export function useNotificationsQuery() {
   return useQuery<NotificationItem[]>({
@@ -34,10 +30,9 @@ export function useNotificationPreferencesQuery() {
 }
 
 /** Deletes one inbox item and completes once the list has been fetched again. */
-export function useDeleteNotification() {
+export function useDeleteNotificationMutation() {
   const queryClient = useQueryClient();
   return useMutation({
-    ...DIRECT_CALL,
     mutationFn: (id: string) => mobileApi.deleteNotification(id),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: notificationKeys.inbox }),
   });
@@ -70,10 +65,9 @@ async function registerForPush(): Promise<void> {
  * Saves one preference, waits for the preferences to be fetched again, and registers the device
  * for push when a pushed kind was switched on. Fails when any of these fails.
  */
-export function useUpdateNotificationPreference() {
+export function useUpdateNotificationPreferenceMutation() {
   const queryClient = useQueryClient();
   return useMutation({
-    ...DIRECT_CALL,
     mutationFn: async ({ field, value }: PreferenceChange) => {
       await mobileApi.updateNotificationPreferences({ [field]: value });
       await queryClient.invalidateQueries({ queryKey: notificationKeys.preferences }, { throwOnError: true });

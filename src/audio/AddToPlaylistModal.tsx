@@ -5,8 +5,8 @@ import { Loading } from '@/shell/kit/screenKit';
 import { layout, type } from '@/shell/kit/theme';
 
 import { BottomSheet } from './BottomSheet';
+import { useAddPlaylistItemMutation, usePlaylistsQuery } from './audioQueries';
 import { SheetRow } from './SheetRow';
-import { useAddPlaylistItemMutation, usePlaylistsQuery } from './playlistQueries';
 
 interface AddToPlaylistModalProps {
   visible: boolean;

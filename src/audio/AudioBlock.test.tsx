@@ -1,20 +1,39 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ArticleMediaResource, UserAudioPlaylist } from '@/contract';
+import type {
+  ArticleMediaResource,
+  ArticlePlacement,
+  DownloadDescriptor,
+  UserAudioPlaylist,
+} from '@/contract';
 import { setFetchHandler } from '@/platform/testing/http';
 import { shownAlerts } from '@/platform/testing/dialogs';
 import { setUuidAvailable } from '@/platform/testing/uuid';
 import {
   ARTICLE_ID,
   AUDIO_ID,
+  SECOND_AUDIO_ID,
   articleBody,
   audioNode,
   mediaResource,
 } from '@/article/testing/articleBodyFixture';
-import { jsonAnswer, scriptedFetch, serviceError, type SeenRequest } from '@/service/testing/serviceDouble';
+import {
+  jsonAnswer,
+  networkFailure,
+  scriptedFetch,
+  serviceError,
+  TEST_API_ROOT,
+  type SeenRequest,
+} from '@/service/testing/serviceDouble';
 import { renderWithProviders } from '@/shell/kit/testing/render';
 
-import { articleAudioActions } from './articleAudioActions';
+import { offlineCopies } from '@/article/offlineCopies';
+import { downloadManager } from '@/downloads/downloadManager';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
+import * as appSettings from '@/store/appSettings';
+import type { DownloadPreferences } from '@/store/appSettings';
+
+import { articlePlayer } from './articlePlayer';
 import { AudioBlock } from './AudioBlock';
 
 const PLAYLIST_ID = '5a0c3f7e-2b1d-4c6e-9f8a-7b6c5d4e3f2a';
@@ -90,20 +109,208 @@ describe('AudioBlock', () => {
     const shown = screen.queryByText(/分钟$/);
     expect(shown?.props.children ?? null).toBe(minutes);
   });
+});
 
-  it('hands play and download the article and the asset', () => {
-    const play = jest.spyOn(articleAudioActions, 'play').mockResolvedValue();
-    const download = jest.spyOn(articleAudioActions, 'download').mockResolvedValue();
-    renderBlock(null, '开场白');
-    fireEvent.press(screen.getByRole('button', { name: '播放 开场白' }));
-    fireEvent.press(screen.getByRole('button', { name: '下载 开场白' }));
-    const audio = {
-      article: expect.objectContaining({ id: ARTICLE_ID }),
-      mediaAssetId: AUDIO_ID,
-      title: '开场白',
-    };
-    expect(play).toHaveBeenCalledWith(audio);
-    expect(download).toHaveBeenCalledWith(audio);
+describe('AudioBlock actions', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const ADDRESS = 'https://media.tolvex.example/a.m4a?sig=1';
+  const PREFERENCES: DownloadPreferences = { wifiOnly: true, quotaBytes: 1048576 };
+  const DOWNLOADABLE = mediaResource({
+    id: AUDIO_ID,
+    title: '资源标题',
+    downloadAllowed: true,
+    fileSize: 2048,
+    checksum: 'sha256:ABCDEF',
+    mimeType: 'audio/mp4',
+  });
+  const CANNOT_PLAY = { title: '无法播放', message: '请检查网络或重新验证内容访问权限。' };
+  const DOWNLOADED = { title: '下载完成', message: '音频已保存在本机资料库。' };
+  const FAILED = { title: '下载失败', message: '请检查网络、存储空间或内容访问权限。' };
+
+  /** The service answering every playback-URL request with `answer`. */
+  function serveAddress(
+    answer: () => Response | Promise<Response> = () => jsonAnswer(200, { data: { url: ADDRESS } }),
+  ) {
+    const service = scriptedFetch(answer);
+    setFetchHandler(service.fetch);
+    return () => service.requests.map(({ method, url }) => `${method} ${url}`);
+  }
+
+  function renderAudio(resource: ArticleMediaResource | null, placement: ArticlePlacement = 'FEED') {
+    const article = articleBody(
+      [audioNode(SECOND_AUDIO_ID, '序曲'), audioNode(AUDIO_ID)],
+      resource ? [resource] : [],
+      {
+        placement,
+      },
+    );
+    const rendered = renderWithProviders(<AudioBlock article={article} mediaAssetId={AUDIO_ID} />);
+    // Nothing the block shows tells when an action has ended; the cache does.
+    const settled = () => waitFor(() => expect(rendered.queryClient.isMutating()).toBe(0));
+    return { article, settled };
+  }
+
+  const playButton = () => screen.getByRole('button', { name: '播放 音频' });
+  const downloadButton = () => screen.getByRole('button', { name: '下载 音频' });
+
+  describe('play', () => {
+    it.each(['FEED', 'NAVIGATION'] as const)(
+      "asks for the address under a %s article's path and queues the article's audio",
+      async (placement) => {
+        const play = jest.spyOn(articlePlayer, 'play').mockResolvedValue();
+        const requests = serveAddress();
+        const { settled } = renderAudio(DOWNLOADABLE, placement);
+
+        fireEvent.press(playButton());
+        await settled();
+
+        const under = placement === 'NAVIGATION' ? 'pages' : 'articles';
+        expect(requests()).toEqual([
+          `POST ${TEST_API_ROOT}${under}/spring-notes/media/${AUDIO_ID}/playback-url`,
+        ]);
+        expect(play).toHaveBeenCalledTimes(1);
+        const request = play.mock.calls[0]?.[0];
+        expect(request).toMatchObject({
+          articleId: ARTICLE_ID,
+          articleSlug: 'spring-notes',
+          placement,
+          mediaAssetId: AUDIO_ID,
+          title: '资源标题',
+          articleTitle: '春日札记',
+          url: ADDRESS,
+        });
+        expect(request?.queue?.map((item) => item.mediaAssetId)).toEqual([SECOND_AUDIO_ID, AUDIO_ID]);
+        expect(shownAlerts()).toEqual([]);
+      },
+    );
+
+    it.each<{ name: string; answer?: () => Response | Promise<Response>; playerFails?: boolean }>([
+      { name: 'the service refuses the address', answer: () => serviceError(403, 'FORBIDDEN') },
+      { name: 'the network fails', answer: () => Promise.reject(networkFailure()) },
+      { name: 'the answer holds no address', answer: () => jsonAnswer(200, { data: { expiresAt: null } }) },
+      { name: 'the player fails', playerFails: true },
+    ])('says it cannot play when $name', async ({ answer, playerFails = false }) => {
+      const play = jest.spyOn(articlePlayer, 'play');
+      if (playerFails) play.mockRejectedValue(new Error('no audio'));
+      else play.mockResolvedValue();
+      serveAddress(answer);
+      renderAudio(DOWNLOADABLE);
+
+      fireEvent.press(playButton());
+
+      await waitFor(() => expect(shownAlerts()).toEqual([CANNOT_PLAY]));
+      // Without an address the player is not touched: whatever plays goes on playing.
+      expect(play).toHaveBeenCalledTimes(playerFails ? 1 : 0);
+    });
+  });
+
+  describe('download', () => {
+    function downloadSpies(
+      result: DownloadRecord | null | Error = { status: 'COMPLETED' } as DownloadRecord,
+    ) {
+      const download = jest
+        .spyOn(downloadManager, 'download')
+        .mockImplementation(async (_descriptor, _preferences, onRunning) => {
+          onRunning?.();
+          if (result instanceof Error) throw result;
+          return result;
+        });
+      const keep = jest.spyOn(offlineCopies, 'keepDownloaded').mockResolvedValue();
+      const preferences = jest.spyOn(appSettings, 'getDownloadPreferences').mockResolvedValue(PREFERENCES);
+      return { download, keep, preferences };
+    }
+
+    it.each<{ name: string; resource: ArticleMediaResource | null }>([
+      { name: 'no resource', resource: null },
+      { name: 'downloads not allowed', resource: { ...DOWNLOADABLE, downloadAllowed: false } },
+      { name: 'no file size', resource: { ...DOWNLOADABLE, fileSize: null } },
+      { name: 'no checksum', resource: { ...DOWNLOADABLE, checksum: null } },
+    ])('refuses an audio with $name before asking anything', async ({ resource }) => {
+      const requests = serveAddress();
+      const { download } = downloadSpies();
+      renderAudio(resource);
+
+      fireEvent.press(downloadButton());
+
+      await waitFor(() =>
+        expect(shownAlerts()).toEqual([{ title: '无法下载', message: '此音频暂未提供可校验的下载文件。' }]),
+      );
+      expect(requests()).toEqual([]);
+      expect(download).not.toHaveBeenCalled();
+    });
+
+    it('hands the manager the descriptor and the preferences, keeps the article beside it and says when done', async () => {
+      serveAddress(() => jsonAnswer(200, { data: { url: ADDRESS, expiresAt: '2026-03-01T08:30:00.000Z' } }));
+      const { download, keep } = downloadSpies();
+      const { article } = renderAudio(DOWNLOADABLE);
+
+      fireEvent.press(downloadButton());
+
+      await waitFor(() => expect(shownAlerts()).toEqual([DOWNLOADED]));
+      expect(download).toHaveBeenCalledWith(
+        {
+          articleId: ARTICLE_ID,
+          articleSlug: 'spring-notes',
+          mediaAssetId: AUDIO_ID,
+          url: ADDRESS,
+          expiresAt: '2026-03-01T08:30:00.000Z',
+          fileSize: 2048,
+          checksum: 'sha256:ABCDEF',
+          mimeType: 'audio/mp4',
+        } satisfies DownloadDescriptor,
+        PREFERENCES,
+        expect.any(Function),
+      );
+      expect(keep).toHaveBeenCalledWith(article);
+    });
+
+    it('does not let an article copy that cannot be kept fail the download', async () => {
+      serveAddress();
+      const { keep } = downloadSpies();
+      keep.mockRejectedValue(new Error('当前没有可用网络'));
+      renderAudio(DOWNLOADABLE);
+
+      fireEvent.press(downloadButton());
+
+      await waitFor(() => expect(shownAlerts()).toEqual([DOWNLOADED]));
+      expect(keep).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<{ name: string; result: DownloadRecord | null }>([
+      { name: 'paused from the downloads screen', result: { status: 'PAUSED' } as DownloadRecord },
+      { name: 'removed meanwhile', result: null },
+    ])('says nothing when the transfer was $name', async ({ result }) => {
+      serveAddress();
+      const { download } = downloadSpies(result);
+      const { settled } = renderAudio(DOWNLOADABLE);
+
+      fireEvent.press(downloadButton());
+      await settled();
+
+      expect(download).toHaveBeenCalledTimes(1);
+      expect(shownAlerts()).toEqual([]);
+    });
+
+    it.each<{ name: string; arrange: (spies: ReturnType<typeof downloadSpies>) => void }>([
+      { name: 'no playback address', arrange: () => serveAddress(() => serviceError(404, 'NOT_FOUND')) },
+      {
+        name: 'unreadable preferences',
+        arrange: ({ preferences }) => preferences.mockRejectedValue(new Error('disk')),
+      },
+      {
+        name: 'a refused network or a failed check',
+        arrange: ({ download }) => download.mockRejectedValue(new Error('已设置仅在 Wi‑Fi 下下载')),
+      },
+    ])('reports a failed download for $name', async ({ arrange }) => {
+      serveAddress();
+      arrange(downloadSpies());
+      renderAudio(DOWNLOADABLE);
+
+      fireEvent.press(downloadButton());
+
+      await waitFor(() => expect(shownAlerts()).toEqual([FAILED]));
+    });
   });
 });
 

@@ -5,8 +5,8 @@ import { mediaResource } from '@/article/nodeAttributes';
 import { colors, layout, type } from '@/shell/kit/theme';
 
 import { AddToPlaylistModal } from './AddToPlaylistModal';
-import { articleAudioActions } from './articleAudioActions';
-import type { ArticleAudio } from './articleAudioQueue';
+import { articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
+import { useDownloadArticleAudioMutation, usePlayAudioMutation } from './audioQueries';
 
 interface BlockButtonProps {
   label: string;
@@ -36,6 +36,8 @@ function BlockButton({ label, accessibilityLabel, onPress, primary = false }: Bl
 export function AudioBlock(audio: ArticleAudio) {
   const { article, mediaAssetId, title } = audio;
   const [sheetOpen, setSheetOpen] = useState(false);
+  const play = usePlayAudioMutation();
+  const download = useDownloadArticleAudioMutation();
   const resource = mediaResource(article, mediaAssetId);
   const duration = resource?.durationSeconds;
   const named = title ?? '音频';
@@ -56,12 +58,12 @@ export function AudioBlock(audio: ArticleAudio) {
         <BlockButton
           label="下载"
           accessibilityLabel={`下载 ${named}`}
-          onPress={() => void articleAudioActions.download(audio)}
+          onPress={() => download.mutate(audio)}
         />
         <BlockButton
           label="播放"
           accessibilityLabel={`播放 ${named}`}
-          onPress={() => void articleAudioActions.play(audio)}
+          onPress={() => play.mutate(articleAudioToPlay(audio))}
           primary
         />
       </View>

@@ -7,14 +7,15 @@ import { dialogs } from '@/platform/dialogs';
 import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
 import { common, type } from '@/shell/kit/theme';
 
-import { playPlaylistItem } from './playlistPlayback';
+import { playlistItemToPlay } from './playlistPlayback';
 import {
   useDeletePlaylistMutation,
+  usePlayAudioMutation,
   usePlaylistsQuery,
   useRemovePlaylistItemMutation,
   useRenamePlaylistMutation,
   useReorderPlaylistMutation,
-} from './playlistQueries';
+} from './audioQueries';
 import { playlistScreenStyles as shared } from './playlistScreenStyles';
 import { PlaylistRow } from './PlaylistRow';
 
@@ -68,6 +69,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
   const rename = useRenamePlaylistMutation({ onSuccess: () => setEditedName(null), onError: showConflict });
   const reorder = useReorderPlaylistMutation({ onError: showConflict });
   const removeItem = useRemovePlaylistItemMutation({ onError: showConflict });
+  const play = usePlayAudioMutation();
   const remove = useDeletePlaylistMutation({
     onSuccess: () => {
       // A reader who has meanwhile gone elsewhere is not taken back from there.
@@ -128,7 +130,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
               first={index === 0}
               last={index === items.length - 1}
               busy={busy}
-              onPlay={(played) => void playPlaylistItem(played, playlist)}
+              onPlay={(played) => play.mutate(playlistItemToPlay(played, playlist))}
               onMove={move}
               onRemove={(removed) => removeItem.mutate({ playlistId: playlist.id, itemId: removed.id })}
             />

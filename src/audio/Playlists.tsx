@@ -7,7 +7,7 @@ import { dialogs } from '@/platform/dialogs';
 import { Empty, Loading, RouteLink, Screen } from '@/shell/kit/screenKit';
 import { colors, common, layout, type } from '@/shell/kit/theme';
 
-import { useCreatePlaylistMutation, usePlaylistsQuery } from './playlistQueries';
+import { useCreatePlaylistMutation, usePlaylistsQuery } from './audioQueries';
 import { playlistScreenStyles as shared } from './playlistScreenStyles';
 
 /** The user's private playlists, and the row that creates a new one. */

@@ -2,6 +2,7 @@ import type { RichTextNode } from '@/contract';
 import type { ArticleBody } from '@/article/articleBody';
 import { mediaResource, textAttribute } from '@/article/nodeAttributes';
 
+import type { AudioToPlay } from './articlePlayer';
 import type { PlayerQueueItem } from './playerStore';
 
 /** The audio of one article that the block plays or adds: the article and one of its media ids. */
@@ -13,7 +14,7 @@ export interface ArticleAudio {
 }
 
 /** The node's title, else the resource's, else the article's. */
-export function articleAudioTitle({ article, mediaAssetId, title }: ArticleAudio): string {
+function articleAudioTitle({ article, mediaAssetId, title }: ArticleAudio): string {
   return title ?? mediaResource(article, mediaAssetId)?.title ?? article.title;
 }
 
@@ -42,4 +43,18 @@ export function articleAudioQueue(article: ArticleBody): PlayerQueueItem[] {
     for (let index = children.length - 1; index >= 0; index -= 1) stack.push(children[index]!);
   }
   return queue;
+}
+
+/** An article audio to play, with the article's other audio queued around it. */
+export function articleAudioToPlay(audio: ArticleAudio): AudioToPlay {
+  const { article, mediaAssetId } = audio;
+  return {
+    articleId: article.id,
+    articleSlug: article.slug,
+    placement: article.placement,
+    mediaAssetId,
+    title: articleAudioTitle(audio),
+    articleTitle: article.title,
+    queue: articleAudioQueue(article),
+  };
 }

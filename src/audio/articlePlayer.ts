@@ -53,6 +53,9 @@ export interface PlayRequest {
   queue?: PlayerQueueItem[];
 }
 
+/** A request before its address is known: the service is asked for it just before playing. */
+export type AudioToPlay = Omit<PlayRequest, 'url'>;
+
 export interface ArticlePlayerDeps {
   audio: Audio;
   /** Turns a stored file's URI into one the audio player can open (an object URL on the web). */

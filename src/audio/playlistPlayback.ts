@@ -1,9 +1,6 @@
 import type { ArticleAudioReference, UserAudioPlaylist, UserAudioPlaylistItem } from '@/contract';
-import { dialogs } from '@/platform/dialogs';
-import { mobileApi } from '@/service/mobileApi';
 
-import { articlePlayer } from './articlePlayer';
-import { playbackAddress } from '@/service/playbackAddress';
+import type { AudioToPlay } from './articlePlayer';
 import type { PlayerQueueItem } from './playerStore';
 
 /** Whether the account may still play the item: its article is online and within its rights. */
@@ -23,25 +20,10 @@ function queueItem(audio: ArticleAudioReference): PlayerQueueItem {
 }
 
 /**
- * Plays an available item of a playlist with the playlist's other available items queued around
- * it in list order; the player fetches their addresses as it reaches them.
+ * An available item of a playlist to play, with the playlist's other available items queued
+ * around it in list order; the player fetches their addresses as it reaches them.
  */
-export async function playPlaylistItem(
-  item: UserAudioPlaylistItem,
-  playlist: UserAudioPlaylist,
-): Promise<void> {
-  const { audio } = item;
-  try {
-    const { url } = await playbackAddress(
-      mobileApi.playbackUrl,
-      audio.articleSlug,
-      audio.mediaAssetId,
-      audio.placement,
-    );
-    const queue = (playlist.items ?? []).filter(isPlayableItem).map((each) => queueItem(each.audio));
-    await articlePlayer.play({ ...queueItem(audio), url, queue });
-  } catch {
-    // Without an address the player is not touched: whatever plays goes on playing.
-    dialogs.alert('无法播放', '请检查网络或重新验证内容访问权限。');
-  }
+export function playlistItemToPlay(item: UserAudioPlaylistItem, playlist: UserAudioPlaylist): AudioToPlay {
+  const queue = (playlist.items ?? []).filter(isPlayableItem).map((each) => queueItem(each.audio));
+  return { ...queueItem(item.audio), queue };
 }

@@ -1,18 +1,24 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { TextButton } from '@/shell/kit/screenKit';
-import type { ArticleComment, ArticleEngagement } from '@/contract';
+import type { ArticleEngagement } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
+import { TextButton } from '@/shell/kit/screenKit';
 import { colors, layout, type } from '@/shell/kit/theme';
 
-import { articleCommentsKey, useArticleCommentsQuery } from './commentsQuery';
+import {
+  InputRefused,
+  useArticleCommentsQuery,
+  useBlockMutation,
+  useDeleteCommentMutation,
+  useLikeMutation,
+  useReportMutation,
+  useSubmitCommentMutation,
+} from './interactionQueries';
 import { CommentRow } from './CommentRow';
 import { commentThreads } from './commentThreads';
 import { Composer } from './Composer';
-import { canSubmitInteractionText, interactionErrorMessage } from './interactionMessages';
-import { interactionsApi } from './interactionsApi';
+import { interactionErrorMessage } from './interactionMessages';
 import { composerTitle, type CommentActions, type ComposerTarget, type ReportTarget } from './panelTargets';
 import { ReportForm } from './ReportForm';
 
@@ -24,18 +30,8 @@ export interface ArticleInteractionsProps {
   articleAuthorId?: string | null;
 }
 
-const TEXT_RULE = '请输入 1 至 1000 个字符的内容。';
-const REASON_RULE = '请说明举报原因。';
-
-/** A submission stopped on the device, before anything was sent; its message is the notice. */
-class InputRefused extends Error {}
-
 const noticeFor = (failure: unknown) =>
   failure instanceof InputRefused ? failure.message : interactionErrorMessage(failure);
-
-// Each press is one call: a paused or repeated mutation would leave a button busy, or the
-// reader unaware that nothing reached the service.
-const DIRECT_CALL = { networkMode: 'always', retry: false } as const;
 
 interface ComposerState {
   target: ComposerTarget;
@@ -62,7 +58,6 @@ export function ArticleInteractions(props: ArticleInteractionsProps) {
 }
 
 function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: ArticleInteractionsProps) {
-  const queryClient = useQueryClient();
   const narrow = useWindowDimensions().width < 390;
   const [engagement, setEngagement] = useState(initialEngagement);
   const [composer, setComposer] = useState<ComposerState | null>(null);
@@ -73,59 +68,24 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
   const threads = useMemo(() => commentThreads(comments.data ?? []), [comments.data]);
   const showFailure = (failure: unknown) => setNotice({ text: noticeFor(failure), failed: true });
   const showDone = (text: string) => setNotice({ text, failed: false });
-  const refetchComments = () => queryClient.invalidateQueries({ queryKey: articleCommentsKey(slug) });
 
-  const like = useMutation({
-    ...DIRECT_CALL,
-    mutationFn: (enabled: boolean) => interactionsApi.like(slug, enabled),
-    onSuccess: (next) => setEngagement(next),
-    onError: showFailure,
-  });
+  const like = useLikeMutation(slug, { onSuccess: setEngagement, onError: showFailure });
 
-  const submit = useMutation({
-    ...DIRECT_CALL,
-    mutationFn: async ({ target, text }: { target: ComposerTarget | null; text: string }) => {
-      if (!target || !canSubmitInteractionText(text)) throw new InputRefused(TEXT_RULE);
-      const body = text.trim();
-      switch (target.mode) {
-        case 'reply':
-          return interactionsApi.reply(slug, target.parent.id, body);
-        case 'edit':
-          return interactionsApi.updateComment(slug, target.comment.id, body);
-        case 'comment':
-          return interactionsApi.addComment(slug, body);
-      }
-    },
+  const submit = useSubmitCommentMutation(slug, {
     onSuccess: (_result, { target }) => {
       // A composer reopened for something else while the call ran keeps what is typed there.
       setComposer((current) => (current?.target === target ? null : current));
       showDone('已提交。');
-      void refetchComments();
     },
     onError: showFailure,
   });
 
-  const remove = useMutation({
-    ...DIRECT_CALL,
-    mutationFn: (comment: ArticleComment) => interactionsApi.deleteComment(slug, comment.id),
-    onSuccess: () => {
-      showDone('评论已删除。');
-      void refetchComments();
-    },
+  const remove = useDeleteCommentMutation(slug, {
+    onSuccess: () => showDone('评论已删除。'),
     onError: showFailure,
   });
 
-  const sendReport = useMutation({
-    ...DIRECT_CALL,
-    mutationFn: async ({ target, reason }: ReportState) => {
-      const trimmed = reason.trim();
-      if (!target || trimmed === '') throw new InputRefused(REASON_RULE);
-      await interactionsApi.report({
-        targetType: target.targetType,
-        targetId: target.targetId,
-        reason: trimmed,
-      });
-    },
+  const sendReport = useReportMutation({
     onSuccess: (_result, sent) => {
       // Only what was sent is cleared: a form switched to another target, or a reason typed
       // further while the call ran, stays.
@@ -138,13 +98,10 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
     onError: showFailure,
   });
 
-  const block = useMutation({
-    ...DIRECT_CALL,
-    mutationFn: (target: ReportTarget) => interactionsApi.setBlocked(target.targetId, true),
+  const block = useBlockMutation(slug, {
     onSuccess: (_result, target) => {
       setReport((current) => (current.target === target ? { ...current, target: null } : current));
       showDone('已屏蔽该用户。相关评论将不再显示。');
-      void refetchComments();
     },
     onError: showFailure,
   });

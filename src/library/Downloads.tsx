@@ -4,8 +4,6 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
 import { articleAudioKey } from '@/article/articleAudioKey';
-import { dialogs } from '@/platform/dialogs';
-import { mobileApi } from '@/service/mobileApi';
 import { Empty, Loading, Screen, Section, TextButton } from '@/shell/kit/screenKit';
 import { common, layout, switchColors, type } from '@/shell/kit/theme';
 import {
@@ -15,17 +13,12 @@ import {
 } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
 
-import {
-  ACTION_FAILURE_MESSAGE,
-  ACTION_FAILURE_TITLES,
-  retryDescriptor,
-  type DownloadAction,
-  type DownloadCommand,
-} from '@/downloads/downloadActions';
+import type { DownloadAction, DownloadCommand } from '@/downloads/downloadActions';
 import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from '@/downloads/downloadLabels';
-import { downloadManager, type OnTransferRunning } from '@/downloads/downloadManager';
+import { downloadManager } from '@/downloads/downloadManager';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { DownloadRow } from './DownloadRow';
+import { useDownloadCommandMutation } from './libraryQueries';
 
 export const DOWNLOADS_REFRESH_MS = 1500;
 
@@ -33,27 +26,6 @@ const NOTHING_READABLE: ReadonlySet<string> = new Set();
 
 const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
   a.size === b.size && [...a].every((id) => b.has(id));
-
-// Resume and retry settle only when the transfer they continue or start has ended; they tell
-// `onRunning` as soon as it runs.
-const operations: Record<
-  DownloadCommand,
-  (
-    record: DownloadRecord,
-    preferences: DownloadPreferences | null,
-    onRunning: OnTransferRunning,
-  ) => Promise<unknown>
-> = {
-  pause: (record) => downloadManager.pause(record.articleId, record.mediaAssetId),
-  resume: (record, _preferences, onRunning) =>
-    downloadManager.resume(record.articleId, record.mediaAssetId, onRunning),
-  retry: async (record, preferences, onRunning) => {
-    const descriptor = await retryDescriptor(mobileApi.playbackUrl, record);
-    // Before the preferences are read, the manager's own defaults apply.
-    return downloadManager.retry(descriptor, preferences ?? undefined, onRunning);
-  },
-  remove: (record) => downloadManager.remove(record.articleId, record.mediaAssetId),
-};
 
 function play(record: DownloadRecord): void {
   if (!record.localUri) return;
@@ -89,6 +61,7 @@ export function Downloads() {
   }, []);
 
   const refresh = useCallback((): Promise<void> => {
+    if (!mounted.current) return Promise.resolve();
     const read = ++reads.current.issued;
     // A copy that cannot be read is no reason to keep the list from showing.
     const copies = articleCopies.readableArticleIds().catch(() => NOTHING_READABLE);
@@ -146,28 +119,19 @@ export function Downloads() {
     [showPreferences],
   );
 
+  const command = useDownloadCommandMutation({
+    preferences: () => preferencesRef.current,
+    refresh,
+    onFreed: () => setPendingKey(null),
+  });
+  const mutateCommand = command.mutate;
+  // The busy mark follows the row acted on last, and any command that ends clears it.
   const run = useCallback(
-    async (operation: DownloadCommand, record: DownloadRecord) => {
+    (operation: DownloadCommand, record: DownloadRecord) => {
       setPendingKey(articleAudioKey(record));
-      let markRunning: OnTransferRunning = () => undefined;
-      const transferRunning = new Promise<'running'>((resolve) => {
-        markRunning = () => resolve('running');
-      });
-      const outcome = operations[operation](record, preferencesRef.current, markRunning).then(
-        () => 'done' as const,
-        () => 'failed' as const,
-      );
-      // The row is busy only while the command runs: a transfer it set going must stay
-      // pausable and removable from the row.
-      const first = await Promise.race([outcome, transferRunning]);
-      if (mounted.current) await refresh();
-      if (mounted.current) setPendingKey(null);
-      const last = first === 'running' ? await outcome : first;
-      if (first === 'running' && mounted.current) await refresh();
-      // Shown also after the screen has gone: the reader asked for this and must learn it failed.
-      if (last === 'failed') dialogs.alert(ACTION_FAILURE_TITLES[operation], ACTION_FAILURE_MESSAGE);
+      mutateCommand({ command: operation, record });
     },
-    [refresh],
+    [mutateCommand],
   );
 
   const onAction = useCallback(
@@ -175,7 +139,7 @@ export function Downloads() {
       if (action === 'read') {
         router.push({ pathname: '/articles/offline/[id]', params: { id: record.articleId } });
       } else if (action === 'play') play(record);
-      else void run(action, record);
+      else run(action, record);
     },
     [run],
   );

@@ -19,7 +19,7 @@ import { testMobileSession } from '@/service/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { LibraryScreen } from './LibraryScreen';
-import { libraryQueryKey } from './libraryQuery';
+import { libraryKeys } from './libraryQueries';
 import { articleCardTitles } from '@/reading/testing/articleCards';
 
 const LIBRARY_URL = `${TEST_API_ROOT}me/library`;
@@ -174,7 +174,7 @@ describe('LibraryScreen', () => {
     await screen.findByRole('link', { name: /留着/ });
 
     script.library = offline;
-    await act(() => queryClient.refetchQueries({ queryKey: libraryQueryKey }));
+    await act(() => queryClient.refetchQueries({ queryKey: libraryKeys.library }));
 
     await waitFor(() => expectSignInHint({ downloads: true }));
   });

@@ -8,7 +8,7 @@ import { useMobileSession } from '@/service/mobileSession';
 import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/kit/screenKit';
 import { common, layout, type } from '@/shell/kit/theme';
 
-import { useLibraryQuery, type LibraryContents } from './libraryQuery';
+import { useLibraryQuery, type LibraryContents } from './libraryQueries';
 
 const CONTINUE_READING_SHOWN = 3;
 const FAVORITES_SHOWN = 4;

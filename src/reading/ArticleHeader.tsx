@@ -4,12 +4,11 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { ArticleDetail } from '@/contract';
 import { share } from '@/platform/share';
 import { apiBaseUrl } from '@/service/config';
-import { mobileApi } from '@/service/mobileApi';
 import { TextButton } from '@/shell/kit/screenKit';
 import { colors, type } from '@/shell/kit/theme';
 
 import { articleMetaLine, type ArticleCardArticle } from './ArticleCard';
-import { offlineCopies } from '@/article/offlineCopies';
+import { useFavoriteMutation } from './readingQueries';
 
 /** The category, title, summary and meta line that open an article wherever it is read. */
 export function ArticleTitleBlock({
@@ -38,23 +37,13 @@ const articleShareLink = (slug: string) => `${apiBaseUrl}/articles/${slug}`;
  * The favourite state as the service last confirmed it. Each press sends the opposite of what
  * is shown at that moment, and a call that resolves (also by being queued for later) shows the
  * value it sent. Presses made while an earlier call runs therefore repeat its value instead of
- * cancelling it out, and the label always ends on what the service was last told.
+ * cancelling it out, and the label always ends on what the service was last told. A refused
+ * change leaves the label as it was, without a word.
  */
 function useFavorite(article: ArticleDetail) {
   const [favorited, setFavorited] = useState(article.engagement.favoritedByMe);
-  const toggle = () => {
-    const enabled = !favorited;
-    mobileApi.favorite(article.id, enabled).then(
-      () => {
-        setFavorited(enabled);
-        // A favourite is kept for reading offline; what is not kept costs nothing now.
-        offlineCopies.favoriteChanged(article, enabled).catch(() => undefined);
-      },
-      // A refused change leaves the label as it was, without a word.
-      () => undefined,
-    );
-  };
-  return [favorited, toggle] as const;
+  const favorite = useFavoriteMutation(article, { onSuccess: (_result, enabled) => setFavorited(enabled) });
+  return [favorited, () => favorite.mutate(!favorited)] as const;
 }
 
 export function ArticleHeader({ article }: { article: ArticleDetail }) {

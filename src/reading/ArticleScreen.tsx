@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,7 +10,6 @@ import {
 
 import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
-import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession } from '@/service/mobileSession';
 import { NoticePage } from '@/shell/kit/NoticePage';
 import { Loading } from '@/shell/kit/screenKit';
@@ -20,7 +19,7 @@ import { articleCopies } from '@/store/articleCopies';
 import { ArticleHeader } from './ArticleHeader';
 import { offlineCopies } from '@/article/offlineCopies';
 import { createReadingProgressTracker } from './readingProgress';
-import { useArticleQuery } from './readingQueries';
+import { useArticleQuery, useReadingProgressMutation } from './readingQueries';
 import { RichText } from './RichText';
 import { useArticleCopy } from './useArticleCopy';
 
@@ -104,14 +103,9 @@ function ArticleUnavailable({ slug, failure }: { slug: string; failure: unknown 
  * closes.
  */
 function useReadingProgress(articleId: string, now: () => number) {
-  const [tracker] = useState(() =>
-    createReadingProgressTracker({
-      now,
-      // The outbox keeps a report it could not send; nothing about it concerns the reader.
-      report: ({ progress, completed }) =>
-        void mobileApi.readingProgress(articleId, progress, completed).catch(() => undefined),
-    }),
-  );
+  // The outcome of a report concerns the reader in no way, so the screen does not look at it.
+  const { mutate: report } = useReadingProgressMutation(articleId);
+  const [tracker] = useState(() => createReadingProgressTracker({ now, report }));
   useEffect(() => () => tracker.close(), [tracker]);
   return useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -138,20 +132,28 @@ function ArticleReader({ article, now }: { article: ArticleDetail; now: () => nu
         onScroll={authenticated ? onScroll : undefined}
         scrollEventThrottle={SCROLL_EVENT_SPACING_MS}
       >
-        <View role="main" style={common.content}>
-          <ArticleHeader article={article} />
-          <RichText article={article} />
-          <ArticleInteractions
-            slug={article.slug}
-            articleId={article.id}
-            articleAuthorId={article.author?.id ?? null}
-            initialEngagement={article.engagement}
-          />
-        </View>
+        <ArticleContent article={article} />
       </ScrollView>
     </>
   );
 }
+
+// Drawn again only for another record: a progress report going out and coming back redraws
+// the scroll view around it, not the article.
+const ArticleContent = memo(function ArticleContent({ article }: { article: ArticleDetail }) {
+  return (
+    <View role="main" style={common.content}>
+      <ArticleHeader article={article} />
+      <RichText article={article} />
+      <ArticleInteractions
+        slug={article.slug}
+        articleId={article.id}
+        articleAuthorId={article.author?.id ?? null}
+        initialEngagement={article.engagement}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },

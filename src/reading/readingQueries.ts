@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import type {
   ArticleDetail,
@@ -7,7 +7,11 @@ import type {
   Category,
   NavigationItem,
 } from '@/contract';
+import { offlineCopies } from '@/article/offlineCopies';
 import { mobileApi } from '@/service/mobileApi';
+import type { MutationOutcome } from '@/service/mutationOutcome';
+
+import type { ReadingProgressReport } from './readingProgress';
 
 export const readingKeys = {
   homeArticles: ['articles', 'home'] as const,
@@ -98,5 +102,32 @@ export function usePageQuery(slug: string) {
     queryKey: readingKeys.page(slug),
     queryFn: (): Promise<ArticleDetail> => mobileApi.page(slug),
     enabled: slug !== '',
+  });
+}
+
+// Neither change reloads a query: the header keeps its own favourite state, and the library tab
+// picks both up on its own next fetch.
+
+/**
+ * Marks or unmarks the article as a favourite. A change the outbox keeps for later counts as done;
+ * a refused one fails.
+ */
+export function useFavoriteMutation(article: ArticleDetail, outcome: MutationOutcome<unknown, boolean> = {}) {
+  return useMutation({
+    mutationFn: (enabled: boolean) => mobileApi.favorite(article.id, enabled),
+    onSuccess: (result, enabled) => {
+      outcome.onSuccess?.(result, enabled);
+      // A favourite is kept for reading offline; what is not kept costs nothing now.
+      offlineCopies.favoriteChanged(article, enabled).catch(() => undefined);
+    },
+    onError: outcome.onError,
+  });
+}
+
+/** Tells the service how far the reader is; the outbox keeps a report it could not send. */
+export function useReadingProgressMutation(articleId: string) {
+  return useMutation({
+    mutationFn: ({ progress, completed }: ReadingProgressReport) =>
+      mobileApi.readingProgress(articleId, progress, completed),
   });
 }

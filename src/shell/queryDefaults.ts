@@ -20,5 +20,7 @@ export const QUERY_DEFAULTS = {
     // instead of waiting, and the reader's next foreground is the retry.
     networkMode: 'always',
   },
-  mutations: { networkMode: 'always' },
+  // Each press is one call: a mutation paused while the platform believes it is offline, or
+  // repeated, would leave a button busy, or the reader unaware that nothing reached the service.
+  mutations: { networkMode: 'always', retry: false },
 } satisfies DefaultOptions;

@@ -1,0 +1,171 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { offlineCopies } from '@/article/offlineCopies';
+import type { UserAudioPlaylist } from '@/contract';
+import { downloadManager } from '@/downloads/downloadManager';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
+import { dialogs } from '@/platform/dialogs';
+import { uuid } from '@/platform/uuid';
+import { mobileApi } from '@/service/mobileApi';
+import type { MutationOutcome } from '@/service/mutationOutcome';
+import { playbackAddress } from '@/service/playbackAddress';
+import { getDownloadPreferences } from '@/store/appSettings';
+
+import { articleAudioDescriptor, verifiableFile } from './articleAudioDownload';
+import type { ArticleAudio } from './articleAudioQueue';
+import { articlePlayer, type AudioToPlay } from './articlePlayer';
+
+export const audioKeys = {
+  /** The user's private playlists, shared by the playlist screens and the audio block's sheet. */
+  playlists: ['playlists'] as const,
+};
+
+export function usePlaylistsQuery({ enabled = true }: { enabled?: boolean } = {}) {
+  return useQuery<UserAudioPlaylist[]>({
+    queryKey: audioKeys.playlists,
+    queryFn: async () => {
+      const answer: unknown = await mobileApi.playlists();
+      // An answer of another shape lists nothing rather than breaking the screens.
+      return Array.isArray(answer) ? (answer as UserAudioPlaylist[]) : [];
+    },
+    enabled,
+  });
+}
+
+/** What a screen does once a change of a playlist has ended; the screens need neither the answer nor what was sent. */
+type PlaylistChangeOutcome = MutationOutcome<unknown, unknown>;
+
+/**
+ * A change of the user's playlists. After its success the list is fetched again and the change
+ * stays in flight until that fetch has ended, so the next change of the playlist is sent with the
+ * refreshed version; only then is `onSuccess` called. Only the playlists are fetched again: the
+ * library tab's playlists pick the change up on their own next fetch.
+ */
+function usePlaylistChange<Result, Variables>(
+  mutationFn: (variables: Variables) => Promise<Result>,
+  { onSuccess, onError }: PlaylistChangeOutcome,
+  { waitForRefetch = true, refetchOnError = false } = {},
+) {
+  const queryClient = useQueryClient();
+  const refetch = () => queryClient.invalidateQueries({ queryKey: audioKeys.playlists });
+  return useMutation({
+    mutationFn,
+    onSuccess: async (result, variables) => {
+      if (waitForRefetch) await refetch();
+      else void refetch();
+      onSuccess?.(result, variables);
+    },
+    onError: async (failure, variables) => {
+      if (refetchOnError) await refetch();
+      onError?.(failure, variables);
+    },
+  });
+}
+
+export const useCreatePlaylistMutation = (outcome: PlaylistChangeOutcome = {}) =>
+  usePlaylistChange((name: string) => mobileApi.createPlaylist(name), outcome);
+
+export const useRenamePlaylistMutation = (outcome: PlaylistChangeOutcome = {}) =>
+  usePlaylistChange(
+    ({ playlist, name }: { playlist: UserAudioPlaylist; name: string }) =>
+      mobileApi.updatePlaylist(playlist.id, name, playlist.version),
+    outcome,
+  );
+
+export const useReorderPlaylistMutation = (outcome: PlaylistChangeOutcome = {}) =>
+  usePlaylistChange(
+    ({ playlist, itemIds }: { playlist: UserAudioPlaylist; itemIds: readonly string[] }) =>
+      mobileApi.reorderPlaylist(playlist.id, itemIds, playlist.version),
+    outcome,
+  );
+
+export const useRemovePlaylistItemMutation = (outcome: PlaylistChangeOutcome = {}) =>
+  usePlaylistChange(
+    ({ playlistId, itemId }: { playlistId: string; itemId: string }) =>
+      mobileApi.deletePlaylistItem(playlistId, itemId),
+    outcome,
+  );
+
+// The refetch is not waited for: the screen of the deleted playlist leaves at once instead of
+// first showing that its playlist is gone.
+export const useDeletePlaylistMutation = (outcome: PlaylistChangeOutcome = {}) =>
+  usePlaylistChange((playlistId: string) => mobileApi.deletePlaylist(playlistId), outcome, {
+    waitForRefetch: false,
+  });
+
+/**
+ * Adds one article audio to a playlist with the version as listed. A refusal fetches the list
+ * again too, so that a retry is sent with the version current on the service.
+ */
+export const useAddPlaylistItemMutation = (
+  articleId: string,
+  mediaAssetId: string,
+  outcome: PlaylistChangeOutcome = {},
+) =>
+  usePlaylistChange(
+    (playlist: UserAudioPlaylist) =>
+      mobileApi.addPlaylistItem(playlist.id, {
+        articleId,
+        mediaAssetId,
+        version: playlist.version,
+        // A fresh key per tap: a retried tap is a new add, a resent request is not. The key
+        // is optional, so a platform without a generator sends none.
+        idempotencyKey: uuid.randomUUID() ?? undefined,
+      }),
+    outcome,
+    { refetchOnError: true },
+  );
+
+// Playing and downloading change nothing the service lists, so neither reloads a query; the
+// listening progress that playing reports goes through the outbox.
+
+/** Plays an audio at the address the service gives for it now. */
+export function usePlayAudioMutation() {
+  return useMutation({
+    mutationFn: async (audio: AudioToPlay) => {
+      const { url } = await playbackAddress(
+        mobileApi.playbackUrl,
+        audio.articleSlug,
+        audio.mediaAssetId,
+        audio.placement,
+      );
+      await articlePlayer.play({ ...audio, url });
+    },
+    // Without an address the player is not touched: whatever plays goes on playing.
+    onError: () => dialogs.alert('无法播放', '请检查网络或重新验证内容访问权限。'),
+  });
+}
+
+/** An audio whose file could not be verified once transferred; nothing was asked for it. */
+class UnverifiableAudio extends Error {}
+
+/**
+ * Downloads an article audio under the stored preferences and keeps the article's text beside
+ * it. Completes with the record once the transfer has ended, or null when it was removed meanwhile.
+ */
+export function useDownloadArticleAudioMutation() {
+  return useMutation({
+    mutationFn: async (audio: ArticleAudio): Promise<DownloadRecord | null> => {
+      const file = verifiableFile(audio);
+      if (!file) throw new UnverifiableAudio();
+      const { article, mediaAssetId } = audio;
+      const [address, preferences] = await Promise.all([
+        playbackAddress(mobileApi.playbackUrl, article.slug, mediaAssetId, article.placement),
+        getDownloadPreferences(),
+      ]);
+      const descriptor = articleAudioDescriptor(audio, file, address, Date.now());
+      return downloadManager.download(descriptor, preferences, () => {
+        // Once the download exists; the audio does not wait for its text, nor fail with it.
+        offlineCopies.keepDownloaded(article).catch(() => undefined);
+      });
+    },
+    onSuccess: (record) => {
+      // A transfer paused or removed from the downloads screen meanwhile is not done.
+      if (record?.status === 'COMPLETED') dialogs.alert('下载完成', '音频已保存在本机资料库。');
+    },
+    onError: (failure) => {
+      if (failure instanceof UnverifiableAudio) dialogs.alert('无法下载', '此音频暂未提供可校验的下载文件。');
+      else dialogs.alert('下载失败', '请检查网络、存储空间或内容访问权限。');
+    },
+  });
+}

@@ -1,0 +1,123 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import type { MobileLibrary } from '@/contract';
+import {
+  ACTION_FAILURE_MESSAGE,
+  ACTION_FAILURE_TITLES,
+  retryDescriptor,
+  type DownloadCommand,
+} from '@/downloads/downloadActions';
+import { downloadManager, type OnTransferRunning } from '@/downloads/downloadManager';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
+import { dialogs } from '@/platform/dialogs';
+import { mobileApi } from '@/service/mobileApi';
+import { useMobileSession } from '@/service/mobileSession';
+import type { DownloadPreferences } from '@/store/appSettings';
+
+export const libraryKeys = {
+  library: ['library'] as const,
+};
+
+/** What the library tab draws of the service's answer. */
+export type LibraryContents = Pick<MobileLibrary, 'continueReading' | 'favorites' | 'playlists'>;
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/**
+ * The lists of a library answer. An answer that is no object at all counts as nothing; a list
+ * that is missing or not a list shows as empty rather than breaking the tab.
+ */
+export function libraryContents(answer: unknown): LibraryContents | null {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  const library = answer as Partial<Record<keyof LibraryContents, unknown>>;
+  return {
+    continueReading: listOf(library.continueReading),
+    favorites: listOf(library.favorites),
+    playlists: listOf(library.playlists),
+  };
+}
+
+/** The signed-in reader's library; asked for only while a session is held. */
+export function useLibraryQuery() {
+  const { authenticated } = useMobileSession();
+  return useQuery({
+    queryKey: libraryKeys.library,
+    queryFn: async () => libraryContents(await mobileApi.library()),
+    enabled: authenticated,
+  });
+}
+
+// Resume and retry settle only when the transfer they continue or start has ended; they tell
+// `onRunning` as soon as it runs.
+const DOWNLOAD_COMMANDS: Record<
+  DownloadCommand,
+  (
+    record: DownloadRecord,
+    preferences: DownloadPreferences | null,
+    onRunning: OnTransferRunning,
+  ) => Promise<unknown>
+> = {
+  pause: (record) => downloadManager.pause(record.articleId, record.mediaAssetId),
+  resume: (record, _preferences, onRunning) =>
+    downloadManager.resume(record.articleId, record.mediaAssetId, onRunning),
+  retry: async (record, preferences, onRunning) => {
+    const descriptor = await retryDescriptor(mobileApi.playbackUrl, record);
+    // Before the preferences are read, the manager's own defaults apply.
+    return downloadManager.retry(descriptor, preferences ?? undefined, onRunning);
+  },
+  remove: (record) => downloadManager.remove(record.articleId, record.mediaAssetId),
+};
+
+export interface DownloadCommandRequest {
+  command: DownloadCommand;
+  record: DownloadRecord;
+}
+
+/** What the downloads screen gives its commands. */
+export interface DownloadCommandScreen {
+  /** The preferences as they stand when a command runs, not as they stood at the last draw. */
+  preferences: () => DownloadPreferences | null;
+  /** Reads the list again. Downloads are the device's own records, kept in no query. */
+  refresh: () => Promise<void>;
+  /** The row a command ran on can be used again; called after every command, in the order they end. */
+  onFreed: () => void;
+}
+
+const commandFailed = (command: DownloadCommand) =>
+  dialogs.alert(ACTION_FAILURE_TITLES[command], ACTION_FAILURE_MESSAGE);
+
+/**
+ * A command of a downloads row. It ends as soon as the row can be used again: once the command
+ * is done, or once the transfer it continues or starts runs, so that the transfer stays pausable
+ * and removable from the row. A transfer that fails later is told of then, also after the screen
+ * has gone: the reader asked for it and must learn that it failed.
+ */
+export function useDownloadCommandMutation({ preferences, refresh, onFreed }: DownloadCommandScreen) {
+  return useMutation({
+    mutationFn: async ({ command, record }: DownloadCommandRequest) => {
+      let markRunning: OnTransferRunning = () => undefined;
+      const running = new Promise<'running'>((resolve) => {
+        markRunning = () => resolve('running');
+      });
+      const ended = DOWNLOAD_COMMANDS[command](record, preferences(), markRunning).then(
+        () => ({ failed: false }),
+        () => ({ failed: true }),
+      );
+      const first = await Promise.race([ended, running]);
+      if (first === 'running') {
+        void ended.then(async ({ failed }) => {
+          await refresh();
+          if (failed) commandFailed(command);
+        });
+      } else if (first.failed) {
+        throw new Error(ACTION_FAILURE_TITLES[command]);
+      }
+    },
+    // The row shows what the command did before it is freed.
+    onSettled: async (_result, failure, { command }) => {
+      await refresh();
+      onFreed();
+      if (failure) commandFailed(command);
+    },
+  });
+}
