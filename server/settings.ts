@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-export type ServiceMode = 'development' | 'production';
+type ServiceMode = 'development' | 'production';
 
 /** Everything an operator may change, read once from the environment at start. */
 export interface ServiceSettings {

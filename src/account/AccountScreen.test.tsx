@@ -3,17 +3,16 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
-import { setFetchHandler } from '@/platform/testing/http';
 import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
-  networkFailure,
   noContent,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
   type SeenRequest,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { LiveSessionProvider } from '@/service/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
@@ -36,7 +35,6 @@ const CALLS = {
 type Call = keyof typeof CALLS;
 type Answer = () => Response | Promise<Response>;
 
-const offline: Answer = () => Promise.reject(networkFailure());
 const refused: Answer = () => serviceError(403, 'FORBIDDEN');
 
 /** A call held open until the test lets it answer. */
@@ -63,7 +61,7 @@ function serve(overrides: Partial<Record<Call, Answer>> = {}) {
     (Object.keys(CALLS) as Call[]).find(
       (call) => CALLS[call][0] === method && TEST_API_ROOT + CALLS[call][1] === url,
     );
-  const service = scriptedFetch(async (request) => {
+  const service = serveFetch(async (request) => {
     const call = callOf(request);
     if (!call) throw new Error(`Unexpected ${request.method} ${request.url}`);
     const response = await script[call]();
@@ -73,7 +71,6 @@ function serve(overrides: Partial<Record<Call, Answer>> = {}) {
     }
     return response;
   });
-  setFetchHandler(service.fetch);
   const sent = (call: Call) => service.requests.filter((request) => callOf(request) === call);
   const bodies = (call: Call): unknown[] => sent(call).map(({ body }) => JSON.parse(body ?? 'null'));
   return { sent, bodies, madeCalls: () => service.requests.map(callOf) };

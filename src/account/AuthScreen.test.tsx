@@ -2,19 +2,18 @@ import { Stack } from 'expo-router';
 import { screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { shownAlerts } from '@/platform/testing/dialogs';
-import { setFetchHandler } from '@/platform/testing/http';
 import { secureEntry } from '@/platform/testing/secureStorage';
 import { DEVICE_ID_KEY } from '@/service/deviceIdentity';
 import { clearSession, getAccessToken, REFRESH_TOKEN_KEY, setSession } from '@/service/session';
 import {
   jsonAnswer,
-  networkFailure,
   noContent,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   type SeenRequest,
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { AppToast } from '@/shell/kit/AppToast';
 import { MobileSessionContext } from '@/service/mobileSession';
@@ -39,8 +38,6 @@ const PATHS = {
 type Call = keyof typeof PATHS;
 type Answer = () => Response | Promise<Response>;
 
-const offline: Answer = () => Promise.reject(networkFailure());
-
 /** Every call succeeds unless scripted otherwise; sign-in answers with a fresh session. */
 function serve(overrides: Partial<Record<Call, Answer>> = {}) {
   const script: Record<Call, Answer> = {
@@ -51,12 +48,11 @@ function serve(overrides: Partial<Record<Call, Answer>> = {}) {
     redeem: noContent,
     ...overrides,
   };
-  const service = scriptedFetch(({ url }) => {
+  const service = serveFetch(({ url }) => {
     const call = (Object.keys(PATHS) as Call[]).find((name) => url === API + PATHS[name]);
     if (!call) throw new Error(`Unexpected request to ${url}`);
     return script[call]();
   });
-  setFetchHandler(service.fetch);
   const sent = (call: Call): SeenRequest[] => service.requests.filter(({ url }) => url === API + PATHS[call]);
   const bodies = (call: Call): unknown[] => sent(call).map(({ body }) => JSON.parse(body ?? 'null'));
   return { script, sent, bodies, requests: service.requests };

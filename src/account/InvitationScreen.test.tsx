@@ -2,15 +2,14 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { shownAlerts } from '@/platform/testing/dialogs';
-import { setFetchHandler } from '@/platform/testing/http';
 import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
-  networkFailure,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
@@ -29,7 +28,7 @@ const redeemed: Answer = () => jsonAnswer(200, { data: { redeemed: true } });
 /** The service with an account that becomes a subscriber once a redemption succeeds. */
 function serve(redeem: Answer = redeemed) {
   let subscriber = false;
-  const service = scriptedFetch(async ({ url }) => {
+  const service = serveFetch(async ({ url }) => {
     if (url === ME_URL)
       return jsonAnswer(200, { data: { user: { id: 'u-1', email: EMAIL, isSubscriber: subscriber } } });
     if (url === REDEEM_URL) {
@@ -39,7 +38,6 @@ function serve(redeem: Answer = redeemed) {
     }
     throw new Error(`Unexpected request to ${url}`);
   });
-  setFetchHandler(service.fetch);
   return { redemptions: () => service.requests.filter((request) => request.url === REDEEM_URL) };
 }
 
@@ -131,7 +129,7 @@ describe('InvitationScreen', () => {
     { refusal: 'an unknown code', answer: () => serviceError(404, 'INVITATION_INVALID') },
     { refusal: 'an expired code', answer: () => serviceError(410, 'INVITATION_EXPIRED') },
     { refusal: 'a used-up code', answer: () => serviceError(409, 'INVITATION_EXHAUSTED') },
-    { refusal: 'no connection', answer: () => Promise.reject(networkFailure()) },
+    { refusal: 'no connection', answer: offline },
   ])('explains the failure for $refusal and keeps the code for correction', async ({ answer }) => {
     serve(answer);
     const { user } = await renderInvitation();

@@ -7,16 +7,16 @@ import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
 import { appMetadata } from '@/platform/testing/appMetadata';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
-import { setFetchHandler } from '@/platform/testing/http';
 import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
-  networkFailure,
   noContent,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
+  pending,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { AppToast } from '@/shell/kit/AppToast';
 import { LiveSessionProvider } from '@/service/testing/mobileSession';
@@ -35,8 +35,6 @@ const TOKENS = SIGNED_IN_TOKENS;
 
 type Answer = () => Response | Promise<Response>;
 
-const offline: Answer = () => Promise.reject(networkFailure());
-const pending: Answer = () => new Promise<Response>(() => undefined);
 const account =
   (email: string, isSubscriber: boolean): Answer =>
   () =>
@@ -53,13 +51,12 @@ function serve(overrides: { me?: Answer; logout?: Answer; manifest?: Answer } = 
     manifest: offline,
     ...overrides,
   };
-  const service = scriptedFetch(({ url }) => {
+  const service = serveFetch(({ url }) => {
     if (url === ME_URL) return script.me();
     if (url === LOGOUT_URL) return script.logout();
     if (url === MANIFEST_URL) return script.manifest();
     throw new Error(`Unexpected request to ${url}`);
   });
-  setFetchHandler(service.fetch);
   const sentTo = (url: string) => service.requests.filter((request) => request.url === url);
   return { sentTo };
 }

@@ -4,14 +4,14 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import type { NotificationItem } from '@/contract';
 import { shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
-import { setFetchHandler } from '@/platform/testing/http';
 import {
   jsonAnswer,
-  networkFailure,
   noContent,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   TEST_API_ROOT,
+  pending,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { formatDateTime } from '@/shell/kit/dates';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
@@ -44,7 +44,7 @@ function serve({
   remove,
 }: { list?: NotificationItem[]; inbox?: Answer; remove?: Answer } = {}) {
   let items = [...list];
-  const service = scriptedFetch(({ url, method }) => {
+  const service = serveFetch(({ url, method }) => {
     if (url === INBOX_URL && method === 'GET') return inbox ? inbox() : jsonAnswer(200, { data: items });
     const deleted = items.find((each) => url === deleteUrl(each.id));
     if (deleted && method === 'DELETE') {
@@ -54,7 +54,6 @@ function serve({
     }
     throw new Error(`Unexpected ${method} ${url}`);
   });
-  setFetchHandler(service.fetch);
   const sent = (method: string, url: string) =>
     service.requests.filter((request) => request.method === method && request.url === url);
   return { sent };
@@ -185,7 +184,7 @@ describe('NotificationInboxScreen', () => {
 
   it.each<[string, Answer]>([
     ['refused', () => serviceError(404, 'NOT_FOUND')],
-    ['offline', () => Promise.reject(networkFailure())],
+    ['offline', offline],
   ])('keeps the item and says so when deleting is %s', async (_case, remove) => {
     const { sent } = serve({ list: [item(1)], remove });
     const { user } = renderInbox();
@@ -200,7 +199,7 @@ describe('NotificationInboxScreen', () => {
   it.each<[string, Answer, string]>([
     ['an empty inbox', () => jsonAnswer(200, { data: [] }), '暂无通知'],
     ['a reader who is signed out', () => serviceError(401, 'UNAUTHORIZED'), '登录后查看通知'],
-    ['no network', () => Promise.reject(networkFailure()), '登录后查看通知'],
+    ['no network', offline, '登录后查看通知'],
   ])('shows the state for %s', async (_case, inbox, text) => {
     serve({ inbox });
     renderInbox();
@@ -210,7 +209,7 @@ describe('NotificationInboxScreen', () => {
   });
 
   it('shows the loading state until the inbox arrives', async () => {
-    serve({ inbox: () => new Promise<Response>(() => undefined) });
+    serve({ inbox: pending });
     renderInbox();
 
     expect(await screen.findByText('载入中…')).toBeOnTheScreen();

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import type { NotificationPreference } from '@/contract';
 import { shownAlerts } from '@/platform/testing/dialogs';
-import { setFetchHandler } from '@/platform/testing/http';
 import { pushPermissionRequests, setPushDevice } from '@/platform/testing/push';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import type { SqlDatabase } from '@/platform/types';
@@ -14,10 +13,11 @@ import {
   jsonAnswer,
   networkFailure,
   noContent,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { LiveSessionProvider } from '@/service/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
@@ -55,7 +55,7 @@ type Answer = () => Response | Promise<Response>;
 /** The service's preferences, changed by what the screen sends unless an answer is scripted. */
 function serve(script: { read?: Answer; update?: Answer; register?: Answer } = {}) {
   let stored = { ...SAVED };
-  const service = scriptedFetch(({ url, method, body }) => {
+  const service = serveFetch(({ url, method, body }) => {
     if (url === PREFERENCES_URL && method === 'GET')
       return script.read ? script.read() : jsonAnswer(200, { data: stored });
     if (url === PREFERENCES_URL && method === 'PATCH') {
@@ -67,7 +67,6 @@ function serve(script: { read?: Answer; update?: Answer; register?: Answer } = {
       return script.register ? script.register() : jsonAnswer(201, { data: {} });
     throw new Error(`Unexpected ${method} ${url}`);
   });
-  setFetchHandler(service.fetch);
   const sent = (method: string, url: string) =>
     service.requests.filter((request) => request.method === method && request.url === url);
   return {
@@ -213,7 +212,7 @@ describe('Notifications signed in', () => {
     },
     {
       case: 'the change cannot be sent',
-      script: { update: () => Promise.reject(networkFailure()) },
+      script: { update: offline },
       checked: false,
     },
     {

@@ -2,16 +2,16 @@ import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { MobileDeviceSession } from '@/contract';
 import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
-import { setFetchHandler } from '@/platform/testing/http';
 import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
-  networkFailure,
   noContent,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
+  pending,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
@@ -45,7 +45,7 @@ type Answer = () => Response | Promise<Response>;
  */
 function serve(listed: MobileDeviceSession[], options: { list?: Answer; revoke?: Answer } = {}) {
   let remaining = [...listed];
-  const service = scriptedFetch(({ url, method }) => {
+  const service = serveFetch(({ url, method }) => {
     if (url === SESSIONS_URL && method === 'GET')
       return options.list?.() ?? jsonAnswer(200, { data: remaining });
     if (url.startsWith(`${SESSIONS_URL}/`) && method === 'DELETE') {
@@ -55,7 +55,6 @@ function serve(listed: MobileDeviceSession[], options: { list?: Answer; revoke?:
     }
     throw new Error(`Unexpected ${method} request to ${url}`);
   });
-  setFetchHandler(service.fetch);
   return {
     lists: () => service.requests.filter((request) => request.method === 'GET'),
     revocations: () => service.requests.filter((request) => request.method === 'DELETE'),
@@ -81,7 +80,7 @@ afterEach(() => clearSession());
 
 describe('Sessions', () => {
   it('shows its header and the loading indicator until the list arrives', async () => {
-    serve([], { list: () => new Promise<Response>(() => undefined) });
+    serve([], { list: pending });
     renderSessions();
 
     expect(await screen.findByRole('header', { name: '设备会话' })).toBeOnTheScreen();
@@ -146,7 +145,7 @@ describe('Sessions', () => {
 
   it.each<{ failure: string; revoke: Answer }>([
     { failure: 'refused', revoke: () => serviceError(404, 'NOT_FOUND') },
-    { failure: 'unreachable', revoke: () => Promise.reject(networkFailure()) },
+    { failure: 'unreachable', revoke: offline },
   ])('says "无法移除设备" and keeps the list when the service is $failure', async ({ revoke }) => {
     const { lists } = serve([THIS_PHONE, TABLET], { revoke });
     const { user } = renderSessions();
@@ -162,7 +161,7 @@ describe('Sessions', () => {
   it.each<{ case: string; list?: Answer; authenticated?: boolean }>([
     { case: 'the list is empty' },
     { case: 'the list cannot be loaded', list: () => serviceError(500, 'INTERNAL_ERROR') },
-    { case: 'the service is unreachable', list: () => Promise.reject(networkFailure()) },
+    { case: 'the service is unreachable', list: offline },
     { case: 'nobody is signed in', authenticated: false },
   ])('invites the reader to sign in when $case', async ({ list, authenticated }) => {
     const { lists } = serve([], { list });

@@ -84,7 +84,7 @@ function queueItemOf(request: PlayRequest): PlayerQueueItem {
   };
 }
 
-export class ArticlePlayer {
+class ArticlePlayer {
   private player: AudioPlayerHandle | null = null;
   private stopStatusUpdates: (() => void) | null = null;
   private progressReporter: ProgressReporter | null = null;

@@ -52,17 +52,24 @@ describe('player snapshot statements', () => {
     expect(await snapshots().load()).toBeNull();
   });
 
-  it.each(['not json', '{"articleId":"x"}', '"text"', '[]', 'null'])(
-    'treats a row whose queue is %s as no snapshot',
-    async (queue) => {
-      await db.runAsync(
-        `INSERT INTO player_snapshot (id, queue, current_index, position_seconds, updated_at)
+  const { uri: _unsaved, ...savedItem } = item;
+  it.each([
+    'not json',
+    '{"articleId":"x"}',
+    '"text"',
+    '[]',
+    'null',
+    '[{"articleId":"x"}]',
+    JSON.stringify([savedItem, { ...savedItem, title: 7 }]),
+    JSON.stringify([{ ...savedItem, placement: 'SIDEBAR' }]),
+  ])('treats a row whose queue is %s as no snapshot', async (queue) => {
+    await db.runAsync(
+      `INSERT INTO player_snapshot (id, queue, current_index, position_seconds, updated_at)
          VALUES (1, ?, 0, 0, '2026-03-01T08:00:00.000Z')`,
-        [queue],
-      );
-      expect(await snapshots().load()).toBeNull();
-    },
-  );
+      [queue],
+    );
+    expect(await snapshots().load()).toBeNull();
+  });
 
   it('hands back an out-of-range index unchanged for the store to clamp', async () => {
     await snapshots().save({ queue: [item], currentIndex: 7, positionSeconds: 0 });

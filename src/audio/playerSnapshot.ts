@@ -1,5 +1,9 @@
-import { getMobileDatabase } from '@/store/mobileDatabase';
+import { z } from 'zod';
+
+import { ArticlePlacement } from '@/contract';
+import { jsonText } from '@/platform/jsonText';
 import type { SqlDatabase } from '@/platform/types';
+import { getMobileDatabase } from '@/store/mobileDatabase';
 
 import type { PlayerQueueItem, PlayerSnapshot } from './playerStore';
 
@@ -20,22 +24,23 @@ export interface PlayerSnapshotDeps {
   now: () => number;
 }
 
-// A stream URL expires and a local file may be gone after a restart, so no URI is ever kept.
-function withoutUri(item: PlayerQueueItem): PlayerQueueItem {
-  const saved = { ...item };
-  delete saved.uri;
-  return saved;
-}
+/**
+ * A queue item as the snapshot keeps it. A stream URL expires and a local file may be gone after
+ * a restart, so `uri` is not listed: writing through this schema leaves it out.
+ */
+const SavedQueueItem: z.ZodType<Omit<PlayerQueueItem, 'uri'>> = z.object({
+  articleId: z.string(),
+  articleSlug: z.string(),
+  placement: ArticlePlacement.optional(),
+  mediaAssetId: z.string(),
+  title: z.string(),
+  articleTitle: z.string(),
+  durationSeconds: z.number().optional(),
+  artworkUrl: z.string().optional(),
+});
 
-function parseQueue(text: string): PlayerQueueItem[] | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return Array.isArray(value) && value.length > 0 ? (value as PlayerQueueItem[]) : null;
-}
+/** The `queue` column. A stored queue that is empty or does not decode counts as no snapshot. */
+const SavedQueue = jsonText(z.array(SavedQueueItem).min(1));
 
 /** The statements on the single row of `player_snapshot`. */
 export function createPlayerSnapshots({ database, now }: PlayerSnapshotDeps): PlayerSnapshots {
@@ -50,7 +55,7 @@ export function createPlayerSnapshots({ database, now }: PlayerSnapshotDeps): Pl
            current_index = excluded.current_index,
            position_seconds = excluded.position_seconds,
            updated_at = excluded.updated_at`,
-        [JSON.stringify(queue.map(withoutUri)), currentIndex, positionSeconds, new Date(now()).toISOString()],
+        [SavedQueue.encode(queue), currentIndex, positionSeconds, new Date(now()).toISOString()],
       );
     },
     load: async () => {
@@ -58,10 +63,10 @@ export function createPlayerSnapshots({ database, now }: PlayerSnapshotDeps): Pl
       const row = await db.getFirstAsync<PlayerSnapshotRow>(
         'SELECT queue, current_index, position_seconds FROM player_snapshot WHERE id = 1',
       );
-      const queue = row ? parseQueue(row.queue) : null;
-      if (!row || !queue) return null;
+      const queue = row && SavedQueue.safeDecode(row.queue);
+      if (!row || !queue?.success) return null;
       // The index is clamped by the store when the queue is restored.
-      return { queue, currentIndex: row.current_index, positionSeconds: row.position_seconds };
+      return { queue: queue.data, currentIndex: row.current_index, positionSeconds: row.position_seconds };
     },
     clear: async () => {
       const db = await database();

@@ -477,10 +477,20 @@ describe('pause and resume', () => {
     });
   });
 
-  it('a resume whose saved data is unreadable records FAILED instead of staying paused', async () => {
-    await seed(completed(1, { status: 'PAUSED', resumeData: '{"broken":true}' }));
+  it.each([
+    ['a state the transfer does not accept', '{"broken":true}'],
+    ['text that is not JSON', '{"url":"u",'],
+    ['JSON null', 'null'],
+    ['a list', '["u","f"]'],
+  ])('a resume whose saved data is %s records FAILED with the damage message', async (_name, resumeData) => {
+    await seed(completed(1, { status: 'PAUSED', resumeData }));
     await expect(manager().resume(...idsOf(1))).rejects.toThrow('下载进度已损坏，请重新下载');
-    expect(await records().getDownload(...idsOf(1))).toMatchObject({ status: 'FAILED' });
+    expect(await records().getDownload(...idsOf(1))).toMatchObject({
+      status: 'FAILED',
+      error: '下载进度已损坏，请重新下载',
+      resumeData: null,
+    });
+    expect(createdTransfers()).toEqual([]);
   });
 
   it.each<{ name: string; record: DownloadRecord | null }>([

@@ -3,6 +3,7 @@ import type { DownloadDescriptor } from '@/contract';
 import { digest as platformDigest } from '@/platform/digest';
 import { files as platformFiles } from '@/platform/files';
 import { network as platformNetwork } from '@/platform/network';
+import { decodeSavedTransfer, StoredTransfer } from '@/platform/savedTransfer';
 import { transfers as platformTransfers } from '@/platform/transfers';
 import { articleCopies } from '@/store/articleCopies';
 import type {
@@ -10,7 +11,6 @@ import type {
   Files,
   Network,
   ProgressHandler,
-  SavedTransfer,
   TransferResult,
   TransferTask,
   Transfers,
@@ -37,7 +37,7 @@ export const UPDATED_MESSAGE = '资源已更新，请重新下载';
 /** The saved state of a rebuilt task carries the real source. */
 const RESTORED_URL = 'restored-by-native-task';
 
-export interface DownloadOptions {
+interface DownloadOptions {
   wifiOnly?: boolean;
   quotaBytes?: number;
 }
@@ -213,7 +213,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     const paused: DownloadRecord = {
       ...record,
       status: 'PAUSED',
-      resumeData: JSON.stringify(entry.task.savable()),
+      resumeData: StoredTransfer.encode(entry.task.savable()),
       updatedAt: timestamp(),
     };
     await records.upsertDownload(paused);
@@ -357,9 +357,8 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     let entry: ActiveTask | undefined = known;
     try {
       if (!entry) {
-        const saved = JSON.parse(resumeData ?? '') as SavedTransfer;
         const task = transfers.restore(
-          saved,
+          decodeSavedTransfer(StoredTransfer, resumeData),
           progressWriter(() => entry, record),
         );
         entry = {

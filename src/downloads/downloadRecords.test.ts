@@ -1,5 +1,5 @@
 import { openTestDatabase } from '@/platform/testing/sqlite';
-import type { SqlDatabase } from '@/platform/types';
+import type { SqlDatabase, SqlValue } from '@/platform/types';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import { createDownloadRecords, type DownloadRecord } from './downloadRecords';
@@ -27,6 +27,26 @@ beforeEach(async () => {
 const records = () => createDownloadRecords(async () => db);
 
 describe('download records', () => {
+  it.each<[name: string, column: string, value: SqlValue, read: Partial<DownloadRecord> | null]>([
+    ['a status this version does not know reads as failed', 'status', 'WAITING', { status: 'FAILED' }],
+    ['a size that is not a number is left out', 'file_size', 'big', null],
+    ['a byte count that is not a number is left out', 'bytes_downloaded', 'half', null],
+  ])('a stored row with %s, the others as ever', async (_name, column, value, read) => {
+    await records().upsertDownload(record(1));
+    await records().upsertDownload(record(2));
+    // Written around the column's constraints, as a damaged or foreign database might hold it.
+    await db.execAsync('PRAGMA ignore_check_constraints = ON');
+    await db.runAsync(`UPDATE downloads SET ${column} = ? WHERE article_slug = 'article-1'`, [
+      value as never,
+    ]);
+
+    const [second] = await records().listDownloads();
+    expect(second).toEqual(record(2));
+    const first = await records().getDownload(record(1).articleId, record(1).mediaAssetId);
+    expect(first).toEqual(read === null ? null : { ...record(1), ...read });
+    expect(await records().listDownloads()).toHaveLength(read === null ? 1 : 2);
+  });
+
   it('maps every field to its column and back', async () => {
     const paused = record(1, { status: 'PAUSED', error: '旧错误', resumeData: '{"url":"u"}' });
     await records().upsertDownload(paused);

@@ -1,7 +1,10 @@
+import { z } from 'zod';
+
 import { getMobileDatabase } from '@/store/mobileDatabase';
 import type { SqlDatabase, SqlValue } from '@/platform/types';
 
-export type DownloadStatus = 'QUEUED' | 'DOWNLOADING' | 'PAUSED' | 'COMPLETED' | 'FAILED';
+const DownloadStatus = z.enum(['QUEUED', 'DOWNLOADING', 'PAUSED', 'COMPLETED', 'FAILED']);
+export type DownloadStatus = z.infer<typeof DownloadStatus>;
 
 /** One offline audio file and the state of its transfer. */
 export interface DownloadRecord {
@@ -23,38 +26,49 @@ export interface DownloadRecord {
   updatedAt: string;
 }
 
-export interface DownloadRow {
-  article_id: string;
-  media_asset_id: string;
-  article_slug: string;
-  checksum: string;
-  mime_type: string;
-  file_size: number;
-  local_uri: string | null;
-  status: DownloadStatus;
-  bytes_downloaded: number;
-  error: string | null;
-  resume_data: string | null;
-  updated_at: string;
-}
+/**
+ * A row of `downloads` as it is read back. A status this version does not know reads as FAILED,
+ * which the reader can retry or remove; a row that does not decode at all is left out, and the
+ * others are read as ever.
+ */
+const StoredDownload = z
+  .object({
+    article_id: z.string(),
+    media_asset_id: z.string(),
+    article_slug: z.string(),
+    checksum: z.string(),
+    mime_type: z.string(),
+    file_size: z.number(),
+    local_uri: z.string().nullable(),
+    status: DownloadStatus.catch('FAILED'),
+    bytes_downloaded: z.number(),
+    error: z.string().nullable(),
+    resume_data: z.string().nullable(),
+    updated_at: z.string(),
+  })
+  .transform((row): DownloadRecord => ({
+    articleId: row.article_id,
+    mediaAssetId: row.media_asset_id,
+    articleSlug: row.article_slug,
+    checksum: row.checksum,
+    mimeType: row.mime_type,
+    fileSize: row.file_size,
+    localUri: row.local_uri,
+    status: row.status,
+    bytesDownloaded: row.bytes_downloaded,
+    error: row.error,
+    resumeData: row.resume_data,
+    updatedAt: row.updated_at,
+  }));
 
-export const recordFromRow = (row: DownloadRow): DownloadRecord => ({
-  articleId: row.article_id,
-  mediaAssetId: row.media_asset_id,
-  articleSlug: row.article_slug,
-  checksum: row.checksum,
-  mimeType: row.mime_type,
-  fileSize: row.file_size,
-  localUri: row.local_uri,
-  status: row.status,
-  bytesDownloaded: row.bytes_downloaded,
-  error: row.error,
-  resumeData: row.resume_data,
-  updatedAt: row.updated_at,
-});
+const decodeRows = (rows: readonly unknown[]): DownloadRecord[] =>
+  rows.flatMap((row) => {
+    const decoded = StoredDownload.safeParse(row);
+    return decoded.success ? [decoded.data] : [];
+  });
 
 /** The record's values in the column order of `COLUMNS`. */
-export const rowValues = (record: DownloadRecord): SqlValue[] => [
+const rowValues = (record: DownloadRecord): SqlValue[] => [
   record.articleId,
   record.mediaAssetId,
   record.articleSlug,
@@ -108,28 +122,23 @@ export interface DownloadRecords {
 export function createDownloadRecords(database: () => Promise<SqlDatabase>): DownloadRecords {
   const deleteReturning = async (where: string, params: readonly SqlValue[]) => {
     const db = await database();
-    const rows = await db.getAllAsync<DownloadRow>(
-      `DELETE FROM downloads ${where} RETURNING ${COLUMNS}`,
-      params,
-    );
-    return rows.map(recordFromRow).sort(newestFirst);
+    const rows = await db.getAllAsync<unknown>(`DELETE FROM downloads ${where} RETURNING ${COLUMNS}`, params);
+    return decodeRows(rows).sort(newestFirst);
   };
 
   return {
     listDownloads: async () => {
       const db = await database();
-      const rows = await db.getAllAsync<DownloadRow>(
-        `SELECT ${COLUMNS} FROM downloads ORDER BY updated_at DESC`,
-      );
-      return rows.map(recordFromRow);
+      const rows = await db.getAllAsync<unknown>(`SELECT ${COLUMNS} FROM downloads ORDER BY updated_at DESC`);
+      return decodeRows(rows);
     },
     getDownload: async (articleId, mediaAssetId) => {
       const db = await database();
-      const row = await db.getFirstAsync<DownloadRow>(
+      const row = await db.getFirstAsync<unknown>(
         `SELECT ${COLUMNS} FROM downloads WHERE article_id = ? AND media_asset_id = ?`,
         [articleId, mediaAssetId],
       );
-      return row ? recordFromRow(row) : null;
+      return row === null ? null : (decodeRows([row])[0] ?? null);
     },
     upsertDownload: async (record) => {
       const db = await database();

@@ -20,7 +20,7 @@ import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { DownloadRow } from './DownloadRow';
 import { useDownloadCommandMutation } from './libraryQueries';
 
-export const DOWNLOADS_REFRESH_MS = 1500;
+const DOWNLOADS_REFRESH_MS = 1500;
 
 const NOTHING_READABLE: ReadonlySet<string> = new Set();
 

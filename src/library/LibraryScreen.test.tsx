@@ -3,16 +3,16 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { ArticleHistoryItem, ArticleSummary, UserAudioPlaylist } from '@/contract';
-import { setFetchHandler } from '@/platform/testing/http';
 import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 import { clearSession, setSession } from '@/service/session';
 import {
   jsonAnswer,
-  networkFailure,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
+  pending,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
@@ -30,16 +30,13 @@ const ok =
   (data: unknown): Answer =>
   () =>
     jsonAnswer(200, { data });
-const offline: Answer = () => Promise.reject(networkFailure());
-const pending: Answer = () => new Promise<Response>(() => undefined);
 
 function serve(answer: Answer) {
   const script = { library: answer };
-  const service = scriptedFetch(({ url }) => {
+  const service = serveFetch(({ url }) => {
     if (url === LIBRARY_URL) return script.library();
     throw new Error(`Unexpected request to ${url}`);
   });
-  setFetchHandler(service.fetch);
   return { script, requests: service.requests };
 }
 

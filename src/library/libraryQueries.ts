@@ -27,7 +27,7 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
  * The lists of a library answer. An answer that is no object at all counts as nothing; a list
  * that is missing or not a list shows as empty rather than breaking the tab.
  */
-export function libraryContents(answer: unknown): LibraryContents | null {
+function libraryContents(answer: unknown): LibraryContents | null {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
   const library = answer as Partial<Record<keyof LibraryContents, unknown>>;
   return {

@@ -1,5 +1,6 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
+import { StoredTransfer } from './savedTransfer';
 import { transfers } from './transfers';
 import type { SavedTransfer, TransferResult } from './types';
 
@@ -184,7 +185,7 @@ describe('Android transfers', () => {
       disk.set(FILE_URI, 4096);
       await task.pause();
       // The saved state goes through a database column as JSON text.
-      const saved = JSON.parse(JSON.stringify(task.savable())) as SavedTransfer;
+      const saved = StoredTransfer.decode(StoredTransfer.encode(task.savable()));
       expect(saved).toMatchObject({ url: URL, fileUri: FILE_URI, resumeData: '4096' });
 
       setDisk(diskAtRestart);
@@ -212,7 +213,12 @@ describe('Android transfers', () => {
     { name: 'nothing', saved: {} },
     { name: 'no file', saved: { url: URL, resumeData: '10' } },
     { name: 'no address', saved: { fileUri: FILE_URI, resumeData: '10' } },
-    { name: 'an address that is not text', saved: { url: 42, fileUri: FILE_URI } },
+    { name: 'an address that is not text', saved: { url: 42, fileUri: FILE_URI, options: {} } },
+    { name: 'no download options', saved: { url: URL, fileUri: FILE_URI, resumeData: '10' } },
+    {
+      name: 'a byte count that is not text',
+      saved: { url: URL, fileUri: FILE_URI, options: {}, resumeData: 10 },
+    },
   ])('refuses saved state with $name', ({ saved }) => {
     expect(() => transfers.restore(saved, jest.fn())).toThrow('下载进度已损坏，请重新下载');
   });

@@ -1,6 +1,9 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 
-import type { ProgressHandler, SavedTransfer, TransferResult, TransferTask, Transfers } from './types';
+import { z } from 'zod';
+
+import { decodeSavedTransfer } from './savedTransfer';
+import type { ProgressHandler, TransferResult, TransferTask, Transfers } from './types';
 
 type PauseState = LegacyFileSystem.DownloadPauseState;
 
@@ -11,9 +14,18 @@ const OPTIONS: LegacyFileSystem.DownloadOptions = {
   sessionType: LegacyFileSystem.FileSystemSessionType.BACKGROUND,
 };
 
-function isPauseState(value: SavedTransfer): value is SavedTransfer & PauseState {
-  return typeof value.url === 'string' && typeof value.fileUri === 'string';
-}
+/** The state `savable` gives, which Android's resumable is built again from. */
+const SavedPauseState: z.ZodType<PauseState> = z.object({
+  url: z.string(),
+  fileUri: z.string(),
+  options: z.object({
+    md5: z.boolean().optional(),
+    cache: z.boolean().optional(),
+    headers: z.record(z.string(), z.string()).optional(),
+    sessionType: z.enum(LegacyFileSystem.FileSystemSessionType).optional(),
+  }),
+  resumeData: z.string().optional(),
+});
 
 async function finish(
   result: LegacyFileSystem.FileSystemDownloadResult | undefined,
@@ -87,15 +99,12 @@ function task(initial: PauseState, onProgress: ProgressHandler, paused: boolean)
       stopped = true;
       return resumable.cancelAsync();
     },
-    savable: () => (isPaused ? state : resumable.savable()) as unknown as SavedTransfer,
+    savable: () => (isPaused ? state : resumable.savable()),
     release: () => undefined,
   };
 }
 
 export const transfers: Transfers = {
   create: (url, fileUri, onProgress) => task({ url, fileUri, options: OPTIONS }, onProgress, false),
-  restore: (saved, onProgress) => {
-    if (!isPauseState(saved)) throw new Error('下载进度已损坏，请重新下载');
-    return task(saved, onProgress, true);
-  },
+  restore: (saved, onProgress) => task(decodeSavedTransfer(SavedPauseState, saved), onProgress, true),
 };

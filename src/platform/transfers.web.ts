@@ -1,17 +1,16 @@
-import type { ProgressHandler, SavedTransfer, TransferResult, TransferTask, Transfers } from './types';
+import { z } from 'zod';
+
+import { decodeSavedTransfer } from './savedTransfer';
+import type { ProgressHandler, TransferResult, TransferTask, Transfers } from './types';
 import { readBlob, writeBlob } from './webFileStore';
 
-interface WebTransferState {
-  url: string;
-  fileUri: string;
+const WebTransferState = z.object({
+  url: z.string(),
+  fileUri: z.string(),
   /** Bytes already stored under `fileUri`. */
-  bytesWritten: number;
-}
-
-const isWebTransferState = (value: SavedTransfer): value is SavedTransfer & WebTransferState =>
-  typeof value.url === 'string' &&
-  typeof value.fileUri === 'string' &&
-  typeof value.bytesWritten === 'number';
+  bytesWritten: z.number(),
+});
+type WebTransferState = z.infer<typeof WebTransferState>;
 
 const RANGE_NOT_SATISFIABLE = 416;
 
@@ -104,8 +103,5 @@ function task(initial: WebTransferState, onProgress: ProgressHandler): TransferT
 
 export const transfers: Transfers = {
   create: (url, fileUri, onProgress) => task({ url, fileUri, bytesWritten: 0 }, onProgress),
-  restore: (saved, onProgress) => {
-    if (!isWebTransferState(saved)) throw new Error('下载进度已损坏，请重新下载');
-    return task(saved, onProgress);
-  },
+  restore: (saved, onProgress) => task(decodeSavedTransfer(WebTransferState, saved), onProgress),
 };

@@ -1,6 +1,8 @@
 // Files of the web build live as Blobs in IndexedDB, addressed by URIs of the form
 // "idb:<directory>/<name>". Used by the browser bindings of `files` and `transfers` only.
 
+import { z } from 'zod';
+
 const DATABASE = 'tolvex-files';
 const STORE = 'files';
 export const WEB_FILE_SCHEME = 'idb:';
@@ -34,8 +36,11 @@ async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => 
   });
 }
 
+/** What the store holds under a URI; anything else (another version's record) counts as no file. */
+const StoredFile = z.instanceof(Blob);
+
 export const readBlob = async (uri: string): Promise<Blob | null> =>
-  ((await run('readonly', (store) => store.get(uri))) as Blob | undefined) ?? null;
+  StoredFile.safeParse(await run('readonly', (store) => store.get(uri))).data ?? null;
 
 export const writeBlob = async (uri: string, blob: Blob): Promise<void> => {
   await run('readwrite', (store) => store.put(blob, uri));

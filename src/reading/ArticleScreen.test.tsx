@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { ArticleDetail } from '@/contract';
-import { setFetchHandler } from '@/platform/testing/http';
 import { setNetworkState } from '@/platform/testing/network';
 import { sharedContent } from '@/platform/testing/share';
 import { openTestDatabase } from '@/platform/testing/sqlite';
@@ -11,12 +10,13 @@ import type { SqlDatabase } from '@/platform/types';
 import { flushOutbox } from '@/service/outbox';
 import {
   jsonAnswer,
-  networkFailure,
   noContent,
-  scriptedFetch,
+  serveFetch,
   serviceError,
-  type SeenRequest,
   TEST_API_ROOT,
+  type Answer,
+  pending,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { articleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
@@ -42,11 +42,6 @@ beforeEach(() => {
 const API = TEST_API_ROOT;
 const SLUG = 'spring-notes';
 
-type Answer = (request: SeenRequest) => Response | Promise<Response>;
-
-const pending = () => new Promise<Response>(() => undefined);
-const offline = () => Promise.reject(networkFailure());
-
 /** An answer held back until the test lets it go. */
 function heldAnswer() {
   const waiting: (() => void)[] = [];
@@ -61,7 +56,7 @@ function serve(article: ArticleDetail, overrides: { article?: Answer; favorite?:
     favorite: noContent,
     ...overrides,
   };
-  const service = scriptedFetch((request) => {
+  const service = serveFetch((request) => {
     const path = request.url.slice(API.length);
     if (path === `articles/${SLUG}`) return script.article(request);
     if (path === `articles/${article.slug}/comments`) return jsonAnswer(200, { data: [] });
@@ -69,7 +64,6 @@ function serve(article: ArticleDetail, overrides: { article?: Answer; favorite?:
     if (path === `me/reading-progress/${article.id}`) return noContent();
     throw new Error(`Unexpected request to ${request.url}`);
   });
-  setFetchHandler(service.fetch);
   const sent = (path: string) =>
     service.requests.filter((request) => request.url === `${API}${path}`).map(({ method }) => method);
   return { script, requests: service.requests, favoriteCalls: () => sent(`me/favorites/${article.id}`) };

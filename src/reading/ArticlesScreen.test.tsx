@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Dimensions, Text } from 'react-native';
 
 import type { ArticleSummary, Category } from '@/contract';
-import { setFetchHandler } from '@/platform/testing/http';
 import {
   jsonAnswer,
-  networkFailure,
-  scriptedFetch,
+  serveFetch,
   type SeenRequest,
   TEST_API_ROOT,
+  pending,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
@@ -27,8 +27,6 @@ const ok =
   (data: unknown): Answer =>
   () =>
     jsonAnswer(200, { data });
-const offline: Answer = () => Promise.reject(networkFailure());
-const pending: Answer = () => new Promise<Response>(() => undefined);
 
 function category(name: string, slug: string, isEnabled = true): Category {
   return {
@@ -57,12 +55,11 @@ function serve(answers: Record<string, Answer>, details: ArticleSummary[] = []) 
     script[`articles/${article.slug}`] ??= ok(articleDetail({ ...article }));
     script[`articles/${article.slug}/comments`] = ok([]);
   }
-  const service = scriptedFetch((request: SeenRequest) => {
+  const service = serveFetch((request: SeenRequest) => {
     const answer = script[request.url.slice(API.length)];
     if (!answer) throw new Error(`Unexpected request to ${request.url}`);
     return answer();
   });
-  setFetchHandler(service.fetch);
   const paths = () => service.requests.map((request) => request.url.slice(API.length));
   return { script, paths };
 }

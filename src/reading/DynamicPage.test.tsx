@@ -3,15 +3,15 @@ import { act, screen } from 'expo-router/testing-library';
 import { ActivityIndicator, Text } from 'react-native';
 
 import type { ArticleDetail } from '@/contract';
-import { setFetchHandler } from '@/platform/testing/http';
 import { AUDIO_ID, audioNode, mediaResource, paragraph, text } from '@/article/testing/articleBodyFixture';
 import {
   jsonAnswer,
-  networkFailure,
-  scriptedFetch,
+  serveFetch,
   serviceError,
-  type SeenRequest,
   TEST_API_ROOT,
+  type Answer,
+  pending,
+  offline,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
@@ -21,8 +21,6 @@ import { articleDetail } from '@/contract/testing/articleDetailFixture';
 const API = TEST_API_ROOT;
 const SLUG = 'about';
 const NOTE = '此页面由网站后台导航配置提供。';
-
-type Answer = (request: SeenRequest) => Response | Promise<Response>;
 
 const navigationPage = (overrides: Partial<ArticleDetail> = {}) =>
   articleDetail({
@@ -34,13 +32,12 @@ const navigationPage = (overrides: Partial<ArticleDetail> = {}) =>
   });
 
 function serve(page: Answer) {
-  const service = scriptedFetch((request) => {
+  const service = serveFetch((request) => {
     if (request.url === `${API}pages/${SLUG}`) return page(request);
     // Audio on the page asks for its address; refusing it keeps the player out of the test.
     if (request.method === 'POST') return serviceError(403, 'FORBIDDEN');
     throw new Error(`Unexpected request to ${request.url}`);
   });
-  setFetchHandler(service.fetch);
   return service.requests;
 }
 
@@ -61,7 +58,7 @@ const headerBar = () =>
 
 describe('DynamicPage', () => {
   it('shows the loading view, without a header bar, until the page arrives', async () => {
-    serve(() => new Promise<Response>(() => undefined));
+    serve(pending);
     renderPage();
 
     expect(await screen.findByText('载入中…')).toBeOnTheScreen();
@@ -71,7 +68,7 @@ describe('DynamicPage', () => {
   it.each<{ case: string; answer: Answer }>([
     { case: 'does not exist', answer: () => serviceError(404, 'NOT_FOUND') },
     { case: 'is above the reader’s rights', answer: () => serviceError(403, 'FORBIDDEN') },
-    { case: 'cannot be reached', answer: () => Promise.reject(networkFailure()) },
+    { case: 'cannot be reached', answer: offline },
   ])('says the content is unavailable when the page $case', async ({ answer }) => {
     serve(answer);
     renderPage();

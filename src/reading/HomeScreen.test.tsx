@@ -5,8 +5,7 @@ import { Text } from 'react-native';
 import type { NavigationItem } from '@/contract';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
-import { setFetchHandler } from '@/platform/testing/http';
-import { jsonAnswer, networkFailure, scriptedFetch, TEST_API_ROOT } from '@/service/testing/serviceDouble';
+import { jsonAnswer, serveFetch, TEST_API_ROOT, pending, offline } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { HomeScreen } from './HomeScreen';
@@ -24,18 +23,15 @@ const ok =
   (data: unknown): Answer =>
   () =>
     jsonAnswer(200, { data });
-const offline: Answer = () => Promise.reject(networkFailure());
-const pending: Answer = () => new Promise<Response>(() => undefined);
 
 /** Scripts the two home requests; each can be re-scripted between fetches. */
 function serve(answers: { feed: Answer; navigation: Answer }) {
   const script = { ...answers };
-  const service = scriptedFetch(({ url }) => {
+  const service = serveFetch(({ url }) => {
     if (url === FEED_URL) return script.feed();
     if (url === NAVIGATION_URL) return script.navigation();
     throw new Error(`Unexpected request to ${url}`);
   });
-  setFetchHandler(service.fetch);
   return { script, requests: service.requests };
 }
 

@@ -73,7 +73,7 @@ const ARTICLE_LIST_LIMIT = 30;
 export type ArticleResult = ArticleSummary | ArticleSearchResult;
 
 /** The articles for the articles tab: a search once the text says enough, else the latest list. */
-export async function fetchArticleResults(text: string, category: string | null): Promise<ArticleResult[]> {
+async function fetchArticleResults(text: string, category: string | null): Promise<ArticleResult[]> {
   const query = text.trim();
   if (query.length >= MIN_SEARCH_LENGTH) {
     return normalizeArticleList<ArticleSearchResult>(await mobileApi.search(query, category ?? undefined));

@@ -21,13 +21,8 @@ import type {
 } from '@/contract';
 
 import { api as appApi, unwrap, type ApiClient, type RequestOptions } from './apiClient';
-import {
-  durableMutation as queueMutation,
-  mutationRequest,
-  type Outbox,
-  type OutboxKind,
-  type OutboxPayloads,
-} from './outbox';
+import { durableMutation as queueMutation, type Outbox } from './outbox';
+import { mutationRequest, type OutboxKind, type OutboxPayloads } from './outboxKinds';
 import { articlePath, servicePath } from './servicePaths';
 
 export { unwrap };
@@ -78,7 +73,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
    */
   const sendDurably = <K extends OutboxKind>(kind: K, payload: OutboxPayloads[K]): Promise<unknown> =>
     durableMutation(kind, payload, (idempotencyKey) => {
-      const { path, method, body } = mutationRequest(kind, payload, idempotencyKey);
+      const { path, method, body } = mutationRequest({ kind, payload }, idempotencyKey);
       return api.request(path, withJson(method, body));
     });
 

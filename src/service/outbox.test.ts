@@ -5,15 +5,8 @@ import type { NetworkState, SqlDatabase } from '@/platform/types';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import { createApiClient } from './apiClient';
-import {
-  backoffDelayMs,
-  createOutbox,
-  enqueueOutboxEntry,
-  mutationRequest,
-  type NewOutboxEntry,
-  type OutboxKind,
-  type OutboxPayloads,
-} from './outbox';
+import { backoffDelayMs, createOutbox, enqueueOutboxEntry, type NewOutboxEntry } from './outbox';
+import { mutationRequest, type OutboxKind, type OutboxPayloads } from './outboxKinds';
 import {
   networkFailure,
   noContent,
@@ -24,6 +17,7 @@ import {
 
 const ARTICLE_ID = '11111111-1111-4111-8111-111111111111';
 const MEDIA_ID = '22222222-2222-4222-8222-222222222222';
+const OTHER_ARTICLE_ID = '33333333-3333-4333-8333-333333333333';
 const START = Date.parse('2025-03-01T08:00:00.000Z');
 
 interface Row {
@@ -61,11 +55,22 @@ function queued<K extends OutboxKind>(
   payload: OutboxPayloads[K],
   createdAt = START - 1000,
 ) {
-  const entry: NewOutboxEntry = { id, kind, payload, idempotencyKey: `key-${id}` };
+  const entry: NewOutboxEntry = { id, mutation: { kind, payload }, idempotencyKey: `key-${id}` };
   return enqueueOutboxEntry(db, entry, new Date(createdAt).toISOString());
 }
 
 const favorite = (enabled = true): OutboxPayloads['FAVORITE'] => ({ articleId: ARTICLE_ID, enabled });
+const audio = (positionSeconds: number, extra: Partial<OutboxPayloads['AUDIO_PROGRESS']> = {}) => ({
+  articleSlug: '春天的声音',
+  placement: 'FEED' as const,
+  mediaAssetId: MEDIA_ID,
+  positionSeconds,
+  completed: false,
+  ...extra,
+});
+const reading = (progress: number) => ({ articleId: ARTICLE_ID, progress, completed: false });
+
+type Mutation = { [K in OutboxKind]: [kind: K, payload: OutboxPayloads[K]] }[OutboxKind];
 
 describe('durableMutation', () => {
   it('queues a favorite made offline and delivers it with the idempotency key on the next flush', async () => {
@@ -118,6 +123,19 @@ describe('durableMutation', () => {
     await expect(
       outbox.durableMutation('FAVORITE', favorite(), () => api.request('me/favorites/x', { method: 'PUT' })),
     ).rejects.toMatchObject({ name: 'ApiClientError', status: 500 });
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each<[name: string, mutation: Mutation]>([
+    ['an article id that is not a UUID', ['FAVORITE', { articleId: 'article-1', enabled: true }]],
+    ['a reading progress above 1', ['READING_PROGRESS', { ...reading(0.5), progress: 1.01 }]],
+    ['a position that is not whole seconds', ['AUDIO_PROGRESS', audio(1.5)]],
+  ])('refuses a payload with %s before writing or sending anything', async (_name, [kind, payload]) => {
+    const { outbox, rows } = await outboxWith(noContent);
+    const firstSend = jest.fn(async () => 'sent');
+
+    await expect(outbox.durableMutation(kind, payload, firstSend)).rejects.toThrow();
+    expect(firstSend).not.toHaveBeenCalled();
     expect(await rows()).toEqual([]);
   });
 
@@ -232,7 +250,10 @@ describe('flushOutbox', () => {
     const { db, outbox, service, rows } = await outboxWith(noContent);
     // Pairs share a millisecond and the pairs are written newest first, so neither the order
     // of the rows nor the timestamps alone give the order of queueing.
-    const ids = Array.from({ length: 60 }, (_, index) => `e${String(index).padStart(2, '0')}`);
+    const ids = Array.from(
+      { length: 60 },
+      (_, index) => `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+    );
     for (let pair = 29; pair >= 0; pair--) {
       for (const id of ids.slice(pair * 2, pair * 2 + 2)) {
         await queued(db, id, 'FAVORITE', { articleId: id, enabled: true }, START - 60000 + pair * 1000);
@@ -274,23 +295,60 @@ describe('flushOutbox', () => {
     }
   });
 
-  it('drops the rows it cannot build a request for and sends the rows after them', async () => {
+  // Such rows are dropped unsent: this version can never send them, and left in place they
+  // would stop every later row on every flush.
+  it.each<[name: string, kind: string, payload: string]>([
+    ['of a kind this version does not know', 'LIKE', `{"articleId":"${ARTICLE_ID}"}`],
+    ['whose payload is not JSON', 'FAVORITE', '{"articleId":'],
+    ['whose payload is JSON null', 'FAVORITE', 'null'],
+    ['whose payload lacks a member', 'FAVORITE', `{"articleId":"${ARTICLE_ID}"}`],
+    [
+      'whose payload has a member of another type',
+      'FAVORITE',
+      `{"articleId":"${ARTICLE_ID}","enabled":"yes"}`,
+    ],
+    ['whose id is not a UUID', 'READING_PROGRESS', '{"articleId":".","progress":0.5,"completed":false}'],
+    [
+      'whose progress is out of range',
+      'READING_PROGRESS',
+      `{"articleId":"${ARTICLE_ID}","progress":1.5,"completed":false}`,
+    ],
+    [
+      'whose position is not whole seconds',
+      'AUDIO_PROGRESS',
+      `{"articleSlug":"a","placement":"FEED","mediaAssetId":"${MEDIA_ID}","positionSeconds":1.5,"completed":false}`,
+    ],
+    [
+      'whose slug is not a path segment',
+      'AUDIO_PROGRESS',
+      `{"articleSlug":"..","placement":"FEED","mediaAssetId":"${MEDIA_ID}","positionSeconds":1,"completed":false}`,
+    ],
+  ])('drops a stored row %s and sends the rows after it', async (_name, kind, payload) => {
     const { db, outbox, service, rows } = await outboxWith(noContent);
     await db.runAsync(
       `INSERT INTO outbox (id, kind, payload, idempotency_key, next_attempt_at, created_at)
-       VALUES ('old', 'LIKE', '{}', 'k1', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z'),
-              ('torn', 'FAVORITE', '{"articleId":', 'k2', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z'),
-              ('dots', 'AUDIO_PROGRESS', '{"articleSlug":"..","mediaAssetId":"m","positionSeconds":1,"completed":false}',
-               'k3', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z'),
-              ('blank', 'READING_PROGRESS', '{"articleId":".","progress":0.5,"completed":false}',
-               'k4', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')`,
+       VALUES ('stored', ?, ?, 'k1', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')`,
+      [kind, payload],
     );
     await queued(db, 'e1', 'FAVORITE', favorite());
 
     await outbox.flushOutbox();
 
-    expect(service.requests).toHaveLength(1);
+    expect(service.requests.map((request) => request.headers.get('x-idempotency-key'))).toEqual(['key-e1']);
     expect(await rows()).toEqual([]);
+  });
+
+  it('reads a stored payload with members it does not list', async () => {
+    const { db, outbox, service } = await outboxWith(noContent);
+    await db.runAsync(
+      `INSERT INTO outbox (id, kind, payload, idempotency_key, next_attempt_at, created_at)
+       VALUES ('stored', 'FAVORITE', ?, 'k1', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z')`,
+      [JSON.stringify({ ...favorite(false), source: 'older version' })],
+    );
+
+    await outbox.flushOutbox();
+
+    expect(service.requests.map((request) => request.method)).toEqual(['DELETE']);
   });
 
   it('does not fail when the database cannot be read', async () => {
@@ -328,26 +386,15 @@ async function serviceKeepingState() {
   const api = createApiClient({ baseUrl: 'https://svc.test', fetch: setup.service.fetch });
   const change = (...[kind, payload]: Mutation) =>
     setup.outbox.durableMutation(kind, payload, (key) => {
-      const { path, method, body } = mutationRequest(kind, payload as never, key);
+      const { path, method, body } = mutationRequest({ kind, payload }, key);
       return api.request(path, body === undefined ? { method } : { method, body });
     });
   return { ...setup, link, held, change };
 }
 
-const audio = (positionSeconds: number, extra: Partial<OutboxPayloads['AUDIO_PROGRESS']> = {}) => ({
-  articleSlug: '春天的声音',
-  placement: 'FEED' as const,
-  mediaAssetId: MEDIA_ID,
-  positionSeconds,
-  completed: false,
-  ...extra,
-});
-const reading = (progress: number) => ({ articleId: ARTICLE_ID, progress, completed: false });
-
 type Change = {
   [K in OutboxKind]: [kind: K, older: OutboxPayloads[K], newer: OutboxPayloads[K]];
 }[OutboxKind];
-type Mutation = { [K in OutboxKind]: [kind: K, payload: OutboxPayloads[K]] }[OutboxKind];
 
 const CHANGES: [name: string, change: Change, stands: string][] = [
   ['favorite on, then off', ['FAVORITE', favorite(true), favorite(false)], 'not favorite'],
@@ -360,7 +407,7 @@ const CHANGES: [name: string, change: Change, stands: string][] = [
 
 describe('the last change of an item stands', () => {
   const url = (change: Change) =>
-    `https://svc.test/api/v1/${mutationRequest(change[0], change[2] as never, 'k').path}`;
+    `https://svc.test/api/v1/${mutationRequest({ kind: change[0], payload: change[2] }, 'k').path}`;
 
   it.each(CHANGES)('%s: the older made offline, the newer online', async (_name, change, stands) => {
     const { outbox, service, link, held, change: make, rows } = await serviceKeepingState();
@@ -430,11 +477,11 @@ describe('the last change of an item stands', () => {
     const held = new Map<string, string>();
     const { db, outbox, service, rows } = await outboxWith((request) => {
       held.set(request.url, appliedValue(request));
-      if (!request.url.includes('other-article')) return noContent();
+      if (!request.url.includes(OTHER_ARTICLE_ID)) return noContent();
       return new Promise((resolve) => (releaseFirst = () => resolve(noContent())));
     });
     const api = createApiClient({ baseUrl: 'https://svc.test', fetch: service.fetch });
-    await queued(db, 'first', 'FAVORITE', { articleId: 'other-article', enabled: true }, START - 2000);
+    await queued(db, 'first', 'FAVORITE', { articleId: OTHER_ARTICLE_ID, enabled: true }, START - 2000);
     await queued(db, 'older', 'FAVORITE', favorite(true));
 
     const flushing = outbox.flushOutbox();

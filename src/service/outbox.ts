@@ -1,51 +1,30 @@
-import type { ArticlePlacement } from '@/contract';
 import { network as platformNetwork } from '@/platform/network';
 import type { Network, SqlDatabase, SqlValue } from '@/platform/types';
 import { getMobileDatabase } from '@/store/mobileDatabase';
 
 import { ApiClientError, api as appApi, type ApiClient } from './apiClient';
 import { randomId as platformRandomId } from './randomId';
-import { articlePath, servicePath } from './servicePaths';
-
-export interface ReadingProgressPayload {
-  articleId: string;
-  /** From 0 to 1. */
-  progress: number;
-  completed: boolean;
-}
-
-export interface AudioProgressPayload {
-  articleSlug: string;
-  placement: ArticlePlacement;
-  mediaAssetId: string;
-  /** Whole seconds. */
-  positionSeconds: number;
-  completed: boolean;
-}
-
-export interface FavoritePayload {
-  articleId: string;
-  enabled: boolean;
-}
-
-export interface OutboxPayloads {
-  READING_PROGRESS: ReadingProgressPayload;
-  AUDIO_PROGRESS: AudioProgressPayload;
-  FAVORITE: FavoritePayload;
-}
-
-export type OutboxKind = keyof OutboxPayloads;
+import {
+  OUTBOX_KINDS,
+  decodeStoredMutation,
+  encodeStoredPayload,
+  mutationRequest,
+  type MutationRequest,
+  type OutboxKind,
+  type OutboxMutation,
+  type OutboxPayloads,
+} from './outboxKinds';
 
 /** What a durable mutation completes with when its first send could not reach the service. */
-export interface QueuedMarker {
+interface QueuedMarker {
   queued: true;
 }
 
-/** An outbox row as it is read back; `kind` and `payload` are whatever the row holds. */
-export interface OutboxEntry {
+/** An outbox row as it is read back. */
+interface OutboxEntry {
   id: string;
-  kind: string;
-  payload: unknown;
+  /** null for a row this version cannot read: an unknown kind, or a payload its kind refuses. */
+  mutation: OutboxMutation | null;
   idempotencyKey: string;
   attempts: number;
   nextAttemptAt: string;
@@ -62,60 +41,10 @@ export const backoffDelayMs = (attempts: number): number =>
 /** Stored timestamps are fixed-width ISO texts, so comparing them as text compares times. */
 const timestamp = (ms: number) => new Date(ms).toISOString();
 
-export interface MutationRequest {
-  path: string;
-  method: 'PUT' | 'DELETE';
-  body?: string;
-}
-
-/**
- * The request that delivers a mutation. First sends and replays go to the same place with the
- * same body; only a replay adds the idempotency header.
- */
-export function mutationRequest<K extends OutboxKind>(
-  kind: K,
-  payload: OutboxPayloads[K],
-  idempotencyKey: string,
-): MutationRequest {
-  const mutation = { kind, payload } as {
-    [Kind in OutboxKind]: { kind: Kind; payload: OutboxPayloads[Kind] };
-  }[OutboxKind];
-  switch (mutation.kind) {
-    case 'READING_PROGRESS': {
-      const { articleId, progress, completed } = mutation.payload;
-      return {
-        path: servicePath('me', 'reading-progress', articleId),
-        method: 'PUT',
-        body: JSON.stringify({ progress, completed, idempotencyKey }),
-      };
-    }
-    case 'AUDIO_PROGRESS': {
-      const { articleSlug, placement, mediaAssetId, positionSeconds, completed } = mutation.payload;
-      return {
-        path: articlePath(articleSlug, placement, 'media', mediaAssetId, 'progress'),
-        method: 'PUT',
-        body: JSON.stringify({ positionSeconds, completed }),
-      };
-    }
-    case 'FAVORITE': {
-      const { articleId, enabled } = mutation.payload;
-      return { path: servicePath('me', 'favorites', articleId), method: enabled ? 'PUT' : 'DELETE' };
-    }
-  }
-}
-
-const KINDS: ReadonlySet<string> = new Set<OutboxKind>(['READING_PROGRESS', 'AUDIO_PROGRESS', 'FAVORITE']);
-
-/**
- * The replay of a stored entry, or null for a row this version cannot send: an unknown kind, or a
- * payload no request can be built from (an id of "." or "..", a member that is not text). Such a
- * row is dropped; left in place it would stop every later row on every flush.
- */
-function replayRequest(entry: OutboxEntry): { kind: OutboxKind; request: MutationRequest } | null {
-  if (!KINDS.has(entry.kind) || typeof entry.payload !== 'object' || entry.payload === null) return null;
-  const kind = entry.kind as OutboxKind;
+/** The replay of a stored change, or null for one no request can be built from (a slug of ".."). */
+function replayRequest(mutation: OutboxMutation, idempotencyKey: string): MutationRequest | null {
   try {
-    return { kind, request: mutationRequest(kind, entry.payload as never, entry.idempotencyKey) };
+    return mutationRequest(mutation, idempotencyKey);
   } catch {
     return null;
   }
@@ -131,76 +60,52 @@ interface OutboxRow {
   created_at: string;
 }
 
-function decodePayload(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    // A row that cannot be read is dropped by the flush rather than blocking every later one.
-    return null;
-  }
-}
-
 export interface NewOutboxEntry {
   id: string;
-  kind: OutboxKind;
-  payload: OutboxPayloads[OutboxKind];
+  mutation: OutboxMutation;
   idempotencyKey: string;
 }
 
-/**
- * The payload members that name what a change is about. Each kind sets an absolute value of its
- * item, so of the changes of one item only the one the reader made last may reach the service.
- */
-const ITEM_MEMBERS: { readonly [K in OutboxKind]: readonly (keyof OutboxPayloads[K] & string)[] } = {
-  READING_PROGRESS: ['articleId'],
-  AUDIO_PROGRESS: ['articleSlug', 'placement', 'mediaAssetId'],
-  FAVORITE: ['articleId'],
-};
-
 /** The kind and item a change is about, as one text. */
-function itemOf(kind: OutboxKind, payload: object): string {
-  return JSON.stringify([
-    kind,
-    ...ITEM_MEMBERS[kind].map((member) => (payload as Record<string, unknown>)[member]),
-  ]);
-}
+const itemOf = ({ kind, payload }: OutboxMutation) =>
+  JSON.stringify([kind, ...OUTBOX_KINDS[kind].item.map((member: string) => valueOf(payload, member))]);
+
+const valueOf = (payload: object, member: string): string | null => {
+  const value: unknown = (payload as Record<string, unknown>)[member];
+  return typeof value === 'string' ? value : null;
+};
 
 /**
  * A condition on `outbox` that holds for the entries queued before entry `id` for the same kind
  * and item; `rowid` is the order in which this device queued them, whatever its clock said. A
  * row whose payload is not JSON names no item (`json_extract` would fail the whole statement).
  */
-function olderOfSameItem(kind: OutboxKind, payload: object, id: string): { sql: string; params: SqlValue[] } {
-  const members = ITEM_MEMBERS[kind];
+function olderOfSameItem({ kind, payload }: OutboxMutation, id: string): { sql: string; params: SqlValue[] } {
+  const members: readonly string[] = OUTBOX_KINDS[kind].item;
   return {
     sql: [
       'kind = ?',
       'rowid < (SELECT rowid FROM outbox WHERE id = ?)',
       ...members.map(() => '(CASE WHEN json_valid(payload) THEN json_extract(payload, ?) END) IS ?'),
     ].join(' AND '),
-    params: [
-      kind,
-      id,
-      ...members.flatMap((member) => {
-        const value = (payload as Record<string, unknown>)[member];
-        return [`$.${member}`, typeof value === 'string' ? value : null];
-      }),
-    ],
+    params: [kind, id, ...members.flatMap((member) => [`$.${member}`, valueOf(payload, member)])],
   };
 }
 
 /**
  * Queues an entry due at once and drops the older entries of its item, which it supersedes; an
- * id or key already queued is left as it is. The new row is written first, so a failure in
- * between leaves both, and the queue order still delivers the newer one last.
+ * id or key already queued is left as it is. A payload its kind refuses is a fault of the
+ * caller and fails here, before anything is written. The new row is written first, so a
+ * failure in between leaves both, and the queue order still delivers the newer one last.
  */
 export async function enqueueOutboxEntry(db: SqlDatabase, entry: NewOutboxEntry, at: string): Promise<void> {
+  const storedPayload = encodeStoredPayload(entry.mutation);
   await db.runAsync(
     `INSERT OR IGNORE INTO outbox (id, kind, payload, idempotency_key, attempts, next_attempt_at, created_at)
      VALUES (?, ?, ?, ?, 0, ?, ?)`,
-    [entry.id, entry.kind, JSON.stringify(entry.payload), entry.idempotencyKey, at, at],
+    [entry.id, entry.mutation.kind, storedPayload, entry.idempotencyKey, at, at],
   );
-  const older = olderOfSameItem(entry.kind, entry.payload, entry.id);
+  const older = olderOfSameItem(entry.mutation, entry.id);
   await db.runAsync(`DELETE FROM outbox WHERE ${older.sql}`, older.params);
 }
 
@@ -213,8 +118,7 @@ async function loadDueOutboxEntries(db: SqlDatabase, at: string): Promise<Outbox
   );
   return rows.map((row) => ({
     id: row.id,
-    kind: row.kind,
-    payload: decodePayload(row.payload),
+    mutation: decodeStoredMutation(row.kind, row.payload),
     idempotencyKey: row.idempotency_key,
     attempts: row.attempts,
     nextAttemptAt: row.next_attempt_at,
@@ -230,9 +134,9 @@ async function resolveOutboxEntry(db: SqlDatabase, id: string): Promise<void> {
  * Removes a replayed entry once the service has settled it, with any older entry of its item
  * that a failed replay left behind: sent after this one, it would undo it.
  */
-async function resolveReplayedEntry(db: SqlDatabase, entry: OutboxEntry, kind: OutboxKind): Promise<void> {
-  const older = olderOfSameItem(kind, entry.payload as object, entry.id);
-  await db.runAsync(`DELETE FROM outbox WHERE id = ? OR (${older.sql})`, [entry.id, ...older.params]);
+async function resolveReplayedEntry(db: SqlDatabase, id: string, mutation: OutboxMutation): Promise<void> {
+  const older = olderOfSameItem(mutation, id);
+  await db.runAsync(`DELETE FROM outbox WHERE id = ? OR (${older.sql})`, [id, ...older.params]);
 }
 
 /** Whether an entry is still queued: a newer change of its item may have superseded it since it was loaded. */
@@ -285,7 +189,12 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
    */
   const replaying = new Map<string, Promise<void>>();
 
-  const replay = async (db: SqlDatabase, entry: OutboxEntry, kind: OutboxKind, request: MutationRequest) => {
+  const replay = async (
+    db: SqlDatabase,
+    entry: OutboxEntry,
+    mutation: OutboxMutation,
+    request: MutationRequest,
+  ) => {
     if (!(await isQueued(db, entry.id))) return;
     try {
       await api.request(request.path, {
@@ -293,10 +202,10 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
         headers: { 'content-type': 'application/json', 'x-idempotency-key': entry.idempotencyKey },
         ...(request.body === undefined ? {} : { body: request.body }),
       });
-      await resolveReplayedEntry(db, entry, kind);
+      await resolveReplayedEntry(db, entry.id, mutation);
     } catch (failure) {
       if (refusedReplay(failure)) {
-        await resolveReplayedEntry(db, entry, kind);
+        await resolveReplayedEntry(db, entry.id, mutation);
       } else {
         const attempts = entry.attempts + 1;
         await postponeOutboxEntry(db, entry.id, attempts, timestamp(now() + backoffDelayMs(attempts)));
@@ -310,16 +219,17 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
     if (!state.connected || state.internetReachable === false) return;
     const db = await database();
     for (const entry of await loadDueOutboxEntries(db, timestamp(now()))) {
-      const replayable = replayRequest(entry);
-      if (!replayable) {
+      const { mutation } = entry;
+      const request = mutation && replayRequest(mutation, entry.idempotencyKey);
+      if (!mutation || !request) {
+        // This version cannot send it; left in place it would stop every later row on every flush.
         await resolveOutboxEntry(db, entry.id);
         continue;
       }
-      const { kind, request } = replayable;
-      const item = itemOf(kind, entry.payload as object);
+      const item = itemOf(mutation);
       // Registered in the same turn as the check of the row, so a newer change either removed
       // the row before the check or finds this replay to wait for.
-      const replayed = replay(db, entry, kind, request);
+      const replayed = replay(db, entry, mutation, request);
       const settled = replayed.then(
         () => undefined,
         () => undefined,
@@ -335,12 +245,16 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
 
   return {
     durableMutation: async (kind, payload, firstSend) => {
-      const entry = { id: randomId(), kind, payload, idempotencyKey: randomId() };
+      const entry: NewOutboxEntry = {
+        id: randomId(),
+        mutation: { kind, payload },
+        idempotencyKey: randomId(),
+      };
       const db = await database();
       // On disk before the first send starts, so a crash mid-send still delivers it later.
       await enqueueOutboxEntry(db, entry, timestamp(now()));
       try {
-        await replaying.get(itemOf(kind, payload));
+        await replaying.get(itemOf(entry.mutation));
         const result = await firstSend(entry.idempotencyKey);
         await resolveOutboxEntry(db, entry.id);
         return result;
@@ -393,5 +307,3 @@ export const durableMutation: Outbox['durableMutation'] = (kind, payload, firstS
   outbox().durableMutation(kind, payload, firstSend);
 export const flushOutbox = () => outbox().flushOutbox();
 export const clearSyncState = () => outbox().clearSyncState();
-export const getSyncCursor = (name: string) => outbox().getSyncCursor(name);
-export const setSyncCursor = (name: string, cursor: string | null) => outbox().setSyncCursor(name, cursor);

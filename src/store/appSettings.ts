@@ -1,3 +1,6 @@
+import { z } from 'zod';
+
+import { jsonText } from '@/platform/jsonText';
 import type { SqlDatabase } from '@/platform/types';
 
 import { getMobileDatabase } from './mobileDatabase';
@@ -20,24 +23,21 @@ const PLAYBACK_RATE_KEY = 'playback_rate';
 const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
 const LOCAL_DATA_OWNER_KEY = 'local_data_owner';
 
-/** Reads stored preferences member by member, falling back to the default for anything unusable. */
-function readDownloadPreferences(stored: string | null): DownloadPreferences {
-  if (stored === null) return DEFAULT_DOWNLOAD_PREFERENCES;
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return DEFAULT_DOWNLOAD_PREFERENCES;
-  }
-  if (typeof value !== 'object' || value === null) return DEFAULT_DOWNLOAD_PREFERENCES;
-  const { wifiOnly, quotaBytes } = value as Partial<Record<keyof DownloadPreferences, unknown>>;
-  return {
+/**
+ * The stored preferences, read member by member: a member that is missing or unusable falls
+ * back to its default, and a record that is not JSON at all reads as the defaults.
+ */
+const StoredDownloadPreferences = jsonText(
+  z.object({
     // Anything but a stored boolean keeps the cautious default: no downloads on mobile data.
-    wifiOnly: typeof wifiOnly === 'boolean' ? wifiOnly : DEFAULT_DOWNLOAD_PREFERENCES.wifiOnly,
-    quotaBytes:
-      typeof quotaBytes === 'number' && quotaBytes > 0 ? quotaBytes : DEFAULT_DOWNLOAD_PREFERENCES.quotaBytes,
-  };
-}
+    wifiOnly: z.boolean().catch(DEFAULT_DOWNLOAD_PREFERENCES.wifiOnly),
+    quotaBytes: z.number().positive().catch(DEFAULT_DOWNLOAD_PREFERENCES.quotaBytes),
+  }),
+);
+
+const readDownloadPreferences = (stored: string | null): DownloadPreferences =>
+  (stored === null ? null : StoredDownloadPreferences.safeDecode(stored).data) ??
+  DEFAULT_DOWNLOAD_PREFERENCES;
 
 /** Only a speed the player offers is taken; anything else plays at the recorded speed. */
 const readPlaybackRate = (stored: string | null): PlaybackRate =>
@@ -79,8 +79,8 @@ export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSe
 
   return {
     getDownloadPreferences: async () => readDownloadPreferences(await read(DOWNLOAD_PREFERENCES_KEY)),
-    setDownloadPreferences: ({ wifiOnly, quotaBytes }) =>
-      write(DOWNLOAD_PREFERENCES_KEY, JSON.stringify({ wifiOnly, quotaBytes })),
+    setDownloadPreferences: (preferences) =>
+      write(DOWNLOAD_PREFERENCES_KEY, StoredDownloadPreferences.encode(preferences)),
     isAnalyticsEnabled: async () => (await read(ANALYTICS_ENABLED_KEY)) !== 'false',
     setAnalyticsEnabled: (enabled) => write(ANALYTICS_ENABLED_KEY, enabled ? 'true' : 'false'),
     getPlaybackRate: async () => readPlaybackRate(await read(PLAYBACK_RATE_KEY)),

@@ -165,13 +165,33 @@ describe('article copies', () => {
     expect(await copies.get(article.id)).toBeNull();
   });
 
-  it('reads a stored record the contract refuses as no copy', async () => {
+  it.each([
+    ['a record the contract refuses', '{"id":1}'],
+    ['a record that is not JSON', '{"id":'],
+    ['JSON null', 'null'],
+    ['a record without its body', JSON.stringify({ ...articleDetail(), content: undefined })],
+  ])('reads a stored copy holding %s as no copy, and keeps the others', async (_name, record) => {
     const { db, copies } = await setup();
     const article = articleDetail();
+    const other = articleDetail({ id: '5f0c2a9e-1d3b-4c7a-8e2f-999999999999', slug: 'other' });
     await copies.save(article, { favorite: true });
-    await db.runAsync('UPDATE article_copies SET record = \'{"id":1}\'');
+    await copies.save(other, { favorite: true });
+    await db.runAsync('UPDATE article_copies SET record = ? WHERE article_id = ?', [record, article.id]);
 
     expect(await copies.get(article.id)).toBeNull();
+    expect(await copies.findArticle(article.slug)).toBeNull();
+    expect(await copies.get(other.id)).toMatchObject({ article: other });
+  });
+
+  it('keeps an older copy when a live answer the contract refuses comes in', async () => {
+    const { copies, later } = await setup();
+    const article = favourited({ title: '旧标题' });
+    await copies.save(article, { favorite: true });
+    later();
+
+    await expect(copies.refresh({ ...article, publishedAt: 'yesterday' })).rejects.toThrow();
+
+    expect(await copies.get(article.id)).toMatchObject({ article: { title: '旧标题' } });
   });
 
   it('clears every copy', async () => {

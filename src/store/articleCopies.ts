@@ -1,4 +1,5 @@
 import { ArticleDetail } from '@/contract';
+import { jsonText } from '@/platform/jsonText';
 import type { SqlDatabase } from '@/platform/types';
 
 import { getLocalDataOwner } from './appSettings';
@@ -61,17 +62,12 @@ const UNDER_ARTICLES = "placement <> 'NAVIGATION'";
 
 const DOWNLOADED = 'EXISTS (SELECT 1 FROM downloads WHERE downloads.article_id = article_copies.article_id)';
 
-/** A stored copy the contract no longer accepts counts as no copy rather than breaking the reader. */
+/** The `record` column. A copy the contract no longer accepts counts as no copy rather than breaking the reader. */
+const StoredArticle = jsonText(ArticleDetail);
+
 function decode(row: CopyRow | null): ArticleCopy | null {
-  if (!row) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(row.record);
-  } catch {
-    return null;
-  }
-  const parsed = ArticleDetail.safeParse(value);
-  return parsed.success ? { article: parsed.data, savedAt: row.saved_at } : null;
+  const stored = row && StoredArticle.safeDecode(row.record);
+  return row && stored?.success ? { article: stored.data, savedAt: row.saved_at } : null;
 }
 
 export function createArticleCopies({ db: database, now, account }: ArticleCopiesDeps): ArticleCopies {
@@ -86,7 +82,7 @@ export function createArticleCopies({ db: database, now, account }: ArticleCopie
       article.visibility,
       owner,
       favorite ? 1 : 0,
-      JSON.stringify(article),
+      StoredArticle.encode(article),
       new Date(now()).toISOString(),
     ];
   };

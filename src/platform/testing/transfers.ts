@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import type {
   FileBytes,
   ProgressHandler,
@@ -6,7 +8,10 @@ import type {
   TransferTask,
   Transfers,
 } from '../types';
+import { decodeSavedTransfer } from '../savedTransfer';
 import { writeTestFile } from './files';
+
+const FakeTransferState = z.object({ url: z.string(), fileUri: z.string() });
 
 interface Pending {
   resolve: (result: TransferResult | null) => void;
@@ -95,10 +100,8 @@ export const transfers: Transfers = {
     return task;
   },
   restore: (saved, onProgress) => {
-    if (typeof saved.url !== 'string' || typeof saved.fileUri !== 'string') {
-      throw new Error('下载进度已损坏，请重新下载');
-    }
-    const task = new FakeTransferTask(saved.url, saved.fileUri, onProgress, true);
+    const { url, fileUri } = decodeSavedTransfer(FakeTransferState, saved);
+    const task = new FakeTransferTask(url, fileUri, onProgress, true);
     tasks.push(task);
     return task;
   },

@@ -1,4 +1,5 @@
 import type { MobileSessionTokens } from '@/contract';
+import { setFetchHandler } from '@/platform/testing/http';
 import type { Fetch } from '@/platform/types';
 
 /** Where the app's calls go in tests: the service origin of the test app metadata. */
@@ -39,11 +40,20 @@ export const serviceError = (status: number, code: string) =>
 /** The platform's failure for a request that never reached the service. */
 export const networkFailure = () => new TypeError('Network request failed');
 
+/** How the service double answers a request. */
+export type Answer = (request: SeenRequest) => Response | Promise<Response>;
+
+/** An answer: the request never reaches the service. */
+export const offline = (): Promise<Response> => Promise.reject(networkFailure());
+
+/** An answer: the service never replies. */
+export const pending = (): Promise<Response> => new Promise<Response>(() => undefined);
+
 /**
  * A fetch that answers each request with `answer` and records what it was sent. `answer` may
  * return a promise that never settles, to stand for a service that does not reply.
  */
-export function scriptedFetch(answer: (request: SeenRequest) => Response | Promise<Response>): {
+export function scriptedFetch(answer: Answer): {
   fetch: Fetch;
   requests: SeenRequest[];
 } {
@@ -60,4 +70,11 @@ export function scriptedFetch(answer: (request: SeenRequest) => Response | Promi
     return answer(request);
   };
   return { fetch, requests };
+}
+
+/** Makes `scriptedFetch(answer)` the app's network, as the screens under test reach it. */
+export function serveFetch(answer: Answer): ReturnType<typeof scriptedFetch> {
+  const service = scriptedFetch(answer);
+  setFetchHandler(service.fetch);
+  return service;
 }
