@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { SheetRow } from './SheetRow';
 
-export interface Choice<T> {
+interface Choice<T> {
   value: T;
   label: string;
 }
