@@ -42,6 +42,29 @@ const LAYERS = [
   'shell',
 ];
 
+// Colours, font sizes and line heights are the theme's: a screen names a token, so the look changes
+// in one place. Spacing stays with each style sheet, since the theme has only two spacing measures.
+// Tests may spell out the values they expect to see.
+const THEME_MESSAGE = 'Use a token of @/shell/kit/theme (add one named after its role if none fits).';
+const STYLE_KEY = '/^(fontSize|lineHeight|color)$|Color$/';
+const COLOUR_PROP = '/^color$|Color$/';
+const themeValues = {
+  files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+  ignores: ['src/shell/kit/theme.ts', '**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: `Property[key.name=${STYLE_KEY}] > Literal.value`, message: THEME_MESSAGE },
+      { selector: `JSXAttribute[name.name=${COLOUR_PROP}] Literal`, message: THEME_MESSAGE },
+      // Any other colour spelled out, reported once where the rules above have not.
+      {
+        selector: `:not(Property[key.name=${STYLE_KEY}], JSXAttribute[name.name=${COLOUR_PROP}], JSXAttribute[name.name=${COLOUR_PROP}] > JSXExpressionContainer) > Literal[value=/^#[0-9a-fA-F]{3,8}$|^rgba?\\(/]`,
+        message: THEME_MESSAGE,
+      },
+    ],
+  },
+};
+
 const SOURCE_PATTERNS = [
   { group: DEVICE_MODULES, message: 'Reach the device through @/platform.' },
   { group: ['../../*'], message: 'Import across subsystems through the @/ alias.' },
@@ -85,6 +108,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: SOURCE_PATTERNS }] },
   },
   ...layerConfigs,
+  themeValues,
   {
     files: ['src/contract/**/*.ts'],
     rules: {

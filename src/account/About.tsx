@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   pressed: { opacity: 0.75 },
-  linkLabel: { fontSize: 17, fontWeight: '600', color: colors.ink },
-  glyph: { fontSize: 17, color: colors.accent },
+  linkLabel: type.itemTitle,
+  glyph: { ...type.plain, color: colors.accent },
   deletion: { padding: layout.page, gap: 4 },
-  deletionTitle: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  deletionTitle: type.itemTitle,
 });

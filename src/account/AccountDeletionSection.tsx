@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
+import { TextButton } from '@/shell/kit/screenKit';
 import { dialogs } from '@/platform/dialogs';
 
 import { useLeaveEndedSession } from './accountChanges';
 import { useDeleteAccountMutation } from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
-import { PrimaryButton } from './PrimaryButton';
 
 export function AccountDeletionSection() {
   const deletion = useDeleteAccountMutation();
@@ -46,7 +46,7 @@ export function AccountDeletionSection() {
         value={password}
         onChangeText={setPassword}
       />
-      <PrimaryButton label="永久注销账户" danger onPress={() => void deleteAccount()} />
+      <TextButton variant="primary" label="永久注销账户" destructive onPress={() => void deleteAccount()} />
     </AccountSection>
   );
 }

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { dialogs } from '@/platform/dialogs';
 import type { ProfileAnswer } from '@/service/mobileApi';
 import { useMobileSession } from '@/service/mobileSession';
-import { Empty, Loading, Screen } from '@/shell/kit/screenKit';
+import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
 import { layout, type } from '@/shell/kit/theme';
 
 import { AccountDeletionSection } from './AccountDeletionSection';
@@ -14,7 +14,6 @@ import { AccountSection } from './AccountSection';
 import { AuthField } from './AuthField';
 import { EmailChangeSection } from './EmailChangeSection';
 import { PasswordSection } from './PasswordSection';
-import { PrimaryButton } from './PrimaryButton';
 
 /** The public name, the login address, the password and the account itself. */
 export function AccountScreen() {
@@ -73,7 +72,7 @@ function ProfileSection({ profile }: { profile: ProfileAnswer }) {
         value={name}
         onChangeText={setEditedName}
       />
-      <PrimaryButton label="保存资料" disabled={busy} onPress={() => void saveProfile()} />
+      <TextButton variant="primary" label="保存资料" disabled={busy} onPress={() => void saveProfile()} />
     </AccountSection>
   );
 }

@@ -50,7 +50,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.surface,
-    fontSize: 17,
-    color: colors.ink,
+    ...type.plain,
   },
 });

@@ -5,12 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dialogs } from '@/platform/dialogs';
 import { Screen, TextButton } from '@/shell/kit/screenKit';
 import { showToast } from '@/shell/kit/toastStore';
-import { colors, layout, type } from '@/shell/kit/theme';
+import { layout, type } from '@/shell/kit/theme';
 
 import { AuthField } from './AuthField';
 import { useSubmitAuthMutation } from './accountQueries';
 import { authFailureMessage, type AuthForm, type AuthMode } from './authFlow';
-import { PrimaryButton } from './PrimaryButton';
 
 const TITLES: Record<AuthMode, string> = {
   login: '登录',
@@ -103,7 +102,11 @@ export function AuthScreen() {
         ) : null}
       </View>
       <View style={styles.submit}>
-        <PrimaryButton label={SUBMIT_LABELS[mode]} onPress={() => auth.mutate({ mode, form })} />
+        <TextButton
+          variant="primary"
+          label={SUBMIT_LABELS[mode]}
+          onPress={() => auth.mutate({ mode, form })}
+        />
       </View>
       <View style={styles.links}>
         {mode === 'login' ? (
@@ -124,7 +127,7 @@ export function AuthScreen() {
 
 const styles = StyleSheet.create({
   top: { alignItems: 'flex-end', paddingTop: layout.page },
-  brand: { marginTop: layout.page, fontSize: 13, fontWeight: '900', letterSpacing: 3, color: colors.accent },
+  brand: { ...type.brand, marginTop: layout.page },
   title: { marginTop: 8 },
   fields: { marginTop: 28, gap: 16 },
   submit: { marginTop: 28 },

@@ -12,7 +12,6 @@ import {
 } from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
-import { PrimaryButton } from './PrimaryButton';
 
 type EmailChangeStage = 'IDLE' | 'CURRENT_OTP' | 'NEW_OTP';
 
@@ -113,7 +112,12 @@ export function EmailChangeSection() {
             value={password}
             onChangeText={setPassword}
           />
-          <PrimaryButton label="发送当前邮箱验证码" disabled={busy} onPress={() => void sendCurrentCode()} />
+          <TextButton
+            variant="primary"
+            label="发送当前邮箱验证码"
+            disabled={busy}
+            onPress={() => void sendCurrentCode()}
+          />
         </>
       ) : (
         <>
@@ -128,13 +132,19 @@ export function EmailChangeSection() {
             onChangeText={setCode}
           />
           {stage === 'CURRENT_OTP' ? (
-            <PrimaryButton
+            <TextButton
+              variant="primary"
               label="验证并发送新邮箱验证码"
               disabled={busy}
               onPress={() => void verifyCurrentCode()}
             />
           ) : (
-            <PrimaryButton label="确认更换邮箱" disabled={busy} onPress={() => void confirmNewCode()} />
+            <TextButton
+              variant="primary"
+              label="确认更换邮箱"
+              disabled={busy}
+              onPress={() => void confirmNewCode()}
+            />
           )}
           <TextButton label="取消更换邮箱" onPress={cancel} />
         </>

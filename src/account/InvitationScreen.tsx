@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { Screen } from '@/shell/kit/screenKit';
+import { Screen, TextButton } from '@/shell/kit/screenKit';
 import { layout, type } from '@/shell/kit/theme';
 
 import { useRedeemInvitationMutation } from './accountQueries';
 import { AuthField } from './AuthField';
-import { PrimaryButton } from './PrimaryButton';
 
 export function InvitationScreen() {
   const [code, setCode] = useState('');
@@ -37,7 +36,8 @@ export function InvitationScreen() {
         <AuthField label="邀请码" autoComplete="off" value={code} onChangeText={setCode} />
       </View>
       <View style={styles.submit}>
-        <PrimaryButton
+        <TextButton
+          variant="primary"
           label={redeem.isPending ? '兑换中…' : '兑换'}
           disabled={redeem.isPending || trimmed === ''}
           onPress={submit}

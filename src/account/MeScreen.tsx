@@ -134,13 +134,7 @@ function VersionCard() {
 }
 
 const styles = StyleSheet.create({
-  brand: {
-    marginTop: layout.page * 2,
-    fontSize: 13,
-    fontWeight: '900',
-    letterSpacing: 3,
-    color: colors.accent,
-  },
+  brand: { ...type.brand, marginTop: layout.page * 2 },
   title: { marginTop: 8 },
   account: { ...type.body, marginTop: 10, color: colors.muted },
   rows: { overflow: 'hidden' },
@@ -154,9 +148,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   pressed: { opacity: 0.75 },
-  rowLabel: { fontSize: 17, color: colors.ink },
-  chevron: { fontSize: 22, color: colors.muted },
+  rowLabel: type.plain,
+  chevron: type.chevron,
   signOut: { color: colors.danger },
   version: { padding: layout.page, gap: 4 },
-  versionLine: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  versionLine: type.itemTitle,
 });

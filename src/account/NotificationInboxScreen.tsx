@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
   card: { padding: layout.page, gap: 6 },
   // The thicker border takes its extra point from the padding, so the text stays in line with the other cards.
   highlighted: { borderWidth: 2, borderColor: colors.accent, padding: layout.page - 1 },
-  kind: { fontSize: 13, fontWeight: '700', color: colors.accent },
-  title: { fontSize: 17, lineHeight: 25, fontWeight: '600', color: colors.ink },
-  text: { fontSize: 15, lineHeight: 23, color: colors.ink },
+  kind: type.kicker,
+  title: type.messageTitle,
+  text: { ...type.summary, color: colors.ink },
   actions: { marginTop: 6, flexDirection: 'row', gap: layout.page },
 });

@@ -163,5 +163,5 @@ const styles = StyleSheet.create({
   },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   label: { flex: 1, gap: 4 },
-  labelText: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  labelText: type.itemTitle,
 });

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
+import { TextButton } from '@/shell/kit/screenKit';
 import { dialogs } from '@/platform/dialogs';
 
 import { NEW_PASSWORD_MIN_LENGTH, useLeaveEndedSession } from './accountChanges';
 import { useChangePasswordMutation, useCredentialChangeBusy } from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthInput } from './AuthField';
-import { PrimaryButton } from './PrimaryButton';
 
 export function PasswordSection() {
   const busy = useCredentialChangeBusy();
@@ -63,7 +63,7 @@ export function PasswordSection() {
         value={confirmation}
         onChangeText={setConfirmation}
       />
-      <PrimaryButton label="更新密码" disabled={busy} onPress={() => void update()} />
+      <TextButton variant="primary" label="更新密码" disabled={busy} onPress={() => void update()} />
     </AccountSection>
   );
 }

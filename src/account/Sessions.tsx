@@ -6,7 +6,7 @@ import { dialogs } from '@/platform/dialogs';
 import { formatDate } from '@/shell/kit/dates';
 import { useMobileSession } from '@/service/mobileSession';
 import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { common, layout, type } from '@/shell/kit/theme';
 
 import { useRevokeSessionMutation, useSessionsQuery } from './accountQueries';
 
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   heading: { marginTop: layout.page },
   body: { marginTop: 28, gap: layout.gap },
   card: { padding: layout.page, gap: 4 },
-  device: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  device: type.itemTitle,
   action: { marginTop: 8, alignItems: 'flex-start' },
 });

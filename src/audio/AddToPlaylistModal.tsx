@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import { Loading } from '@/shell/kit/screenKit';
-import { colors, layout, type } from '@/shell/kit/theme';
+import { layout, type } from '@/shell/kit/theme';
 
 import { BottomSheet } from './BottomSheet';
 import { useAddPlaylistItemMutation, usePlaylistsQuery } from './audioQueries';
+import { SheetRow } from './SheetRow';
 
 interface AddToPlaylistModalProps {
   visible: boolean;
@@ -35,18 +36,15 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
         // The menu holds its items alone, so a screen reader counts the playlists.
         <View accessibilityRole="menu" style={styles.menu}>
           {list.map((playlist) => (
-            <Pressable
+            <SheetRow
               key={playlist.id}
-              accessibilityRole="menuitem"
+              role="menuitem"
               accessibilityLabel={`${playlist.name} ${playlist.itemCount} 项`}
-              accessibilityState={{ disabled: add.isPending }}
+              title={playlist.name}
+              detail={`${playlist.itemCount} 项`}
               disabled={add.isPending}
               onPress={() => add.mutate(playlist)}
-              style={[styles.row, add.isPending && styles.busy]}
-            >
-              <Text style={styles.name}>{playlist.name}</Text>
-              <Text style={type.meta}>{`${playlist.itemCount} 项`}</Text>
-            </Pressable>
+            />
           ))}
         </View>
       ) : playlists.isError ? (
@@ -60,15 +58,4 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
 
 const styles = StyleSheet.create({
   menu: { gap: layout.gap },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  busy: { opacity: 0.5 },
-  name: { fontSize: 16, fontWeight: '600', color: colors.ink, flexShrink: 1 },
 });

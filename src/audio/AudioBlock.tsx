@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mediaResource } from '@/article/nodeAttributes';
-import { colors, layout } from '@/shell/kit/theme';
+import { colors, layout, type } from '@/shell/kit/theme';
 
 import { AddToPlaylistModal } from './AddToPlaylistModal';
 import { articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
@@ -85,19 +85,19 @@ const styles = StyleSheet.create({
     gap: 8,
     marginVertical: 16,
   },
-  eyebrow: { fontSize: 13, fontWeight: '700', color: '#e8b59f' },
-  title: { fontSize: 19, lineHeight: 26, fontWeight: '700', color: colors.white },
-  meta: { fontSize: 13, lineHeight: 19, color: '#c9cfc8' },
+  eyebrow: { ...type.kicker, color: colors.accentOnDark },
+  title: type.mediaTitle,
+  meta: { ...type.meta, color: colors.mutedOnDark },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
   button: {
     minHeight: 44,
     paddingHorizontal: 16,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#56615a',
+    borderColor: colors.lineOnDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
   primary: { backgroundColor: colors.accent, borderColor: colors.accent },
-  buttonLabel: { fontSize: 15, fontWeight: '700', color: colors.white },
+  buttonLabel: { ...type.label, color: colors.white },
 });

@@ -44,7 +44,7 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { position: 'absolute', inset: 0, backgroundColor: colors.backdrop },
   // On a wide window the sheet keeps to the page's column.
   sheet: {
     width: '100%',

@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { colors } from '@/shell/kit/theme';
+import { View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
+import { SheetRow } from './SheetRow';
 
-export interface Choice<T> {
+interface Choice<T> {
   value: T;
   label: string;
 }
@@ -31,42 +30,20 @@ export function ChoiceSheet<T extends string | number>({
   return (
     <BottomSheet visible={visible} title={title} onClose={onClose}>
       <View accessibilityRole="radiogroup" accessibilityLabel={title}>
-        {choices.map(({ value, label }) => {
-          const checked = value === selected;
-          return (
-            <Pressable
-              key={value}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              accessibilityState={{ checked }}
-              // react-native-web reads the checked state only in its aria form.
-              aria-checked={checked}
-              onPress={() => {
-                onChoose(value);
-                onClose();
-              }}
-              style={styles.row}
-            >
-              <Text style={[styles.label, checked && styles.checked]}>{label}</Text>
-              {checked ? <Text style={styles.checked}>✓</Text> : null}
-            </Pressable>
-          );
-        })}
+        {choices.map(({ value, label }) => (
+          <SheetRow
+            key={value}
+            role="radio"
+            accessibilityLabel={label}
+            title={label}
+            checked={value === selected}
+            onPress={() => {
+              onChoose(value);
+              onClose();
+            }}
+          />
+        ))}
       </View>
     </BottomSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  label: { fontSize: 16, fontWeight: '600', color: colors.ink },
-  checked: { fontSize: 16, fontWeight: '700', color: colors.accent },
-});

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { colors, layout } from '@/shell/kit/theme';
+import { colors, layout, type } from '@/shell/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { playbackRateLabel } from './playbackLabels';
@@ -62,16 +62,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dark,
   },
   details: { flex: 1, minHeight: 44, justifyContent: 'center' },
-  name: { fontSize: 15, fontWeight: '700', color: colors.white },
-  hint: { fontSize: 12, lineHeight: 17, color: '#c9cfc8' },
+  name: { ...type.label, color: colors.white },
+  hint: { ...type.caption, color: colors.mutedOnDark },
   rate: {
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderWidth: 1,
-    borderColor: '#c9cfc8',
-    fontSize: 13,
-    fontWeight: '700',
+    borderColor: colors.mutedOnDark,
+    ...type.kicker,
     color: colors.white,
   },
   toggle: {
@@ -82,5 +81,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleGlyph: { fontSize: 17, fontWeight: '700', color: colors.white },
+  toggleGlyph: { ...type.strong, color: colors.white },
 });

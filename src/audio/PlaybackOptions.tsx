@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { TextButton } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { common, layout, type } from '@/shell/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { ChoiceSheet } from './ChoiceSheet';
@@ -102,7 +102,7 @@ export function SleepTimerLine() {
 const styles = StyleSheet.create({
   options: { flexDirection: 'row', gap: layout.gap },
   option: { flex: 1, minHeight: 56, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
-  value: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  value: type.strong,
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   list: { gap: 10 },
   row: { padding: 14, gap: 4 },
   current: { borderWidth: 2, borderColor: colors.accent },
-  title: { fontSize: 16, fontWeight: '700', color: colors.ink, lineHeight: 22 },
+  title: type.queueTitle,
 });

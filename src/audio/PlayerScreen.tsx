@@ -4,11 +4,10 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Screen } from '@/shell/kit/screenKit';
+import { Screen, TextButton } from '@/shell/kit/screenKit';
 import { colors, layout, type } from '@/shell/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
-import { Control } from './Control';
 import { PlaybackOptions, SleepTimerLine } from './PlaybackOptions';
 import { PlayerQueueList } from './PlayerQueueList';
 import { sendPlayerCommand } from './playerCommand';
@@ -104,12 +103,17 @@ function Transport() {
   const primaryLabel = playing ? '暂停' : '播放';
   return (
     <View style={styles.transport}>
-      <Control
+      <TextButton
+        variant="control"
         label="上一项"
         disabled={!previous}
         onPress={() => sendPlayerCommand(articlePlayer.skip(-1))}
       />
-      <Control label="后退 15 秒" onPress={() => sendPlayerCommand(articlePlayer.seekBy(-15))} />
+      <TextButton
+        variant="control"
+        label="后退 15 秒"
+        onPress={() => sendPlayerCommand(articlePlayer.seekBy(-15))}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={primaryLabel}
@@ -118,8 +122,17 @@ function Transport() {
       >
         <Text style={styles.primaryLabel}>{primaryLabel}</Text>
       </Pressable>
-      <Control label="前进 15 秒" onPress={() => sendPlayerCommand(articlePlayer.seekBy(15))} />
-      <Control label="下一项" disabled={!next} onPress={() => sendPlayerCommand(articlePlayer.skip(1))} />
+      <TextButton
+        variant="control"
+        label="前进 15 秒"
+        onPress={() => sendPlayerCommand(articlePlayer.seekBy(15))}
+      />
+      <TextButton
+        variant="control"
+        label="下一项"
+        disabled={!next}
+        onPress={() => sendPlayerCommand(articlePlayer.skip(1))}
+      />
     </View>
   );
 }
@@ -149,7 +162,11 @@ export function PlayerScreen() {
         <View style={styles.idle}>
           <Text style={type.body}>没有正在播放的音频</Text>
           {/* Opened from a link with nothing underneath, there is no screen to go back to. */}
-          <Control label="关闭" onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))} />
+          <TextButton
+            variant="control"
+            label="关闭"
+            onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+          />
         </View>
       </Screen>
     );
@@ -180,7 +197,7 @@ const styles = StyleSheet.create({
   idle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: layout.gap },
   page: { paddingTop: 24, gap: 18 },
   nowPlaying: { gap: 6 },
-  eyebrow: { fontSize: 13, fontWeight: '700', color: colors.accent },
+  eyebrow: type.kicker,
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   transport: {
     flexDirection: 'row',
@@ -198,7 +215,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryLabel: { fontSize: 17, fontWeight: '700', color: colors.white },
+  primaryLabel: { ...type.strong, color: colors.white },
   error: { ...type.body, color: colors.danger },
   queueHead: { gap: 6, marginTop: 10 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist, UserAudioPlaylistItem } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { Empty, Loading, Screen } from '@/shell/kit/screenKit';
+import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
 import { common, type } from '@/shell/kit/theme';
 
 import { playlistItemToPlay } from './playlistPlayback';
@@ -17,7 +17,7 @@ import {
   useReorderPlaylistMutation,
 } from './audioQueries';
 import { playlistScreenStyles as shared } from './playlistScreenStyles';
-import { Action, PlaylistRow } from './PlaylistRow';
+import { PlaylistRow } from './PlaylistRow';
 
 // The service refuses a change made against an outdated copy; every failure of these changes
 // is told the same way, whatever its cause.
@@ -115,7 +115,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
           onChangeText={setEditedName}
           style={[common.card, shared.nameField]}
         />
-        <Action
+        <TextButton
           label={rename.isPending ? '保存中' : '保存名称'}
           disabled={rename.isPending || trimmedName === '' || trimmedName === playlist.name}
           onPress={() => rename.mutate({ playlist, name: trimmedName })}
@@ -142,7 +142,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
         </View>
       )}
       <View style={styles.delete}>
-        <Action label="删除播放列表" destructive onPress={() => void confirmDelete()} />
+        <TextButton label="删除播放列表" destructive onPress={() => void confirmDelete()} />
       </View>
     </>
   );

@@ -1,33 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { TextButton } from '@/shell/kit/screenKit';
 import type { UserAudioPlaylistItem } from '@/contract';
 import { colors, common, layout, type } from '@/shell/kit/theme';
 
 import { isPlayableItem } from './playlistPlayback';
-
-interface ActionProps {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  destructive?: boolean;
-}
-
-/** The text button of the playlist screen, which can be disabled, unlike the kit's. */
-export function Action({ label, onPress, disabled = false, destructive = false }: ActionProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      hitSlop={8}
-      onPress={onPress}
-      style={disabled && styles.disabled}
-    >
-      <Text style={[styles.action, destructive && styles.danger]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 interface PlaylistRowProps {
   item: UserAudioPlaylistItem;
@@ -48,10 +25,10 @@ export function PlaylistRow({ item, first, last, busy, onPlay, onMove, onRemove 
       <Text style={styles.name}>{playable ? (audio.title ?? audio.articleTitle) : '内容不可用'}</Text>
       <Text style={type.meta}>{playable ? audio.articleTitle : '此条目已失效或没有访问权限'}</Text>
       <View style={styles.actions}>
-        {playable ? <Action label="播放" onPress={() => onPlay(item)} /> : null}
-        <Action label="上移" disabled={first || busy} onPress={() => onMove(item, -1)} />
-        <Action label="下移" disabled={last || busy} onPress={() => onMove(item, 1)} />
-        <Action label="移除" destructive disabled={busy} onPress={() => onRemove(item)} />
+        {playable ? <TextButton label="播放" onPress={() => onPlay(item)} /> : null}
+        <TextButton label="上移" disabled={first || busy} onPress={() => onMove(item, -1)} />
+        <TextButton label="下移" disabled={last || busy} onPress={() => onMove(item, 1)} />
+        <TextButton label="移除" destructive disabled={busy} onPress={() => onRemove(item)} />
       </View>
     </View>
   );
@@ -59,9 +36,7 @@ export function PlaylistRow({ item, first, last, busy, onPlay, onMove, onRemove 
 
 const styles = StyleSheet.create({
   card: { padding: layout.page, gap: 6 },
-  name: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  name: type.itemTitle,
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18, marginTop: 6 },
-  action: { fontSize: 14, fontWeight: '700', color: colors.accent },
   danger: { color: colors.danger },
-  disabled: { opacity: 0.4 },
 });

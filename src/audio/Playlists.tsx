@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  createLabel: { fontSize: 15, fontWeight: '700', color: colors.white },
+  createLabel: { ...type.label, color: colors.white },
   card: { padding: layout.page, gap: 6 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  cardTitle: type.cardTitle,
   pressed: { opacity: 0.75 },
 });

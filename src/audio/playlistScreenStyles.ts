@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, layout } from '@/shell/kit/theme';
+import { colors, layout, type } from '@/shell/kit/theme';
 
 /** The parts the playlists screen and a playlist's screen share: the title, its note and the name field. */
 export const playlistScreenStyles = StyleSheet.create({
@@ -8,6 +8,6 @@ export const playlistScreenStyles = StyleSheet.create({
   // The muted colour falls short of legible contrast on the canvas.
   note: { marginTop: 6, color: colors.ink },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap, marginTop: 20 },
-  nameField: { flex: 1, minHeight: 48, paddingHorizontal: 14, fontSize: 17, color: colors.ink },
+  nameField: { flex: 1, minHeight: 48, paddingHorizontal: 14, ...type.plain },
   below: { marginTop: 28, gap: layout.gap },
 });

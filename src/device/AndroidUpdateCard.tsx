@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { colors, layout } from '@/shell/kit/theme';
+import { colors, layout, type } from '@/shell/kit/theme';
 
 import { openAndroidRelease } from './androidReleaseCheck';
 import { AndroidReleaseStore } from './androidReleaseStore';
@@ -53,12 +53,12 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 6,
   },
-  kicker: { fontSize: 13, fontWeight: '700', color: colors.accent },
-  title: { fontSize: 19, fontWeight: '700', color: colors.ink },
-  notes: { fontSize: 15, lineHeight: 22, color: colors.ink },
+  kicker: type.kicker,
+  title: type.updateTitle,
+  notes: { ...type.note, color: colors.ink },
   actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
   button: { borderRadius: 999, paddingHorizontal: 18, paddingVertical: 9 },
   primary: { backgroundColor: colors.accent },
-  primaryLabel: { color: colors.white, fontSize: 14, fontWeight: '700' },
-  secondaryLabel: { color: colors.accent, fontSize: 14, fontWeight: '700' },
+  primaryLabel: { ...type.action, color: colors.white },
+  secondaryLabel: type.action,
 });

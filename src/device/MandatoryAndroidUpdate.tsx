@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { TextButton } from '@/shell/kit/screenKit';
-import { colors } from '@/shell/kit/theme';
+import { colors, type } from '@/shell/kit/theme';
 
 import { checkAndroidRelease, openAndroidRelease } from './androidReleaseCheck';
 import { AndroidReleaseStore } from './androidReleaseStore';
@@ -42,9 +42,9 @@ export function MandatoryAndroidUpdate() {
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.canvas },
   column: { width: '100%', maxWidth: 520, paddingHorizontal: 24, gap: 14 },
-  kicker: { fontSize: 13, fontWeight: '700', color: colors.accent },
-  title: { fontSize: 32, lineHeight: 40, fontWeight: '700', color: colors.ink },
-  text: { fontSize: 17, lineHeight: 27, color: colors.muted },
+  kicker: type.kicker,
+  title: type.gateTitle,
+  text: type.gateText,
   button: {
     marginTop: 10,
     alignItems: 'center',
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     paddingVertical: 14,
   },
-  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  buttonLabel: type.buttonLabel,
   recheck: { alignItems: 'center', paddingVertical: 8 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Screen } from '@/shell/kit/screenKit';
-import { colors, common, layout, switchColors, type } from '@/shell/kit/theme';
+import { common, layout, switchColors, type } from '@/shell/kit/theme';
 
 import { isAppLockEnabled, setAppLockEnabled } from './appLock';
 
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     gap: layout.gap,
   },
   label: { flex: 1, gap: 4 },
-  labelText: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  labelText: type.itemTitle,
 });

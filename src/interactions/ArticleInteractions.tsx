@@ -3,9 +3,9 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ArticleEngagement } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
+import { TextButton } from '@/shell/kit/screenKit';
 import { colors, layout, type } from '@/shell/kit/theme';
 
-import { Action } from './Action';
 import {
   InputRefused,
   useArticleCommentsQuery,
@@ -139,23 +139,27 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
   return (
     <View role="region" accessibilityLabel="文章互动" style={styles.panel}>
       <View style={[styles.actionRow, narrow && styles.actionRowNarrow]}>
-        <Action
+        <TextButton
+          variant="pill"
           label={engagement.likedByMe ? `已赞 ${engagement.likeCount}` : `点赞 ${engagement.likeCount}`}
           busy={like.isPending}
           onPress={() => like.mutate(!engagement.likedByMe)}
         />
         {commentsEnabled && (
-          <Action
+          <TextButton
+            variant="pill"
             label={`评论 ${engagement.commentCount}`}
             onPress={() => openComposer({ mode: 'comment' })}
           />
         )}
-        <Action
+        <TextButton
+          variant="pill"
           label="举报文章"
           onPress={() => openReport({ targetType: 'ARTICLE', targetId: articleId, label: '文章' })}
         />
         {articleAuthorId && (
-          <Action
+          <TextButton
+            variant="pill"
             label="举报/屏蔽作者"
             onPress={() => openReport({ targetType: 'USER', targetId: articleAuthorId, label: '作者' })}
           />

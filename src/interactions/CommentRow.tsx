@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TextButton } from '@/shell/kit/screenKit';
 import type { ArticleComment } from '@/contract';
 import { formatDateTime } from '@/shell/kit/dates';
 import { colors, layout, type } from '@/shell/kit/theme';
 
-import { Action } from './Action';
 import type { CommentActions } from './panelTargets';
 
 export interface CommentRowProps {
@@ -25,19 +25,32 @@ export const CommentRow = memo(function CommentRow({ comment, replies, actions }
         {formatDateTime(comment.createdAt) + (comment.editedAt ? ' · 已编辑' : '')}
       </Text>
       <View style={styles.buttons}>
-        {replies && <Action label={`回复 ${publicName}`} onPress={() => actions.reply(comment)} />}
+        {replies && (
+          <TextButton variant="pill" label={`回复 ${publicName}`} onPress={() => actions.reply(comment)} />
+        )}
         {comment.canEdit && (
-          <Action label={`编辑 ${publicName} 的评论`} onPress={() => actions.edit(comment)} />
+          <TextButton
+            variant="pill"
+            label={`编辑 ${publicName} 的评论`}
+            onPress={() => actions.edit(comment)}
+          />
         )}
         {comment.canDelete && (
-          <Action label={`删除 ${publicName} 的评论`} onPress={() => actions.remove(comment)} destructive />
+          <TextButton
+            variant="pill"
+            label={`删除 ${publicName} 的评论`}
+            onPress={() => actions.remove(comment)}
+            destructive
+          />
         )}
-        <Action
+        <TextButton
+          variant="pill"
           label={`举报 ${publicName} 的评论`}
           onPress={() => actions.report({ targetType: 'COMMENT', targetId: comment.id, label: '评论' })}
         />
         {!comment.isOwn && (
-          <Action
+          <TextButton
+            variant="pill"
             label={`举报或屏蔽 ${publicName}`}
             onPress={() => actions.report({ targetType: 'USER', targetId: userId, label: publicName })}
           />

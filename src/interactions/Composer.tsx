@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TextButton } from '@/shell/kit/screenKit';
 import { colors, type } from '@/shell/kit/theme';
 
-import { Action } from './Action';
 import { canSubmitInteractionText, INTERACTION_TEXT_MAX } from './interactionMessages';
 import { panelStyles } from './panelStyles';
 
@@ -34,8 +34,9 @@ export function Composer({ title, text, onChangeText, onCancel, onSubmit, submit
       />
       <Text style={type.meta}>{`${text.trim().length}/${INTERACTION_TEXT_MAX}`}</Text>
       <View style={panelStyles.formButtons}>
-        <Action label="取消" onPress={onCancel} />
-        <Action
+        <TextButton variant="pill" label="取消" onPress={onCancel} />
+        <TextButton
+          variant="pill"
           label={submitting ? '提交中…' : '提交'}
           onPress={onSubmit}
           busy={submitting}

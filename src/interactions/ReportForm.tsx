@@ -1,8 +1,8 @@
 import { Text, TextInput, View } from 'react-native';
 
+import { TextButton } from '@/shell/kit/screenKit';
 import { colors } from '@/shell/kit/theme';
 
-import { Action } from './Action';
 import { panelStyles } from './panelStyles';
 
 /** The service's longest report reason. */
@@ -45,9 +45,10 @@ export function ReportForm({
         style={panelStyles.input}
       />
       <View style={panelStyles.formButtons}>
-        {onBlock && <Action label="屏蔽用户" onPress={onBlock} />}
-        <Action label="取消" onPress={onCancel} />
-        <Action
+        {onBlock && <TextButton variant="pill" label="屏蔽用户" onPress={onBlock} />}
+        <TextButton variant="pill" label="取消" onPress={onCancel} />
+        <TextButton
+          variant="pill"
           label={submitting ? '提交中…' : '提交举报'}
           onPress={onSubmit}
           busy={submitting}

@@ -1,37 +1,14 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { shallow } from 'zustand/shallow';
 
+import { TextButton } from '@/shell/kit/screenKit';
 import { colors, common, layout, type } from '@/shell/kit/theme';
 
 import { actionsFor, DOWNLOAD_ACTION_LABELS, type DownloadAction } from '@/downloads/downloadActions';
 import { downloadStatusLine } from '@/downloads/downloadLabels';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { useDownloadTitle } from './downloadTitle';
-
-interface ActionProps {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  destructive?: boolean;
-}
-
-/** The text button of the downloads screen, which can be disabled, unlike the kit's. */
-export function Action({ label, onPress, disabled = false, destructive = false }: ActionProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      hitSlop={8}
-      onPress={onPress}
-      style={disabled && styles.disabled}
-    >
-      <Text style={[styles.action, destructive && styles.danger]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 interface DownloadRowProps {
   record: DownloadRecord;
@@ -51,7 +28,7 @@ function DownloadRowView({ record, pending, readable, onAction }: DownloadRowPro
       {record.error ? <Text style={[type.meta, styles.danger]}>{record.error}</Text> : null}
       <View style={styles.actions}>
         {actionsFor(record, readable).map((action) => (
-          <Action
+          <TextButton
             key={action}
             label={DOWNLOAD_ACTION_LABELS[action]}
             destructive={action === 'remove'}
@@ -75,9 +52,7 @@ export const DownloadRow = memo(DownloadRowView, sameRow);
 
 const styles = StyleSheet.create({
   card: { padding: layout.page, gap: 6 },
-  name: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  name: type.itemTitle,
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18, marginTop: 6 },
-  action: { fontSize: 14, fontWeight: '700', color: colors.accent },
   danger: { color: colors.danger },
-  disabled: { opacity: 0.4 },
 });

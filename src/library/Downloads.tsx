@@ -4,8 +4,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
 import { articleAudioKey } from '@/article/articleAudioKey';
-import { Empty, Loading, Screen, Section } from '@/shell/kit/screenKit';
-import { colors, common, layout, switchColors, type } from '@/shell/kit/theme';
+import { Empty, Loading, Screen, Section, TextButton } from '@/shell/kit/screenKit';
+import { common, layout, switchColors, type } from '@/shell/kit/theme';
 import {
   getDownloadPreferences,
   setDownloadPreferences,
@@ -17,7 +17,7 @@ import type { DownloadAction, DownloadCommand } from '@/downloads/downloadAction
 import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from '@/downloads/downloadLabels';
 import { downloadManager } from '@/downloads/downloadManager';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
-import { Action, DownloadRow } from './DownloadRow';
+import { DownloadRow } from './DownloadRow';
 import { useDownloadCommandMutation } from './libraryQueries';
 
 const DOWNLOADS_REFRESH_MS = 1500;
@@ -208,7 +208,7 @@ function PreferencesCard({
         {BUDGET_CHOICES_MB.map((megabytes) => {
           const quotaBytes = budgetChoiceBytes(megabytes);
           return (
-            <Action
+            <TextButton
               key={megabytes}
               label={budgetChoiceLabel(megabytes)}
               // The current budget is the one that cannot be picked again.
@@ -228,6 +228,6 @@ const styles = StyleSheet.create({
   card: { marginTop: 20, padding: layout.page, gap: layout.gap },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap },
   switchLabel: { flex: 1, gap: 4 },
-  label: { fontSize: 17, fontWeight: '600', color: colors.ink },
+  label: type.itemTitle,
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 18 },
 });

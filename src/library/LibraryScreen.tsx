@@ -6,7 +6,7 @@ import type { UserAudioPlaylist } from '@/contract';
 import { ArticleCard } from '@/reading/ArticleCard';
 import { useMobileSession } from '@/service/mobileSession';
 import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { common, layout, type } from '@/shell/kit/theme';
 
 import { useLibraryQuery, type LibraryContents } from './libraryQueries';
 
@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
   top: { paddingTop: layout.page * 2 },
   cards: { gap: layout.gap },
   card: { padding: layout.page, gap: 6 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  cardTitle: type.cardTitle,
 });

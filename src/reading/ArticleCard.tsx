@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ArticleSummary } from '@/contract';
 import { formatDate } from '@/shell/kit/dates';
 import { RouteLink } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { common, layout, type } from '@/shell/kit/theme';
 
 /**
  * What a card draws of an article; summaries, search results and library entries all carry it.
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   card: { padding: layout.page, gap: 8 },
   pressed: { opacity: 0.75 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: layout.gap },
-  category: { fontSize: 13, fontWeight: '700', color: colors.accent },
-  title: { fontSize: 21, lineHeight: 28, fontWeight: '700', color: colors.ink },
-  summary: { fontSize: 15, lineHeight: 23, color: colors.muted },
+  category: type.kicker,
+  title: type.headline,
+  summary: type.summary,
 });

@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  category: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6, color: colors.accent },
-  title: { ...type.title, fontSize: 36, lineHeight: 44 },
-  summary: { ...type.body, fontSize: 19, lineHeight: 30, color: colors.muted },
+  category: type.category,
+  title: type.articleTitle,
+  summary: type.lede,
   actions: { flexDirection: 'row', gap: 24, marginTop: 6 },
 });

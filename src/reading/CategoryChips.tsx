@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Category } from '@/contract';
-import { colors, common } from '@/shell/kit/theme';
+import { colors, common, type } from '@/shell/kit/theme';
 
 function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
   activeChip: { backgroundColor: colors.accent, borderColor: colors.accent },
   idleChip: { backgroundColor: colors.surface, borderColor: colors.line },
-  label: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  label: type.chip,
   activeLabel: { color: colors.white },
 });

@@ -74,11 +74,11 @@ function LatestArticles() {
 
 const styles = StyleSheet.create({
   hero: { paddingTop: layout.page * 2, gap: 10 },
-  brand: { fontSize: 13, fontWeight: '900', letterSpacing: 3, color: colors.accent },
-  heading: { fontSize: 38, lineHeight: 48 },
-  motto: { fontSize: 18, color: colors.muted },
+  brand: type.brand,
+  heading: type.display,
+  motto: type.tagline,
   strip: { gap: 10, paddingTop: 24 },
   pill: { backgroundColor: colors.accentSoft, paddingHorizontal: 16, paddingVertical: 9 },
-  pillText: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  pillText: type.action,
   cards: { gap: layout.gap },
 });

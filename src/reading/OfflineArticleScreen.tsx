@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  summary: { ...type.body, fontSize: 19, lineHeight: 30, color: colors.muted },
+  summary: type.lede,
   closing: { marginTop: 28, paddingTop: 16, borderTopWidth: 1, borderTopColor: colors.line },
 });

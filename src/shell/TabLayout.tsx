@@ -3,7 +3,7 @@ import { PlatformPressable } from 'expo-router/react-navigation';
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 import { Platform, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
-import { colors } from '@/shell/kit/theme';
+import { colors, type } from '@/shell/kit/theme';
 
 const TABS = [
   { name: 'index', title: '首页', glyph: '⌂' },
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   },
   // The bar is 49 points high with 5 points of padding at either end: a glyph box of 22 leaves
   // the label the 17 points its Chinese text needs.
-  label: { fontSize: 12, lineHeight: 17, fontWeight: '600' },
+  label: { ...type.caption, fontWeight: '600' },
   iconBox: { height: 22 },
-  icon: { fontSize: 19, lineHeight: 22 },
+  icon: type.tabIcon,
 });

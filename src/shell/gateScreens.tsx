@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { NoticeFrame, NoticePage } from '@/shell/kit/NoticePage';
-import { colors } from '@/shell/kit/theme';
+import { colors, type } from '@/shell/kit/theme';
 
 /** Shown until the startup sequence has finished. */
 export function PreparingScreen() {
@@ -26,5 +26,5 @@ export function MaintenanceScreen({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  muted: { fontSize: 15, lineHeight: 22, color: colors.muted },
+  muted: type.note,
 });

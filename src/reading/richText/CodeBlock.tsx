@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/shell/kit/theme';
+import { colors, type } from '@/shell/kit/theme';
 
 interface CodeBlockProps {
   code: string;
@@ -19,5 +19,5 @@ const styles = StyleSheet.create({
   // The scroll view carries the block's own look, so the block needs no frame around it.
   block: { backgroundColor: colors.dark, borderRadius: 12, marginVertical: 14, overflow: 'hidden' },
   inner: { padding: 14 },
-  code: { fontFamily: 'monospace', color: '#f7f3e8', fontSize: 14, lineHeight: 22 },
+  code: type.code,
 });

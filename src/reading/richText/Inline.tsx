@@ -81,6 +81,6 @@ export function Inline(node: RichTextNode, key?: string): ReactNode {
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   italic: { fontStyle: 'italic' },
-  code: { fontFamily: 'monospace', backgroundColor: '#e9e5da' },
+  code: { fontFamily: 'monospace', backgroundColor: colors.shade },
   link: { color: colors.accent },
 });

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleMediaResource } from '@/contract';
-import { type } from '@/shell/kit/theme';
+import { colors, type } from '@/shell/kit/theme';
 
 interface MediaImageProps {
   resource: ArticleMediaResource | undefined;
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 180,
     borderRadius: 12,
-    backgroundColor: '#e9e5da',
+    backgroundColor: colors.shade,
     justifyContent: 'center',
   },
   centred: { textAlign: 'center' },

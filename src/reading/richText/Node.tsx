@@ -125,9 +125,9 @@ function listBlock(node: RichTextNode, kind: ListKind) {
 }
 
 const CALLOUT_TONES = {
-  WARNING: { label: '提醒', backgroundColor: '#faeed9', borderLeftColor: colors.warning },
-  TIP: { label: '提示', backgroundColor: '#e2eee5', borderLeftColor: colors.success },
-  NOTE: { label: '说明', backgroundColor: '#ece7dc', borderLeftColor: colors.muted },
+  WARNING: { label: '提醒', backgroundColor: colors.warningSoft, borderLeftColor: colors.warning },
+  TIP: { label: '提示', backgroundColor: colors.successSoft, borderLeftColor: colors.success },
+  NOTE: { label: '说明', backgroundColor: colors.noteSoft, borderLeftColor: colors.muted },
 } as const;
 
 function calloutBlock(node: RichTextNode) {
@@ -280,7 +280,7 @@ const CELL_FRAME = {
 const LIST_ROW = { flexDirection: 'row', alignItems: 'flex-start' } as const;
 const LIST_MARGIN = 10;
 const LIST_GAP = 4;
-const HEADER_SHADE = { backgroundColor: '#ebe7dc' };
+const HEADER_SHADE = { backgroundColor: colors.tableHeader };
 // A cell of one paragraph has the cell's padding of 10 and, above and below, the paragraph's
 // margin of 8 inside it.
 const PARAGRAPH_CELL = { ...type.body, ...CELL_FRAME, paddingHorizontal: 10, paddingVertical: 18 };
@@ -288,9 +288,9 @@ const PARAGRAPH_CELL = { ...type.body, ...CELL_FRAME, paddingHorizontal: 10, pad
 const styles = StyleSheet.create({
   paragraph: { ...type.body, marginVertical: 8 },
   heading: { fontWeight: '700', color: colors.ink, marginTop: 26, marginBottom: 8 },
-  heading1: { fontSize: 30, lineHeight: 38 },
-  heading2: { fontSize: 25, lineHeight: 33 },
-  heading3: { fontSize: 21, lineHeight: 29 },
+  heading1: type.heading1,
+  heading2: type.heading2,
+  heading3: type.heading3,
   listRow: { ...LIST_ROW, marginTop: LIST_GAP },
   firstListRow: { ...LIST_ROW, marginTop: LIST_MARGIN },
   lastListRow: { ...LIST_ROW, marginTop: LIST_GAP, marginBottom: LIST_MARGIN },

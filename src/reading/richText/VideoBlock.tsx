@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleMediaResource } from '@/contract';
-import { colors } from '@/shell/kit/theme';
+import { colors, type } from '@/shell/kit/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
 
@@ -37,11 +37,11 @@ const styles = StyleSheet.create({
   shade: {
     position: 'absolute',
     inset: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.42)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
   },
-  glyph: { fontSize: 36, color: colors.white },
+  glyph: type.playGlyph,
   caption: { color: colors.white, fontWeight: '700', textAlign: 'center', marginTop: 6 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { colors, shadows } from './theme';
+import { colors, shadows, type } from './theme';
 import { ToastStore } from './toastStore';
 
 export const TOAST_DURATION_MS = 2200;
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     ...shadows.card,
   },
-  text: { color: colors.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  text: { ...type.label, color: colors.white, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from './screenKit';
-import { colors } from './theme';
+import { colors, type } from './theme';
 
 interface NoticePageProps {
   title: string;
@@ -64,9 +64,9 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.canvas,
   },
-  title: { fontSize: 24, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  title: { ...type.noticeTitle, textAlign: 'center' },
   heavy: { fontWeight: '800' },
-  text: { fontSize: 15, lineHeight: 23, color: colors.muted, textAlign: 'center', maxWidth: 420 },
+  text: { ...type.summary, textAlign: 'center', maxWidth: 420 },
   button: { borderRadius: 999, backgroundColor: colors.accent, paddingHorizontal: 28, paddingVertical: 12 },
-  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  buttonLabel: type.buttonLabel,
 });

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Empty, Loading, Screen, Section, TextButton } from './screenKit';
+import { Empty, Loading, Screen, Section, TextButton, type ButtonVariant } from './screenKit';
 import { renderWithProviders } from './testing/render';
 import { colors } from './theme';
 
@@ -18,18 +18,70 @@ describe('screen kit', () => {
     expect(screen.getByText('收藏的文章会出现在这里。')).toBeOnTheScreen();
   });
 
-  it.each([
-    { destructive: false, color: colors.accent },
-    { destructive: true, color: colors.danger },
-  ])('draws a text button with destructive=$destructive in $color', async ({ destructive, color }) => {
-    const onPress = jest.fn();
-    const { user } = renderWithProviders(
-      <TextButton label="退出登录" onPress={onPress} destructive={destructive} />,
+  it.each<{ variant: ButtonVariant; destructive: boolean; color: string }>([
+    { variant: 'text', destructive: false, color: colors.accent },
+    { variant: 'text', destructive: true, color: colors.danger },
+    { variant: 'primary', destructive: false, color: colors.white },
+    { variant: 'primary', destructive: true, color: colors.white },
+    { variant: 'control', destructive: false, color: colors.ink },
+    { variant: 'pill', destructive: false, color: colors.ink },
+    { variant: 'pill', destructive: true, color: colors.danger },
+  ])(
+    'draws a $variant button with destructive=$destructive in $color and presses it',
+    async ({ variant, destructive, color }) => {
+      const onPress = jest.fn();
+      const { user } = renderWithProviders(
+        <TextButton variant={variant} label="退出登录" onPress={onPress} destructive={destructive} />,
+      );
+
+      const button = screen.getByRole('button', { name: '退出登录' });
+      expect(screen.getByText('退出登录')).toHaveStyle({ color });
+      expect(button).toBeEnabled();
+      await user.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<{ variant: ButtonVariant; frame: object }>([
+    { variant: 'primary', frame: { backgroundColor: colors.danger } },
+    { variant: 'pill', frame: { borderColor: colors.danger } },
+  ])('frames a destructive $variant button in the danger colour', ({ variant, frame }) => {
+    renderWithProviders(
+      <TextButton variant={variant} label="永久注销" onPress={() => undefined} destructive />,
     );
 
-    const button = screen.getByRole('button', { name: '退出登录' });
-    expect(screen.getByText('退出登录')).toHaveStyle({ color });
-    await user.press(button);
+    expect(screen.getByRole('button', { name: '永久注销' })).toHaveStyle(frame);
+  });
+
+  it.each<ButtonVariant>(['text', 'primary', 'control', 'pill'])(
+    'announces a disabled %s button as disabled and ignores presses on it',
+    async (variant) => {
+      const onPress = jest.fn();
+      const { user } = renderWithProviders(
+        <TextButton variant={variant} label="保存" onPress={onPress} disabled />,
+      );
+
+      const button = screen.getByRole('button', { name: '保存' });
+      expect(button).toBeDisabled();
+      await user.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
+
+  it('announces a busy button as busy and lets it be pressed again once the call has ended', async () => {
+    const onPress = jest.fn();
+    const { user, rerender } = renderWithProviders(
+      <TextButton variant="pill" label="提交" onPress={onPress} busy />,
+    );
+
+    expect(screen.getByRole('button', { name: '提交' })).toBeBusy();
+    expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
+    await user.press(screen.getByRole('button', { name: '提交' }));
+    expect(onPress).not.toHaveBeenCalled();
+
+    rerender(<TextButton variant="pill" label="提交" onPress={onPress} busy={false} />);
+    expect(screen.getByRole('button', { name: '提交' })).not.toBeBusy();
+    await user.press(screen.getByRole('button', { name: '提交' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

@@ -10,6 +10,7 @@ import {
   View,
   type StyleProp,
   type TextProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -82,24 +83,58 @@ export function Loading({ label = '载入中…' }: { label?: string }) {
 export function Empty({ title, description }: { title: string; description?: string }) {
   return (
     <View style={[common.card, styles.empty]}>
-      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={type.itemTitle}>{title}</Text>
       {description ? <Text style={type.meta}>{description}</Text> : null}
     </View>
   );
 }
 
+/**
+ * How a button looks. `text`: a bare accent label, the default; `primary`: the full-width filled
+ * button that submits a form; `control`: the player's outlined secondary control; `pill`: the
+ * smaller outlined pill of the interactions panel.
+ */
+export type ButtonVariant = 'text' | 'primary' | 'control' | 'pill';
+
+interface TextButtonProps {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  /** For an action that removes something or cannot be undone. */
+  destructive?: boolean;
+  disabled?: boolean;
+  /** A call this button started is running: announced as busy, and the button waits for it. */
+  busy?: boolean;
+}
+
+/** A button whose label is also what screen readers announce. */
 export function TextButton({
   label,
   onPress,
+  variant = 'text',
   destructive = false,
-}: {
-  label: string;
-  onPress: () => void;
-  destructive?: boolean;
-}) {
+  disabled = false,
+  busy,
+}: TextButtonProps) {
+  const look = BUTTON_LOOKS[variant];
+  const inactive = disabled || busy === true;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
-      <Text style={[styles.textButton, destructive && styles.destructive]}>{label}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      // Only the bare label needs its touch area widened; the framed buttons are large enough.
+      hitSlop={variant === 'text' ? 8 : undefined}
+      onPress={onPress}
+      style={({ pressed }) => [
+        look.frame,
+        destructive && look.destructiveFrame,
+        pressed && look.pressed,
+        inactive && look.inactive,
+      ]}
+    >
+      <Text style={[look.label, destructive && look.destructiveLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -130,6 +165,60 @@ export function RouteLink({
   );
 }
 
+const outlined = {
+  borderRadius: 999,
+  borderWidth: 1,
+  borderColor: colors.line,
+  backgroundColor: colors.surface,
+  paddingHorizontal: 14,
+  justifyContent: 'center',
+} as const;
+
+interface ButtonLook {
+  frame?: ViewStyle;
+  destructiveFrame?: ViewStyle;
+  pressed?: ViewStyle;
+  inactive: ViewStyle;
+  label: TextStyle;
+  destructiveLabel?: TextStyle;
+}
+
+// How far a disabled button fades is set for each look, as each sits on a different ground.
+const BUTTON_LOOKS: Record<ButtonVariant, ButtonLook> = {
+  text: StyleSheet.create({
+    inactive: { opacity: 0.4 },
+    label: type.action,
+    destructiveLabel: { color: colors.danger },
+  }),
+  primary: StyleSheet.create({
+    frame: {
+      minHeight: 50,
+      paddingHorizontal: 20,
+      borderRadius: 999,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    destructiveFrame: { backgroundColor: colors.danger },
+    pressed: { opacity: 0.75 },
+    inactive: { opacity: 0.5 },
+    label: { ...type.buttonLabel, textAlign: 'center' },
+  }),
+  control: StyleSheet.create({
+    frame: { ...outlined, minHeight: 44, alignItems: 'center' },
+    inactive: { opacity: 0.35 },
+    label: type.label,
+  }),
+  pill: StyleSheet.create({
+    frame: { ...outlined, minHeight: 40 },
+    destructiveFrame: { borderColor: colors.danger },
+    pressed: { opacity: 0.7 },
+    inactive: { opacity: 0.5 },
+    label: { ...type.action, color: colors.ink },
+    destructiveLabel: { color: colors.danger },
+  }),
+};
+
 const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   scrollContent: { paddingBottom: layout.page * 2 },
@@ -143,7 +232,4 @@ const styles = StyleSheet.create({
   },
   loading: { minHeight: 220, alignItems: 'center', justifyContent: 'center', gap: 10 },
   empty: { padding: layout.page, gap: 6 },
-  emptyTitle: { fontSize: 17, fontWeight: '600', color: colors.ink },
-  textButton: { fontSize: 14, fontWeight: '700', color: colors.accent },
-  destructive: { color: colors.danger },
 });
