@@ -20,6 +20,8 @@ const config: KnipConfig = {
     'babel-preset-expo',
     // The journeys load its script file into the page.
     'axe-core',
+    // The Expo template the benchmarks build against imports it; the app itself does not.
+    'expo-web-browser',
   ],
   ignoreBinaries: ['apt-get', 'sha256sum'],
 };

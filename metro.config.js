@@ -24,15 +24,31 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', configurationDigest) }),
 ];
 
-// zod's entry re-exports every translation of its messages; the app shows readers none of them
-// and only registers the English default, so its table of translations is that one alone.
-const ZOD_CLASSIC = `${path.sep}zod${path.sep}v4${path.sep}classic${path.sep}`;
+// zod's entries (the classic and mini APIs, and the core beneath them) re-export every
+// translation of its messages; the app shows readers none of them and only registers the English
+// default, so its table of translations is that one alone.
+const ZOD_V4 = `${path.sep}zod${path.sep}v4${path.sep}`;
 const ZOD_LOCALES = /^\.\.\/locales\/index\.(c?js)$/;
+
+// Two more parts of zod's public API the app never calls, the schema compiler and the JSON Schema
+// importer, are reached only through these re-exports of its entries. Only these edges are cut,
+// so a use of either from inside zod would still get the real module.
+const ZOD_UNUSED_EXPORTS = [
+  { origin: /[\\/]zod[\\/]v4[\\/]core[\\/]index\.c?js$/, request: /^\.\/compile\.c?js$/ },
+  { origin: /[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/, request: /^\.\/from-json-schema\.c?js$/ },
+];
 
 const resolveRequest = (context, moduleName, platform) => {
   const locales = ZOD_LOCALES.exec(moduleName);
-  if (locales && context.originModulePath.includes(ZOD_CLASSIC)) {
+  if (locales && context.originModulePath.includes(ZOD_V4)) {
     return context.resolveRequest(context, `../locales/en.${locales[1]}`, platform);
+  }
+  if (
+    ZOD_UNUSED_EXPORTS.some(
+      ({ origin, request }) => request.test(moduleName) && origin.test(context.originModulePath),
+    )
+  ) {
+    return { type: 'empty' };
   }
   // expo-sqlite asks for the devtools client only in development, behind a check that the
   // bundler cannot see through.

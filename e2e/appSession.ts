@@ -159,8 +159,11 @@ export async function waitForInputValue(field: Locator, value: string): Promise<
     ] as const);
 }
 
+/** What an article card is in the page: a link to an article. */
+export const ARTICLE_CARD_SELECTOR = 'a[href^="/articles/"]';
+
 /** The article cards the page lists: links to an article, named by all the text they show. */
-export const articleCards = (page: Page): Locator => page.locator('a[href^="/articles/"]');
+export const articleCards = (page: Page): Locator => page.locator(ARTICLE_CARD_SELECTOR);
 
 /**
  * The article card with this title. In the tablet's split view the articles tab's cards open the

@@ -16,7 +16,15 @@ function RichTextBody({ article }: RichTextProps) {
   const drawn = useDeferredValue<ArticleBody | null>(article, null);
   return (
     <ArticleBodyContext.Provider value={drawn}>
-      <View style={styles.body}>{drawn ? Children(drawn.content?.content) : null}</View>
+      {drawn ? (
+        <View key="drawn" style={styles.body}>
+          {Children(drawn.content?.content)}
+        </View>
+      ) : (
+        // A frame of its own until the body is built: the body then arrives as one new element,
+        // where blocks added to a frame already on screen would each be placed into it one by one.
+        <View key="building" style={styles.body} />
+      )}
     </ArticleBodyContext.Provider>
   );
 }

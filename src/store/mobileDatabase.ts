@@ -94,10 +94,11 @@ export async function migrateMobileDatabase(
   for (const [index, script] of scripts.entries()) {
     const version = index + 1;
     if (applied.has(version)) continue;
-    await db.withExclusiveTransactionAsync(async (txn) => {
-      await txn.execAsync(script);
-      await txn.runAsync('INSERT INTO schema_migrations (version) VALUES (?)', [version]);
-    });
+    // The record is the script's last statement: in the browser every call is a round trip to the
+    // SQLite worker, and a first launch runs every script before the first screen.
+    await db.withExclusiveTransactionAsync((txn) =>
+      txn.execAsync(`${script}\n;INSERT INTO schema_migrations (version) VALUES (${version});`),
+    );
   }
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import type { RichTextMark, RichTextNode } from '@/contract';
+import type { RichTextNode } from '@/contract';
 import { colors } from '@/shell/kit/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
@@ -13,8 +13,40 @@ function decorationOf(underline: boolean, strike: boolean): TextStyle['textDecor
   return strike ? 'line-through' : undefined;
 }
 
-const hasMark = (marks: readonly RichTextMark[], type: RichTextMark['type']) =>
-  marks.some((mark) => mark.type === type);
+// What a run's marks change of its look, one bit each. A long body holds thousands of runs but
+// only a few combinations: each is composed once, and a run passes a single style rather than a
+// list that would be merged again for every run.
+const BOLD = 1;
+const ITALIC = 2;
+const CODE = 4;
+const LINK = 8;
+const UNDERLINE = 16;
+const STRIKE = 32;
+
+const MARK_SHAPES: ReadonlyMap<string, number> = new Map([
+  ['bold', BOLD],
+  ['italic', ITALIC],
+  ['code', CODE],
+  ['underline', UNDERLINE],
+  ['strike', STRIKE],
+]);
+
+const shapeStyles = new Map<number, TextStyle>();
+
+function shapeStyle(shape: number): TextStyle {
+  const known = shapeStyles.get(shape);
+  if (known) return known;
+  const textDecorationLine = decorationOf((shape & (UNDERLINE | LINK)) !== 0, (shape & STRIKE) !== 0);
+  const style: TextStyle = {
+    ...(shape & BOLD ? styles.bold : undefined),
+    ...(shape & ITALIC ? styles.italic : undefined),
+    ...(shape & CODE ? styles.code : undefined),
+    ...(shape & LINK ? styles.link : undefined),
+    ...(textDecorationLine ? { textDecorationLine } : undefined),
+  };
+  shapeStyles.set(shape, style);
+  return style;
+}
 
 /**
  * One run of text shaped by its marks, for the running text of a paragraph or heading. It sets
@@ -28,27 +60,19 @@ export function Inline(node: RichTextNode, key?: string): ReactNode {
   if (marks.length === 0) return value;
   // An address without an allowed scheme is drawn as plain text: neither coloured nor pressable.
   const href = openableUrl(marks.find((mark) => mark.type === 'link')?.attrs?.href);
-  const style: TextStyle[] = [];
-  if (hasMark(marks, 'bold')) style.push(styles.bold);
-  if (hasMark(marks, 'italic')) style.push(styles.italic);
-  if (hasMark(marks, 'code')) style.push(styles.code);
-  if (href !== null) style.push(styles.link);
-  const textDecorationLine = decorationOf(
-    hasMark(marks, 'underline') || href !== null,
-    hasMark(marks, 'strike'),
-  );
-  if (textDecorationLine) style.push({ textDecorationLine });
+  let shape = href === null ? 0 : LINK;
+  for (const mark of marks) shape |= MARK_SHAPES.get(mark.type) ?? 0;
 
   if (href !== null) {
     return (
-      <Text key={key} accessibilityRole="link" style={style} onPress={() => openExternal(href)}>
+      <Text key={key} accessibilityRole="link" style={shapeStyle(shape)} onPress={() => openExternal(href)}>
         {value}
       </Text>
     );
   }
-  if (style.length === 0) return value;
+  if (shape === 0) return value;
   return (
-    <Text key={key} style={style}>
+    <Text key={key} style={shapeStyle(shape)}>
       {value}
     </Text>
   );

@@ -84,36 +84,44 @@ const childrenOfType = (node: RichTextNode, types: ReadonlySet<string>) =>
 
 type ListKind = 'bulletList' | 'orderedList' | 'taskList';
 
+// A list is its rows, without an element around them: the first and last rows carry the list's
+// margins and the others its gap, which lays them out as a frame around them would (margins of
+// stacked blocks never collapse here).
+function listRowStyle(index: number, count: number) {
+  if (count === 1) return styles.onlyListRow;
+  if (index === 0) return styles.firstListRow;
+  return index === count - 1 ? styles.lastListRow : styles.listRow;
+}
+
 function listBlock(node: RichTextNode, kind: ListKind) {
-  return (
-    <View style={styles.list}>
-      {childrenOfType(node, LIST_ITEM_TYPES).map((item, index) => {
-        const checked = item.attrs?.checked === true;
-        const marker =
-          kind === 'orderedList' ? `${index + 1}.` : kind === 'taskList' ? (checked ? '☑' : '☐') : '•';
-        const content = childNodes(item);
-        const paragraph = soleParagraph(content);
-        return (
-          <View key={childKey(item, index)} style={styles.listRow}>
-            <Text
-              // The tick glyph is an icon; with the image role its label reaches screen readers
-              // on the web too, where a label on a plain span is ignored.
-              accessibilityRole={kind === 'taskList' ? 'image' : undefined}
-              accessibilityLabel={kind === 'taskList' ? (checked ? '已完成' : '未完成') : undefined}
-              style={[type.body, styles.marker]}
-            >
-              {marker}
-            </Text>
-            {paragraph ? (
-              paragraphText(paragraph, styles.listParagraph)
-            ) : (
-              <View style={styles.listItem}>{Children(content)}</View>
-            )}
-          </View>
-        );
-      })}
-    </View>
-  );
+  const items = childrenOfType(node, LIST_ITEM_TYPES);
+  // A list without items still keeps its space.
+  if (items.length === 0) return <View style={styles.emptyList} />;
+  return items.map((item, index) => {
+    const checked = item.attrs?.checked === true;
+    const marker =
+      kind === 'orderedList' ? `${index + 1}.` : kind === 'taskList' ? (checked ? '☑' : '☐') : '•';
+    const content = childNodes(item);
+    const paragraph = soleParagraph(content);
+    return (
+      <View key={childKey(item, index)} style={listRowStyle(index, items.length)}>
+        <Text
+          // The tick glyph is an icon; with the image role its label reaches screen readers
+          // on the web too, where a label on a plain span is ignored.
+          accessibilityRole={kind === 'taskList' ? 'image' : undefined}
+          accessibilityLabel={kind === 'taskList' ? (checked ? '已完成' : '未完成') : undefined}
+          style={styles.marker}
+        >
+          {marker}
+        </Text>
+        {paragraph ? (
+          paragraphText(paragraph, styles.listParagraph)
+        ) : (
+          <View style={styles.listItem}>{Children(content)}</View>
+        )}
+      </View>
+    );
+  });
 }
 
 const CALLOUT_TONES = {
@@ -128,7 +136,7 @@ function calloutBlock(node: RichTextNode) {
     tone === 'WARNING' || tone === 'TIP' ? CALLOUT_TONES[tone] : CALLOUT_TONES.NOTE;
   return (
     <View style={[styles.callout, toneStyle]}>
-      <Text style={[type.body, styles.bold]}>{label}</Text>
+      <Text style={styles.calloutLabel}>{label}</Text>
       {Children(node.content)}
     </View>
   );
@@ -259,7 +267,7 @@ function NodeDrawing({ node }: NodeProps) {
  * One node of the body. It draws again only when its node changes (and a media node also when
  * the article's body does), so a redraw of the screen around it leaves the body alone.
  */
-export const Node = memo(NodeDrawing);
+const Node = memo(NodeDrawing);
 
 const CELL_FRAME = {
   flexGrow: 1,
@@ -269,26 +277,32 @@ const CELL_FRAME = {
   borderBottomWidth: 1,
   borderColor: colors.line,
 };
+const LIST_ROW = { flexDirection: 'row', alignItems: 'flex-start' } as const;
+const LIST_MARGIN = 10;
+const LIST_GAP = 4;
 const HEADER_SHADE = { backgroundColor: colors.tableHeader };
 // A cell of one paragraph has the cell's padding of 10 and, above and below, the paragraph's
 // margin of 8 inside it.
 const PARAGRAPH_CELL = { ...type.body, ...CELL_FRAME, paddingHorizontal: 10, paddingVertical: 18 };
 
 const styles = StyleSheet.create({
-  bold: { fontWeight: '700' },
   paragraph: { ...type.body, marginVertical: 8 },
   heading: { fontWeight: '700', color: colors.ink, marginTop: 26, marginBottom: 8 },
   heading1: type.heading1,
   heading2: type.heading2,
   heading3: type.heading3,
-  list: { gap: 4, marginVertical: 10 },
-  listRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  marker: { width: 24, textAlign: 'center', color: colors.accent },
+  listRow: { ...LIST_ROW, marginTop: LIST_GAP },
+  firstListRow: { ...LIST_ROW, marginTop: LIST_MARGIN },
+  lastListRow: { ...LIST_ROW, marginTop: LIST_GAP, marginBottom: LIST_MARGIN },
+  onlyListRow: { ...LIST_ROW, marginVertical: LIST_MARGIN },
+  emptyList: { marginVertical: LIST_MARGIN },
+  marker: { ...type.body, width: 24, textAlign: 'center', color: colors.accent },
   listItem: { flex: 1 },
   listParagraph: { ...type.body, marginVertical: 8, flex: 1 },
   quote: { borderLeftWidth: 3, borderLeftColor: colors.accent, paddingLeft: 16, marginVertical: 16 },
   rule: { height: 1, backgroundColor: colors.line, marginVertical: 25 },
   callout: { borderRadius: 12, padding: 15, marginVertical: 14, borderLeftWidth: 4 },
+  calloutLabel: { ...type.body, fontWeight: '700' },
   // The scroll view carries the table's frame, so the table needs no element around it.
   table: {
     borderWidth: 1,

@@ -5,7 +5,7 @@
 // pieces through Node's native SHA-256, which shows what of the cost is reading and what is
 // hashing in JS. Then reading the downloads list with 500 records. Run with
 // `npm run bench:digest`; the platform modules resolve to the Node doubles
-// (scripts/tsconfig.bench.json), except the app's SHA-256, which is imported itself.
+// (scripts/bench/tsconfig.json), except the app's SHA-256, which is imported itself.
 import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,7 +20,7 @@ import { openTestDatabase } from '@/platform/testing/sqlite';
 import type { Digest, FileBytes, Files } from '@/platform/types';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
-import { digest as appDigest } from '../src/platform/digest';
+import { digest as appDigest } from '../../src/platform/digest';
 
 const FILE_BYTES = 100 * 1024 * 1024;
 const RUNS = 5;

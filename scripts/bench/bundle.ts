@@ -8,14 +8,14 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
-import { REPOSITORY } from './webBuild';
+import { REPOSITORY } from '../webBuild';
 
 type Platform = 'web' | 'android';
 
 interface Sizes {
   raw: number;
   gzip: number;
-  /** Other files fetched on the first load (the web build's wasm). */
+  /** Other files fetched on the first load (the web build's wasm), gzip, as the service sends them. */
   extra: number;
 }
 
@@ -33,7 +33,9 @@ function exported(project: string, platform: Platform, output: string): Sizes {
   return {
     raw: bytes.reduce((sum, file) => sum + file.length, 0),
     gzip: bytes.reduce((sum, file) => sum + gzipSync(file).length, 0),
-    extra: files.filter((path) => path.endsWith('.wasm')).reduce((sum, path) => sum + statSync(path).size, 0),
+    extra: files
+      .filter((path) => path.endsWith('.wasm'))
+      .reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0),
   };
 }
 
@@ -57,7 +59,7 @@ function main(): void {
         const first = app.gzip + app.extra;
         const baseFirst = base.gzip + base.extra;
         print(
-          `  web first load       ${kb(first)} beside ${kb(baseFirst)} (gzip JS and ${kb(app.extra)} wasm): ` +
+          `  web first load       ${kb(first)} beside ${kb(baseFirst)} (gzip JS and ${kb(app.extra)} gzip wasm): ` +
             ratio(first, baseFirst),
         );
       } else {

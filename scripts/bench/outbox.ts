@@ -1,6 +1,6 @@
 // Outbox throughput on a real SQLite file, beside the same number of bare statements on the
 // same database. Run with `npm run bench:outbox`; the platform modules resolve to the Node
-// doubles (scripts/tsconfig.bench.json), the database is better-sqlite3 on a temporary file.
+// doubles (scripts/bench/tsconfig.json), the database is better-sqlite3 on a temporary file.
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -18,21 +18,26 @@ import { RichText } from '@/reading/RichText';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 import { BLOCKS, maximalDocument } from './maximalDocument';
-import { renderCount } from './bench-render.renderCount';
+import { renderCount } from './renderCount';
 
 jest.mock('react/jsx-runtime', () =>
   jest
-    .requireActual<typeof import('./bench-render.renderCount')>('./bench-render.renderCount')
+    .requireActual<typeof import('./renderCount')>('./renderCount')
     .countingRuntime(jest.requireActual('react/jsx-runtime')),
 );
 jest.mock('react/jsx-dev-runtime', () =>
   jest
-    .requireActual<typeof import('./bench-render.renderCount')>('./bench-render.renderCount')
+    .requireActual<typeof import('./renderCount')>('./renderCount')
     .countingRuntime(jest.requireActual('react/jsx-dev-runtime')),
 );
 
 // React warns of updates outside act unless the environment says it is a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The react-native preset's clock is a mock function, which keeps a record of every call; React's
+// development timers read it several times per component, so over a run its records of millions
+// of calls would fill the heap and bill their collection to whichever mount comes next.
+performance.now = () => Date.now();
 
 /** Mounts a tree and flushes its effects, as a first draw on a device does. */
 function mount(element: ReactElement): ReactTestRenderer {

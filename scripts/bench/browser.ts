@@ -9,16 +9,17 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
-import { findChromium } from '../e2e/chromium';
-import { startService } from '../server/serviceRuntime';
-import { DEFAULT_SETTINGS } from '../server/settings';
+import { ARTICLE_CARD_SELECTOR } from '../../e2e/appSession';
+import { findChromium } from '../../e2e/chromium';
+import { startService } from '../../server/serviceRuntime';
+import { DEFAULT_SETTINGS } from '../../server/settings';
 import { maximalDocument } from './maximalDocument';
 import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
-import { ensureWebExport, WEB_EXPORT } from './webBuild';
+import { ensureWebExport, WEB_EXPORT } from '../webBuild';
 
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 880 };
@@ -63,12 +64,57 @@ function builtTemplate(directory: string): string {
   return output;
 }
 
-// Collected in the page from its first moment: long tasks and the first contentful paint.
-const PAGE_PROBE = `
+/** What the reader waits for: the first element a CSS selector finds, or one showing a text. */
+type Target = { selector: string } | { text: string };
+
+interface ProbeWindow {
+  __longestTask: number;
+  __shownAt?: number;
+}
+
+/**
+ * Installed in the page before anything of it runs: keeps the longest task, and stamps the first
+ * frame in which the target is in the page with a box of its own (a wait polled from outside
+ * would add its own polling interval, up to half a second, to the figure). Written as the page's
+ * own script: a function handed over from here would carry the helpers the TypeScript runner
+ * adds to it.
+ */
+const pageProbe = (target: Target) => `
+  const target = ${JSON.stringify(target)};
   window.__longestTask = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+
+  const find = () => {
+    if (target.selector) return document.querySelector(target.selector);
+    const path = '//*[text()[contains(., ' + JSON.stringify(target.text) + ')]]';
+    return document.evaluate(path, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  };
+  const shows = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  // Looked for at most once a frame, in frames after the page changed, and in every frame while
+  // it is in the page without a box: a style rule added later can give it one without any change
+  // of the page's elements.
+  let looking = false;
+  const look = () => {
+    looking = false;
+    const element = find();
+    if (shows(element)) {
+      window.__shownAt = performance.now();
+      observer.disconnect();
+    } else if (element) lookNextFrame();
+  };
+  const lookNextFrame = () => {
+    if (looking) return;
+    looking = true;
+    requestAnimationFrame(look);
+  };
+  const observer = new MutationObserver(lookNextFrame);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 `;
 
 interface Visit {
@@ -79,11 +125,11 @@ interface Visit {
   heapMb: number;
 }
 
-/** Opens `url` in a fresh profile and measures until `shown(page)` resolves. */
+/** Opens `url` in a fresh profile and measures until `target` shows. */
 async function visit(
   browser: Browser,
   url: string,
-  shown: (page: Page) => Promise<unknown>,
+  target: Target,
   article?: { slug: string; body: unknown },
 ): Promise<Visit> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport: VIEWPORT });
@@ -93,18 +139,25 @@ async function visit(
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: article.body }) }),
     );
   }
-  await context.addInitScript(PAGE_PROBE);
+  await context.addInitScript(pageProbe(target));
   const page = await context.newPage();
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await shown(page);
+    // A page whose target is in its first frame (the template's, drawn into its HTML) is stamped
+    // before that frame's paint is reported.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as ProbeWindow).__shownAt !== undefined &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
     return await page.evaluate(() => {
+      const probe = window as unknown as ProbeWindow;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
       return {
-        shownMs: performance.now(),
+        shownMs: probe.__shownAt ?? Number.NaN,
         paintMs: paint?.startTime ?? Number.NaN,
-        longestTaskMs: (window as unknown as { __longestTask: number }).__longestTask,
+        longestTaskMs: probe.__longestTask,
         domNodes: document.getElementsByTagName('*').length,
         heapMb: (memory?.usedJSHeapSize ?? 0) / 1e6,
       };
@@ -150,16 +203,9 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const base = await medians(() =>
-      visit(browser, `${template.origin}/`, (page) => page.getByText('Tab One').first().waitFor()),
-    );
+    const base = await medians(() => visit(browser, `${template.origin}/`, { text: 'Tab One' }));
     const app = await medians(() =>
-      visit(browser, `${service.origin}/`, (page) =>
-        page
-          .getByRole('link', { name: /^阅读：/ })
-          .first()
-          .waitFor(),
-      ),
+      visit(browser, `${service.origin}/`, { selector: ARTICLE_CARD_SELECTOR }),
     );
     print(`In Chromium, medians of ${RUNS} fresh profiles, the app beside the ${EXPO_TEMPLATE} template:`);
     const line = (name: string, value: number, baseline: number) =>
@@ -169,7 +215,7 @@ async function main(): Promise<void> {
     line('first article card', app.shownMs, base.shownMs);
     line('first contentful paint', app.paintMs, base.paintMs);
 
-    const bodyShown = (page: Page) => page.getByText(LAST_TEXT).waitFor();
+    const bodyShown = { text: LAST_TEXT };
     const short = await medians(() =>
       visit(browser, `${service.origin}/articles/bench-short`, bodyShown, {
         slug: 'bench-short',

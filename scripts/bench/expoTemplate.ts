@@ -1,11 +1,12 @@
 // The blank Expo tabs template of the app's SDK, the baseline of the bundle and browser
 // benchmarks: packed from the registry at a pinned version into a folder of the caller's,
-// built with this project's node_modules (its dependencies are a subset of the app's).
+// built with this project's node_modules (the template's dependencies are among the app's, the
+// one the app itself does not use as a development dependency for this build).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { REPOSITORY } from './webBuild';
+import { REPOSITORY } from '../webBuild';
 
 export const EXPO_TEMPLATE = 'expo-template-tabs@57.0.28';
 
