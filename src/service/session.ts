@@ -11,6 +11,7 @@ import {
 } from './attemptTimeout';
 import { apiBaseUrl } from './config';
 import { getOrCreateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
+import { errorBodyCode } from './errorBodyCode';
 import { apiRoot } from './servicePaths';
 
 export const REFRESH_TOKEN_KEY = 'tolvex.mobile.refresh-token';
@@ -59,10 +60,8 @@ async function refusesToken(response: Response): Promise<boolean> {
   if (REFUSING_STATUSES.has(response.status)) return true;
   if (response.status >= 500) return false;
   try {
-    const body: unknown = await response.json();
-    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : null;
-    const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
-    return typeof code === 'string' && TOKEN_ERROR_CODES.has(code);
+    const code = errorBodyCode(await response.json());
+    return code !== null && TOKEN_ERROR_CODES.has(code);
   } catch {
     return false;
   }
