@@ -68,7 +68,7 @@ async function refusesToken(response: Response): Promise<boolean> {
 }
 
 /** Only the two tokens are kept; a record without them cannot be stored as a session. */
-function sessionTokens(data: unknown): MobileSessionTokens | null {
+export function sessionTokens(data: unknown): MobileSessionTokens | null {
   if (typeof data !== 'object' || data === null) return null;
   const record = data as Partial<Record<keyof MobileSessionTokens, unknown>>;
   return isText(record.accessToken) && isText(record.refreshToken) ? (data as MobileSessionTokens) : null;
