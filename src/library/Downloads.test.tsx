@@ -12,7 +12,7 @@ import { setFetchHandler } from '@/platform/testing/http';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
 import type { FileBytes, SqlDatabase } from '@/platform/types';
-import { jsonAnswer, scriptedFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
+import { jsonAnswer, serveFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
@@ -146,12 +146,10 @@ describe('Downloads', () => {
       title: '海港的声音',
       content: { type: 'doc', content: [audio] },
     });
-    setFetchHandler(
-      scriptedFetch((request) =>
-        known && request.url === `${TEST_API_ROOT}articles/article-1`
-          ? jsonAnswer(200, { data: article })
-          : serviceError(404, 'NOT_FOUND'),
-      ).fetch,
+    serveFetch((request) =>
+      known && request.url === `${TEST_API_ROOT}articles/article-1`
+        ? jsonAnswer(200, { data: article })
+        : serviceError(404, 'NOT_FOUND'),
     );
     await seed(record(1));
     renderDownloads();
@@ -436,12 +434,11 @@ describe('Downloads', () => {
     const failedRecord = () => record(1, { status: 'FAILED', error: '下载失败', bytesDownloaded: 3 });
 
     it('asks under articles, then under pages, and downloads with a far-future expiry', async () => {
-      const service = scriptedFetch((request) =>
+      const service = serveFetch((request) =>
         request.url === PLAYBACK
           ? serviceError(404, 'NOT_FOUND')
           : jsonAnswer(200, { data: { url: 'https://media.test/fresh.mp3?signature=t' } }),
       );
-      setFetchHandler(service.fetch);
       const retry = jest.spyOn(downloadManager, 'retry');
       await seed(failedRecord());
       const { user } = renderDownloads();
@@ -480,12 +477,10 @@ describe('Downloads', () => {
       },
     ])('passes $name', async ({ read, options }) => {
       jest.spyOn(appSettings, 'getDownloadPreferences').mockImplementation(read);
-      setFetchHandler(
-        scriptedFetch(() =>
-          jsonAnswer(200, {
-            data: { url: 'https://media.test/fresh.mp3', expiresAt: '2026-03-01T09:00:00.000Z' },
-          }),
-        ).fetch,
+      serveFetch(() =>
+        jsonAnswer(200, {
+          data: { url: 'https://media.test/fresh.mp3', expiresAt: '2026-03-01T09:00:00.000Z' },
+        }),
       );
       const retry = jest.spyOn(downloadManager, 'retry').mockResolvedValue(null);
       await seed(failedRecord());
@@ -512,16 +507,14 @@ describe('Downloads', () => {
         }),
       );
       await downloadManager.invalidateUpdated(idsOf(1).articleId, idsOf(1).mediaAssetId);
-      setFetchHandler(
-        scriptedFetch(() =>
-          jsonAnswer(200, {
-            data: {
-              url: 'https://media.test/new.mp3',
-              checksum: `sha256:${CHECKSUM.toUpperCase()}`,
-              fileSize: CONTENT.byteLength,
-            },
-          }),
-        ).fetch,
+      serveFetch(() =>
+        jsonAnswer(200, {
+          data: {
+            url: 'https://media.test/new.mp3',
+            checksum: `sha256:${CHECKSUM.toUpperCase()}`,
+            fileSize: CONTENT.byteLength,
+          },
+        }),
       );
       const { user } = renderDownloads();
 
@@ -558,7 +551,7 @@ describe('Downloads', () => {
       {
         action: '重试',
         arrange: async () => {
-          setFetchHandler(scriptedFetch(() => serviceError(403, 'FORBIDDEN')).fetch);
+          serveFetch(() => serviceError(403, 'FORBIDDEN'));
           await seed(record(1, { status: 'FAILED', error: '下载失败' }));
         },
         title: '重试失败',
