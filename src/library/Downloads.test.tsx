@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -11,7 +9,7 @@ import { writeTestFile } from '@/platform/testing/files';
 import { setFetchHandler } from '@/platform/testing/http';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
-import type { FileBytes, SqlDatabase } from '@/platform/types';
+import type { SqlDatabase } from '@/platform/types';
 import { jsonAnswer, serveFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
@@ -24,6 +22,13 @@ import { ACTION_FAILURE_MESSAGE, FAR_FUTURE_EXPIRY } from '@/downloads/downloadA
 import * as downloadLabels from '@/downloads/downloadLabels';
 import { downloadManager } from '@/downloads/downloadManager';
 import { mobileDownloadRecords, type DownloadRecord } from '@/downloads/downloadRecords';
+import {
+  CONTENT,
+  descriptor,
+  downloadIds as idsOf,
+  fileOf,
+  sha256,
+} from '@/downloads/testing/downloadFixture';
 import { Downloads } from './Downloads';
 
 // The manager's records and the preferences live in a database of their own in every test.
@@ -41,30 +46,8 @@ afterEach(async () => {
   await downloadManager.clearForLogout();
 });
 
-const DIRECTORY = 'file:///data/user/0/com.tolvex.app/files/tolvex-audio';
-const CONTENT: FileBytes = new TextEncoder().encode('RIFF....WAVEfmt 离线音频');
-const CHECKSUM = createHash('sha256').update(CONTENT).digest('hex');
+const CHECKSUM = sha256(CONTENT);
 const MB = 1024 * 1024;
-
-const idsOf = (n: number) => ({
-  articleId: `00000000-0000-4000-8000-00000000000${n}`,
-  mediaAssetId: `10000000-0000-4000-8000-00000000000${n}`,
-});
-const fileOf = (n: number) => {
-  const { articleId, mediaAssetId } = idsOf(n);
-  return `${DIRECTORY}/${articleId}-${mediaAssetId}.mpeg`;
-};
-
-const descriptor = (n: number, extra: Partial<DownloadDescriptor> = {}): DownloadDescriptor => ({
-  ...idsOf(n),
-  articleSlug: `article-${n}`,
-  url: `https://media.test/${n}.mp3?signature=s`,
-  expiresAt: '2026-03-01T09:00:00.000Z',
-  fileSize: CONTENT.byteLength,
-  checksum: CHECKSUM,
-  mimeType: 'audio/mpeg',
-  ...extra,
-});
 
 function record(n: number, extra: Partial<DownloadRecord> = {}): DownloadRecord {
   return {
@@ -501,7 +484,7 @@ describe('Downloads', () => {
       writeTestFile(fileOf(1), OLD);
       await seed(
         record(1, {
-          checksum: createHash('sha256').update(OLD).digest('hex'),
+          checksum: sha256(OLD),
           fileSize: OLD.byteLength,
           bytesDownloaded: OLD.byteLength,
         }),
