@@ -40,7 +40,7 @@ export function About() {
             accessibilityRole="link"
             accessibilityLabel={page.label}
             {...sitePageLink(page.path)}
-            style={({ pressed }) => [common.card, styles.link, pressed && styles.pressed]}
+            style={({ pressed }) => [common.card, styles.link, pressed && common.pressed]}
           >
             <Text style={styles.linkLabel}>{page.label}</Text>
             <Text aria-hidden importantForAccessibility="no" style={styles.glyph}>
@@ -67,7 +67,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  pressed: { opacity: 0.75 },
   linkLabel: type.itemTitle,
   glyph: { ...type.plain, color: colors.accent },
   deletion: { padding: layout.page, gap: 4 },

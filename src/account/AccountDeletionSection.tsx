@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { TextButton } from '@/shell/kit/screenKit';
 import { dialogs } from '@/platform/dialogs';
+import { TextButton } from '@/shell/kit/screenKit';
 
 import { useLeaveEndedSession } from './accountChanges';
 import { useDeleteAccountMutation } from './accountQueries';
 import { AccountSection } from './AccountSection';
-import { AuthInput } from './AuthField';
+import { CurrentPasswordInput } from './AuthField';
 
 export function AccountDeletionSection() {
   const deletion = useDeleteAccountMutation();
@@ -37,12 +37,8 @@ export function AccountDeletionSection() {
 
   return (
     <AccountSection title="永久注销账户" description="账号、设备会话和推送设备会被撤销，个人资料会匿名化。">
-      <AuthInput
+      <CurrentPasswordInput
         accessibilityLabel="注销账户的当前密码"
-        placeholder="当前密码"
-        secureTextEntry
-        autoComplete="current-password"
-        textContentType="password"
         value={password}
         onChangeText={setPassword}
       />

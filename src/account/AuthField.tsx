@@ -27,6 +27,21 @@ export function AuthInput(input: AuthInputProps) {
   );
 }
 
+/** The account's current password, which the service asks for before a change to the account. */
+export function CurrentPasswordInput(
+  props: Pick<AuthInputProps, 'accessibilityLabel' | 'value' | 'onChangeText'>,
+) {
+  return (
+    <AuthInput
+      placeholder="当前密码"
+      secureTextEntry
+      autoComplete="current-password"
+      textContentType="password"
+      {...props}
+    />
+  );
+}
+
 /** An account input with its label shown above it. */
 export function AuthField({
   label,

@@ -11,7 +11,7 @@ import {
   useVerifyCurrentEmailMutation,
 } from './accountQueries';
 import { AccountSection } from './AccountSection';
-import { AuthInput } from './AuthField';
+import { AuthInput, CurrentPasswordInput } from './AuthField';
 
 type EmailChangeStage = 'IDLE' | 'CURRENT_OTP' | 'NEW_OTP';
 
@@ -103,12 +103,8 @@ export function EmailChangeSection() {
             value={newEmail}
             onChangeText={setNewEmail}
           />
-          <AuthInput
+          <CurrentPasswordInput
             accessibilityLabel="当前密码（更换邮箱）"
-            placeholder="当前密码"
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
             value={password}
             onChangeText={setPassword}
           />

@@ -89,7 +89,7 @@ export function MeScreen() {
               accessibilityRole="button"
               accessibilityLabel="退出登录"
               onPress={() => void confirmSignOut()}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.row, pressed && common.pressed]}
             >
               <Text style={[styles.rowLabel, styles.signOut]}>退出登录</Text>
             </Pressable>
@@ -147,7 +147,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  pressed: { opacity: 0.75 },
   rowLabel: type.plain,
   chevron: type.chevron,
   signOut: { color: colors.danger },

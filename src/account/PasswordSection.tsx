@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { TextButton } from '@/shell/kit/screenKit';
 import { dialogs } from '@/platform/dialogs';
+import { TextButton } from '@/shell/kit/screenKit';
 
 import { NEW_PASSWORD_MIN_LENGTH, useLeaveEndedSession } from './accountChanges';
 import { useChangePasswordMutation, useCredentialChangeBusy } from './accountQueries';
 import { AccountSection } from './AccountSection';
-import { AuthInput } from './AuthField';
+import { AuthInput, CurrentPasswordInput } from './AuthField';
 
 export function PasswordSection() {
   const busy = useCredentialChangeBusy();
@@ -36,12 +36,8 @@ export function PasswordSection() {
 
   return (
     <AccountSection title="修改密码" description="修改成功后，所有设备都需要重新登录。">
-      <AuthInput
+      <CurrentPasswordInput
         accessibilityLabel="当前密码"
-        placeholder="当前密码"
-        secureTextEntry
-        autoComplete="current-password"
-        textContentType="password"
         value={currentPassword}
         onChangeText={setCurrentPassword}
       />

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MobileDeviceSession } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { formatDate } from '@/shell/kit/dates';
 import { useMobileSession } from '@/service/mobileSession';
+import { formatDate } from '@/shell/kit/dates';
 import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
 import { common, layout, type } from '@/shell/kit/theme';
 

@@ -1,7 +1,7 @@
-import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { mobileApi } from '@/service/mobileApi';
-import { useMobileSession } from '@/service/mobileSession';
+import { useMobileSession, useSignedInQuery } from '@/service/mobileSession';
 import type { MutationOutcome } from '@/service/mutationOutcome';
 
 import { submitAuth, type AuthForm, type AuthMode, type AuthOutcome } from './authFlow';
@@ -12,31 +12,14 @@ export const accountKeys = {
   sessions: ['sessions'] as const,
 };
 
-/** The signed-in reader's account; asked for only while a session is held. */
-export function useMeQuery() {
-  const { authenticated } = useMobileSession();
-  return useQuery({ queryKey: accountKeys.me, queryFn: () => mobileApi.me(), enabled: authenticated });
-}
+/** The signed-in reader's account. */
+export const useMeQuery = () => useSignedInQuery(accountKeys.me, () => mobileApi.me());
 
-/** The login address and public name; asked for only while a session is held. */
-export function useProfileQuery() {
-  const { authenticated } = useMobileSession();
-  return useQuery({
-    queryKey: accountKeys.profile,
-    queryFn: () => mobileApi.profile(),
-    enabled: authenticated,
-  });
-}
+/** The login address and public name. */
+export const useProfileQuery = () => useSignedInQuery(accountKeys.profile, () => mobileApi.profile());
 
-/** The account's device sessions; asked for only while a session is held. */
-export function useSessionsQuery() {
-  const { authenticated } = useMobileSession();
-  return useQuery({
-    queryKey: accountKeys.sessions,
-    queryFn: () => mobileApi.sessions(),
-    enabled: authenticated,
-  });
-}
+/** The account's device sessions. */
+export const useSessionsQuery = () => useSignedInQuery(accountKeys.sessions, () => mobileApi.sessions());
 
 /** Signs another device out; the list is reloaded before the change counts as done. */
 export function useRevokeSessionMutation() {

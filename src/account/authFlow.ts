@@ -2,6 +2,7 @@ import type { MobileSessionTokens } from '@/contract';
 import { ApiClientError } from '@/service/apiClient';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
+import { sessionTokens } from '@/service/session';
 
 export type AuthMode = 'login' | 'register' | 'verify' | 'forgot';
 
@@ -25,14 +26,11 @@ export interface AuthFlowDeps {
   onSignedIn: () => void;
 }
 
-const isToken = (value: unknown) => typeof value === 'string' && value !== '';
-
 // Without both tokens there is no session to keep: calling that a sign-in would report it as done
 // while the app stays signed out.
 function sessionFrom(answer: unknown): MobileSessionTokens {
-  if (typeof answer === 'object' && answer !== null && 'accessToken' in answer && 'refreshToken' in answer) {
-    if (isToken(answer.accessToken) && isToken(answer.refreshToken)) return answer as MobileSessionTokens;
-  }
+  const tokens = sessionTokens(answer);
+  if (tokens) return tokens;
   throw new Error('The sign-in answer holds no session');
 }
 

@@ -4,7 +4,7 @@ import type { NotificationItem, NotificationPreference } from '@/contract';
 import { registerNativePushDevice } from '@/device/push';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
-import { useMobileSession } from '@/service/mobileSession';
+import { useSignedInQuery } from '@/service/mobileSession';
 
 export const notificationKeys = {
   inbox: ['notifications'] as const,
@@ -19,15 +19,9 @@ export function useNotificationsQuery() {
   });
 }
 
-/** The reader's notification preferences; asked for only while a session is held. */
-export function useNotificationPreferencesQuery() {
-  const { authenticated } = useMobileSession();
-  return useQuery<NotificationPreference>({
-    queryKey: notificationKeys.preferences,
-    queryFn: () => mobileApi.notificationPreferences(),
-    enabled: authenticated,
-  });
-}
+/** The reader's notification preferences. */
+export const useNotificationPreferencesQuery = () =>
+  useSignedInQuery(notificationKeys.preferences, () => mobileApi.notificationPreferences());
 
 /** Deletes one inbox item and completes once the list has been fetched again. */
 export function useDeleteNotificationMutation() {

@@ -2,8 +2,8 @@ import { z } from 'zod';
 
 /**
  * `code` inside the `error` body of a failed response. The app reads error bodies as plain
- * text and compares only "MAINTENANCE_MODE" by value, so this schema serves the service and
- * the app's tests, not the client's decoding.
+ * text and compares only a few codes by value (maintenance, a refused refresh token), so this
+ * schema serves the service and the app's tests, not the client's decoding.
  */
 export const ErrorCode = z.enum([
   'VALIDATION_ERROR',

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TextButton } from '@/shell/kit/screenKit';
 import type { ArticleComment } from '@/contract';
 import { formatDateTime } from '@/shell/kit/dates';
+import { TextButton } from '@/shell/kit/screenKit';
 import { colors, layout, type } from '@/shell/kit/theme';
 
 import type { CommentActions } from './panelTargets';

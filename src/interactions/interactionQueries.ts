@@ -25,10 +25,19 @@ const REASON_RULE = '请说明举报原因。';
 /** A submission stopped on the device, before anything was sent; its message is the notice. */
 export class InputRefused extends Error {}
 
-/** The comments list is fetched again, not awaited: the notice does not wait for it. */
-function useRefetchComments(slug: string) {
+/**
+ * The outcome of a change the comments list shows: after the screen's own success step the list
+ * is fetched again, not awaited, so the notice does not wait for it.
+ */
+function useRefetchingComments<Variables>(slug: string, outcome: MutationOutcome<void, Variables>) {
   const queryClient = useQueryClient();
-  return () => void queryClient.invalidateQueries({ queryKey: interactionKeys.comments(slug) });
+  return {
+    onSuccess: (_result: unknown, variables: Variables) => {
+      outcome.onSuccess?.(undefined, variables);
+      void queryClient.invalidateQueries({ queryKey: interactionKeys.comments(slug) });
+    },
+    onError: outcome.onError,
+  };
 }
 
 // A like changes only the counts, which come back in its answer, so the comments stay as listed.
@@ -51,7 +60,6 @@ export function useSubmitCommentMutation(
   slug: string,
   outcome: MutationOutcome<void, CommentSubmission> = {},
 ) {
-  const refetchComments = useRefetchComments(slug);
   return useMutation({
     mutationFn: async ({ target, text }: CommentSubmission) => {
       if (!target || !canSubmitInteractionText(text)) throw new InputRefused(TEXT_RULE);
@@ -65,23 +73,14 @@ export function useSubmitCommentMutation(
           return interactionsApi.addComment(slug, body);
       }
     },
-    onSuccess: (_result, submission) => {
-      outcome.onSuccess?.(undefined, submission);
-      refetchComments();
-    },
-    onError: outcome.onError,
+    ...useRefetchingComments(slug, outcome),
   });
 }
 
 export function useDeleteCommentMutation(slug: string, outcome: MutationOutcome<void, ArticleComment> = {}) {
-  const refetchComments = useRefetchComments(slug);
   return useMutation({
     mutationFn: (comment: ArticleComment) => interactionsApi.deleteComment(slug, comment.id),
-    onSuccess: (_result, comment) => {
-      outcome.onSuccess?.(undefined, comment);
-      refetchComments();
-    },
-    onError: outcome.onError,
+    ...useRefetchingComments(slug, outcome),
   });
 }
 
@@ -109,13 +108,8 @@ export function useReportMutation(outcome: MutationOutcome<void, ReportSubmissio
 
 /** Blocks a user; the comments come back from the service without theirs. */
 export function useBlockMutation(slug: string, outcome: MutationOutcome<void, ReportTarget> = {}) {
-  const refetchComments = useRefetchComments(slug);
   return useMutation({
     mutationFn: (target: ReportTarget) => interactionsApi.setBlocked(target.targetId, true),
-    onSuccess: (_result, target) => {
-      outcome.onSuccess?.(undefined, target);
-      refetchComments();
-    },
-    onError: outcome.onError,
+    ...useRefetchingComments(slug, outcome),
   });
 }

@@ -46,7 +46,7 @@ export function ArticleCard({ article, onPress }: { article: ArticleCardArticle;
       <Pressable
         accessibilityRole="button"
         onPress={onPress}
-        style={({ pressed }) => [common.card, styles.card, pressed && styles.pressed]}
+        style={({ pressed }) => [common.card, styles.card, pressed && common.pressed]}
       >
         {content}
       </Pressable>
@@ -64,7 +64,6 @@ export function ArticleCard({ article, onPress }: { article: ArticleCardArticle;
 
 const styles = StyleSheet.create({
   card: { padding: layout.page, gap: 8 },
-  pressed: { opacity: 0.75 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: layout.gap },
   category: type.kicker,
   title: type.headline,

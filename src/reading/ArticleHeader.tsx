@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { ArticleDetail } from '@/contract';
@@ -30,6 +30,11 @@ export function ArticleTitleBlock({
   );
 }
 
+/** The ruled-off frame the title block opens a whole article in, live or kept on the device. */
+export function ArticleHead({ children }: { children: ReactNode }) {
+  return <View style={styles.header}>{children}</View>;
+}
+
 /** The link a shared article travels as; the same for every article, whatever its placement. */
 const articleShareLink = (slug: string) => `${apiBaseUrl}/articles/${slug}`;
 
@@ -54,13 +59,13 @@ export function ArticleHeader({ article }: { article: ArticleDetail }) {
   };
 
   return (
-    <View style={styles.header}>
-      <ArticleTitleBlock article={article} summaryStyle={styles.summary} />
+    <ArticleHead>
+      <ArticleTitleBlock article={article} summaryStyle={type.lede} />
       <View style={styles.actions}>
         <TextButton label={favorited ? '已收藏' : '收藏'} onPress={toggleFavorite} />
         <TextButton label="分享" onPress={shareArticle} />
       </View>
-    </View>
+    </ArticleHead>
   );
 }
 
@@ -74,6 +79,5 @@ const styles = StyleSheet.create({
   },
   category: type.category,
   title: type.articleTitle,
-  summary: type.lede,
   actions: { flexDirection: 'row', gap: 24, marginTop: 6 },
 });

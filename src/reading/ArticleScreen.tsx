@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { offlineCopies } from '@/article/offlineCopies';
 import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { useMobileSession } from '@/service/mobileSession';
@@ -17,7 +18,6 @@ import { common, layout } from '@/shell/kit/theme';
 import { articleCopies } from '@/store/articleCopies';
 
 import { ArticleHeader } from './ArticleHeader';
-import { offlineCopies } from '@/article/offlineCopies';
 import { createReadingProgressTracker } from './readingProgress';
 import { useArticleQuery, useReadingProgressMutation } from './readingQueries';
 import { RichText } from './RichText';

@@ -7,7 +7,7 @@ import { Loading } from '@/shell/kit/screenKit';
 import { colors, common, layout, type } from '@/shell/kit/theme';
 import { articleCopies, type ArticleCopy } from '@/store/articleCopies';
 
-import { ArticleTitleBlock } from './ArticleHeader';
+import { ArticleHead, ArticleTitleBlock } from './ArticleHeader';
 import { RichText } from './RichText';
 import { useArticleCopy } from './useArticleCopy';
 
@@ -43,10 +43,10 @@ function OfflineArticle({ copy: { article, savedAt } }: { copy: ArticleCopy }) {
   return (
     <ScrollView style={[common.screen, styles.paper]} contentContainerStyle={styles.scrollContent}>
       <View style={common.content}>
-        <View style={styles.header}>
+        <ArticleHead>
           <Text style={type.meta}>{`离线副本 · 保存于 ${formatDateTime(savedAt)}`}</Text>
-          <ArticleTitleBlock article={article} summaryStyle={styles.summary} />
-        </View>
+          <ArticleTitleBlock article={article} summaryStyle={type.lede} />
+        </ArticleHead>
         <RichText article={article} />
         <Text style={[type.meta, styles.closing]}>评论需要网络连接，联网后可在文章页查看。</Text>
       </View>
@@ -60,13 +60,5 @@ const styles = StyleSheet.create({
   // A sheet of its own marks the copy apart from the live article, and keeps its muted lines legible.
   paper: { backgroundColor: colors.surface },
   scrollContent: { paddingBottom: layout.page * 2 },
-  header: {
-    gap: 10,
-    paddingTop: 24,
-    paddingBottom: 20,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.line,
-  },
-  summary: type.lede,
   closing: { marginTop: 28, paddingTop: 16, borderTopWidth: 1, borderTopColor: colors.line },
 });

@@ -1,5 +1,6 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
+import { offlineCopies } from '@/article/offlineCopies';
 import type {
   ArticleDetail,
   ArticleSearchResult,
@@ -7,7 +8,6 @@ import type {
   Category,
   NavigationItem,
 } from '@/contract';
-import { offlineCopies } from '@/article/offlineCopies';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
 

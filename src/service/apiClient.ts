@@ -10,6 +10,7 @@ import {
   type ScheduleTimeout,
 } from './attemptTimeout';
 import { apiBaseUrl } from './config';
+import { errorBodyCode } from './errorBodyCode';
 import { apiRoot } from './servicePaths';
 import { getAccessToken, refreshSession } from './session';
 
@@ -29,14 +30,8 @@ export class ApiClientError extends Error {
 }
 
 /** The service's error code carried by a failure, or null when it is not an answer that has one. */
-function serviceErrorCode(failure: unknown): string | null {
-  if (!(failure instanceof ApiClientError)) return null;
-  const { details } = failure;
-  if (typeof details !== 'object' || details === null || !('error' in details)) return null;
-  const { error } = details;
-  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
-  return typeof error.code === 'string' ? error.code : null;
-}
+const serviceErrorCode = (failure: unknown): string | null =>
+  failure instanceof ApiClientError ? errorBodyCode(failure.details) : null;
 
 async function readResponseBody(response: Response): Promise<ResponseBody> {
   if (response.status === 204) return undefined;

@@ -1,3 +1,4 @@
+import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 
 import type { MobileSessionTokens } from '@/contract';
@@ -26,4 +27,10 @@ export const MobileSessionContext = createContext<MobileSession>({
 
 export function useMobileSession(): MobileSession {
   return useContext(MobileSessionContext);
+}
+
+/** A query about the signed-in reader; asked for only while a session is held. */
+export function useSignedInQuery<T>(queryKey: QueryKey, queryFn: () => Promise<T>) {
+  const { authenticated } = useMobileSession();
+  return useQuery({ queryKey, queryFn, enabled: authenticated });
 }

@@ -1,5 +1,5 @@
 import type { ArticlePlacement } from '@/contract';
-import { unwrap, type MobileApi, type PlaybackUrlAnswer } from '@/service/mobileApi';
+import { unwrap, type MobileApi, type PlaybackUrlAnswer } from './mobileApi';
 
 /** A playable address as the service gave it; each optional member only when it said so. */
 export interface PlaybackAddress {

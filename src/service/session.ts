@@ -11,6 +11,7 @@ import {
 } from './attemptTimeout';
 import { apiBaseUrl } from './config';
 import { getOrCreateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
+import { errorBodyCode } from './errorBodyCode';
 import { apiRoot } from './servicePaths';
 
 export const REFRESH_TOKEN_KEY = 'tolvex.mobile.refresh-token';
@@ -59,17 +60,15 @@ async function refusesToken(response: Response): Promise<boolean> {
   if (REFUSING_STATUSES.has(response.status)) return true;
   if (response.status >= 500) return false;
   try {
-    const body: unknown = await response.json();
-    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : null;
-    const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
-    return typeof code === 'string' && TOKEN_ERROR_CODES.has(code);
+    const code = errorBodyCode(await response.json());
+    return code !== null && TOKEN_ERROR_CODES.has(code);
   } catch {
     return false;
   }
 }
 
 /** Only the two tokens are kept; a record without them cannot be stored as a session. */
-function sessionTokens(data: unknown): MobileSessionTokens | null {
+export function sessionTokens(data: unknown): MobileSessionTokens | null {
   if (typeof data !== 'object' || data === null) return null;
   const record = data as Partial<Record<keyof MobileSessionTokens, unknown>>;
   return isText(record.accessToken) && isText(record.refreshToken) ? (data as MobileSessionTokens) : null;

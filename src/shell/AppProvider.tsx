@@ -18,6 +18,7 @@ import { push } from '@/platform/push';
 import { ServiceStatus } from '@/service/apiClient';
 import { apiBaseUrl } from '@/service/config';
 import { mobileApi } from '@/service/mobileApi';
+import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
 import { clearSyncState, flushOutbox } from '@/service/outbox';
 import {
   clearSession,
@@ -27,17 +28,16 @@ import {
   subscribeSession,
 } from '@/service/session';
 import { collectFirstPartyAnalytics } from '@/shell/analytics';
-import { AppToast } from '@/shell/kit/AppToast';
 import { createAppLifecycle } from '@/shell/appLifecycle';
 import { DiagnosticsBoundary } from '@/shell/DiagnosticsBoundary';
-import { GatedRoutes } from '@/shell/GatedRoutes';
-import { QUERY_DEFAULTS } from '@/shell/queryDefaults';
 import { createDownloadRevalidation } from '@/shell/downloadRevalidation';
+import { GatedRoutes } from '@/shell/GatedRoutes';
 import { MaintenanceScreen, PreparingScreen } from '@/shell/gateScreens';
-import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
+import { AppToast } from '@/shell/kit/AppToast';
+import { createPlaybackUrlResolver, createProgressReporter } from '@/shell/playerHooks';
+import { QUERY_DEFAULTS } from '@/shell/queryDefaults';
 import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
-import { createPlaybackUrlResolver, createProgressReporter } from '@/shell/playerHooks';
 
 /**
  * A notification tapped before the routes exist, or while a gate covers them, opens its inbox

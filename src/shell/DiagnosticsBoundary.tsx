@@ -1,6 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { reportSafeDiagnostic } from './diagnostics';
+
 import { NoticePage } from '@/shell/kit/NoticePage';
+
+import { reportSafeDiagnostic } from './diagnostics';
 
 interface State {
   failed: boolean;

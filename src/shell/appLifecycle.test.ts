@@ -148,21 +148,22 @@ function setup({
 const OFFLINE: NetworkState = { connected: false, internetReachable: false, type: 'none' };
 const ONLINE: NetworkState = { connected: true, internetReachable: true, type: 'wifi' };
 
+/** What clearing the account's local data records: the player, the cache, downloads, copies, outbox. */
+const ACCOUNT_DATA_WIPES = [
+  'player.destroy',
+  'downloads.clearForLogout',
+  'articleCopies.clear',
+  'clearSyncState',
+  'queries.clear',
+];
+
 describe('startup', () => {
   it('a first launch clears the player, downloads and outbox, then is ready signed out', async () => {
     const app = setup();
     await app.lifecycle.start();
     await settle();
     expect(app.state()).toEqual({ ready: true, authenticated: false, locked: false });
-    expect(app.calls).toEqual(
-      expect.arrayContaining([
-        'player.destroy',
-        'downloads.clearForLogout',
-        'articleCopies.clear',
-        'clearSyncState',
-        'queries.clear',
-      ]),
-    );
+    expect(app.calls).toEqual(expect.arrayContaining(ACCOUNT_DATA_WIPES));
     expect(app.count('player.restore')).toBe(0);
     // Screens that start fetching once ready must not lose their queries to a late clearing.
     expect(app.calls.lastIndexOf('queries.clear')).toBeLessThan(app.calls.indexOf('ready'));
@@ -194,13 +195,7 @@ describe('startup', () => {
     await app.lifecycle.start();
     await settle();
     expect(app.state()).toMatchObject({ ready: true, authenticated: false });
-    for (const wiped of [
-      'player.destroy',
-      'downloads.clearForLogout',
-      'articleCopies.clear',
-      'clearSyncState',
-      'queries.clear',
-    ]) {
+    for (const wiped of ACCOUNT_DATA_WIPES) {
       expect(app.count(wiped)).toBe(0);
     }
 
@@ -350,15 +345,7 @@ describe('losing the session', () => {
     await app.deps.session.clearSession();
     await settle();
     expect(app.state().authenticated).toBe(false);
-    expect(app.calls).toEqual(
-      expect.arrayContaining([
-        'player.destroy',
-        'queries.clear',
-        'downloads.clearForLogout',
-        'articleCopies.clear',
-        'clearSyncState',
-      ]),
-    );
+    expect(app.calls).toEqual(expect.arrayContaining(ACCOUNT_DATA_WIPES));
   });
 
   it('a session the service ends while the unlock prompt shows is cleared once ready', async () => {
@@ -370,15 +357,7 @@ describe('losing the session', () => {
     await app.lifecycle.start();
     await settle();
     expect(app.state()).toMatchObject({ ready: true, authenticated: false });
-    expect(app.calls).toEqual(
-      expect.arrayContaining([
-        'player.destroy',
-        'queries.clear',
-        'downloads.clearForLogout',
-        'articleCopies.clear',
-        'clearSyncState',
-      ]),
-    );
+    expect(app.calls).toEqual(expect.arrayContaining(ACCOUNT_DATA_WIPES));
   });
 
   it('sign-out takes the player down first, then clears local data, the session and the cache', async () => {
@@ -410,13 +389,6 @@ describe('starting a session', () => {
     refreshTokenExpiresAt: '2030-02-01T00:00:00.000Z',
     sessionId: '00000000-0000-4000-8000-000000000001',
   };
-  const WIPES = [
-    'player.destroy',
-    'downloads.clearForLogout',
-    'articleCopies.clear',
-    'clearSyncState',
-    'queries.clear',
-  ];
 
   it.each([
     { case: 'another account', owner: 'a@tolvex.test', email: 'b@tolvex.test', cleared: true },
@@ -432,7 +404,7 @@ describe('starting a session', () => {
     await app.lifecycle.startSession(TOKENS, email);
 
     const setAt = app.calls.indexOf('setSession');
-    for (const wipe of WIPES) {
+    for (const wipe of ACCOUNT_DATA_WIPES) {
       const at = app.calls.indexOf(wipe);
       if (cleared) expect(at).toBeGreaterThanOrEqual(0);
       if (cleared) expect(at).toBeLessThan(setAt);

@@ -233,12 +233,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
   async function signOut(): Promise<void> {
     player.destroy();
-    await Promise.all([
-      downloads.clearForLogout(),
-      deps.articleCopies.clear(),
-      outbox.clearSyncState(),
-      session.clearSession(),
-    ]);
+    await Promise.all([clearLocalAccountData(), session.clearSession()]);
     queries.clear();
   }
 

@@ -1,6 +1,6 @@
 import type { PlaybackUrlResolver, ProgressReporter } from '@/audio/articlePlayer';
-import { playbackAddress } from '@/service/playbackAddress';
 import type { MobileApi } from '@/service/mobileApi';
+import { playbackAddress } from '@/service/playbackAddress';
 
 /** The share of an item after which it counts as listened to. */
 const COMPLETED_SHARE = 0.95;

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { marksOf, textOf } from '@/article/nodeAttributes';
 import type { RichTextNode } from '@/contract';
 import { colors } from '@/shell/kit/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
-import { marksOf, textOf } from '@/article/nodeAttributes';
 
 function decorationOf(underline: boolean, strike: boolean): TextStyle['textDecorationLine'] {
   if (underline && strike) return 'underline line-through';

@@ -1,17 +1,17 @@
 import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useArticleBody } from '@/article/articleBody';
+import { childNodes, mediaAssetIdOf, mediaResource, nodesOf, textAttribute } from '@/article/nodeAttributes';
 import { AudioBlock } from '@/audio/AudioBlock';
 import type { RichTextNode } from '@/contract';
 import { headingOf } from '@/shell/kit/screenKit';
 import { colors, type } from '@/shell/kit/theme';
 
-import { useArticleBody } from '@/article/articleBody';
 import { CodeBlock } from './CodeBlock';
 import { codeBlockText } from './codeBlockText';
 import { Inline } from './Inline';
 import { MediaImage } from './MediaImage';
-import { childNodes, mediaAssetIdOf, mediaResource, nodesOf, textAttribute } from '@/article/nodeAttributes';
 import { VideoBlock } from './VideoBlock';
 
 interface NodeProps {

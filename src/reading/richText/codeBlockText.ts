@@ -1,6 +1,5 @@
-import type { RichTextNode } from '@/contract';
-
 import { childNodes } from '@/article/nodeAttributes';
+import type { RichTextNode } from '@/contract';
 
 /**
  * A code block's own text, else the texts of all its descendants in document order. The walk

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { clearSession, setSession, subscribeSession } from '@/service/session';
 import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
+import { clearSession, setSession, subscribeSession } from '@/service/session';
 
 /** A session value as the app root would provide it; signed in and ready unless told otherwise. */
 export const testMobileSession = (overrides: Partial<MobileSession> = {}): MobileSession => ({

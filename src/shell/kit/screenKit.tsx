@@ -159,7 +159,7 @@ export function RouteLink({
   return (
     <Link push href={href} asChild>
       <Pressable accessibilityRole="link" accessibilityLabel={accessibilityLabel}>
-        {({ pressed }) => <View style={[style, pressed && styles.pressed]}>{children}</View>}
+        {({ pressed }) => <View style={[style, pressed && common.pressed]}>{children}</View>}
       </Pressable>
     </Link>
   );
@@ -220,7 +220,6 @@ const BUTTON_LOOKS: Record<ButtonVariant, ButtonLook> = {
 };
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.75 },
   scrollContent: { paddingBottom: layout.page * 2 },
   fill: { flex: 1 },
   section: { marginTop: 28, gap: 12 },

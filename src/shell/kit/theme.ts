@@ -109,6 +109,8 @@ export const common = StyleSheet.create({
     borderColor: colors.line,
   },
   pill: { borderRadius: 999, alignSelf: 'flex-start' },
+  /** A card, row or link while it is held down. */
+  pressed: { opacity: 0.75 },
 });
 
 /**

@@ -1,0 +1,7 @@
+/** The service's error code in a failed answer's body (`{ error: { code } }`), or null when it has none. */
+export function errorBodyCode(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || !('error' in body)) return null;
+  const { error } = body;
+  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
+  return typeof error.code === 'string' ? error.code : null;
+}
