@@ -48,7 +48,7 @@ export function Playlists() {
           accessibilityRole="button"
           accessibilityLabel="创建播放列表"
           onPress={submit}
-          style={({ pressed }) => [styles.create, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.create, pressed && common.pressed]}
         >
           <Text style={styles.createLabel}>创建</Text>
         </Pressable>
@@ -92,5 +92,4 @@ const styles = StyleSheet.create({
   createLabel: { ...type.label, color: colors.white },
   card: { padding: layout.page, gap: 6 },
   cardTitle: type.cardTitle,
-  pressed: { opacity: 0.75 },
 });

@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 
 import type { MobileLibrary } from '@/contract';
 import {
@@ -11,7 +11,7 @@ import { downloadManager, type OnTransferRunning } from '@/downloads/downloadMan
 import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { dialogs } from '@/platform/dialogs';
 import { mobileApi } from '@/service/mobileApi';
-import { useMobileSession } from '@/service/mobileSession';
+import { useSignedInQuery } from '@/service/mobileSession';
 import type { DownloadPreferences } from '@/store/appSettings';
 
 export const libraryKeys = {
@@ -39,12 +39,7 @@ function libraryContents(answer: unknown): LibraryContents | null {
 
 /** The signed-in reader's library; asked for only while a session is held. */
 export function useLibraryQuery() {
-  const { authenticated } = useMobileSession();
-  return useQuery({
-    queryKey: libraryKeys.library,
-    queryFn: async () => libraryContents(await mobileApi.library()),
-    enabled: authenticated,
-  });
+  return useSignedInQuery(libraryKeys.library, async () => libraryContents(await mobileApi.library()));
 }
 
 // Resume and retry settle only when the transfer they continue or start has ended; they tell
