@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { Hono } from 'hono';
 
+import { clientHoldsTag } from './conditionalRequest';
 import type { ServiceEnv } from './serviceContext';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -112,12 +113,7 @@ export function webExportRoutes(webRoot: string): Hono<ServiceEnv> {
       etag,
     };
     if (COMPRESSIBLE.test(type)) headers.vary = 'Accept-Encoding';
-    if (
-      c.req
-        .header('if-none-match')
-        ?.split(',')
-        .some((tag) => tag.trim() === etag)
-    ) {
+    if (clientHoldsTag(c.req.header('if-none-match'), etag)) {
       return new Response(null, { status: 304, headers });
     }
     if (encoding) headers['content-encoding'] = encoding;
