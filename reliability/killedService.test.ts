@@ -10,6 +10,7 @@ import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { signInBody } from '../server/testing/loopbackClient';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 
 const ACCOUNTS = 8;
@@ -79,7 +80,7 @@ async function planChanges(origin: string): Promise<Change[]> {
     const account = await postJson<{ email: string; password: string }>(`${origin}/dev/accounts`, {});
     const { accessToken: token } = await postJson<{ accessToken: string }>(
       `${origin}/api/v1/mobile/auth/login`,
-      { ...account, deviceId: `drill-device-${randomUUID()}`, deviceName: '演练设备', platform: 'ANDROID' },
+      signInBody(account.email, account.password, `drill-device-${randomUUID()}`),
     );
     const base = { token, userEmail: account.email };
     articles.forEach((article, position) => {
