@@ -18,18 +18,12 @@ import { findChromium } from '../../e2e/chromium';
 import { startService } from '../../server/serviceRuntime';
 import { DEFAULT_SETTINGS } from '../../server/settings';
 import { maximalDocument } from './maximalDocument';
+import { median, print } from './measure';
 import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
 import { ensureWebExport, WEB_EXPORT } from '../webBuild';
 
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 880 };
-
-const print = (line: string) => process.stdout.write(`${line}\n`);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',

@@ -7,6 +7,7 @@ import { Node, Schema, type NodeSpec } from 'prosemirror-model';
 import { RichTextDocument, type RichTextNode } from '@/contract';
 
 import { maximalDocument } from './maximalDocument';
+import { median, print, timed } from './measure';
 
 const RUNS = 21;
 
@@ -129,19 +130,6 @@ const SHAPES: { name: string; document: RichTextNode }[] = [
     ),
   },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function timed(work: () => void): number {
-  const start = process.hrtime.bigint();
-  work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-const print = (line: string) => process.stdout.write(`${line}\n`);
 
 print(
   `RichTextDocument beside prosemirror-model's check of a built document (check) and of the JSON ` +
