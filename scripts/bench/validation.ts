@@ -4,29 +4,12 @@
 // same run. Run with `npm run bench:validation`.
 import { Node, Schema, type NodeSpec } from 'prosemirror-model';
 
-import { RichTextDocument, type RichTextNode } from '@/contract';
+import { RichTextDocument, RichTextMarkType, type RichTextNode, RichTextNodeType } from '@/contract';
 
 import { maximalDocument } from './maximalDocument';
 import { median, print, timed } from './measure';
 
 const RUNS = 21;
-
-const BLOCK_TYPES = [
-  'paragraph',
-  'heading',
-  'bulletList',
-  'orderedList',
-  'taskList',
-  'blockquote',
-  'codeBlock',
-  'horizontalRule',
-  'callout',
-  'imageAsset',
-  'audioAsset',
-  'videoAsset',
-  'table',
-  'columns',
-];
 
 const block = (content?: string, attrs: NodeSpec['attrs'] = {}): NodeSpec => ({
   group: 'block',
@@ -80,7 +63,13 @@ const schema = new Schema({
   },
 });
 
-if (BLOCK_TYPES.some((name) => !schema.nodes[name])) throw new Error('The anchor schema lacks a block type');
+// Every node and mark type of the contract, so the two sides check documents of the same model.
+if (
+  RichTextNodeType.options.some((name) => !schema.nodes[name]) ||
+  RichTextMarkType.options.some((name) => !schema.marks[name])
+) {
+  throw new Error('The anchor schema lacks a type of the contract');
+}
 
 const text = (value: string, marks?: RichTextNode['marks']): RichTextNode =>
   marks ? { type: 'text', text: value, marks } : { type: 'text', text: value };
