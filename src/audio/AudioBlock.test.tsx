@@ -6,7 +6,6 @@ import type {
   DownloadDescriptor,
   UserAudioPlaylist,
 } from '@/contract';
-import { setFetchHandler } from '@/platform/testing/http';
 import { shownAlerts } from '@/platform/testing/dialogs';
 import { setUuidAvailable } from '@/platform/testing/uuid';
 import {
@@ -20,7 +19,7 @@ import {
 import {
   jsonAnswer,
   networkFailure,
-  scriptedFetch,
+  serveFetch,
   serviceError,
   TEST_API_ROOT,
   type SeenRequest,
@@ -35,20 +34,11 @@ import type { DownloadPreferences } from '@/store/appSettings';
 
 import { articlePlayer } from './articlePlayer';
 import { AudioBlock } from './AudioBlock';
+import { playlistOf, PLAYLIST_ID } from './testing/playlistFixture';
 
-const PLAYLIST_ID = '5a0c3f7e-2b1d-4c6e-9f8a-7b6c5d4e3f2a';
-
-function playlist(overrides: Partial<UserAudioPlaylist> = {}): UserAudioPlaylist {
-  return {
-    id: PLAYLIST_ID,
-    name: '通勤',
-    version: 4,
-    itemCount: 3,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-02T00:00:00.000Z',
-    ...overrides,
-  };
-}
+/** The playlist "通勤" as the sheet lists it: its three items counted, none of them sent. */
+const playlist = (overrides: Partial<UserAudioPlaylist> = {}): UserAudioPlaylist =>
+  playlistOf([], { itemCount: 3, ...overrides });
 
 function renderBlock(resource: ArticleMediaResource | null, title?: string) {
   const article = articleBody([audioNode(AUDIO_ID, title)], resource ? [resource] : []);
@@ -57,10 +47,9 @@ function renderBlock(resource: ArticleMediaResource | null, title?: string) {
 
 /** The service as the sheet meets it: the playlists and the answer to an add. */
 function serve(playlists: () => UserAudioPlaylist[], added: (request: SeenRequest) => Response) {
-  const service = scriptedFetch((request) =>
+  const service = serveFetch((request) =>
     request.method === 'POST' ? added(request) : jsonAnswer(200, { data: playlists() }),
   );
-  setFetchHandler(service.fetch);
   return {
     lists: () => service.requests.filter((request) => request.method === 'GET').length,
     adds: () => service.requests.filter((request) => request.method === 'POST'),
@@ -132,8 +121,7 @@ describe('AudioBlock actions', () => {
   function serveAddress(
     answer: () => Response | Promise<Response> = () => jsonAnswer(200, { data: { url: ADDRESS } }),
   ) {
-    const service = scriptedFetch(answer);
-    setFetchHandler(service.fetch);
+    const service = serveFetch(answer);
     return () => service.requests.map(({ method, url }) => `${method} ${url}`);
   }
 
@@ -381,7 +369,7 @@ describe('AddToPlaylistModal', () => {
   });
 
   it('says so when the playlists cannot be loaded, instead of asking for one first', async () => {
-    setFetchHandler(scriptedFetch(() => serviceError(503, 'SERVICE_UNAVAILABLE')).fetch);
+    serveFetch(() => serviceError(503, 'SERVICE_UNAVAILABLE'));
     renderBlock(null);
     await openSheet();
     expect(await screen.findByText('暂时无法载入播放列表，请稍后重试。')).toBeOnTheScreen();
@@ -422,13 +410,12 @@ describe('AddToPlaylistModal', () => {
   it('stays busy after a refusal until the list has been fetched again', async () => {
     let lists = 0;
     let answerList: (answer: Response) => void = () => undefined;
-    const service = scriptedFetch((request) => {
+    serveFetch((request) => {
       if (request.method === 'POST') return serviceError(409, 'PLAYLIST_VERSION_CONFLICT');
       lists += 1;
       if (lists === 1) return jsonAnswer(200, { data: [playlist()] });
       return new Promise<Response>((resolve) => (answerList = resolve));
     });
-    setFetchHandler(service.fetch);
     renderBlock(null);
     await openSheet();
     fireEvent.press(await screen.findByRole('menuitem', { name: '通勤 3 项' }));

@@ -4,13 +4,19 @@ import { Text } from 'react-native';
 
 import type { UserAudioPlaylistItem } from '@/contract';
 import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
-import { jsonAnswer, networkFailure, noContent, serviceError } from '@/service/testing/serviceDouble';
+import {
+  jsonAnswer,
+  networkFailure,
+  noContent,
+  serviceError,
+  type Answer,
+} from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { articlePlayer } from './articlePlayer';
 import { PlaylistDetail } from './PlaylistDetail';
 import { audioReference, playlistItem, playlistOf, PLAYLIST_ID } from './testing/playlistFixture';
-import { heldAnswer, listed, servePlaylists, type Answer } from './testing/playlistService';
+import { heldAnswer, listed, servePlaylists } from './testing/playlistService';
 
 /** Opens the playlist from a screen underneath, so that there is a screen to go back to. */
 function renderDetail(id = PLAYLIST_ID) {

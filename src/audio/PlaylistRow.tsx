@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '@/shell/kit/screenKit';
 import type { UserAudioPlaylistItem } from '@/contract';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { common, layout, type } from '@/shell/kit/theme';
 
 import { isPlayableItem } from './playlistPlayback';
 
@@ -38,5 +38,4 @@ const styles = StyleSheet.create({
   card: { padding: layout.page, gap: 6 },
   name: type.itemTitle,
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18, marginTop: 6 },
-  danger: { color: colors.danger },
 });

@@ -3,12 +3,12 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { shownAlerts } from '@/platform/testing/dialogs';
-import { jsonAnswer, networkFailure, serviceError } from '@/service/testing/serviceDouble';
+import { jsonAnswer, networkFailure, serviceError, type Answer } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 
 import { Playlists } from './Playlists';
 import { playlistItem, playlistOf, PLAYLIST_ID } from './testing/playlistFixture';
-import { heldAnswer, listed, servePlaylists, type Answer } from './testing/playlistService';
+import { heldAnswer, listed, servePlaylists } from './testing/playlistService';
 
 function DetailStub() {
   const { id } = useLocalSearchParams<{ id: string }>();

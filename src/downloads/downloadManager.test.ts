@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
 import type { DownloadDescriptor } from '@/contract';
 import { digest } from '@/platform/digest';
@@ -16,7 +16,7 @@ import { setNetworkState } from '@/platform/testing/network';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
 import { transfers } from '@/platform/transfers';
-import type { FileBytes, NetworkState, SqlDatabase } from '@/platform/types';
+import type { NetworkState, SqlDatabase } from '@/platform/types';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { createArticleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
@@ -32,24 +32,8 @@ import {
 } from './downloadManager';
 import { DIGEST_CHUNK_BYTES } from './audioChecksum';
 import { createDownloadRecords, type DownloadRecord } from './downloadRecords';
+import { CONTENT, descriptor, DIRECTORY, fileOf, sha256 } from './testing/downloadFixture';
 
-const DIRECTORY = 'file:///data/user/0/com.tolvex.app/files/tolvex-audio';
-const CONTENT: FileBytes = new TextEncoder().encode('RIFF....WAVEfmt 音频内容');
-const sha256 = (bytes: FileBytes) => createHash('sha256').update(bytes).digest('hex');
-
-const descriptor = (n: number, extra: Partial<DownloadDescriptor> = {}): DownloadDescriptor => ({
-  articleId: `00000000-0000-4000-8000-00000000000${n}`,
-  articleSlug: `article-${n}`,
-  mediaAssetId: `10000000-0000-4000-8000-00000000000${n}`,
-  url: `https://media.test/${n}.mp3?signature=s`,
-  expiresAt: '2026-03-01T09:00:00.000Z',
-  fileSize: CONTENT.byteLength,
-  checksum: sha256(CONTENT),
-  mimeType: 'audio/mpeg',
-  ...extra,
-});
-const fileOf = (n: number, extension = 'mpeg') =>
-  `${DIRECTORY}/00000000-0000-4000-8000-00000000000${n}-10000000-0000-4000-8000-00000000000${n}.${extension}`;
 const idsOf = (n: number) => [descriptor(n).articleId, descriptor(n).mediaAssetId] as const;
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

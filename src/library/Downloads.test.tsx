@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -11,8 +9,8 @@ import { writeTestFile } from '@/platform/testing/files';
 import { setFetchHandler } from '@/platform/testing/http';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
-import type { FileBytes, SqlDatabase } from '@/platform/types';
-import { jsonAnswer, scriptedFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
+import type { SqlDatabase } from '@/platform/types';
+import { jsonAnswer, serveFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
@@ -24,6 +22,13 @@ import { ACTION_FAILURE_MESSAGE, FAR_FUTURE_EXPIRY } from '@/downloads/downloadA
 import * as downloadLabels from '@/downloads/downloadLabels';
 import { downloadManager } from '@/downloads/downloadManager';
 import { mobileDownloadRecords, type DownloadRecord } from '@/downloads/downloadRecords';
+import {
+  CONTENT,
+  descriptor,
+  downloadIds as idsOf,
+  fileOf,
+  sha256,
+} from '@/downloads/testing/downloadFixture';
 import { Downloads } from './Downloads';
 
 // The manager's records and the preferences live in a database of their own in every test.
@@ -41,30 +46,8 @@ afterEach(async () => {
   await downloadManager.clearForLogout();
 });
 
-const DIRECTORY = 'file:///data/user/0/com.tolvex.app/files/tolvex-audio';
-const CONTENT: FileBytes = new TextEncoder().encode('RIFF....WAVEfmt 离线音频');
-const CHECKSUM = createHash('sha256').update(CONTENT).digest('hex');
+const CHECKSUM = sha256(CONTENT);
 const MB = 1024 * 1024;
-
-const idsOf = (n: number) => ({
-  articleId: `00000000-0000-4000-8000-00000000000${n}`,
-  mediaAssetId: `10000000-0000-4000-8000-00000000000${n}`,
-});
-const fileOf = (n: number) => {
-  const { articleId, mediaAssetId } = idsOf(n);
-  return `${DIRECTORY}/${articleId}-${mediaAssetId}.mpeg`;
-};
-
-const descriptor = (n: number, extra: Partial<DownloadDescriptor> = {}): DownloadDescriptor => ({
-  ...idsOf(n),
-  articleSlug: `article-${n}`,
-  url: `https://media.test/${n}.mp3?signature=s`,
-  expiresAt: '2026-03-01T09:00:00.000Z',
-  fileSize: CONTENT.byteLength,
-  checksum: CHECKSUM,
-  mimeType: 'audio/mpeg',
-  ...extra,
-});
 
 function record(n: number, extra: Partial<DownloadRecord> = {}): DownloadRecord {
   return {
@@ -146,12 +129,10 @@ describe('Downloads', () => {
       title: '海港的声音',
       content: { type: 'doc', content: [audio] },
     });
-    setFetchHandler(
-      scriptedFetch((request) =>
-        known && request.url === `${TEST_API_ROOT}articles/article-1`
-          ? jsonAnswer(200, { data: article })
-          : serviceError(404, 'NOT_FOUND'),
-      ).fetch,
+    serveFetch((request) =>
+      known && request.url === `${TEST_API_ROOT}articles/article-1`
+        ? jsonAnswer(200, { data: article })
+        : serviceError(404, 'NOT_FOUND'),
     );
     await seed(record(1));
     renderDownloads();
@@ -436,12 +417,11 @@ describe('Downloads', () => {
     const failedRecord = () => record(1, { status: 'FAILED', error: '下载失败', bytesDownloaded: 3 });
 
     it('asks under articles, then under pages, and downloads with a far-future expiry', async () => {
-      const service = scriptedFetch((request) =>
+      const service = serveFetch((request) =>
         request.url === PLAYBACK
           ? serviceError(404, 'NOT_FOUND')
           : jsonAnswer(200, { data: { url: 'https://media.test/fresh.mp3?signature=t' } }),
       );
-      setFetchHandler(service.fetch);
       const retry = jest.spyOn(downloadManager, 'retry');
       await seed(failedRecord());
       const { user } = renderDownloads();
@@ -480,12 +460,10 @@ describe('Downloads', () => {
       },
     ])('passes $name', async ({ read, options }) => {
       jest.spyOn(appSettings, 'getDownloadPreferences').mockImplementation(read);
-      setFetchHandler(
-        scriptedFetch(() =>
-          jsonAnswer(200, {
-            data: { url: 'https://media.test/fresh.mp3', expiresAt: '2026-03-01T09:00:00.000Z' },
-          }),
-        ).fetch,
+      serveFetch(() =>
+        jsonAnswer(200, {
+          data: { url: 'https://media.test/fresh.mp3', expiresAt: '2026-03-01T09:00:00.000Z' },
+        }),
       );
       const retry = jest.spyOn(downloadManager, 'retry').mockResolvedValue(null);
       await seed(failedRecord());
@@ -506,22 +484,20 @@ describe('Downloads', () => {
       writeTestFile(fileOf(1), OLD);
       await seed(
         record(1, {
-          checksum: createHash('sha256').update(OLD).digest('hex'),
+          checksum: sha256(OLD),
           fileSize: OLD.byteLength,
           bytesDownloaded: OLD.byteLength,
         }),
       );
       await downloadManager.invalidateUpdated(idsOf(1).articleId, idsOf(1).mediaAssetId);
-      setFetchHandler(
-        scriptedFetch(() =>
-          jsonAnswer(200, {
-            data: {
-              url: 'https://media.test/new.mp3',
-              checksum: `sha256:${CHECKSUM.toUpperCase()}`,
-              fileSize: CONTENT.byteLength,
-            },
-          }),
-        ).fetch,
+      serveFetch(() =>
+        jsonAnswer(200, {
+          data: {
+            url: 'https://media.test/new.mp3',
+            checksum: `sha256:${CHECKSUM.toUpperCase()}`,
+            fileSize: CONTENT.byteLength,
+          },
+        }),
       );
       const { user } = renderDownloads();
 
@@ -558,7 +534,7 @@ describe('Downloads', () => {
       {
         action: '重试',
         arrange: async () => {
-          setFetchHandler(scriptedFetch(() => serviceError(403, 'FORBIDDEN')).fetch);
+          serveFetch(() => serviceError(403, 'FORBIDDEN'));
           await seed(record(1, { status: 'FAILED', error: '下载失败' }));
         },
         title: '重试失败',

@@ -2,7 +2,7 @@ import * as LegacyFileSystem from 'expo-file-system/legacy';
 
 import { StoredTransfer } from './savedTransfer';
 import { transfers } from './transfers';
-import type { SavedTransfer, TransferResult } from './types';
+import type { SavedTransfer, TransferResult, TransferTask } from './types';
 
 jest.mock('expo-file-system/legacy', () => ({
   FileSystemSessionType: { BACKGROUND: 0, FOREGROUND: 1 },
@@ -180,10 +180,7 @@ describe('Android transfers', () => {
   ])(
     'continues a transfer saved before a restart from $name, not from the saved count',
     async ({ diskAtRestart, resumeFrom }) => {
-      const task = transfers.create(URL, FILE_URI, jest.fn());
-      void task.start();
-      disk.set(FILE_URI, 4096);
-      await task.pause();
+      const task = await pausedTask();
       // The saved state goes through a database column as JSON text.
       const saved = StoredTransfer.decode(StoredTransfer.encode(task.savable()));
       expect(saved).toMatchObject({ url: URL, fileUri: FILE_URI, resumeData: '4096' });
@@ -277,10 +274,7 @@ describe('Android transfers', () => {
   });
 
   it('cancels the resumable that is writing after a resume, and the resume ends with nothing', async () => {
-    const task = transfers.create(URL, FILE_URI, jest.fn());
-    void task.start();
-    disk.set(FILE_URI, 4096);
-    await task.pause();
+    const task = await pausedTask();
     const built = resumables.length;
     const resumed = task.resume();
     const writing = await resumableAfter(built);
@@ -295,10 +289,7 @@ describe('Android transfers', () => {
   it.each<{ stop: 'pause' | 'cancel' }>([{ stop: 'pause' }, { stop: 'cancel' }])(
     'starts nothing when a $stop arrives while the resume reads the file',
     async ({ stop }) => {
-      const task = transfers.create(URL, FILE_URI, jest.fn());
-      void task.start();
-      disk.set(FILE_URI, 4096);
-      await task.pause();
+      const task = await pausedTask();
       const built = resumables.length;
 
       const resumed = task.resume();
@@ -310,6 +301,15 @@ describe('Android transfers', () => {
     },
   );
 });
+
+/** A started transfer paused with 4096 bytes of its file on the disk. */
+async function pausedTask(): Promise<TransferTask> {
+  const task = transfers.create(URL, FILE_URI, jest.fn());
+  void task.start();
+  disk.set(FILE_URI, 4096);
+  await task.pause();
+  return task;
+}
 
 /** The resumable built after the first `built` ones: a resume reads the file's length first. */
 async function resumableAfter(built: number): Promise<FakeResumable> {

@@ -1,16 +1,14 @@
 import type { UserAudioPlaylist } from '@/contract';
-import { setFetchHandler } from '@/platform/testing/http';
 import {
   jsonAnswer,
   noContent,
-  scriptedFetch,
+  serveFetch,
   TEST_API_ROOT,
+  type Answer,
   type SeenRequest,
 } from '@/service/testing/serviceDouble';
 
 const PLAYLISTS_URL = `${TEST_API_ROOT}me/playlists`;
-
-export type Answer = (request: SeenRequest) => Response | Promise<Response>;
 
 /** The list as the service sends it. */
 export const listed =
@@ -33,10 +31,9 @@ const isListRead = (request: SeenRequest) => request.method === 'GET' && request
  */
 export function servePlaylists(list: Answer, change: Answer = noContent) {
   const script = { list, change };
-  const service = scriptedFetch((request) =>
+  const service = serveFetch((request) =>
     isListRead(request) ? script.list(request) : script.change(request),
   );
-  setFetchHandler(service.fetch);
   return {
     script,
     reads: () => service.requests.filter(isListRead).length,
