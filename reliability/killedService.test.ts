@@ -2,7 +2,6 @@
 // the same database file, and every change whose answer never arrived sent again with its key,
 // as the app's outbox does. Every change must then be there exactly once.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,50 +10,18 @@ import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-const ROOT = path.join(__dirname, '..');
+import { signInBody } from '../server/testing/loopbackClient';
+import { startServiceProcess, type ServiceProcess } from './serviceProcess';
+
 const ACCOUNTS = 8;
 // Under the service's limit of comments per account and minute, replays included.
 const COMMENTS_PER_ACCOUNT = 8;
 const PLAYLISTS_PER_ACCOUNT = 12;
 const SENDERS = 32;
 
-interface RunningChild {
-  child: ChildProcess;
-  origin: string;
-}
-
-/** The service as its own process on a free loopback port, ready once it prints its address. */
-function startChild(databasePath: string): Promise<RunningChild> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      RELEASE_PORT: '0',
-      TOLVEX_DATABASE: databasePath,
-      TOLVEX_MODE: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let printed = '';
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      printed += chunk;
-      const origin = /(http:\/\/127\.0\.0\.1:\d+)\/api\/v1\//.exec(printed)?.[1];
-      if (origin) resolve({ child, origin });
-    });
-    child.once('exit', (code) => reject(new Error(`The service ended with ${code} before it listened`)));
-  });
-}
-
-function kill(running: RunningChild): Promise<void> {
-  if (running.child.exitCode !== null || running.child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    running.child.once('exit', () => resolve());
-    running.child.kill('SIGKILL');
-  });
+/** The service on a database file of the drill's own, so a restart finds what the kill left. */
+function startDrillService(databasePath: string): Promise<ServiceProcess> {
+  return startServiceProcess({ TOLVEX_DATABASE: databasePath, TOLVEX_MODE: 'development' });
 }
 
 interface Change {
@@ -113,7 +80,7 @@ async function planChanges(origin: string): Promise<Change[]> {
     const account = await postJson<{ email: string; password: string }>(`${origin}/dev/accounts`, {});
     const { accessToken: token } = await postJson<{ accessToken: string }>(
       `${origin}/api/v1/mobile/auth/login`,
-      { ...account, deviceId: `drill-device-${randomUUID()}`, deviceName: '演练设备', platform: 'ANDROID' },
+      signInBody(account.email, account.password, `drill-device-${randomUUID()}`),
     );
     const base = { token, userEmail: account.email };
     articles.forEach((article, position) => {
@@ -192,12 +159,12 @@ function countApplied(databasePath: string, changes: readonly Change[]): Map<Cha
 }
 
 let directory: string;
-let running: RunningChild | null = null;
+let running: ServiceProcess | null = null;
 before(() => {
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-killed-'));
 });
 after(async () => {
-  if (running) await kill(running);
+  if (running) await running.kill();
   fs.rmSync(directory, { recursive: true, force: true });
 });
 
@@ -206,7 +173,7 @@ test(
   { timeout: 50_000 },
   async () => {
     const databasePath = path.join(directory, 'service.db');
-    running = await startChild(databasePath);
+    running = await startDrillService(databasePath);
     const changes = await planChanges(running.origin);
     const outcomes = new Map<Change, Outcome>();
 
@@ -221,7 +188,7 @@ test(
         const outcome = await send(first.origin, change);
         outcomes.set(change, outcome);
         if (outcome.answered) answered += 1;
-        if (answered >= changes.length / 2) killing ??= kill(first);
+        if (answered >= changes.length / 2) killing ??= first.kill();
       }
     };
     await Promise.all(Array.from({ length: SENDERS }, sender));
@@ -243,11 +210,11 @@ test(
     );
     assert.ok(unanswered.length > 0, 'the kill came before every answer');
 
-    running = await startChild(databasePath);
+    running = await startDrillService(databasePath);
     const second = running;
     const replayed = await Promise.all(unanswered.map((change) => send(second.origin, change)));
     const replayRefusals = replayed.filter((outcome) => !outcome.answered || outcome.status >= 300);
-    await kill(second);
+    await second.kill();
     running = null;
 
     const applied = countApplied(databasePath, changes);

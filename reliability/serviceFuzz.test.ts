@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import { openServiceDatabase } from '../server/database';
 import { createReleaseApp } from '../server/release/releaseHost';
 import { createServiceApp } from '../server/serviceApp';
-import { DEFAULT_LIMITS, DEFAULT_SETTINGS } from '../server/settings';
+import { DEFAULT_LIMITS, DEFAULT_SETTINGS, LIMIT_VARIABLES } from '../server/settings';
 import { READER } from '../server/testing/testService';
 import { signInBody } from '../server/testing/loopbackClient';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
@@ -15,17 +15,14 @@ const CONCURRENCY = 16;
 /** Another seed explores other inputs: `TOLVEX_FUZZ_SEED=7 npm run test:reliability`. */
 const SEED = Number(process.env.TOLVEX_FUZZ_SEED ?? 20261224);
 
-/** Limits out of the way, so malformed input reaches the checks behind them instead of a 429. */
+/**
+ * Rate limits out of the way, so malformed input reaches the checks behind them instead of a 429.
+ * The body limit and the hashing slots limit no rate and stay as the service sets them.
+ */
 const UNLIMITED = Object.fromEntries(
-  [
-    'TOLVEX_SIGN_IN_FAILURES_PER_ACCOUNT',
-    'TOLVEX_SIGN_IN_FAILURES_PER_ADDRESS',
-    'TOLVEX_VERIFICATION_CODES_PER_HOUR',
-    'TOLVEX_RESET_MAILS_PER_HOUR',
-    'TOLVEX_ACCOUNT_MAIL_REQUESTS_PER_ADDRESS_PER_HOUR',
-    'TOLVEX_TELEMETRY_PER_MINUTE',
-    'TOLVEX_REPORTS_PER_HOUR',
-  ].map((name) => [name, '100000000']),
+  Object.entries(LIMIT_VARIABLES)
+    .filter(([limit]) => limit !== 'maxBodyBytes' && limit !== 'passwordHashingConcurrency')
+    .map(([, variable]) => [variable, '100000000']),
 );
 
 /** A small seeded generator, so a failing run can be replayed exactly. */

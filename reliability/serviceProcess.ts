@@ -9,6 +9,8 @@ export interface ServiceProcess {
   /** The service process's resident memory now, in bytes. */
   residentBytes(): number;
   stop(): Promise<void>;
+  /** Ends the process with SIGKILL, as a crash would, with no chance to finish what it holds. */
+  kill(): Promise<void>;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -51,6 +53,10 @@ export function startServiceProcess(env: Record<string, string> = {}): Promise<S
         },
         stop() {
           child.kill('SIGTERM');
+          return exited;
+        },
+        kill() {
+          child.kill('SIGKILL');
           return exited;
         },
       });

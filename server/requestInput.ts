@@ -3,10 +3,9 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
 import { uuidText } from '../src/contract';
+import { MUTATING_METHODS } from './requestGate';
 import type { ServiceEnv } from './serviceContext';
 import { notFound, ServiceError } from './serviceError';
-
-const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const tooLarge = (limitBytes: number) =>
   new ServiceError(413, 'VALIDATION_ERROR', `请求正文过大（上限 ${limitBytes} 字节）。`);
@@ -36,7 +35,7 @@ async function readAtMost(stream: ReadableStream<Uint8Array>, limitBytes: number
  */
 export function boundedBody(limitBytes: number): MiddlewareHandler<ServiceEnv> {
   return async (c, next) => {
-    if (!BODY_METHODS.has(c.req.method) || c.req.raw.body === null) return next();
+    if (!MUTATING_METHODS.has(c.req.method) || c.req.raw.body === null) return next();
     const declared = Number(c.req.header('content-length') ?? '0');
     try {
       if (!(declared <= limitBytes)) throw tooLarge(limitBytes);

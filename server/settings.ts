@@ -120,7 +120,8 @@ function originSetting(env: Environment, name: string): string | null {
   return url.origin;
 }
 
-const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
+/** The environment variable that sets each limit. */
+export const LIMIT_VARIABLES: Readonly<Record<keyof ServiceLimits, string>> = {
   maxBodyBytes: 'TOLVEX_MAX_BODY_BYTES',
   signInFailuresPerAccount: 'TOLVEX_SIGN_IN_FAILURES_PER_ACCOUNT',
   signInFailuresPerAddress: 'TOLVEX_SIGN_IN_FAILURES_PER_ADDRESS',

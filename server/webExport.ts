@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import { Hono } from 'hono';
 
+import { clientHoldsTag } from './conditionalRequest';
 import type { ServiceEnv } from './serviceContext';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -66,10 +67,28 @@ function compressedBytes(file: string, digest: string, bytes: Buffer, encoding: 
 /** Paths the service answers itself; everything else belongs to the app. */
 const SERVICE_PREFIXES = ['/api/', '/media/', '/dev/'];
 
-async function readFileInside(
-  root: string,
-  requestPath: string,
-): Promise<{ file: string; bytes: Buffer } | null> {
+interface ExportFile {
+  file: string;
+  bytes: Buffer;
+  /** Changes whenever the file is written again. */
+  version: string;
+}
+
+/**
+ * Content digests by path, for the version of the file they were taken of: every page load asks
+ * for the same few files, and the bundle is megabytes to hash again while nothing has changed.
+ */
+const digests = new Map<string, { version: string; digest: string }>();
+
+function contentDigest({ file, bytes, version }: ExportFile): string {
+  const known = digests.get(file);
+  if (known?.version === version) return known.digest;
+  const digest = createHash('sha256').update(bytes).digest('base64url');
+  digests.set(file, { version, digest });
+  return digest;
+}
+
+async function readFileInside(root: string, requestPath: string): Promise<ExportFile | null> {
   let relative: string;
   try {
     relative = decodeURIComponent(requestPath);
@@ -81,7 +100,9 @@ async function readFileInside(
   if (file !== root && !file.startsWith(`${root}${path.sep}`)) return null;
   try {
     const stat = await fs.stat(file);
-    return stat.isFile() ? { file, bytes: await fs.readFile(file) } : null;
+    return stat.isFile()
+      ? { file, bytes: await fs.readFile(file), version: `${stat.mtimeMs}:${stat.size}` }
+      : null;
   } catch {
     return null;
   }
@@ -103,7 +124,7 @@ export function webExportRoutes(webRoot: string): Hono<ServiceEnv> {
     // Bundles carry their content's hash in their name and never change; everything else, the
     // page above all, is asked about again each time, so a new build reaches the reader at once.
     const immutable = found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-    const digest = createHash('sha256').update(found.bytes).digest('base64url');
+    const digest = contentDigest(found);
     const encoding = COMPRESSIBLE.test(type) ? chosenEncoding(c.req.header('accept-encoding')) : null;
     const etag = `"${digest}${encoding ? `-${encoding}` : ''}"`;
     const headers: Record<string, string> = {
@@ -112,12 +133,7 @@ export function webExportRoutes(webRoot: string): Hono<ServiceEnv> {
       etag,
     };
     if (COMPRESSIBLE.test(type)) headers.vary = 'Accept-Encoding';
-    if (
-      c.req
-        .header('if-none-match')
-        ?.split(',')
-        .some((tag) => tag.trim() === etag)
-    ) {
+    if (clientHoldsTag(c.req.header('if-none-match'), etag)) {
       return new Response(null, { status: 304, headers });
     }
     if (encoding) headers['content-encoding'] = encoding;

@@ -4,11 +4,11 @@
 // body (10000 blocks, 500000 characters) and one of 1000 blocks beside a short article: when the
 // last block shows, the longest task, the DOM nodes and the JavaScript heap.
 // Run with `npm run bench:browser`.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 
+import { serve, type ServerType } from '@hono/node-server';
 import { chromium, type Browser } from 'playwright-core';
 
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
@@ -17,45 +17,25 @@ import { ARTICLE_CARD_SELECTOR } from '../../e2e/appSession';
 import { findChromium } from '../../e2e/chromium';
 import { startService } from '../../server/serviceRuntime';
 import { DEFAULT_SETTINGS } from '../../server/settings';
+import { webExportRoutes } from '../../server/webExport';
 import { maximalDocument } from './maximalDocument';
+import { median, print } from './measure';
 import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
 import { ensureWebExport, WEB_EXPORT } from '../webBuild';
 
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 880 };
 
-const print = (line: string) => process.stdout.write(`${line}\n`);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-};
-
-/** Serves a web export as the app's service does: files, and index.html for every other path. */
-function staticServer(root: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = join(root, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = existsSync(path) && statSync(path).isFile() ? path : join(root, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+/**
+ * Serves the template's web export the way the service serves the app's (compressed, with
+ * index.html for every other path), so the two load over the same wire.
+ */
+function templateServer(root: string): Promise<{ origin: string; server: ServerType }> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: webExportRoutes(root).fetch, hostname: '127.0.0.1', port: 0 }, ({ port }) =>
+      resolve({ origin: `http://127.0.0.1:${port}`, server }),
+    );
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ origin: `http://127.0.0.1:${port}`, server });
-    }),
-  );
 }
 
 function builtTemplate(directory: string): string {
@@ -192,7 +172,7 @@ async function main(): Promise<void> {
   ensureWebExport();
   const directory = mkdtempSync(join(tmpdir(), 'tolvex-browser-'));
   const dataDirectory = mkdtempSync(join(tmpdir(), 'tolvex-browser-service-'));
-  const template = await staticServer(builtTemplate(directory));
+  const template = await templateServer(builtTemplate(directory));
   const service = await startService({
     ...DEFAULT_SETTINGS,
     host: '127.0.0.1',

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
+import { print } from './measure';
 import { REPOSITORY } from '../webBuild';
 
 type Platform = 'web' | 'android';
@@ -46,7 +47,6 @@ function main(): void {
   const directory = mkdtempSync(join(tmpdir(), 'tolvex-bundle-'));
   try {
     const template = packedTemplate(directory);
-    const print = (line: string) => process.stdout.write(`${line}\n`);
     print(`Production bundles, the app beside the ${EXPO_TEMPLATE} template built in the same run:`);
     for (const platform of ['web', 'android'] as const) {
       const base = exported(template, platform, join(directory, `template-${platform}`));

@@ -21,22 +21,12 @@ import type { Digest, FileBytes, Files } from '@/platform/types';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import { digest as appDigest } from '../../src/platform/digest';
+import { median, timedAsync } from './measure';
 
 const FILE_BYTES = 100 * 1024 * 1024;
 const RUNS = 5;
 const RECORDS = 500;
 const LIST_RUNS = 50;
-
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function benchDigest(directory: string): Promise<void> {
   const path = join(directory, 'audio.bin');
@@ -85,7 +75,7 @@ async function benchDigest(directory: string): Promise<void> {
   for (let run = 0; run < RUNS; run += 1) {
     for (const [index, [, check]] of ways.entries()) {
       largest = 0;
-      times[index]?.push(await timed(check));
+      times[index]?.push(await timedAsync(check));
       peaks[index] = largest;
     }
   }
@@ -133,7 +123,7 @@ async function benchList(directory: string): Promise<void> {
   const runs: number[] = [];
   for (let run = 0; run < LIST_RUNS; run += 1) {
     runs.push(
-      await timed(async () => {
+      await timedAsync(async () => {
         const list = await records.listDownloads();
         if (list.length !== RECORDS) throw new Error('list incomplete');
       }),

@@ -14,6 +14,8 @@ import type { ApiClient } from '@/service/apiClient';
 import { createOutbox } from '@/service/outbox';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
+import { timedAsync } from './measure';
+
 const MUTATIONS = 1000;
 
 /** Counts every statement sent to the database, inside transactions too. */
@@ -28,12 +30,6 @@ function counting(db: SqlDatabase): { db: SqlDatabase; statements: () => number;
     closeAsync: () => inner.closeAsync(),
   });
   return { db: wrap(db), statements: () => count, reset: () => (count = 0) };
-}
-
-async function timed(work: () => Promise<void>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 const perSecond = (ms: number) => Math.round((MUTATIONS / ms) * 1000);
@@ -74,16 +70,16 @@ async function main() {
     api = offline;
 
     sql.reset();
-    const queueMs = await timed(queueAll);
+    const queueMs = await timedAsync(queueAll);
     const queueStatements = sql.statements() / MUTATIONS;
     api = online;
     sql.reset();
-    const flushMs = await timed(flushAll);
+    const flushMs = await timedAsync(flushAll);
     const flushStatements = sql.statements() / MUTATIONS;
 
     const ids = Array.from({ length: MUTATIONS }, () => randomUUID());
     const at = new Date().toISOString();
-    const insertMs = await timed(async () => {
+    const insertMs = await timedAsync(async () => {
       for (const id of ids) {
         await sql.db.runAsync(
           `INSERT INTO outbox (id, kind, payload, idempotency_key, attempts, next_attempt_at, created_at)
@@ -92,7 +88,7 @@ async function main() {
         );
       }
     });
-    const deleteMs = await timed(async () => {
+    const deleteMs = await timedAsync(async () => {
       for (const id of ids) await sql.db.runAsync('DELETE FROM outbox WHERE id = ?', [id]);
     });
 

@@ -18,6 +18,7 @@ import { RichText } from '@/reading/RichText';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 import { BLOCKS, maximalDocument } from './maximalDocument';
+import { median, print, timed } from './measure';
 import { renderCount } from './renderCount';
 
 jest.mock('react/jsx-runtime', () =>
@@ -50,19 +51,6 @@ function mount(element: ReactElement): ReactTestRenderer {
 }
 
 const RUNS = 5;
-
-const print = (line: string) => process.stdout.write(`${line}\n`);
-
-function timed(work: () => void): number {
-  const start = process.hrtime.bigint();
-  work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function checkedArticle(blocks: RichTextNode[]): ArticleDetail {
   const parsed = RichTextDocument.safeParse({ type: 'doc', content: blocks });

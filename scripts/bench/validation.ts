@@ -4,28 +4,12 @@
 // same run. Run with `npm run bench:validation`.
 import { Node, Schema, type NodeSpec } from 'prosemirror-model';
 
-import { RichTextDocument, type RichTextNode } from '@/contract';
+import { RichTextDocument, RichTextMarkType, type RichTextNode, RichTextNodeType } from '@/contract';
 
 import { maximalDocument } from './maximalDocument';
+import { median, print, timed } from './measure';
 
 const RUNS = 21;
-
-const BLOCK_TYPES = [
-  'paragraph',
-  'heading',
-  'bulletList',
-  'orderedList',
-  'taskList',
-  'blockquote',
-  'codeBlock',
-  'horizontalRule',
-  'callout',
-  'imageAsset',
-  'audioAsset',
-  'videoAsset',
-  'table',
-  'columns',
-];
 
 const block = (content?: string, attrs: NodeSpec['attrs'] = {}): NodeSpec => ({
   group: 'block',
@@ -79,7 +63,13 @@ const schema = new Schema({
   },
 });
 
-if (BLOCK_TYPES.some((name) => !schema.nodes[name])) throw new Error('The anchor schema lacks a block type');
+// Every node and mark type of the contract, so the two sides check documents of the same model.
+if (
+  RichTextNodeType.options.some((name) => !schema.nodes[name]) ||
+  RichTextMarkType.options.some((name) => !schema.marks[name])
+) {
+  throw new Error('The anchor schema lacks a type of the contract');
+}
 
 const text = (value: string, marks?: RichTextNode['marks']): RichTextNode =>
   marks ? { type: 'text', text: value, marks } : { type: 'text', text: value };
@@ -129,19 +119,6 @@ const SHAPES: { name: string; document: RichTextNode }[] = [
     ),
   },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function timed(work: () => void): number {
-  const start = process.hrtime.bigint();
-  work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-const print = (line: string) => process.stdout.write(`${line}\n`);
 
 print(
   `RichTextDocument beside prosemirror-model's check of a built document (check) and of the JSON ` +

@@ -29,10 +29,7 @@ export function accountRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const user = getUser(ctx, viewer.userId);
     return answer(c, {
       user: {
-        id: user.id,
-        email: user.email,
-        name: user.name,
-        publicAuthorName: user.public_author_name,
+        ...profile(user),
         emailVerified: user.email_verified_at !== null,
         isSubscriber: viewer.isSubscriber,
         entitlementExpiresAt: viewer.isSubscriber ? entitlementExpiry(ctx, user.id) : null,

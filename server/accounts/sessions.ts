@@ -10,6 +10,9 @@ import { openWithSecret, randomToken, sealWithSecret, secretDigest } from './sec
 const ACCESS_PREFIX = 'tva';
 const REFRESH_PREFIX = 'tvr';
 
+// Both the refresh and every signed-in call meet a device that was signed out the same way.
+const sessionRevoked = () => new ServiceError(401, 'SESSION_REVOKED', '此设备已退出登录。');
+
 function issueTokens(ctx: ServiceContext, sessionId: string, refreshExpiresAt: string): MobileSessionTokens {
   const now = ctx.now();
   const accessToken = randomToken(ACCESS_PREFIX);
@@ -106,7 +109,7 @@ export function rotateSession(
     if (!token || token.device_id !== deviceId) {
       throw unauthenticated('登录状态无效，请重新登录。');
     }
-    if (token.revoked_at !== null) throw new ServiceError(401, 'SESSION_REVOKED', '此设备已退出登录。');
+    if (token.revoked_at !== null) throw sessionRevoked();
     if (token.rotated_at !== null) {
       const resent = resentSuccessor(ctx, token, token.rotated_at, refreshToken);
       if (resent) return resent;
@@ -139,7 +142,7 @@ export function resolveViewer(ctx: ServiceContext, accessToken: string): Viewer 
   const store = accountStore(ctx);
   const row = store.accessToken.get({ tokenHash: secretDigest(accessToken), now: isoTime(now) });
   if (!row || row.deleted_at !== null) throw unauthenticated();
-  if (row.revoked_at !== null) throw new ServiceError(401, 'SESSION_REVOKED', '此设备已退出登录。');
+  if (row.revoked_at !== null) throw sessionRevoked();
   if (row.expires_at <= isoTime(now)) throw new ServiceError(401, 'TOKEN_EXPIRED', '登录已过期。');
   // Written at most once a minute, so reading does not turn every call into a write.
   if (now.getTime() - Date.parse(row.last_used_at) > 60_000)

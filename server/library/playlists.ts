@@ -40,7 +40,9 @@ export function listPlaylists(ctx: ServiceContext, viewer: Viewer): UserAudioPla
   const store = libraryStore(ctx);
   const items = new Map<string, PlaylistItemRow[]>();
   for (const item of store.itemsOfUser.all(viewer.userId)) {
-    items.set(item.playlist_id, [...(items.get(item.playlist_id) ?? []), item]);
+    const ofPlaylist = items.get(item.playlist_id);
+    if (ofPlaylist) ofPlaylist.push(item);
+    else items.set(item.playlist_id, [item]);
   }
   return store.playlists
     .all(viewer.userId)

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 
+import { clientHoldsTag } from '../conditionalRequest';
 import { pathId } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { forbidden, notFound, ServiceError } from '../serviceError';
@@ -49,12 +50,7 @@ export function mediaRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       etag,
       'cache-control': 'private, max-age=3600',
     };
-    if (
-      c.req
-        .header('if-none-match')
-        ?.split(',')
-        .some((tag) => tag.trim() === etag)
-    ) {
+    if (clientHoldsTag(c.req.header('if-none-match'), etag)) {
       return new Response(null, { status: 304, headers });
     }
     // A range is only honoured against the version the client already holds part of.

@@ -6,6 +6,7 @@ import { createServiceApp } from '../serviceApp';
 import type { ServiceContext } from '../serviceContext';
 import { openService, startService, type RunningService } from '../serviceRuntime';
 import { DEFAULT_SETTINGS, type ServiceSettings } from '../settings';
+import { signInBody } from './loopbackClient';
 
 export const READER = { email: 'reader@tolvex.test', password: DEFAULT_SETTINGS.readerPassword };
 export const SUBSCRIBER = { email: 'subscriber@tolvex.test', password: DEFAULT_SETTINGS.subscriberPassword };
@@ -100,7 +101,7 @@ function testService(
     async signIn(account, deviceId = newDeviceId()) {
       const answer = await call('mobile/auth/login', {
         method: 'POST',
-        body: { ...account, deviceId, deviceName: '测试设备', platform: 'ANDROID' },
+        body: signInBody(account.email, account.password, deviceId),
       });
       if (answer.status !== 200) throw new Error(`Sign-in failed with ${answer.status}`);
       return MobileSessionTokens.parse(answer.json.data);

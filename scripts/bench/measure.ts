@@ -1,0 +1,26 @@
+// What every benchmark measures with. Reports go straight to stdout, since Jest decorates
+// console.log with a stack line under the renderer benchmark.
+
+/** The middle run, so a single stall of the machine does not move the result. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const elapsedMs = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+
+/** Milliseconds `work` took. */
+export function timed(work: () => void): number {
+  const start = process.hrtime.bigint();
+  work();
+  return elapsedMs(start);
+}
+
+/** Milliseconds `work` took until what it returns settles. */
+export async function timedAsync(work: () => unknown): Promise<number> {
+  const start = process.hrtime.bigint();
+  await work();
+  return elapsedMs(start);
+}
+
+export const print = (line: string) => process.stdout.write(`${line}\n`);
