@@ -24,7 +24,10 @@ module.exports = {
   preset: 'jest-expo/android',
   // Screen tests render whole screens; on a loaded machine 5 s is too tight for them.
   testTimeout: 30000,
-  setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jestSetup.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/src/platform/testing/jestSetup.ts',
+    '<rootDir>/src/store/testing/jestSetup.ts',
+  ],
   moduleNameMapper: {
     // Every device service resolves to its test double.
     [`^@/platform/(${PLATFORM_KINDS.join('|')})$`]: '<rootDir>/src/platform/testing/$1',

@@ -7,16 +7,13 @@ import type { DownloadDescriptor, RichTextNode } from '@/contract';
 import { shownAlerts } from '@/platform/testing/dialogs';
 import { writeTestFile } from '@/platform/testing/files';
 import { setFetchHandler } from '@/platform/testing/http';
-import { openTestDatabase } from '@/platform/testing/sqlite';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
-import type { SqlDatabase } from '@/platform/types';
 import { jsonAnswer, serveFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
 import * as appSettings from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
-import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import { ACTION_FAILURE_MESSAGE, FAR_FUTURE_EXPIRY } from '@/downloads/downloadActions';
 import * as downloadLabels from '@/downloads/downloadLabels';
@@ -31,15 +28,6 @@ import {
 } from '@/downloads/testing/downloadFixture';
 import { Downloads } from './Downloads';
 
-// The manager's records and the preferences live in a database of their own in every test.
-let mockDatabase: Promise<SqlDatabase>;
-jest.mock('@/store/mobileDatabase', () => ({
-  ...jest.requireActual('@/store/mobileDatabase'),
-  getMobileDatabase: () => mockDatabase,
-}));
-beforeEach(() => {
-  mockDatabase = openMobileDatabase(openTestDatabase());
-});
 // Transfers left waiting would outlive the test in the shared manager.
 afterEach(async () => {
   jest.restoreAllMocks();

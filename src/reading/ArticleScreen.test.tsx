@@ -5,8 +5,6 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ArticleDetail } from '@/contract';
 import { setNetworkState } from '@/platform/testing/network';
 import { sharedContent } from '@/platform/testing/share';
-import { openTestDatabase } from '@/platform/testing/sqlite';
-import type { SqlDatabase } from '@/platform/types';
 import { flushOutbox } from '@/service/outbox';
 import {
   jsonAnswer,
@@ -19,7 +17,7 @@ import {
   offline,
 } from '@/service/testing/serviceDouble';
 import { articleCopies } from '@/store/articleCopies';
-import { openMobileDatabase } from '@/store/mobileDatabase';
+import { getMobileDatabase } from '@/store/mobileDatabase';
 import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
@@ -28,16 +26,6 @@ import { ArticleScreen } from './ArticleScreen';
 import { OfflineArticleScreen } from './OfflineArticleScreen';
 import { readingKeys } from './readingQueries';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
-
-// The outbox writes to a database of its own in every test.
-let mockDatabase: Promise<SqlDatabase>;
-jest.mock('@/store/mobileDatabase', () => ({
-  ...jest.requireActual('@/store/mobileDatabase'),
-  getMobileDatabase: () => mockDatabase,
-}));
-beforeEach(() => {
-  mockDatabase = openMobileDatabase(openTestDatabase());
-});
 
 const API = TEST_API_ROOT;
 const SLUG = 'spring-notes';
@@ -90,7 +78,7 @@ function renderArticle(now: () => number = Date.now, session: MobileSession = SI
 }
 
 const outboxRows = async () =>
-  (await mockDatabase).getAllAsync<{ kind: string; idempotency_key: string }>('SELECT * FROM outbox');
+  (await getMobileDatabase()).getAllAsync<{ kind: string; idempotency_key: string }>('SELECT * FROM outbox');
 
 /** What the native stack is told to draw as this screen's header bar. */
 const headerBar = () =>

@@ -3,25 +3,17 @@ import { screen } from 'expo-router/testing-library';
 
 import type { ArticleDetail } from '@/contract';
 import { setFetchHandler } from '@/platform/testing/http';
-import { openTestDatabase } from '@/platform/testing/sqlite';
-import type { SqlDatabase } from '@/platform/types';
 import { formatDateTime } from '@/shell/kit/dates';
 import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
 import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
 import { createArticleCopies } from '@/store/articleCopies';
-import { openMobileDatabase } from '@/store/mobileDatabase';
+import { getMobileDatabase } from '@/store/mobileDatabase';
 
 import { OfflineArticleScreen } from './OfflineArticleScreen';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
-let mockDatabase: Promise<SqlDatabase>;
-jest.mock('@/store/mobileDatabase', () => ({
-  ...jest.requireActual('@/store/mobileDatabase'),
-  getMobileDatabase: () => mockDatabase,
-}));
 const requested: string[] = [];
 beforeEach(() => {
-  mockDatabase = openMobileDatabase(openTestDatabase());
   requested.length = 0;
   // The reader works without network: any request is a fault.
   setFetchHandler(async (input) => {
@@ -35,7 +27,7 @@ const ID = '5f0c2a9e-1d3b-4c7a-8e2f-0000000000ff';
 
 const saveCopy = (article: ArticleDetail) =>
   createArticleCopies({
-    db: () => mockDatabase,
+    db: getMobileDatabase,
     now: () => Date.parse(SAVED_AT),
     account: getLocalDataOwner,
   }).save(article, { favorite: true });

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Slot, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
@@ -14,10 +14,12 @@ import { ServiceStatus } from '@/service/apiClient';
 import { AppProvider } from './AppProvider';
 
 const requests: string[] = [];
+const viewedPaths: string[] = [];
 
 function answerEverything() {
-  setFetchHandler(async (url) => {
+  setFetchHandler(async (url, init) => {
     requests.push(url);
+    if (url.endsWith('analytics/collect')) viewedPaths.push(JSON.parse(String(init?.body)).path);
     return new Response(JSON.stringify({ data: [] }), {
       status: 200,
       headers: { 'content-type': 'application/json' },
@@ -52,10 +54,9 @@ function renderApp(initialUrl = '/') {
   );
 }
 
-const pageViews = () => requests.filter((url) => url.endsWith('analytics/collect'));
-
 beforeEach(() => {
   requests.length = 0;
+  viewedPaths.length = 0;
   answerEverything();
   ServiceStatus.setState({ maintenance: false });
 });
@@ -103,12 +104,16 @@ describe('AppProvider', () => {
     async ({ raise, lift }) => {
       renderApp('/draft');
       fireEvent.changeText(await screen.findByLabelText('草稿'), '写到一半的评论');
-      const pageViewsBefore = pageViews().length;
+      // The first screen's page view goes out, so page views are on and reach the service.
+      await waitFor(() => expect(viewedPaths).toEqual(['/draft']));
       await raise();
       expect(screen.queryByLabelText('草稿')).toBeNull();
       lift();
       expect(await screen.findByDisplayValue('写到一半的评论')).toBeOnTheScreen();
-      expect(pageViews()).toHaveLength(pageViewsBefore);
+      // A page view sent for the lift would leave ahead of the one for the next screen.
+      act(() => router.push('/'));
+      await waitFor(() => expect(viewedPaths).toContain('/'));
+      expect(viewedPaths).toEqual(['/draft', '/']);
     },
   );
 
