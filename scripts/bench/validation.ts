@@ -143,3 +143,20 @@ for (const { name, document } of SHAPES) {
       `${median(parses).toFixed(2)} ms: ${(oursMs / fasterMs).toFixed(2)}x`,
   );
 }
+
+// Documents the service must refuse without walking them whole: the tests count the nodes the
+// walk visits, this prints what it costs.
+const REFUSED: { name: string; document: unknown }[] = [
+  { name: 'nested 10000 deep', document: doc([nested(10000)]) },
+  { name: 'nested 100000 deep', document: doc([nested(100000)]) },
+  {
+    name: '10000 × 10000 one-character texts',
+    document: doc(Array(10000).fill(paragraph(...Array.from({ length: 10000 }, () => text('x'))))),
+  },
+];
+print(`RichTextDocument on documents it refuses, medians of ${RUNS} runs:`);
+for (const { name, document } of REFUSED) {
+  if (RichTextDocument.safeParse(document).success) throw new Error(`The ${name} document passed`);
+  const runs = Array.from({ length: RUNS }, () => timed(() => RichTextDocument.safeParse(document)));
+  print(`  ${name.padEnd(36)} ${median(runs).toFixed(2)} ms`);
+}

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { ArticleComment, ArticleSummary } from '../../src/contract';
-import { isoTime } from '../serviceContext';
+import { storeComments } from '../testing/commentVolume';
+import { statementsDuring, tablesScanned } from '../testing/statementLog';
 import { createTestService, type TestService } from '../testing/testService';
 
 const STORED_COMMENTS = 300_000;
@@ -12,50 +12,6 @@ const SLUG = 'welcome-to-tolvex';
 let service: TestService;
 let token: string;
 let articleId: string;
-
-/** Fills the store the way months of busy threads would: many writers across every article. */
-function storeComments(count: number): void {
-  const { db } = service.ctx;
-  const articles = (db.prepare('SELECT id FROM articles').all() as { id: string }[]).map((row) => row.id);
-  const writers = Array.from({ length: 500 }, (_, index) => {
-    const id = randomUUID();
-    db.prepare('INSERT INTO users (id, email, name, created_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      `writer-${index}@volume.test`,
-      '评论者',
-      isoTime(new Date()),
-    );
-    return id;
-  });
-  const insert = db.prepare(
-    `INSERT INTO comments (id, article_id, parent_id, user_id, body, status, created_at) VALUES (?, ?, NULL, ?, '同感', 'VISIBLE', ?)`,
-  );
-  const since = Date.now() - 90 * 24 * 3600 * 1000;
-  db.transaction(() => {
-    for (let index = 0; index < count; index += 1) {
-      insert.run(
-        randomUUID(),
-        articles[index % articles.length],
-        writers[index % writers.length],
-        new Date(since + index * 1000).toISOString(),
-      );
-    }
-  })();
-}
-
-/**
- * The fastest of several runs: other work on the machine only ever adds time, so the fastest run
- * is what the call itself costs, while a call that walks every stored comment is slow every time.
- */
-async function fastestMs(times: number, run: () => Promise<unknown>): Promise<number> {
-  let fastest = Infinity;
-  for (let index = 0; index < times; index += 1) {
-    const started = performance.now();
-    await run();
-    fastest = Math.min(fastest, performance.now() - started);
-  }
-  return fastest;
-}
 
 const feedCount = async () => {
   const feed = ArticleSummary.array().parse((await service.call('articles?limit=20', { token })).json.data);
@@ -68,12 +24,13 @@ describe(`with ${STORED_COMMENTS} comments stored`, () => {
     token = (await service.signIn(await service.freshAccount())).accessToken;
     articleId = (service.ctx.db.prepare('SELECT id FROM articles WHERE slug = ?').get(SLUG) as { id: string })
       .id;
-    storeComments(STORED_COMMENTS);
+    storeComments(service.ctx.db, STORED_COMMENTS);
   });
   after(() => service.stop());
 
-  test('posting a comment and reading the feed stay quick', async () => {
-    const post = await fastestMs(7, async () => {
+  test('posting a comment and reading the feed search by index and never read the comments whole', async () => {
+    const { db } = service.ctx;
+    const post = await statementsDuring(db, async () => {
       const answer = await service.call(`articles/${SLUG}/comments`, {
         method: 'POST',
         token,
@@ -81,12 +38,22 @@ describe(`with ${STORED_COMMENTS} comments stored`, () => {
       });
       assert.equal(answer.status, 201);
     });
-    const feed = await fastestMs(9, async () =>
-      assert.equal((await service.call('articles?limit=20')).status, 200),
-    );
-    console.log(`fastest comment post ${post.toFixed(1)} ms, fastest feed of 20 ${feed.toFixed(1)} ms`);
-    assert.ok(post < 15, `a comment took ${post.toFixed(1)} ms`);
-    assert.ok(feed < 50, `the feed took ${feed.toFixed(1)} ms`);
+    const feed = (limit: number) =>
+      statementsDuring(db, async () =>
+        assert.equal((await service.call(`articles?limit=${limit}`)).status, 200),
+      );
+    const [feedOfFive, feedOfTwenty] = [await feed(5), await feed(20)];
+
+    assert.ok(post.some((statement) => /INSERT INTO comments/.test(statement.sql)));
+    for (const statement of [...post, ...feedOfTwenty]) {
+      const scanned = tablesScanned(db, statement);
+      assert.ok(
+        !scanned.includes('comments') && !scanned.includes('users'),
+        `${statement.sql} scans ${scanned}`,
+      );
+    }
+    // The counts of a longer page come from the same statements, not from one more per article.
+    assert.equal(feedOfTwenty.length, feedOfFive.length);
   });
 
   test('the counts the feed shows follow every comment, deletion and like', async () => {

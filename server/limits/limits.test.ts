@@ -93,23 +93,57 @@ describe('sign-in from one network address', () => {
       flooder.close();
     }
   });
+});
 
-  test('a flood from one address does not keep a reader elsewhere waiting', { timeout: 20_000 }, async () => {
-    const flooder = loopbackClient(service().service.origin, '127.0.0.3');
-    const account = await service().freshAccount();
+describe('sign-in under a flood of guesses', () => {
+  const service = limitedService({}, startTestService);
+  const FLOODERS = 4;
+  const GUESSES_PER_FLOODER = 40;
+
+  test('a reader elsewhere takes the next free hashing slot, ahead of every guess still queued', async () => {
+    const flooders = Array.from({ length: FLOODERS }, (_, index) =>
+      loopbackClient(service().service.origin, `127.0.0.${index + 10}`),
+    );
+    let readerWaiting = false;
+    let checkedWhileReaderWaited = 0;
+    let checkedAfterReader = 0;
+    let readerAnswered = false;
+    const fullQueues = new Set<number>();
+    let markQueued = () => {};
+    const queued = new Promise<void>((resolve) => (markQueued = resolve));
     try {
-      const flood = Array.from({ length: 120 }, (_, index) =>
-        flooder.post('/api/v1/mobile/auth/login', signInBody(account.email, `guess-${index}`, newDeviceId())),
+      // Guesses at made-up accounts, so only the hashing queue turns any away: a 429 means that
+      // flooder's queue is full. The reader signs in once every flooder's is.
+      const flood = flooders.flatMap((flooder, address) =>
+        Array.from({ length: GUESSES_PER_FLOODER }, async (_, guess) => {
+          const answer = await flooder.post(
+            '/api/v1/mobile/auth/login',
+            signInBody(`nobody-${address}-${guess}@tolvex.test`, 'guess', newDeviceId()),
+          );
+          if (answer.status === 429 && fullQueues.add(address).size === FLOODERS) markQueued();
+          else if (readerAnswered) checkedAfterReader += 1;
+          else if (readerWaiting) checkedWhileReaderWaited += 1;
+          return answer.status;
+        }),
       );
-      const started = performance.now();
+      await queued;
+      readerWaiting = true;
       const answer = await signIn(service(), READER.email, READER.password);
-      const waited = performance.now() - started;
-      const answers = await Promise.all(flood);
+      readerAnswered = true;
+      const statuses = await Promise.all(flood);
+
       assert.equal(answer.status, 200);
-      assert.ok(waited < 500, `the reader waited ${waited.toFixed(0)} ms`);
-      assert.ok(answers.every((flooded) => flooded.status === 401 || flooded.status === 429));
+      assert.ok(statuses.every((status) => status === 401 || status === 429));
+      // About FLOODERS × 16 guesses were queued when the reader came. Half of them were still
+      // waiting when the reader was answered...
+      assert.ok(checkedAfterReader >= FLOODERS * 8, `only ${checkedAfterReader} guesses were left`);
+      // ...so the reader waited for a slot to come free (a few guesses), not for the queue ahead.
+      assert.ok(
+        checkedWhileReaderWaited <= FLOODERS * 4,
+        `${checkedWhileReaderWaited} guesses were checked while the reader waited`,
+      );
     } finally {
-      flooder.close();
+      flooders.forEach((flooder) => flooder.close());
     }
   });
 });

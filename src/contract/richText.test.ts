@@ -16,10 +16,29 @@ const image = (attrs: Record<string, unknown>) => ({
 const textOf = (length: number) => ({ type: 'text', text: 'x'.repeat(length) });
 
 /** A chain of blockquotes whose innermost node lies at `depth`. */
-function nestedTo(depth: number, innermost: unknown = { type: 'paragraph' }): unknown {
+function nestedTo(
+  depth: number,
+  innermost: unknown = { type: 'paragraph' },
+  wrap = <T extends object>(node: T) => node,
+): unknown {
   let node = innermost;
-  for (let level = 1; level < depth; level += 1) node = { type: 'blockquote', content: [node] };
+  for (let level = 1; level < depth; level += 1) node = wrap({ type: 'blockquote', content: [node] });
   return depth === 0 ? node : doc(node);
+}
+
+/** Counts how often the walk looks at a node: it lists the keys of every node it visits. */
+function visitCounter() {
+  let visits = 0;
+  return {
+    counted: <T extends object>(node: T): T =>
+      new Proxy(node, {
+        ownKeys: (target) => {
+          visits += 1;
+          return Reflect.ownKeys(target);
+        },
+      }),
+    visits: () => visits,
+  };
 }
 
 describe('RichTextDocument walk', () => {
@@ -291,20 +310,25 @@ describe('RichTextDocument limits', () => {
     expect(RichTextDocument.safeParse(document).success).toBe(valid);
   });
 
-  it('reports every node below the limit of a document nested 100000 deep, quickly', () => {
-    const started = Date.now();
-    const found = messages(nestedTo(100000));
-    expect(Date.now() - started).toBeLessThan(2000);
-    expect(found).toHaveLength(100000 - 40);
-    expect(new Set(found)).toEqual(new Set([TOO_DEEP]));
+  it('reports every node below the limit of a document nested 100000 deep, visiting each once', () => {
+    const { counted, visits } = visitCounter();
+    const result = RichTextDocument.safeParse(nestedTo(100000, { type: 'paragraph' }, counted));
+    const issues = result.error?.issues ?? [];
+    expect(issues).toHaveLength(100000 - 40);
+    expect(new Set(issues.map((issue) => issue.message))).toEqual(new Set([TOO_DEEP]));
+    expect(visits()).toBe(100000 - 1);
+    // Reported at the document, not at a path as long as the depth: the cost per node stays the
+    // same however deep it lies.
+    expect(issues.every((issue) => issue.path.length === 0)).toBe(true);
   });
 
   it('stops walking a document of 10000 × 10000 text nodes at the size limit', () => {
-    const row = { type: 'paragraph', content: Array.from({ length: 10000 }, () => textOf(1)) };
-    const started = Date.now();
+    const { counted, visits } = visitCounter();
+    const row = { type: 'paragraph', content: Array.from({ length: 10000 }, () => counted(textOf(1))) };
     const found = messages(doc(...Array(10000).fill(row)));
-    expect(Date.now() - started).toBeLessThan(2000);
     expect(found).toEqual(['Document is too large']);
+    // One character each: the walk stops at the first text past 500000 characters.
+    expect(visits()).toBe(500001);
   });
 
   it('refuses a node record fault 100000 levels down without overflowing', () => {
