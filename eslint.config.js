@@ -25,12 +25,18 @@ const DEVICE_MODULES = [
 // never depends on a feature, the app root composes the features, and no two folders import each
 // other: what two features share (an article's audio key, the body's node readers, the download
 // engine) lives in a folder below both.
+//
+// The order is a rule, not a claim that a folder uses all below it. Of the features, `device`,
+// `interactions` and `audio` import none of the others; `reading` imports those three (the body's
+// audio block, the article's comments panel, the home tab's update card); `library` imports
+// `audio` and `reading`; `account` imports `device` only. So the first three could stand in any
+// order, and `account` anywhere above `device`.
 const LAYERS = [
   'contract',
   'platform',
   'store',
   'service',
-  'shell/kit',
+  'kit',
   'article',
   'downloads',
   'device',
@@ -45,12 +51,12 @@ const LAYERS = [
 // Colours, font sizes and line heights are the theme's: a screen names a token, so the look changes
 // in one place. Spacing stays with each style sheet, since the theme has only two spacing measures.
 // Tests may spell out the values they expect to see.
-const THEME_MESSAGE = 'Use a token of @/shell/kit/theme (add one named after its role if none fits).';
+const THEME_MESSAGE = 'Use a token of @/kit/theme (add one named after its role if none fits).';
 const STYLE_KEY = '/^(fontSize|lineHeight|color)$|Color$/';
 const COLOUR_PROP = '/^color$|Color$/';
 const themeValues = {
   files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-  ignores: ['src/shell/kit/theme.ts', '**/*.test.{ts,tsx}'],
+  ignores: ['src/kit/theme.ts', '**/*.test.{ts,tsx}'],
   rules: {
     'no-restricted-syntax': [
       'error',
@@ -72,10 +78,7 @@ const SOURCE_PATTERNS = [
 
 /** The import pattern a folder may not use: every folder above its own layer. */
 function layerPatterns(layer) {
-  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1).map((folder) =>
-    // The kit sits inside shell/ but below everything else there.
-    folder === 'shell' ? 'shell(?!/kit(/|$))' : folder,
-  );
+  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
   return above.length === 0
     ? []
     : [
@@ -88,7 +91,6 @@ function layerPatterns(layer) {
 
 const layerConfigs = LAYERS.filter((layer) => layer !== 'contract').map((layer) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
-  ignores: layer === 'shell' ? ['src/shell/kit/**'] : [],
   rules: {
     'no-restricted-imports': [
       'error',

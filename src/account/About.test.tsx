@@ -1,7 +1,7 @@
 import { screen } from 'expo-router/testing-library';
 
 import { openedLinks } from '@/platform/testing/links';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { About } from './About';
 import { sessionLayout } from './testing/sessionLayout';

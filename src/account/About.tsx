@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View, type PressableProps } from
 
 import { links } from '@/platform/links';
 import { apiBaseUrl } from '@/service/config';
-import { Screen } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { Screen } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 
 const SITE_PAGES = [
   { label: '隐私政策', path: '/privacy' },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { dialogs } from '@/platform/dialogs';
-import { TextButton } from '@/shell/kit/screenKit';
+import { TextButton } from '@/kit/screenKit';
 
 import { useLeaveEndedSession } from './accountChanges';
 import { useDeleteAccountMutation } from './accountQueries';

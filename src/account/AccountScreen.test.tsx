@@ -15,7 +15,7 @@ import {
   offline,
 } from '@/service/testing/serviceDouble';
 import { LiveSessionProvider } from '@/service/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { AccountScreen } from './AccountScreen';
 

@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { dialogs } from '@/platform/dialogs';
 import type { ProfileAnswer } from '@/service/mobileApi';
 import { useMobileSession } from '@/service/mobileSession';
-import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
-import { layout, type } from '@/shell/kit/theme';
+import { Empty, Loading, Screen, TextButton } from '@/kit/screenKit';
+import { layout, type } from '@/kit/theme';
 
 import { AccountDeletionSection } from './AccountDeletionSection';
 import { useCredentialChangeBusy, useProfileQuery, useSaveProfileMutation } from './accountQueries';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Section } from '@/shell/kit/screenKit';
-import { common, layout, type } from '@/shell/kit/theme';
+import { Section } from '@/kit/screenKit';
+import { common, layout, type } from '@/kit/theme';
 
 /** One form of the account screen: its heading, what it does, and its fields in a card. */
 export function AccountSection({

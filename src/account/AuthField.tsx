@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, layout, type } from '@/shell/kit/theme';
+import { colors, layout, type } from '@/kit/theme';
 
 type AuthInputProps = Pick<
   TextInputProps,

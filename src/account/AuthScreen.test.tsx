@@ -15,11 +15,11 @@ import {
   TEST_API_ROOT,
   offline,
 } from '@/service/testing/serviceDouble';
-import { AppToast } from '@/shell/kit/AppToast';
+import { AppToast } from '@/kit/AppToast';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
-import { ToastStore } from '@/shell/kit/toastStore';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
+import { ToastStore } from '@/kit/toastStore';
 
 import { AuthScreen } from './AuthScreen';
 

@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { Screen, TextButton } from '@/shell/kit/screenKit';
-import { showToast } from '@/shell/kit/toastStore';
-import { layout, type } from '@/shell/kit/theme';
+import { Screen, TextButton } from '@/kit/screenKit';
+import { showToast } from '@/kit/toastStore';
+import { layout, type } from '@/kit/theme';
 
 import { AuthField } from './AuthField';
 import { useSubmitAuthMutation } from './accountQueries';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { dialogs } from '@/platform/dialogs';
-import { TextButton } from '@/shell/kit/screenKit';
+import { TextButton } from '@/kit/screenKit';
 
 import { isSixDigitCode, useLeaveEndedSession } from './accountChanges';
 import {

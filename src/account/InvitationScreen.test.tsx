@@ -11,7 +11,7 @@ import {
   TEST_API_ROOT,
   offline,
 } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { InvitationScreen } from './InvitationScreen';
 import { MeScreen } from './MeScreen';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { Screen, TextButton } from '@/shell/kit/screenKit';
-import { layout, type } from '@/shell/kit/theme';
+import { Screen, TextButton } from '@/kit/screenKit';
+import { layout, type } from '@/kit/theme';
 
 import { useRedeemInvitationMutation } from './accountQueries';
 import { AuthField } from './AuthField';

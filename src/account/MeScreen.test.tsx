@@ -18,10 +18,10 @@ import {
   pending,
   offline,
 } from '@/service/testing/serviceDouble';
-import { AppToast } from '@/shell/kit/AppToast';
+import { AppToast } from '@/kit/AppToast';
 import { LiveSessionProvider } from '@/service/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
-import { ToastStore } from '@/shell/kit/toastStore';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
+import { ToastStore } from '@/kit/toastStore';
 
 import { accountKeys } from './accountQueries';
 import { MeScreen } from './MeScreen';

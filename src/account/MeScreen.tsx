@@ -7,9 +7,9 @@ import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
 import { appMetadata } from '@/platform/appMetadata';
 import { dialogs } from '@/platform/dialogs';
 import { useMobileSession } from '@/service/mobileSession';
-import { RouteLink, Screen, Section, TextButton } from '@/shell/kit/screenKit';
-import { showToast } from '@/shell/kit/toastStore';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
+import { showToast } from '@/kit/toastStore';
+import { colors, common, layout, type } from '@/kit/theme';
 
 import { useMeQuery, useSignOutMutation } from './accountQueries';
 

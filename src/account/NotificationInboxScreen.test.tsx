@@ -13,9 +13,9 @@ import {
   pending,
   offline,
 } from '@/service/testing/serviceDouble';
-import { formatDateTime } from '@/shell/kit/dates';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
-import { colors } from '@/shell/kit/theme';
+import { formatDateTime } from '@/kit/dates';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
+import { colors } from '@/kit/theme';
 
 import { NotificationInboxScreen } from './NotificationInboxScreen';
 

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationItem } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { appRouteOf } from '@/shell/kit/appRoutes';
-import { formatDateTime } from '@/shell/kit/dates';
-import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { appRouteOf } from '@/kit/appRoutes';
+import { formatDateTime } from '@/kit/dates';
+import { Empty, Loading, Screen, TextButton } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 
 import { useDeleteNotificationMutation, useNotificationsQuery } from './notificationQueries';
 

@@ -4,8 +4,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import { useMobileSession } from '@/service/mobileSession';
-import { Empty, Loading, Screen } from '@/shell/kit/screenKit';
-import { colors, common, layout, switchColors, type } from '@/shell/kit/theme';
+import { Empty, Loading, Screen } from '@/kit/screenKit';
+import { colors, common, layout, switchColors, type } from '@/kit/theme';
 import { isAnalyticsEnabled, setAnalyticsEnabled } from '@/store/appSettings';
 
 import {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { dialogs } from '@/platform/dialogs';
-import { TextButton } from '@/shell/kit/screenKit';
+import { TextButton } from '@/kit/screenKit';
 
 import { NEW_PASSWORD_MIN_LENGTH, useLeaveEndedSession } from './accountChanges';
 import { useChangePasswordMutation, useCredentialChangeBusy } from './accountQueries';

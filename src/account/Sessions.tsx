@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MobileDeviceSession } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { useMobileSession } from '@/service/mobileSession';
-import { formatDate } from '@/shell/kit/dates';
-import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
-import { common, layout, type } from '@/shell/kit/theme';
+import { formatDate } from '@/kit/dates';
+import { Empty, Loading, Screen, TextButton } from '@/kit/screenKit';
+import { common, layout, type } from '@/kit/theme';
 
 import { useRevokeSessionMutation, useSessionsQuery } from './accountQueries';
 

@@ -1,5 +1,5 @@
 import type { ArticleDetail } from '@/contract';
-import { ApiClientError } from '@/service/apiClient';
+import { isServiceRefusal } from '@/service/serviceRefusal';
 import { mobileApi, type MobileApi } from '@/service/mobileApi';
 import { articleCopies, type ArticleCopies, type ArticleCopy } from '@/store/articleCopies';
 
@@ -9,10 +9,6 @@ export interface OfflineCopiesDeps {
   copies: ArticleCopies;
   api: Pick<MobileApi, 'article' | 'page'>;
 }
-
-/** The service's own word that the article is not (or no longer) this reader's to read. */
-const refused = (failure: unknown) =>
-  failure instanceof ApiClientError && [401, 403, 404].includes(failure.status);
 
 export function createOfflineCopies({ copies, api }: OfflineCopiesDeps) {
   return {
@@ -33,7 +29,7 @@ export function createOfflineCopies({ copies, api }: OfflineCopiesDeps) {
      * network, not past the service: one the service refuses goes, as its downloads do.
      */
     afterFailure: async (slug: string, failure: unknown): Promise<ArticleCopy | null> => {
-      if (!refused(failure)) return copies.findArticle(slug);
+      if (!isServiceRefusal(failure)) return copies.findArticle(slug);
       await copies.removeArticle(slug);
       return null;
     },

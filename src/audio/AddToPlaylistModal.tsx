@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { Loading } from '@/shell/kit/screenKit';
-import { layout, type } from '@/shell/kit/theme';
+import { Loading } from '@/kit/screenKit';
+import { layout, type } from '@/kit/theme';
 
 import { BottomSheet } from './BottomSheet';
 import { useAddPlaylistItemMutation, usePlaylistsQuery } from './audioQueries';

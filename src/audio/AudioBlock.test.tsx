@@ -24,7 +24,7 @@ import {
   TEST_API_ROOT,
   type SeenRequest,
 } from '@/service/testing/serviceDouble';
-import { renderWithProviders } from '@/shell/kit/testing/render';
+import { renderWithProviders } from '@/kit/testing/render';
 
 import { offlineCopies } from '@/article/offlineCopies';
 import { downloadManager } from '@/downloads/downloadManager';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mediaResource } from '@/article/nodeAttributes';
-import { colors, layout, type } from '@/shell/kit/theme';
+import { colors, layout, type } from '@/kit/theme';
 
 import { AddToPlaylistModal } from './AddToPlaylistModal';
 import { articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';

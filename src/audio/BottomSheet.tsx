@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingOf, TextButton } from '@/shell/kit/screenKit';
-import { colors, layout, type } from '@/shell/kit/theme';
+import { headingOf, TextButton } from '@/kit/screenKit';
+import { colors, layout, type } from '@/kit/theme';
 
 interface BottomSheetProps {
   visible: boolean;

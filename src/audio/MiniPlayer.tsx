@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { colors, layout, type } from '@/shell/kit/theme';
+import { colors, layout, type } from '@/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { playbackRateLabel } from './playbackLabels';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { TextButton } from '@/shell/kit/screenKit';
-import { common, layout, type } from '@/shell/kit/theme';
+import { TextButton } from '@/kit/screenKit';
+import { common, layout, type } from '@/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { ChoiceSheet } from './ChoiceSheet';

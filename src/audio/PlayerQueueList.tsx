@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { articleAudioKey } from '@/article/articleAudioKey';
-import { colors, common, type } from '@/shell/kit/theme';
+import { colors, common, type } from '@/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { sendPlayerCommand } from './playerCommand';

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Screen, TextButton } from '@/shell/kit/screenKit';
-import { colors, layout, type } from '@/shell/kit/theme';
+import { Screen, TextButton } from '@/kit/screenKit';
+import { colors, layout, type } from '@/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { PlaybackOptions, SleepTimerLine } from './PlaybackOptions';

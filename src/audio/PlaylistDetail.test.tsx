@@ -11,7 +11,7 @@ import {
   serviceError,
   type Answer,
 } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { articlePlayer } from './articlePlayer';
 import { PlaylistDetail } from './PlaylistDetail';

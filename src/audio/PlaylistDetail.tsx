@@ -4,8 +4,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist, UserAudioPlaylistItem } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { Empty, Loading, Screen, TextButton } from '@/shell/kit/screenKit';
-import { common, type } from '@/shell/kit/theme';
+import { Empty, Loading, Screen, TextButton } from '@/kit/screenKit';
+import { common, type } from '@/kit/theme';
 
 import { playlistItemToPlay } from './playlistPlayback';
 import {

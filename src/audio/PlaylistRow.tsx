@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TextButton } from '@/shell/kit/screenKit';
+import { TextButton } from '@/kit/screenKit';
 import type { UserAudioPlaylistItem } from '@/contract';
-import { common, layout, type } from '@/shell/kit/theme';
+import { common, layout, type } from '@/kit/theme';
 
 import { isPlayableItem } from './playlistPlayback';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { shownAlerts } from '@/platform/testing/dialogs';
 import { jsonAnswer, networkFailure, serviceError, type Answer } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { Playlists } from './Playlists';
 import { playlistItem, playlistOf, PLAYLIST_ID } from './testing/playlistFixture';

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { Empty, Loading, RouteLink, Screen } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { Empty, Loading, RouteLink, Screen } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 
 import { useCreatePlaylistMutation, usePlaylistsQuery } from './audioQueries';
 import { playlistScreenStyles as shared } from './playlistScreenStyles';

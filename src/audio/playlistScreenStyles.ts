@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, layout, type } from '@/shell/kit/theme';
+import { colors, layout, type } from '@/kit/theme';
 
 /** The parts the playlists screen and a playlist's screen share: the title, its note and the name field. */
 export const playlistScreenStyles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { colors, layout, type } from '@/shell/kit/theme';
+import { colors, layout, type } from '@/kit/theme';
 
 import { openAndroidRelease } from './androidReleaseCheck';
 import { AndroidReleaseStore } from './androidReleaseStore';

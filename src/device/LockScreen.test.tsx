@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { biometricPrompts, setBiometrics } from '@/platform/testing/biometrics';
-import { renderWithProviders } from '@/shell/kit/testing/render';
+import { renderWithProviders } from '@/kit/testing/render';
 
 import { setAppLockEnabled } from './appLock';
 import { LockScreen } from './LockScreen';

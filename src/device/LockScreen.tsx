@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { NoticePage } from '@/shell/kit/NoticePage';
+import { NoticePage } from '@/kit/NoticePage';
 
 import { unlockFromLockScreen } from './appLock';
 

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { TextButton } from '@/shell/kit/screenKit';
-import { colors, type } from '@/shell/kit/theme';
+import { TextButton } from '@/kit/screenKit';
+import { colors, type } from '@/kit/theme';
 
 import { checkAndroidRelease, openAndroidRelease } from './androidReleaseCheck';
 import { AndroidReleaseStore } from './androidReleaseStore';

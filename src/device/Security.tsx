@@ -2,8 +2,8 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Screen } from '@/shell/kit/screenKit';
-import { common, layout, switchColors, type } from '@/shell/kit/theme';
+import { Screen } from '@/kit/screenKit';
+import { common, layout, switchColors, type } from '@/kit/theme';
 
 import { isAppLockEnabled, setAppLockEnabled } from './appLock';
 

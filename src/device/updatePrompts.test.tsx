@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { Fetch } from '@/platform/types';
 import { setFetchHandler } from '@/platform/testing/http';
 import { openedLinks } from '@/platform/testing/links';
-import { renderWithProviders } from '@/shell/kit/testing/render';
+import { renderWithProviders } from '@/kit/testing/render';
 
 import { AndroidReleaseStore, type AndroidReleaseState } from './androidReleaseStore';
 import { AndroidUpdateCard } from './AndroidUpdateCard';

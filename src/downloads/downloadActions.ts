@@ -1,7 +1,7 @@
 import type { DownloadDescriptor } from '@/contract';
-import { playbackAddress, type PlaybackAddress } from '@/service/playbackAddress';
 import type { MobileApi } from '@/service/mobileApi';
 
+import { askCurrentAddress } from './currentAddress';
 import type { DownloadRecord } from './downloadRecords';
 
 export type DownloadAction = 'read' | 'play' | 'pause' | 'resume' | 'retry' | 'remove';
@@ -47,20 +47,14 @@ export function actionsFor(
   return actions;
 }
 
-/**
- * A fresh descriptor for downloading the record's file again. The record keeps no placement,
- * so the address is asked under articles first and under pages when that fails.
- */
+/** A fresh descriptor for downloading the record's file again; fails as the last address asked. */
 export async function retryDescriptor(
   playbackUrl: MobileApi['playbackUrl'],
   record: DownloadRecord,
 ): Promise<DownloadDescriptor> {
-  let address: PlaybackAddress;
-  try {
-    address = await playbackAddress(playbackUrl, record.articleSlug, record.mediaAssetId, 'FEED');
-  } catch {
-    address = await playbackAddress(playbackUrl, record.articleSlug, record.mediaAssetId, 'NAVIGATION');
-  }
+  const current = await askCurrentAddress(playbackUrl, record);
+  if ('failures' in current) throw current.failures[current.failures.length - 1];
+  const { address } = current;
   return {
     articleId: record.articleId,
     articleSlug: record.articleSlug,

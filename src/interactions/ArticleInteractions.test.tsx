@@ -3,8 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import type { ArticleComment, ArticleEngagement } from '@/contract';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
 import { setFetchHandler } from '@/platform/testing/http';
-import { renderWithProviders } from '@/shell/kit/testing/render';
-import { colors } from '@/shell/kit/theme';
+import { renderWithProviders } from '@/kit/testing/render';
+import { colors } from '@/kit/theme';
 
 import { ArticleInteractions, type ArticleInteractionsProps } from './ArticleInteractions';
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ArticleEngagement } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { TextButton } from '@/shell/kit/screenKit';
-import { colors, layout, type } from '@/shell/kit/theme';
+import { TextButton } from '@/kit/screenKit';
+import { colors, layout, type } from '@/kit/theme';
 
 import {
   InputRefused,

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleComment } from '@/contract';
-import { formatDateTime } from '@/shell/kit/dates';
-import { TextButton } from '@/shell/kit/screenKit';
-import { colors, layout, type } from '@/shell/kit/theme';
+import { formatDateTime } from '@/kit/dates';
+import { TextButton } from '@/kit/screenKit';
+import { colors, layout, type } from '@/kit/theme';
 
 import type { CommentActions } from './panelTargets';
 

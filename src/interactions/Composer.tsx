@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { TextButton } from '@/shell/kit/screenKit';
-import { colors, type } from '@/shell/kit/theme';
+import { TextButton } from '@/kit/screenKit';
+import { colors, type } from '@/kit/theme';
 
 import { canSubmitInteractionText, INTERACTION_TEXT_MAX } from './interactionMessages';
 import { panelStyles } from './panelStyles';

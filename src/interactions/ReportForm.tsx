@@ -1,7 +1,7 @@
 import { Text, TextInput, View } from 'react-native';
 
-import { TextButton } from '@/shell/kit/screenKit';
-import { colors } from '@/shell/kit/theme';
+import { TextButton } from '@/kit/screenKit';
+import { colors } from '@/kit/theme';
 
 import { panelStyles } from './panelStyles';
 

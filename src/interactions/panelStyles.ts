@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { colors, common, layout, type } from '@/kit/theme';
 
 /** The look the composer and the report form share. */
 export const panelStyles = StyleSheet.create({

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { shallow } from 'zustand/shallow';
 
-import { TextButton } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { TextButton } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 
 import { actionsFor, DOWNLOAD_ACTION_LABELS, type DownloadAction } from '@/downloads/downloadActions';
 import { downloadStatusLine } from '@/downloads/downloadLabels';

@@ -10,7 +10,7 @@ import { setFetchHandler } from '@/platform/testing/http';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
 import { jsonAnswer, serveFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
 import * as appSettings from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';

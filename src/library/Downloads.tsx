@@ -4,8 +4,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
 import { articleAudioKey } from '@/article/articleAudioKey';
-import { Empty, Loading, Screen, Section, TextButton } from '@/shell/kit/screenKit';
-import { common, layout, switchColors, type } from '@/shell/kit/theme';
+import { Empty, Loading, Screen, Section, TextButton } from '@/kit/screenKit';
+import { common, layout, switchColors, type } from '@/kit/theme';
 import {
   getDownloadPreferences,
   setDownloadPreferences,

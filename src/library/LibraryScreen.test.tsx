@@ -16,7 +16,7 @@ import {
 } from '@/service/testing/serviceDouble';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { LibraryScreen } from './LibraryScreen';
 import { libraryKeys } from './libraryQueries';

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { UserAudioPlaylist } from '@/contract';
 import { ArticleCard } from '@/reading/ArticleCard';
 import { useMobileSession } from '@/service/mobileSession';
-import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/kit/screenKit';
-import { common, layout, type } from '@/shell/kit/theme';
+import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
+import { common, layout, type } from '@/kit/theme';
 
 import { useLibraryQuery, type LibraryContents } from './libraryQueries';
 

@@ -3,7 +3,7 @@ import { screen } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 
 import type { ArticleSummary } from '@/contract';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { ArticleCard } from './ArticleCard';
 import { articleSummary } from '@/contract/testing/articleSummaryFixture';

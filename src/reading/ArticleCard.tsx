@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleSummary } from '@/contract';
-import { formatDate } from '@/shell/kit/dates';
-import { RouteLink } from '@/shell/kit/screenKit';
-import { common, layout, type } from '@/shell/kit/theme';
+import { formatDate } from '@/kit/dates';
+import { RouteLink } from '@/kit/screenKit';
+import { common, layout, type } from '@/kit/theme';
 
 /**
  * What a card draws of an article; summaries, search results and library entries all carry it.

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { ArticleDetail } from '@/contract';
 import { share } from '@/platform/share';
 import { apiBaseUrl } from '@/service/config';
-import { TextButton } from '@/shell/kit/screenKit';
-import { colors, type } from '@/shell/kit/theme';
+import { TextButton } from '@/kit/screenKit';
+import { colors, type } from '@/kit/theme';
 
 import { articleMetaLine, type ArticleCardArticle } from './ArticleCard';
 import { useFavoriteMutation } from './readingQueries';

@@ -20,7 +20,7 @@ import { articleCopies } from '@/store/articleCopies';
 import { getMobileDatabase } from '@/store/mobileDatabase';
 import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { ArticleScreen } from './ArticleScreen';
 import { OfflineArticleScreen } from './OfflineArticleScreen';

@@ -12,9 +12,9 @@ import { offlineCopies } from '@/article/offlineCopies';
 import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { useMobileSession } from '@/service/mobileSession';
-import { NoticePage } from '@/shell/kit/NoticePage';
-import { Loading } from '@/shell/kit/screenKit';
-import { common, layout } from '@/shell/kit/theme';
+import { NoticePage } from '@/kit/NoticePage';
+import { Loading } from '@/kit/screenKit';
+import { common, layout } from '@/kit/theme';
 import { articleCopies } from '@/store/articleCopies';
 
 import { ArticleHeader } from './ArticleHeader';

@@ -11,7 +11,7 @@ import {
   pending,
   offline,
 } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { ArticlesScreen } from './ArticlesScreen';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';

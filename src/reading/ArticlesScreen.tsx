@@ -2,8 +2,8 @@ import { memo, useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Empty, Loading, Screen } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { Empty, Loading, Screen } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 
 import { ArticleCard } from './ArticleCard';
 import { CategoryChips } from './CategoryChips';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Category } from '@/contract';
-import { colors, common, type } from '@/shell/kit/theme';
+import { colors, common, type } from '@/kit/theme';
 
 function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (

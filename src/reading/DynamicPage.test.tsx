@@ -13,7 +13,7 @@ import {
   pending,
   offline,
 } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { DynamicPage } from './DynamicPage';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';

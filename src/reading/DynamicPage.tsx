@@ -2,8 +2,8 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Empty, Loading } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { Empty, Loading } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 
 import { usePageQuery } from './readingQueries';
 import { RichText } from './RichText';

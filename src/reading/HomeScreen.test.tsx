@@ -6,7 +6,7 @@ import type { NavigationItem } from '@/contract';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
 import { jsonAnswer, serveFetch, TEST_API_ROOT, pending, offline } from '@/service/testing/serviceDouble';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { HomeScreen } from './HomeScreen';
 import { readingKeys } from './readingQueries';

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationItem } from '@/contract';
 import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
-import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 
 import { ArticleCard } from './ArticleCard';
 import { useHomeArticlesQuery, useNavigationQuery } from './readingQueries';

@@ -3,8 +3,8 @@ import { screen } from 'expo-router/testing-library';
 
 import type { ArticleDetail } from '@/contract';
 import { setFetchHandler } from '@/platform/testing/http';
-import { formatDateTime } from '@/shell/kit/dates';
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { formatDateTime } from '@/kit/dates';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
 import { createArticleCopies } from '@/store/articleCopies';
 import { getMobileDatabase } from '@/store/mobileDatabase';

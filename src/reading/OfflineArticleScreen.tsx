@@ -2,9 +2,9 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatDateTime } from '@/shell/kit/dates';
-import { Loading } from '@/shell/kit/screenKit';
-import { colors, common, layout, type } from '@/shell/kit/theme';
+import { formatDateTime } from '@/kit/dates';
+import { Loading } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 import { articleCopies, type ArticleCopy } from '@/store/articleCopies';
 
 import { ArticleHead, ArticleTitleBlock } from './ArticleHeader';

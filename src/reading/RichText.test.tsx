@@ -5,7 +5,7 @@ import { Pressable, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ArticleMediaResource, RichTextMark, RichTextNode } from '@/contract';
 import { openedLinks } from '@/platform/testing/links';
-import { renderWithProviders } from '@/shell/kit/testing/render';
+import { renderWithProviders } from '@/kit/testing/render';
 
 import { RichText } from './RichText';
 import { Inline } from './richText/Inline';

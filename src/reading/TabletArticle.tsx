@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
-import { Empty, Loading } from '@/shell/kit/screenKit';
-import { colors, layout, type } from '@/shell/kit/theme';
+import { Empty, Loading } from '@/kit/screenKit';
+import { colors, layout, type } from '@/kit/theme';
 
 import { ArticleTitleBlock } from './ArticleHeader';
 import { useArticleQuery } from './readingQueries';

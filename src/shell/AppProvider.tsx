@@ -30,11 +30,11 @@ import {
 import { collectFirstPartyAnalytics } from '@/shell/analytics';
 import { createAppLifecycle } from '@/shell/appLifecycle';
 import { DiagnosticsBoundary } from '@/shell/DiagnosticsBoundary';
-import { createDownloadRevalidation } from '@/shell/downloadRevalidation';
+import { createDownloadRevalidation } from '@/downloads/downloadRevalidation';
 import { GatedRoutes } from '@/shell/GatedRoutes';
 import { MaintenanceScreen, PreparingScreen } from '@/shell/gateScreens';
-import { AppToast } from '@/shell/kit/AppToast';
-import { createPlaybackUrlResolver, createProgressReporter } from '@/shell/playerHooks';
+import { AppToast } from '@/kit/AppToast';
+import { createPlaybackUrlResolver, createProgressReporter } from '@/audio/playerServiceCalls';
 import { QUERY_DEFAULTS } from '@/shell/queryDefaults';
 import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';

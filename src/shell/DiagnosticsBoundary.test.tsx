@@ -5,7 +5,7 @@ import type { Fetch } from '@/platform/types';
 import { setFetchHandler } from '@/platform/testing/http';
 
 import { DiagnosticsBoundary } from './DiagnosticsBoundary';
-import { renderWithProviders } from '@/shell/kit/testing/render';
+import { renderWithProviders } from '@/kit/testing/render';
 
 // React draws a failing tree twice before giving up, so the fault stays until the test mends it.
 let broken = false;

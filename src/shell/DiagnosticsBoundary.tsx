@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
-import { NoticePage } from '@/shell/kit/NoticePage';
+import { NoticePage } from '@/kit/NoticePage';
 
 import { reportSafeDiagnostic } from './diagnostics';
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderRoutesWithProviders } from '@/shell/kit/testing/renderRoutes';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { NotFoundScreen } from './NotFoundScreen';
 

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { NoticePage } from '@/shell/kit/NoticePage';
+import { NoticePage } from '@/kit/NoticePage';
 
 /** An address the app has no screen for, such as an old or mistyped link. */
 export function NotFoundScreen() {

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { MiniPlayer } from '@/audio/MiniPlayer';
 import { AppProvider } from '@/shell/AppProvider';
-import { StackBackButton } from '@/shell/kit/StackBackButton';
+import { StackBackButton } from '@/kit/StackBackButton';
 
 // Android's own back leaves the app from a screen with nothing beneath; in the browser the header's
 // control always leads somewhere.

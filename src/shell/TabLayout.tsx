@@ -3,7 +3,7 @@ import { PlatformPressable } from 'expo-router/react-navigation';
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 import { Platform, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
-import { colors, type } from '@/shell/kit/theme';
+import { colors, type } from '@/kit/theme';
 
 const TABS = [
   { name: 'index', title: '首页', glyph: '⌂' },

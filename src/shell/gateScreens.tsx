@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { NoticeFrame, NoticePage } from '@/shell/kit/NoticePage';
-import { colors, type } from '@/shell/kit/theme';
+import { NoticeFrame, NoticePage } from '@/kit/NoticePage';
+import { colors, type } from '@/kit/theme';
 
 /** Shown until the startup sequence has finished. */
 export function PreparingScreen() {

@@ -40,7 +40,7 @@ import { interactionsApi } from '@/interactions/interactionsApi';
 import { libraryKeys } from '@/library/libraryQueries';
 import { readingKeys, useFavoriteMutation, useReadingProgressMutation } from '@/reading/readingQueries';
 import { mobileApi } from '@/service/mobileApi';
-import { createTestProviders } from '@/shell/kit/testing/render';
+import { createTestProviders } from '@/kit/testing/render';
 
 const ARTICLE = articleDetail();
 const SLUG = ARTICLE.slug;

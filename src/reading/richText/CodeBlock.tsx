@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, type } from '@/shell/kit/theme';
+import { colors, type } from '@/kit/theme';
 
 interface CodeBlockProps {
   code: string;

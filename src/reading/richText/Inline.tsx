@@ -3,7 +3,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { marksOf, textOf } from '@/article/nodeAttributes';
 import type { RichTextNode } from '@/contract';
-import { colors } from '@/shell/kit/theme';
+import { colors } from '@/kit/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
 

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleMediaResource } from '@/contract';
-import { colors, type } from '@/shell/kit/theme';
+import { colors, type } from '@/kit/theme';
 
 interface MediaImageProps {
   resource: ArticleMediaResource | undefined;

@@ -5,8 +5,8 @@ import { useArticleBody } from '@/article/articleBody';
 import { childNodes, mediaAssetIdOf, mediaResource, nodesOf, textAttribute } from '@/article/nodeAttributes';
 import { AudioBlock } from '@/audio/AudioBlock';
 import type { RichTextNode } from '@/contract';
-import { headingOf } from '@/shell/kit/screenKit';
-import { colors, type } from '@/shell/kit/theme';
+import { headingOf } from '@/kit/screenKit';
+import { colors, type } from '@/kit/theme';
 
 import { CodeBlock } from './CodeBlock';
 import { codeBlockText } from './codeBlockText';

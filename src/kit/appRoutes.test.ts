@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { APP_ROUTE_FILES, appRouteOf } from './appRoutes';
 
-const APP_DIRECTORY = path.join(__dirname, '..', '..', '..', 'app');
+const APP_DIRECTORY = path.join(__dirname, '..', '..', 'app');
 
 function routeFiles(directory: string, prefix = ''): string[] {
   return fs.readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {

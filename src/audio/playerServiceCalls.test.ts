@@ -1,7 +1,7 @@
 import type { PlayerQueueItem } from '@/audio/playerStore';
 import type { MobileApi } from '@/service/mobileApi';
 
-import { createPlaybackUrlResolver, createProgressReporter } from './playerHooks';
+import { createPlaybackUrlResolver, createProgressReporter } from './playerServiceCalls';
 
 const ITEM: PlayerQueueItem = {
   articleId: '0d9f2c1e-8a57-4d1b-9a51-3c1e5f7b2a90',

@@ -1,4 +1,4 @@
-import type { DownloadRecord } from '@/downloads/downloadRecords';
+import type { DownloadRecord } from './downloadRecords';
 import { ApiClientError } from '@/service/apiClient';
 import type { PlaybackUrlAnswer } from '@/service/mobileApi';
 
