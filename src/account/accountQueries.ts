@@ -74,21 +74,13 @@ export function useSaveProfileMutation() {
   });
 }
 
-// The next step needs the challenge; an answer without one is a failed start, not a sent code.
-function challengeIdOf(answer: unknown): string {
-  if (typeof answer === 'object' && answer !== null && 'challengeId' in answer) {
-    const { challengeId } = answer;
-    if (typeof challengeId === 'string' && challengeId !== '') return challengeId;
-  }
-  throw new Error('The e-mail change answer holds no challenge');
-}
-
 /** Asks for a code to the current address; completes with the challenge id of the change. */
 export function useBeginEmailChangeMutation() {
   return useMutation({
     mutationKey: CREDENTIAL_CHANGE,
+    // The next step needs the challenge: an answer without one fails the start, not a sent code.
     mutationFn: async ({ newEmail, currentPassword }: { newEmail: string; currentPassword: string }) =>
-      challengeIdOf(await mobileApi.beginEmailChange(newEmail.trim(), currentPassword)),
+      (await mobileApi.beginEmailChange(newEmail.trim(), currentPassword)).challengeId,
   });
 }
 

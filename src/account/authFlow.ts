@@ -2,7 +2,6 @@ import type { MobileSessionTokens } from '@/contract';
 import { ApiClientError } from '@/service/apiClient';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
-import { sessionTokens } from '@/service/session';
 
 export type AuthMode = 'login' | 'register' | 'verify' | 'forgot';
 
@@ -26,18 +25,10 @@ export interface AuthFlowDeps {
   onSignedIn: () => void;
 }
 
-// Without both tokens there is no session to keep: calling that a sign-in would report it as done
-// while the app stays signed out.
-function sessionFrom(answer: unknown): MobileSessionTokens {
-  const tokens = sessionTokens(answer);
-  if (tokens) return tokens;
-  throw new Error('The sign-in answer holds no session');
-}
-
 async function signIn({ email, password }: AuthForm, { startSession, onSignedIn }: AuthFlowDeps) {
   const identity = await getOrCreateDeviceIdentity();
-  const answer: unknown = await mobileApi.login({ email, password, ...identity });
-  await startSession(sessionFrom(answer), email);
+  // An answer without a session fails the sign-in: calling it done would leave the app signed out.
+  await startSession(await mobileApi.login({ email, password, ...identity }), email);
   onSignedIn();
 }
 

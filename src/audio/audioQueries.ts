@@ -23,11 +23,7 @@ export const audioKeys = {
 export function usePlaylistsQuery({ enabled = true }: { enabled?: boolean } = {}) {
   return useQuery<UserAudioPlaylist[]>({
     queryKey: audioKeys.playlists,
-    queryFn: async () => {
-      const answer: unknown = await mobileApi.playlists();
-      // An answer of another shape lists nothing rather than breaking the screens.
-      return Array.isArray(answer) ? (answer as UserAudioPlaylist[]) : [];
-    },
+    queryFn: () => mobileApi.playlists(),
     enabled,
   });
 }

@@ -122,12 +122,8 @@ describe('LibraryScreen', () => {
     expect(requests[0]?.headers.get('authorization')).toBe(`Bearer ${SIGNED_IN_TOKENS.accessToken}`);
   });
 
-  it.each<{ shape: string; data: unknown }>([
-    { shape: 'empty lists', data: library({}) },
-    { shape: 'no lists at all', data: {} },
-    { shape: 'lists that are not lists', data: { continueReading: null, favorites: {}, playlists: 'none' } },
-  ])('shows the three empty boxes and the downloads card for $shape', async ({ data }) => {
-    serve(ok(data));
+  it('shows the three empty boxes and the downloads card for empty lists', async () => {
+    serve(ok(library({})));
     renderLibrary();
 
     expect(await screen.findByRole('header', { name: '资料库' })).toBeOnTheScreen();
@@ -144,6 +140,11 @@ describe('LibraryScreen', () => {
     { failure: 'the request never reaches the service', answer: offline },
     { failure: 'the service fails', answer: () => serviceError(500, 'INTERNAL_ERROR') },
     { failure: 'the service answers nothing', answer: ok(null) },
+    { failure: 'the answer holds no lists', answer: ok({}) },
+    {
+      failure: 'the lists are not lists',
+      answer: ok({ continueReading: null, favorites: {}, continueListening: [], playlists: 'none' }),
+    },
   ])('shows the sign-in hint and still leads to the downloads when $failure', async ({ answer }) => {
     serve(answer);
     const { user, getPathname } = renderLibrary();

@@ -21,25 +21,9 @@ export const libraryKeys = {
 /** What the library tab draws of the service's answer. */
 export type LibraryContents = Pick<MobileLibrary, 'continueReading' | 'favorites' | 'playlists'>;
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
-/**
- * The lists of a library answer. An answer that is no object at all counts as nothing; a list
- * that is missing or not a list shows as empty rather than breaking the tab.
- */
-function libraryContents(answer: unknown): LibraryContents | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-  const library = answer as Partial<Record<keyof LibraryContents, unknown>>;
-  return {
-    continueReading: listOf(library.continueReading),
-    favorites: listOf(library.favorites),
-    playlists: listOf(library.playlists),
-  };
-}
-
 /** The signed-in reader's library; asked for only while a session is held. */
 export function useLibraryQuery() {
-  return useSignedInQuery(libraryKeys.library, async () => libraryContents(await mobileApi.library()));
+  return useSignedInQuery(libraryKeys.library, (): Promise<LibraryContents> => mobileApi.library());
 }
 
 // Resume and retry settle only when the transfer they continue or start has ended; they tell

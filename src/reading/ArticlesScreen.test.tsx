@@ -15,7 +15,7 @@ import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { ArticlesScreen } from './ArticlesScreen';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
-import { articleSummary } from '@/contract/testing/articleSummaryFixture';
+import { articleSearchResult } from '@/contract/testing/articleSummaryFixture';
 import { articleCardTitles } from './testing/articleCards';
 
 const API = TEST_API_ROOT;
@@ -28,9 +28,12 @@ const ok =
   () =>
     jsonAnswer(200, { data });
 
+let categories = 0;
+
 function category(name: string, slug: string, isEnabled = true): Category {
+  categories += 1;
   return {
-    id: `c0ffee00-0000-4000-8000-${slug.padStart(12, '0').slice(-12)}`,
+    id: `c0ffee00-0000-4000-8000-${String(categories).padStart(12, '0')}`,
     name,
     slug,
     sortOrder: 0,
@@ -97,8 +100,9 @@ const chipNames = () =>
     .filter((chip) => chip.props.accessibilityState?.selected !== undefined)
     .map((chip) => chip.props.accessibilityLabel as string);
 
-const first = articleSummary({ title: '第一篇' });
-const second = articleSummary({ title: '第二篇' });
+// Search results carry all an article summary does, so one record serves both answers.
+const first = articleSearchResult({ title: '第一篇' });
+const second = articleSearchResult({ title: '第二篇' });
 
 describe('ArticlesScreen', () => {
   it('offers the title, the search field and "全部" with the enabled categories in order', async () => {
@@ -196,11 +200,11 @@ describe('ArticlesScreen', () => {
       description: '换一个关键词或分类试试。',
     },
     {
-      case: 'an answer of another shape',
+      case: 'an answer of another shape, which is no list of articles',
       text: 'a',
       answer: ok({ articles: [first] }),
-      title: '没有匹配文章',
-      description: '换一个关键词或分类试试。',
+      title: '搜索失败',
+      description: '请稍后再试。',
     },
   ])('shows the box for $case', async ({ text, answer, title, description }) => {
     serve({ [PLAIN_LIST]: text.trim().length < 2 ? answer : ok([first]), 'search?query=ab': answer });
@@ -276,7 +280,7 @@ describe('ArticlesScreen', () => {
 
     it('follows the first result until a card is pressed, then stays on that article', async () => {
       setWindowWidth(1024);
-      const third = articleSummary({ title: '第三篇' });
+      const third = articleSearchResult({ title: '第三篇' });
       serve(
         {
           [PLAIN_LIST]: ok([first, second, third]),

@@ -35,8 +35,10 @@ function serve(answers: { feed: Answer; navigation: Answer }) {
   return { script, requests: service.requests };
 }
 
+let navigationItems = 0;
+
 const navigationItem = (label: string, slug: string): NavigationItem => ({
-  id: `0d3e6f2a-7b1c-4e5d-9a8b-${slug.padStart(12, '0')}`,
+  id: `0d3e6f2a-7b1c-4e5d-9a8b-${String((navigationItems += 1)).padStart(12, '0')}`,
   label,
   slug,
   visibility: 'PUBLIC',
@@ -92,9 +94,7 @@ describe('HomeScreen', () => {
       titles: ['第一篇', '第二篇'],
     },
     { shape: 'a list under data', data: { data: [first, second] }, titles: ['第一篇', '第二篇'] },
-    { shape: 'a list under another name', data: { articles: [first, second] }, titles: [] },
-    { shape: 'items that are not a list', data: { items: first }, titles: [] },
-    { shape: 'nothing', data: null, titles: [] },
+    { shape: 'an empty list', data: [], titles: [] },
   ])('lists the eight latest articles from $shape', async ({ data, titles }) => {
     const { requests } = serve({ feed: ok(data), navigation: ok([]) });
     renderHome();
@@ -103,6 +103,19 @@ describe('HomeScreen', () => {
     expect(cardTitles()).toEqual(titles);
     expect(screen.queryByText('暂时无法加载')).toBeNull();
     expect(requests.map((request) => request.url)).toContain(FEED_URL);
+  });
+
+  it.each<{ shape: string; data: unknown }>([
+    { shape: 'a list under another name', data: { articles: [first, second] } },
+    { shape: 'items that are not a list', data: { items: first } },
+    { shape: 'nothing', data: null },
+    { shape: 'a list with an entry that is no article', data: [first, { title: '第二篇' }] },
+  ])('shows the failure box for an answer that is no list of articles: $shape', async ({ data }) => {
+    serve({ feed: ok(data), navigation: ok([]) });
+    renderHome();
+
+    expect(await screen.findByText('暂时无法加载')).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
   });
 
   it('opens an article from its card', async () => {
@@ -151,7 +164,7 @@ describe('HomeScreen', () => {
   it.each<{ case: string; navigation: Answer }>([
     { case: 'the list is empty', navigation: ok([]) },
     { case: 'the fetch fails', navigation: offline },
-    { case: 'the answer is not a list', navigation: ok({ items: [navigationItem('专题', 'topics')] }) },
+    { case: 'the answer is not a list', navigation: ok({ pages: [navigationItem('专题', 'topics')] }) },
   ])('shows no navigation strip when $case, and the feed still shows', async ({ navigation }) => {
     serve({ feed: ok([first]), navigation });
     renderHome();

@@ -1,13 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { offlineCopies } from '@/article/offlineCopies';
-import type {
-  ArticleDetail,
-  ArticleSearchResult,
-  ArticleSummary,
-  Category,
-  NavigationItem,
-} from '@/contract';
+import type { ArticleDetail, ArticleSearchResult, ArticleSummary } from '@/contract';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
 
@@ -25,43 +19,24 @@ export const readingKeys = {
 
 const HOME_ARTICLE_QUERY = '?limit=8';
 
-/**
- * The articles of a list answer. The service has sent lists bare and wrapped under `items` or
- * `data`; any other shape lists nothing rather than breaking the screen.
- */
-function normalizeArticleList<Article = ArticleSummary>(result: unknown): Article[] {
-  if (Array.isArray(result)) return result as Article[];
-  if (typeof result === 'object' && result !== null) {
-    if ('items' in result && Array.isArray(result.items)) return result.items as Article[];
-    if ('data' in result && Array.isArray(result.data)) return result.data as Article[];
-  }
-  return [];
-}
-
 export function useHomeArticlesQuery() {
   return useQuery({
     queryKey: readingKeys.homeArticles,
-    queryFn: async () => normalizeArticleList(await mobileApi.articles(HOME_ARTICLE_QUERY)),
+    queryFn: () => mobileApi.articles(HOME_ARTICLE_QUERY),
   });
 }
 
 export function useNavigationQuery() {
   return useQuery({
     queryKey: readingKeys.navigation,
-    queryFn: async (): Promise<NavigationItem[]> => {
-      const items: unknown = await mobileApi.navigation();
-      return Array.isArray(items) ? (items as NavigationItem[]) : [];
-    },
+    queryFn: () => mobileApi.navigation(),
   });
 }
 
 export function useCategoriesQuery() {
   return useQuery({
     queryKey: readingKeys.categories,
-    queryFn: async (): Promise<Category[]> => {
-      const categories: unknown = await mobileApi.categories();
-      return Array.isArray(categories) ? (categories as Category[]) : [];
-    },
+    queryFn: () => mobileApi.categories(),
   });
 }
 
@@ -76,10 +51,10 @@ export type ArticleResult = ArticleSummary | ArticleSearchResult;
 async function fetchArticleResults(text: string, category: string | null): Promise<ArticleResult[]> {
   const query = text.trim();
   if (query.length >= MIN_SEARCH_LENGTH) {
-    return normalizeArticleList<ArticleSearchResult>(await mobileApi.search(query, category ?? undefined));
+    return mobileApi.search(query, category ?? undefined);
   }
   const inCategory = category ? `&category=${encodeURIComponent(category)}` : '';
-  return normalizeArticleList(await mobileApi.articles(`?limit=${ARTICLE_LIST_LIMIT}${inCategory}`));
+  return mobileApi.articles(`?limit=${ARTICLE_LIST_LIMIT}${inCategory}`);
 }
 
 export function useArticleResultsQuery(text: string, category: string | null) {

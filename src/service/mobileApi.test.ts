@@ -10,6 +10,7 @@ import {
   networkFailure,
   noContent,
   scriptedFetch,
+  SIGNED_IN_TOKENS,
   type SeenRequest,
 } from './testing/serviceDouble';
 
@@ -52,6 +53,27 @@ const sent = (request: SeenRequest | undefined): Sent | undefined =>
     path: request.url.replace('https://svc.test/api/v1/', ''),
     ...(request.body === undefined ? {} : { body: JSON.parse(request.body) as unknown }),
   };
+
+const EMPTY_LIBRARY = { favorites: [], continueReading: [], continueListening: [], playlists: [] };
+
+/** Answers every call whose answer is checked with the smallest answer its record allows. */
+function answerInItsRecord({ url }: SeenRequest): Response {
+  const path = url.replace('https://svc.test/api/v1/', '').split('?')[0];
+  const record: Record<string, unknown> = {
+    articles: [],
+    search: [],
+    'articles/categories': [],
+    navigation: [],
+    'me/playlists': [],
+    'me/library': EMPTY_LIBRARY,
+    'mobile/auth/login': SIGNED_IN_TOKENS,
+    'mobile/auth/change-email/request': {
+      challengeId: '55555555-5555-4555-8555-555555555555',
+      expiresAt: '2025-03-01T08:10:00.000Z',
+    },
+  };
+  return path !== undefined && path in record ? jsonAnswer(200, { data: record[path] }) : noContent();
+}
 
 describe('mobileApi', () => {
   it.each<[name: string, call: (api: MobileApi) => Promise<unknown>, expected: Sent]>([
@@ -289,7 +311,7 @@ describe('mobileApi', () => {
       { method: 'DELETE', path: 'me/notifications?id=n%201%26x' },
     ],
   ])('%s', async (_name, call, expected) => {
-    const { catalogue, service } = await catalogueWith();
+    const { catalogue, service } = await catalogueWith(answerInItsRecord);
 
     await call(catalogue);
 

@@ -1,34 +1,35 @@
-import type {
-  AddUserAudioPlaylistItem,
-  ArticleDetail,
+import { z } from 'zod';
+
+import {
   ArticleSearchResult,
   ArticleSummary,
   Category,
-  MobileDeviceSession,
-  MobileForgotPassword,
   MobileLibrary,
-  MobileLogin,
-  MobileRegister,
   MobileSessionTokens,
-  MobileVerifyEmail,
   NavigationItem,
-  NotificationItem,
-  NotificationPreference,
-  PushDeviceInput,
-  UpdateNotificationPreference,
   UserAudioPlaylist,
-  ArticlePlacement,
+  VerifyMobileEmailChange,
+  type AddUserAudioPlaylistItem,
+  type ArticleDetail,
+  type ArticlePlacement,
+  type MobileDeviceSession,
+  type MobileForgotPassword,
+  type MobileLogin,
+  type MobileRegister,
+  type MobileVerifyEmail,
+  type NotificationItem,
+  type NotificationPreference,
+  type PushDeviceInput,
+  type UpdateNotificationPreference,
 } from '@/contract';
 
+import { type AnswerDecoder, listAnswer, recordAnswer } from './answerDecoders';
 import { api as appApi, unwrap, type ApiClient, type RequestOptions } from './apiClient';
 import { durableMutation as queueMutation, type Outbox } from './outbox';
 import { mutationRequest, type OutboxKind, type OutboxPayloads } from './outboxKinds';
 import { articlePath, servicePath } from './servicePaths';
 
 export { unwrap };
-
-/** A list as the service may send it: bare, or held under `items` or `data`. */
-export type ListAnswer<T> = T[] | { items: T[] } | { data: T[] };
 
 /** What callers read of a playback-URL answer (after `unwrap`). */
 export interface PlaybackUrlAnswer {
@@ -46,9 +47,8 @@ export interface ProfileAnswer {
   publicAuthorName: string | null;
 }
 
-export interface EmailChangeChallenge {
-  challengeId: string;
-}
+/** The start of an e-mail change answers the challenge its codes are sent for (and more). */
+const EmailChangeChallenge = z.object({ challengeId: VerifyMobileEmailChange.shape.challengeId });
 
 export interface MobileApiDeps {
   api: ApiClient;
@@ -56,6 +56,15 @@ export interface MobileApiDeps {
 }
 
 const encode = encodeURIComponent;
+
+const articleList = listAnswer(ArticleSummary);
+const searchResultList = listAnswer(ArticleSearchResult);
+const categoryList = listAnswer(Category);
+const navigationList = listAnswer(NavigationItem);
+const playlistList = listAnswer(UserAudioPlaylist);
+const libraryRecord = recordAnswer(MobileLibrary);
+const sessionRecord = recordAnswer(MobileSessionTokens);
+const challengeRecord = recordAnswer(EmailChangeChallenge);
 
 /** A request carrying `body` (already JSON text) as JSON, or a bare one without a body. */
 const withJson = (method: string, body: string | undefined): RequestOptions =>
@@ -65,6 +74,10 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
   const get = <T>(path: string) => api.request<T>(path);
   const send = <T = unknown>(method: string, path: string, body?: object) =>
     api.request<T>(path, withJson(method, body === undefined ? undefined : JSON.stringify(body)));
+  /** Answers of these calls are checked against their contract records as they arrive. */
+  const getDecoded = async <T>(path: string, decode: AnswerDecoder<T>) => decode(await get(path), path);
+  const sendDecoded = async <T>(method: string, path: string, body: object, decode: AnswerDecoder<T>) =>
+    decode(await send(method, path, body), path);
 
   /**
    * Queues a durable mutation and makes its first send; completes with the `queued` marker when
@@ -80,16 +93,17 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
   return {
     sendDurably,
 
-    articles: (query = '') => get<ListAnswer<ArticleSummary>>(`articles${query}`),
+    articles: (query = '') => getDecoded(`articles${query}`, articleList),
     article: async (slug: string) => get<ArticleDetail>(articlePath(slug)),
-    categories: () => get<Category[]>('articles/categories'),
-    navigation: () => get<NavigationItem[]>('navigation'),
+    categories: () => getDecoded('articles/categories', categoryList),
+    navigation: () => getDecoded('navigation', navigationList),
     page: async (slug: string) => get<ArticleDetail>(articlePath(slug, 'NAVIGATION')),
     search: (query: string, category?: string) =>
-      get<ListAnswer<ArticleSearchResult>>(
+      getDecoded(
         `search?query=${encode(query)}${category ? `&category=${encode(category)}` : ''}`,
+        searchResultList,
       ),
-    library: () => get<MobileLibrary>('me/library'),
+    library: () => getDecoded('me/library', libraryRecord),
     history: () => get<unknown>('me/history'),
     favorite: (articleId: string, enabled: boolean) => sendDurably('FAVORITE', { articleId, enabled }),
     readingProgress: (articleId: string, progress: number, completed: boolean) =>
@@ -97,7 +111,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     playbackUrl: async (slug: string, mediaAssetId: string, placement: ArticlePlacement = 'FEED') =>
       send<PlaybackUrlAnswer>('POST', articlePath(slug, placement, 'media', mediaAssetId, 'playback-url')),
 
-    playlists: () => get<UserAudioPlaylist[]>('me/playlists'),
+    playlists: () => getDecoded('me/playlists', playlistList),
     createPlaylist: (name: string) => send('POST', 'me/playlists', { name }),
     updatePlaylist: async (playlistId: string, name: string, version: number) =>
       send('PATCH', servicePath('me', 'playlists', playlistId), { name, version }),
@@ -109,7 +123,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     deletePlaylistItem: async (playlistId: string, itemId: string) =>
       send('DELETE', servicePath('me', 'playlists', playlistId, 'items', itemId)),
 
-    login: (record: MobileLogin) => send<MobileSessionTokens>('POST', 'mobile/auth/login', record),
+    login: (record: MobileLogin) => sendDecoded('POST', 'mobile/auth/login', record, sessionRecord),
     register: (record: MobileRegister) =>
       send('POST', 'mobile/auth/register', { ...record, invitationCode: record.invitationCode || undefined }),
     verifyEmail: (record: MobileVerifyEmail) => send('POST', 'mobile/auth/verify-email', record),
@@ -117,7 +131,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     changePassword: (currentPassword: string, newPassword: string) =>
       send('POST', 'mobile/auth/change-password', { currentPassword, newPassword }),
     beginEmailChange: (newEmail: string, currentPassword: string) =>
-      send<EmailChangeChallenge>('POST', 'mobile/auth/change-email/request', { newEmail, currentPassword }),
+      sendDecoded('POST', 'mobile/auth/change-email/request', { newEmail, currentPassword }, challengeRecord),
     verifyCurrentEmailChange: (challengeId: string, otp: string) =>
       send('POST', 'mobile/auth/change-email/verify-current', { challengeId, otp }),
     confirmEmailChange: (challengeId: string, otp: string) =>

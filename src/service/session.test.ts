@@ -14,10 +14,11 @@ import {
   type SeenRequest,
 } from './testing/serviceDouble';
 
+// Tokens as long as the session record asks for.
 const tokens = (generation: number): MobileSessionTokens => ({
-  accessToken: `access-${generation}`,
+  accessToken: `access-${generation}-`.padEnd(40, 'a'),
   accessTokenExpiresAt: '2030-01-01T00:00:00.000Z',
-  refreshToken: `refresh-${generation}`,
+  refreshToken: `refresh-${generation}-`.padEnd(40, 'r'),
   refreshTokenExpiresAt: '2030-02-01T00:00:00.000Z',
   sessionId: '00000000-0000-4000-8000-000000000001',
 });
@@ -64,8 +65,8 @@ describe('session', () => {
 
     await session.setSession(tokens(1));
 
-    expect(session.getAccessToken()).toBe('access-1');
-    expect(secureEntry(REFRESH_TOKEN_KEY)).toEqual({ value: 'refresh-1', access: 'restricted' });
+    expect(session.getAccessToken()).toBe(tokens(1).accessToken);
+    expect(secureEntry(REFRESH_TOKEN_KEY)).toEqual({ value: tokens(1).refreshToken, access: 'restricted' });
     await session.clearSession();
     expect(session.getAccessToken()).toBeNull();
     expect(storedRefreshToken()).toBeNull();
@@ -95,8 +96,8 @@ describe('session', () => {
     expect(request?.headers.get('authorization')).toBeNull();
     expect(request?.headers.get('accept')).toBeNull();
     expect(JSON.parse(request?.body ?? '')).toEqual({ refreshToken: 'refresh-0', deviceId: DEVICE_ID });
-    expect(session.getAccessToken()).toBe('access-2');
-    expect(storedRefreshToken()).toBe('refresh-2');
+    expect(session.getAccessToken()).toBe(tokens(2).accessToken);
+    expect(storedRefreshToken()).toBe(tokens(2).refreshToken);
     expect(told).toEqual([true]);
   });
 
@@ -145,14 +146,16 @@ describe('session', () => {
 
     await session.refreshSession();
     expect(service.requests).toHaveLength(2);
-    expect(JSON.parse(service.requests[1]?.body ?? '')).toMatchObject({ refreshToken: 'refresh-1' });
+    expect(JSON.parse(service.requests[1]?.body ?? '')).toMatchObject({
+      refreshToken: tokens(1).refreshToken,
+    });
   });
 
   it('makes one refresh for a launch restore and concurrent 401s', async () => {
     await storeRefreshToken();
     const service = scriptedFetch((request) => {
       if (request.url.endsWith('/mobile/auth/refresh')) return jsonAnswer(200, { data: tokens(1) });
-      return request.headers.get('authorization') === 'Bearer access-1'
+      return request.headers.get('authorization') === `Bearer ${tokens(1).accessToken}`
         ? jsonAnswer(200, { data: 'ok' })
         : serviceError(401, 'UNAUTHENTICATED');
     });

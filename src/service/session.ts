@@ -1,4 +1,4 @@
-import type { MobileRefresh, MobileSessionTokens } from '@/contract';
+import { MobileSessionTokens, type MobileRefresh } from '@/contract';
 import { http } from '@/platform/http';
 import { secureStorage } from '@/platform/secureStorage';
 import type { Fetch, SecureStorage } from '@/platform/types';
@@ -9,6 +9,7 @@ import {
   withAttemptTimeout,
   type ScheduleTimeout,
 } from './attemptTimeout';
+import { recordAnswer } from './answerDecoders';
 import { apiBaseUrl } from './config';
 import { getOrCreateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { errorBodyCode } from './errorBodyCode';
@@ -42,8 +43,6 @@ export interface Session {
 type RefreshAnswer =
   { kind: 'renewed'; tokens: MobileSessionTokens } | { kind: 'refused' } | { kind: 'unavailable' };
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
 const TOKEN_ERROR_CODES: ReadonlySet<string> = new Set([
   'TOKEN_EXPIRED',
@@ -67,12 +66,7 @@ async function refusesToken(response: Response): Promise<boolean> {
   }
 }
 
-/** Only the two tokens are kept; a record without them cannot be stored as a session. */
-export function sessionTokens(data: unknown): MobileSessionTokens | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const record = data as Partial<Record<keyof MobileSessionTokens, unknown>>;
-  return isText(record.accessToken) && isText(record.refreshToken) ? (data as MobileSessionTokens) : null;
-}
+const renewedSession = recordAnswer(MobileSessionTokens);
 
 export function createSession({
   storage,
@@ -122,8 +116,8 @@ export function createSession({
         const data =
           typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
         if (data === undefined || data === null) return { kind: 'refused' };
-        const tokens = sessionTokens(data);
-        return tokens ? { kind: 'renewed', tokens } : { kind: 'unavailable' };
+        // A renewal the session record refuses cannot be stored: it throws, and counts as no answer.
+        return { kind: 'renewed', tokens: renewedSession(data, 'mobile/auth/refresh') };
       });
     } catch {
       return { kind: 'unavailable' };

@@ -1,4 +1,4 @@
-import type { ArticleSummary } from '../articleRecords';
+import type { ArticleSearchResult, ArticleSummary } from '../articleRecords';
 
 let serial = 0;
 
@@ -36,4 +36,10 @@ export function articleSummary(overrides: Partial<ArticleSummary> = {}): Article
     },
     ...overrides,
   };
+}
+
+/** The same kind of article as a search finds it, with no passage to highlight. */
+export function articleSearchResult(overrides: Partial<ArticleSearchResult> = {}): ArticleSearchResult {
+  const { matchedText = null, tags = [], ...summary } = overrides;
+  return { ...articleSummary(summary), matchedText, tags };
 }
