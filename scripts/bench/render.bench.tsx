@@ -14,7 +14,7 @@ import { Text, View } from 'react-native';
 import { act, create, type ReactTestRenderer, type ReactTestRendererJSON } from 'react-test-renderer';
 
 import { RichTextDocument, type ArticleDetail, type RichTextNode } from '@/contract';
-import { RichText } from '@/reading/RichText';
+import { RichText } from '@/reading/richText/RichText';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 import { BLOCKS, maximalDocument } from './maximalDocument';

@@ -177,14 +177,33 @@ function attributeTest(schema: z.ZodType): (attrs: Record<string, unknown>) => b
   return (attrs) => (hasKeys(attrs) ? schema.safeParse(attrs).success : emptyPasses);
 }
 
-const headingPasses = attributeTest(HeadingAttributes);
-const paragraphPasses = attributeTest(ParagraphAttributes);
-const audioPasses = attributeTest(AudioAssetAttributes);
-const videoPasses = attributeTest(VideoAssetAttributes);
-const calloutPasses = attributeTest(CalloutAttributes);
-const taskItemPasses = attributeTest(TaskItemAttributes);
-const tablePasses = attributeTest(TableAttributes);
-const tableCellPasses = attributeTest(TableCellAttributes);
+interface AttributeCheck {
+  passes: (attrs: Record<string, unknown>) => boolean;
+  /** Whether a node may leave its attributes out, as if it gave none. */
+  optional: boolean;
+  message: string;
+}
+
+const attributeCheck = (schema: z.ZodType, optional: boolean, message: string): AttributeCheck => ({
+  passes: attributeTest(schema),
+  optional,
+  message,
+});
+
+const tableCellCheck = attributeCheck(TableCellAttributes, true, 'Invalid table cell attributes');
+
+/** The node types whose attributes have a record of their own; images are checked on their own. */
+const ATTRIBUTE_CHECKS: ReadonlyMap<string, AttributeCheck> = new Map([
+  ['heading', attributeCheck(HeadingAttributes, false, 'Invalid heading attributes')],
+  ['paragraph', attributeCheck(ParagraphAttributes, true, 'Invalid paragraph attributes')],
+  ['audioAsset', attributeCheck(AudioAssetAttributes, false, 'Invalid audio asset attributes')],
+  ['videoAsset', attributeCheck(VideoAssetAttributes, false, 'Invalid video asset attributes')],
+  ['callout', attributeCheck(CalloutAttributes, false, 'Invalid callout attributes')],
+  ['taskItem', attributeCheck(TaskItemAttributes, false, 'Invalid task item attributes')],
+  ['table', attributeCheck(TableAttributes, true, 'Invalid table attributes')],
+  ['tableCell', tableCellCheck],
+  ['tableHeader', tableCellCheck],
+]);
 
 /** The first failed record check of one node, its children aside, or undefined. */
 function nodeRecordIssue(value: unknown): RichTextIssue | undefined {
@@ -245,59 +264,22 @@ function walkNode(node: RichTextNode, depth: number, report: (message: string) =
   const { type, attrs } = node;
   if (depth > MAX_DEPTH) report('Document nesting is too deep');
 
-  if (type === 'heading' && !(attrs !== undefined && headingPasses(attrs))) {
-    report('Invalid heading attributes');
-  } else if (type === 'paragraph' && !paragraphPasses(attrs ?? NO_ATTRIBUTES)) {
-    report('Invalid paragraph attributes');
-  }
-
-  switch (type) {
-    case 'imageAsset': {
-      const parsed = attrs === undefined ? undefined : ImageAssetAttributes.safeParse(attrs);
-      if (!parsed?.success) {
-        report('Invalid image asset attributes');
-      } else {
-        const { crop } = parsed.data;
-        if (crop !== undefined && (crop.x + crop.width > 1 || crop.y + crop.height > 1)) {
-          report('Image crop exceeds source bounds');
-        }
+  const check = ATTRIBUTE_CHECKS.get(type);
+  if (check !== undefined) {
+    const given = attrs ?? (check.optional ? NO_ATTRIBUTES : undefined);
+    if (!(given !== undefined && check.passes(given))) report(check.message);
+  } else if (type === 'imageAsset') {
+    const parsed = attrs === undefined ? undefined : ImageAssetAttributes.safeParse(attrs);
+    if (!parsed?.success) {
+      report('Invalid image asset attributes');
+    } else {
+      const { crop } = parsed.data;
+      if (crop !== undefined && (crop.x + crop.width > 1 || crop.y + crop.height > 1)) {
+        report('Image crop exceeds source bounds');
       }
-      break;
     }
-    case 'audioAsset':
-      if (!(attrs !== undefined && audioPasses(attrs))) {
-        report('Invalid audio asset attributes');
-      }
-      break;
-    case 'videoAsset':
-      if (!(attrs !== undefined && videoPasses(attrs))) {
-        report('Invalid video asset attributes');
-      }
-      break;
-    case 'callout':
-      if (!(attrs !== undefined && calloutPasses(attrs))) {
-        report('Invalid callout attributes');
-      }
-      break;
-    case 'taskItem':
-      if (!(attrs !== undefined && taskItemPasses(attrs))) {
-        report('Invalid task item attributes');
-      }
-      break;
-    case 'table':
-      if (!tablePasses(attrs ?? NO_ATTRIBUTES)) report('Invalid table attributes');
-      break;
-    case 'tableCell':
-    case 'tableHeader':
-      if (!tableCellPasses(attrs ?? NO_ATTRIBUTES)) {
-        report('Invalid table cell attributes');
-      }
-      break;
-    case 'heading':
-    case 'paragraph':
-      break;
-    default:
-      if (hasKeys(attrs)) report(`Attributes are not allowed on ${type}`);
+  } else if (hasKeys(attrs)) {
+    report(`Attributes are not allowed on ${type}`);
   }
 
   if (

@@ -20,7 +20,7 @@ import { articleCopies } from '@/store/articleCopies';
 import { ArticleHeader } from './ArticleHeader';
 import { createReadingProgressTracker } from './readingProgress';
 import { useArticleQuery, useReadingProgressMutation } from './readingQueries';
-import { RichText } from './RichText';
+import { RichText } from './richText/RichText';
 import { useArticleCopy } from './useArticleCopy';
 
 const ARTICLE_HEADER = { headerShown: true, title: '文章', headerBackTitle: '返回' } as const;

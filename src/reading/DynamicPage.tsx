@@ -6,7 +6,7 @@ import { Empty, Loading } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
 
 import { usePageQuery } from './readingQueries';
-import { RichText } from './RichText';
+import { RichText } from './richText/RichText';
 
 function FullScreen({ children }: { children: ReactNode }) {
   return (

@@ -8,7 +8,7 @@ import { colors, common, layout, type } from '@/kit/theme';
 import { articleCopies, type ArticleCopy } from '@/store/articleCopies';
 
 import { ArticleHead, ArticleTitleBlock } from './ArticleHeader';
-import { RichText } from './RichText';
+import { RichText } from './richText/RichText';
 import { useArticleCopy } from './useArticleCopy';
 
 const OFFLINE_HEADER = { headerShown: true, title: '离线阅读', headerBackTitle: '返回' } as const;

@@ -6,7 +6,7 @@ import { colors, layout, type } from '@/kit/theme';
 
 import { ArticleTitleBlock } from './ArticleHeader';
 import { useArticleQuery } from './readingQueries';
-import { RichText } from './RichText';
+import { RichText } from './richText/RichText';
 
 const PANE_COLUMN_WIDTH = 760;
 

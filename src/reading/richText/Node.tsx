@@ -10,7 +10,7 @@ import { colors, type } from '@/kit/theme';
 
 import { CodeBlock } from './CodeBlock';
 import { codeBlockText } from './codeBlockText';
-import { Inline } from './Inline';
+import { drawTextRun } from './textRun';
 import { MediaImage } from './MediaImage';
 import { VideoBlock } from './VideoBlock';
 
@@ -30,15 +30,15 @@ const childKey = (node: RichTextNode, index: number) => `${index}:${node.type}`;
  * Draws a list of child nodes in order: text runs, hard breaks, and blocks by their type. In
  * `runningText` (inside a paragraph or heading) hard breaks are line breaks of the text.
  */
-export function Children(nodes: unknown, runningText = false): ReactNode[] {
+export function drawChildren(nodes: unknown, runningText = false): ReactNode[] {
   return nodesOf(nodes).map((node, index) => {
     const key = childKey(node, index);
     if (node.type === 'text') {
       return runningText ? (
-        Inline(node, key)
+        drawTextRun(node, key)
       ) : (
         <Text key={key} style={type.body}>
-          {Inline(node)}
+          {drawTextRun(node)}
         </Text>
       );
     }
@@ -65,7 +65,7 @@ function paragraphText(node: RichTextNode, frame: TextStyle, key?: string) {
   const alignment = alignmentOf(node);
   return (
     <Text key={key} style={alignment ? [frame, alignment] : frame}>
-      {Children(node.content, true)}
+      {drawChildren(node.content, true)}
     </Text>
   );
 }
@@ -117,7 +117,7 @@ function listBlock(node: RichTextNode, kind: ListKind) {
         {paragraph ? (
           paragraphText(paragraph, styles.listParagraph)
         ) : (
-          <View style={styles.listItem}>{Children(content)}</View>
+          <View style={styles.listItem}>{drawChildren(content)}</View>
         )}
       </View>
     );
@@ -137,7 +137,7 @@ function calloutBlock(node: RichTextNode) {
   return (
     <View style={[styles.callout, toneStyle]}>
       <Text style={styles.calloutLabel}>{label}</Text>
-      {Children(node.content)}
+      {drawChildren(node.content)}
     </View>
   );
 }
@@ -152,7 +152,7 @@ function tableCell(cell: RichTextNode, index: number) {
     return paragraphText(paragraph, header ? styles.headerParagraphCell : styles.paragraphCell, key);
   return (
     <View key={key} style={header ? styles.headerCell : styles.tableCell}>
-      {Children(content)}
+      {drawChildren(content)}
     </View>
   );
 }
@@ -178,7 +178,7 @@ function columnsBlock(node: RichTextNode) {
         .filter((column) => column.type === 'column')
         .map((column, index) => (
           <View key={childKey(column, index)} style={styles.column}>
-            {Children(column.content)}
+            {drawChildren(column.content)}
           </View>
         ))}
     </View>
@@ -219,7 +219,7 @@ function NodeDrawing({ node }: NodeProps) {
     case 'column':
     case 'listItem':
     case 'taskItem':
-      return Children(node.content);
+      return drawChildren(node.content);
     case 'paragraph':
       return paragraphText(node, styles.paragraph);
     case 'heading':
@@ -229,7 +229,7 @@ function NodeDrawing({ node }: NodeProps) {
           {...headingOf(node.attrs?.level === 1 ? 2 : node.attrs?.level === 3 ? 4 : 3)}
           style={[styles.heading, headingStyle(node.attrs?.level), alignmentOf(node)]}
         >
-          {Children(node.content, true)}
+          {drawChildren(node.content, true)}
         </Text>
       );
     case 'bulletList':
@@ -237,7 +237,7 @@ function NodeDrawing({ node }: NodeProps) {
     case 'taskList':
       return listBlock(node, node.type);
     case 'blockquote':
-      return <View style={styles.quote}>{Children(node.content)}</View>;
+      return <View style={styles.quote}>{drawChildren(node.content)}</View>;
     case 'codeBlock':
       return <CodeBlock code={codeBlockText(node)} />;
     case 'horizontalRule':
@@ -255,7 +255,7 @@ function NodeDrawing({ node }: NodeProps) {
     case 'columns':
       return columnsBlock(node);
     case 'text':
-      return <Text style={type.body}>{Inline(node)}</Text>;
+      return <Text style={type.body}>{drawTextRun(node)}</Text>;
     default:
       // Rows and cells outside a table, a hard break outside running text, and types this
       // version does not know.

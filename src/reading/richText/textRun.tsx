@@ -54,7 +54,7 @@ function shapeStyle(shape: number): TextStyle {
  * a run that nothing shapes is the bare string, which costs the body no element of its own.
  * Called as a function, not drawn as a component, for the same reason.
  */
-export function Inline(node: RichTextNode, key?: string): ReactNode {
+export function drawTextRun(node: RichTextNode, key?: string): ReactNode {
   const value = textOf(node);
   const marks = marksOf(node);
   if (marks.length === 0) return value;

@@ -8,7 +8,7 @@ import { openedLinks } from '@/platform/testing/links';
 import { renderWithProviders } from '@/kit/testing/render';
 
 import { RichText } from './RichText';
-import { Inline } from './richText/Inline';
+import { drawTextRun } from './textRun';
 import {
   IMAGE_ID,
   VIDEO_ID,
@@ -20,12 +20,12 @@ import {
   text,
 } from '@/article/testing/articleBodyFixture';
 
-jest.mock('./richText/Inline', () => {
-  const actual = jest.requireActual<typeof import('./richText/Inline')>('./richText/Inline');
-  return { Inline: jest.fn(actual.Inline) };
+jest.mock('./textRun', () => {
+  const actual = jest.requireActual<typeof import('./textRun')>('./textRun');
+  return { drawTextRun: jest.fn(actual.drawTextRun) };
 });
 
-beforeEach(() => jest.mocked(Inline).mockClear());
+beforeEach(() => jest.mocked(drawTextRun).mockClear());
 
 function renderBody(content: RichTextNode[], media: readonly ArticleMediaResource[] = []) {
   return renderWithProviders(<RichText article={articleBody(content, media)} />);
@@ -550,7 +550,7 @@ describe('media', () => {
 
 describe('redraws', () => {
   // Runs are drawn by their node, so the texts drawn again show which nodes were drawn again.
-  const drawnRuns = () => jest.mocked(Inline).mock.calls.map(([node]) => node.text);
+  const drawnRuns = () => jest.mocked(drawTextRun).mock.calls.map(([node]) => node.text);
 
   it('does not draw the body again when only the counts of the record change', () => {
     const body = articleBody([
@@ -582,7 +582,7 @@ describe('redraws', () => {
     const unchanged = paragraph(text('不变'));
     const before = articleBody([unchanged, paragraph(text('旧'))]);
     const { rerender } = renderWithProviders(<RichText article={before} />);
-    jest.mocked(Inline).mockClear();
+    jest.mocked(drawTextRun).mockClear();
     rerender(
       <RichText
         article={{ ...before, content: { type: 'doc', content: [unchanged, paragraph(text('新'))] } }}

@@ -2,7 +2,7 @@ import { memo, useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ArticleBodyContext, sameArticleBody, type ArticleBody } from '@/article/articleBody';
-import { Children } from './richText/Node';
+import { drawChildren } from './Node';
 
 interface RichTextProps {
   /** An article or page; only the fields of its body are read. */
@@ -18,7 +18,7 @@ function RichTextBody({ article }: RichTextProps) {
     <ArticleBodyContext.Provider value={drawn}>
       {drawn ? (
         <View key="drawn" style={styles.body}>
-          {Children(drawn.content?.content)}
+          {drawChildren(drawn.content?.content)}
         </View>
       ) : (
         // A frame of its own until the body is built: the body then arrives as one new element,
