@@ -98,7 +98,7 @@ class ArticlePlayer {
   /** Counts loads, so one overtaken by a later load while it waited stops instead of playing. */
   private loads = 0;
   /** Bumped by `destroy`: work still waiting when the player is taken down leaves the store alone. */
-  private session = 0;
+  private generation = 0;
   private rate: PlaybackRate = 1;
   private rateLoaded: Promise<void> | null = null;
   /** When a timer of minutes pauses playback, in milliseconds since the epoch. */
@@ -113,9 +113,9 @@ class ArticlePlayer {
   }
 
   async restore(): Promise<void> {
-    const session = this.session;
+    const generation = this.generation;
     const snapshot = await this.deps.snapshots.load();
-    if (!snapshot || session !== this.session) return;
+    if (!snapshot || generation !== this.generation) return;
     this.deps.store.getState().setQueue(snapshot.queue, snapshot.currentIndex);
     await this.loadCurrent(false, snapshot.positionSeconds);
   }
@@ -139,9 +139,9 @@ class ArticlePlayer {
       (item) => item.articleId === request.articleId && item.mediaAssetId === request.mediaAssetId,
     );
     this.deps.store.getState().setQueue(queue, Math.max(found, 0));
-    const session = this.session;
+    const generation = this.generation;
     await this.persistSnapshot();
-    if (session !== this.session) return;
+    if (generation !== this.generation) return;
     await this.loadCurrent(true);
   }
 
@@ -222,7 +222,7 @@ class ArticlePlayer {
     this.player = null;
     this.loadedKey = null;
     this.failedStartSeconds = 0;
-    this.session += 1;
+    this.generation += 1;
     this.deps.store.getState().clear();
     // Not waited for: sign-out goes on while the row is deleted.
     this.deps.snapshots.clear().catch(() => undefined);
@@ -233,8 +233,8 @@ class ArticlePlayer {
     const item = currentQueueItem(store.getState());
     if (!item) return;
     const load = ++this.loads;
-    const session = this.session;
-    const overtaken = () => load !== this.loads || session !== this.session;
+    const generation = this.generation;
+    const overtaken = () => load !== this.loads || generation !== this.generation;
     const fail = (message: string) => {
       this.failedStartSeconds = startSeconds;
       store.getState().setStatus('error', message);
@@ -306,7 +306,7 @@ class ArticlePlayer {
   }
 
   private async handleStatus(status: AudioPlaybackStatus): Promise<void> {
-    const session = this.session;
+    const generation = this.generation;
     const state = this.deps.store.getState();
     state.setProgress(status.currentTime, status.duration);
     const snapshot = this.persistSnapshot();
@@ -320,7 +320,7 @@ class ArticlePlayer {
       const sleepHere = this.deps.store.getState().sleepTimer === 'itemEnd';
       if (sleepHere) this.endSleepTimer();
       const movedOn = await this.advance(1, !sleepHere);
-      if (!movedOn && session === this.session) {
+      if (!movedOn && generation === this.generation) {
         this.endSleepTimer();
         this.deps.store.getState().setStatus('ended');
       }

@@ -141,7 +141,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
    */
   const reservations = new Set<{ key: string; bytes: number }>();
   /** Moves on with every sign-out, so a download begun before it writes nothing after it. */
-  let account = 0;
+  let generation = 0;
   const timestamp = () => new Date(deps.now()).toISOString();
   // The download is gone either way; a failure to tidy up beside it is no failure of the removal.
   const tellRemoved = (articleId: string) => deps.onRemoved?.(articleId).catch(() => undefined);
@@ -224,14 +224,14 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
    * A record still `DOWNLOADING` with no transfer in this process was left by one that ended.
    * With saved state it can be continued; without, it can only be tried again.
    */
-  async function settleAbandoned(record: DownloadRecord): Promise<DownloadRecord> {
+  async function recoverAbandoned(record: DownloadRecord): Promise<DownloadRecord> {
     const key = articleAudioKey(record);
     if (record.status !== 'DOWNLOADING' || tasks.has(key) || working.has(key)) return record;
-    const settled: DownloadRecord = record.resumeData
+    const recovered: DownloadRecord = record.resumeData
       ? { ...record, status: 'PAUSED', updatedAt: timestamp() }
       : { ...record, status: 'FAILED', error: DOWNLOAD_FAILED_MESSAGE, updatedAt: timestamp() };
-    await records.upsertDownload(settled);
-    return settled;
+    await records.upsertDownload(recovered);
+    return recovered;
   }
 
   async function assertNetwork(wifiOnly: boolean): Promise<void> {
@@ -242,8 +242,8 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
 
   /** Checks the free space and the budget, and holds the room until the returned release. */
   async function reserveRoom(key: string, fileSize: number, quotaBytes: number): Promise<() => void> {
-    // A record left running by an ended process holds no transfer; settled, it counts for what it is.
-    const all = await Promise.all((await records.listDownloads()).map(settleAbandoned));
+    // A record left running by an ended process holds no transfer; recovered, it counts for what it is.
+    const all = await Promise.all((await records.listDownloads()).map(recoverAbandoned));
     const freeSpace = await files.freeSpace();
     // A reserved key's record is counted through its reservation, whatever it holds right now.
     const reservedKeys = new Set([...reservations].map((reservation) => reservation.key));
@@ -264,8 +264,8 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     options: DownloadOptions = {},
     onRunning?: OnTransferRunning,
   ): Promise<DownloadRecord | null> {
-    const startedFor = account;
-    const signedOut = () => startedFor !== account;
+    const startedIn = generation;
+    const signedOut = () => startedIn !== generation;
     const fileName = audioFileName(descriptor.articleId, descriptor.mediaAssetId, descriptor.mimeType);
     const key = articleAudioKey(descriptor);
     await assertNetwork(options.wifiOnly ?? false);
@@ -413,7 +413,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
 
   async function remove(articleId: string, mediaAssetId: string): Promise<void> {
     const key = articleAudioKey({ articleId, mediaAssetId });
-    // Counted as work, so a list read meanwhile does not settle the cancelled transfer's record
+    // Counted as work, so a list read meanwhile does not recover the cancelled transfer's record
     // as abandoned and write it back after its deletion.
     beginWork(key);
     try {
@@ -437,12 +437,12 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
   return {
     list: async () => {
       const all = await records.listDownloads();
-      const settled = await Promise.all(all.map(settleAbandoned));
-      return settled.some((record, index) => record !== all[index]) ? records.listDownloads() : all;
+      const recovered = await Promise.all(all.map(recoverAbandoned));
+      return recovered.some((record, index) => record !== all[index]) ? records.listDownloads() : all;
     },
     get: async (articleId, mediaAssetId) => {
       const record = await records.getDownload(articleId, mediaAssetId);
-      return record ? settleAbandoned(record) : null;
+      return record ? recoverAbandoned(record) : null;
     },
     download,
     pause,
@@ -451,7 +451,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     remove,
     clearForLogout: async () => {
       // Cancelled first, so no transfer of the signed-out account writes anything afterwards.
-      account += 1;
+      generation += 1;
       await Promise.all([...tasks.keys()].map(cancel));
       await discard(await records.clearAllDownloadRecords());
     },

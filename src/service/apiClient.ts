@@ -104,7 +104,7 @@ export function createApiClient({
         else headers.delete('authorization');
         return fetch(url, { ...init, headers, signal });
       };
-      const settle = async (response: Response): Promise<T> => {
+      const readAnswer = async (response: Response): Promise<T> => {
         const body = await readResponseBody(response);
         if (!response.ok) throw new ApiClientError(response.status, body);
         return unwrap(body) as T;
@@ -115,11 +115,11 @@ export function createApiClient({
         // A 401 that a refresh may replace is left unread.
         return response.status === 401 && refreshAccessToken
           ? { unauthorized: response }
-          : { payload: await settle(response) };
+          : { payload: await readAnswer(response) };
       });
       if ('payload' in first) return first.payload;
-      if (await refreshOnce()) return bounded(async (signal) => settle(await send(signal)));
-      return bounded(() => settle(first.unauthorized));
+      if (await refreshOnce()) return bounded(async (signal) => readAnswer(await send(signal)));
+      return bounded(() => readAnswer(first.unauthorized));
     },
   };
 }

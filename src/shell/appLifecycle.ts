@@ -72,7 +72,7 @@ const background = (work: () => Promise<unknown>) => {
 };
 
 /** A startup step whose failure must not keep the app on the preparing screen. */
-async function settle<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+async function orFallback<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await work();
   } catch {
@@ -101,7 +101,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   /** The work a live session unlocks: its saved queue, its pending changes, its downloads. */
   const resumeSession = async () => {
     // A restore retried once the network is back must not replace what the reader is listening to.
-    if (!deps.playerHoldsQueue()) await settle(() => player.restore(), undefined);
+    if (!deps.playerHoldsQueue()) await orFallback(() => player.restore(), undefined);
     background(() => outbox.flushOutbox());
     background(() => deps.revalidateDownloads());
   };
@@ -110,7 +110,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   // the service, signed out). A launch that merely could not reach the service keeps the
   // reader's offline audio, queue and pending changes, and tries again later.
   const onSignedOut = async () => {
-    if (await settle(() => session.hasRefreshToken(), false)) return;
+    if (await orFallback(() => session.hasRefreshToken(), false)) return;
     if (!alive) return;
     player.destroy();
     queries.clear();
@@ -122,8 +122,8 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     if (!ready || authenticated || restoring) return;
     restoring = true;
     try {
-      if (!(await settle(() => session.hasRefreshToken(), false))) return;
-      if (await settle(() => session.restoreSession(), false)) {
+      if (!(await orFallback(() => session.hasRefreshToken(), false))) return;
+      if (await orFallback(() => session.restoreSession(), false)) {
         if (alive) await resumeSession();
       }
     } finally {
@@ -132,7 +132,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   };
 
   const unlock = async () => {
-    const unlocked = await settle(() => appLock.unlockApp(), false);
+    const unlocked = await orFallback(() => appLock.unlockApp(), false);
     if (alive) store.setState({ locked: !unlocked });
   };
 
@@ -143,14 +143,14 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     queries.invalidateAll();
     background(async () => {
       // A lock setting that cannot be read counts as on: the lock screen is the safe side.
-      if (await settle(() => appLock.isAppLockEnabled(), true)) await unlock();
+      if (await orFallback(() => appLock.isAppLockEnabled(), true)) await unlock();
     });
     background(retryRestore);
   };
 
   const onBackground = () =>
     background(async () => {
-      const enabled = await settle(() => appLock.isAppLockEnabled(), true);
+      const enabled = await orFallback(() => appLock.isAppLockEnabled(), true);
       if (alive) store.setState({ locked: enabled });
     });
 
@@ -172,9 +172,9 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     });
 
     const parallel = Promise.all([
-      settle(() => session.restoreSession(), false),
-      settle(() => appLock.isAppLockEnabled(), true),
-      settle(() => player.configure(), undefined),
+      orFallback(() => session.restoreSession(), false),
+      orFallback(() => appLock.isAppLockEnabled(), true),
+      orFallback(() => player.configure(), undefined),
     ]);
 
     undo.push(
@@ -199,11 +199,11 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
     if (restored) {
       await resumeSession();
-    } else if (!(await settle(() => session.hasRefreshToken(), false))) {
+    } else if (!(await orFallback(() => session.hasRefreshToken(), false))) {
       // Cleared before the routes first show, so no screen starts on data of an ended session.
       player.destroy();
       queries.clear();
-      await settle(clearLocalAccountData, undefined);
+      await orFallback(clearLocalAccountData, undefined);
     }
     if (lockEnabled) await unlock();
     if (!alive) return;
@@ -220,7 +220,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
    */
   async function startSession(tokens: MobileSessionTokens, email: string): Promise<void> {
     const account = email.trim().toLowerCase();
-    const owner = await settle(() => deps.localDataOwner.read(), null);
+    const owner = await orFallback(() => deps.localDataOwner.read(), null);
     // Data recorded before owners were recorded cannot be told apart and is kept.
     if (owner !== null && owner !== account) {
       player.destroy();
