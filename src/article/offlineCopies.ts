@@ -5,6 +5,8 @@ import { articleCopies, type ArticleCopies, type ArticleCopy } from '@/store/art
 
 import type { ArticleBody } from './articleBody';
 
+export type { ArticleCopy };
+
 export interface OfflineCopiesDeps {
   copies: ArticleCopies;
   api: Pick<MobileApi, 'article' | 'page'>;
@@ -20,6 +22,15 @@ export function createOfflineCopies({ copies, api }: OfflineCopiesDeps) {
       const live = placement === 'NAVIGATION' ? await api.page(slug) : await api.article(slug);
       await copies.save(live, { favorite: live.engagement.favoritedByMe });
     },
+
+    /** A fresh answer of the service replaces the copy the device keeps of it, if it keeps one. */
+    refresh: (live: ArticleDetail) => copies.refresh(live),
+
+    /** The copy of one article, as the offline reader opens it. */
+    find: (articleId: string) => copies.get(articleId),
+
+    /** The articles this account may read from the device. */
+    readableArticleIds: () => copies.readableArticleIds(),
 
     favoriteChanged: (article: ArticleDetail, favorite: boolean) =>
       favorite ? copies.save(article, { favorite: true }) : copies.releaseFavorite(article.id),

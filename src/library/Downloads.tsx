@@ -11,7 +11,7 @@ import {
   setDownloadPreferences,
   type DownloadPreferences,
 } from '@/store/appSettings';
-import { articleCopies } from '@/store/articleCopies';
+import { offlineCopies } from '@/article/offlineCopies';
 
 import type { DownloadAction, DownloadCommand } from '@/downloads/downloadActions';
 import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from '@/downloads/downloadLabels';
@@ -64,7 +64,7 @@ export function Downloads() {
     if (!mounted.current) return Promise.resolve();
     const read = ++reads.current.issued;
     // A copy that cannot be read is no reason to keep the list from showing.
-    const copies = articleCopies.readableArticleIds().catch(() => NOTHING_READABLE);
+    const copies = offlineCopies.readableArticleIds().catch(() => NOTHING_READABLE);
     return Promise.all([downloadManager.list(), copies]).then(
       ([list, copied]) => {
         // A read that ends after a later one must not bring back the older list.

@@ -15,7 +15,6 @@ import { useMobileSession } from '@/service/mobileSession';
 import { NoticePage } from '@/kit/NoticePage';
 import { Loading } from '@/kit/screenKit';
 import { common, layout } from '@/kit/theme';
-import { articleCopies } from '@/store/articleCopies';
 
 import { ArticleHeader } from './ArticleHeader';
 import { createReadingProgressTracker } from './readingProgress';
@@ -42,7 +41,7 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
 
   useEffect(() => {
     // A copy kept for reading offline follows every live answer; failing to keep it costs nothing now.
-    if (live) articleCopies.refresh(live).catch(() => undefined);
+    if (live) offlineCopies.refresh(live).catch(() => undefined);
   }, [live, article.dataUpdatedAt]);
 
   if (article.isError) return <ArticleUnavailable slug={slug} failure={article.error} />;

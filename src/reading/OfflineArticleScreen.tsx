@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '@/kit/dates';
 import { Loading } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
-import { articleCopies, type ArticleCopy } from '@/store/articleCopies';
+import { offlineCopies, type ArticleCopy } from '@/article/offlineCopies';
 
 import { ArticleHead, ArticleTitleBlock } from './ArticleHeader';
 import { RichText } from './richText/RichText';
@@ -19,7 +19,7 @@ const OFFLINE_HEADER = { headerShown: true, title: '离线阅读', headerBackTit
  */
 export function OfflineArticleScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const copy = useArticleCopy(useCallback(() => articleCopies.get(id), [id]));
+  const copy = useArticleCopy(useCallback(() => offlineCopies.find(id), [id]));
 
   return (
     <>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { ArticleCopy } from '@/store/articleCopies';
+import type { ArticleCopy } from '@/article/offlineCopies';
 
 type CopyRead = () => Promise<ArticleCopy | null>;
 
