@@ -270,7 +270,7 @@ describe('Notifications signed out', () => {
 
     turn('帮助改进 Tolvex', false);
 
-    expect(analyticsSwitch()).not.toBeChecked();
+    await waitFor(() => expect(analyticsSwitch()).not.toBeChecked());
     await waitFor(async () => expect(await storedAnalytics()).toBe('false'));
     expect(sent('GET', PREFERENCES_URL)).toEqual([]);
   });
@@ -342,7 +342,7 @@ describe('Notifications analytics switch', () => {
     turn('帮助改进 Tolvex', true);
     await waitFor(async () => expect(await storedAnalytics()).toBe('true'));
 
-    expect(analyticsSwitch()).toBeChecked();
+    await waitFor(() => expect(analyticsSwitch()).toBeChecked());
     expect(sent('GET', PREFERENCES_URL)).toEqual([]);
   });
 });

@@ -1,14 +1,14 @@
 import { Stack } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import { useMobileSession } from '@/service/mobileSession';
 import { Empty, Loading, Screen } from '@/kit/screenKit';
 import { colors, common, layout, switchColors, type } from '@/kit/theme';
-import { isAnalyticsEnabled, setAnalyticsEnabled } from '@/store/appSettings';
 
 import {
+  useAnalyticsSwitchMutation,
+  useAnalyticsSwitchQuery,
   useNotificationPreferencesQuery,
   useUpdateNotificationPreferenceMutation,
   type PreferenceField,
@@ -73,41 +73,17 @@ function PreferenceRows() {
 }
 
 function AnalyticsRow() {
-  // On until the stored value is known, as the setting itself is.
-  const [enabled, setEnabled] = useState(true);
-  const touched = useRef(false);
-
-  useEffect(() => {
-    let current = true;
-    isAnalyticsEnabled().then(
-      (stored) => {
-        // A reader who switched already must not see the stored value undo it.
-        if (current && !touched.current) setEnabled(stored);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  function change(next: boolean) {
-    touched.current = true;
-    setEnabled(next);
-    setAnalyticsEnabled(next).catch(async () => {
-      // Show what is really stored rather than a choice that was not kept.
-      const stored = await isAnalyticsEnabled().catch(() => !next);
-      setEnabled(stored);
-    });
-  }
+  const stored = useAnalyticsSwitchQuery();
+  const change = useAnalyticsSwitchMutation();
 
   return (
     <View style={[common.card, styles.rows]}>
       <SwitchRow
         label="帮助改进 Tolvex"
         description="只统计页面类型和设备类别，不记录正文、评论、邮箱、邀请码或媒体链接。"
-        value={enabled}
-        onChange={change}
+        // On until the stored value is known, as the setting itself is.
+        value={stored.data ?? true}
+        onChange={(next) => change.mutate(next)}
       />
     </View>
   );

@@ -4,12 +4,22 @@ import type { NotificationItem, NotificationPreference } from '@/contract';
 import { registerNativePushDevice } from '@/device/push';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
+import { useDeviceSettingMutation, useDeviceSettingQuery } from '@/service/deviceSetting';
 import { useSignedInQuery } from '@/service/mobileSession';
+import { isAnalyticsEnabled, setAnalyticsEnabled } from '@/store/appSettings';
 
 export const notificationKeys = {
   inbox: ['notifications'] as const,
   preferences: ['notification-preferences'] as const,
+  analytics: ['analytics-enabled'] as const,
 };
+
+/** Whether first-party analytics may be sent; kept on the device, signed in or not. */
+export const useAnalyticsSwitchQuery = () =>
+  useDeviceSettingQuery(notificationKeys.analytics, isAnalyticsEnabled);
+
+export const useAnalyticsSwitchMutation = () =>
+  useDeviceSettingMutation(notificationKeys.analytics, setAnalyticsEnabled);
 
 /** The reader's inbox, newest first as the service sends it. Fails when signed out. */
 export function useNotificationsQuery() {

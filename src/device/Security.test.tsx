@@ -1,14 +1,15 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setBiometrics } from '@/platform/testing/biometrics';
 import { secureEntry, secureStorage } from '@/platform/testing/secureStorage';
+import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { APP_LOCK_KEY } from './appLock';
 import { Security } from './Security';
 
 function renderSecurity() {
-  renderRouter(
+  renderRoutesWithProviders(
     { _layout: () => <Stack />, index: () => null, 'settings/security': Security },
     { initialUrl: '/settings/security' },
   );
@@ -43,11 +44,11 @@ describe('Security screen', () => {
 
     turnSwitch(true);
     await waitFor(() => expect(secureEntry(APP_LOCK_KEY)?.value).toBe('1'));
-    expect(lockSwitch()).toBeChecked();
+    await waitFor(() => expect(lockSwitch()).toBeChecked());
 
     turnSwitch(false);
     await waitFor(() => expect(secureEntry(APP_LOCK_KEY)?.value).toBe('0'));
-    expect(lockSwitch()).not.toBeChecked();
+    await waitFor(() => expect(lockSwitch()).not.toBeChecked());
   });
 
   it('returns the switch to off when the device has no enrolled biometrics', async () => {

@@ -1,43 +1,17 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Screen } from '@/kit/screenKit';
 import { common, layout, switchColors, type } from '@/kit/theme';
 
-import { isAppLockEnabled, setAppLockEnabled } from './appLock';
+import { useAppLockMutation, useAppLockQuery } from './deviceQueries';
 
 export function Security() {
-  const [enabled, setEnabled] = useState(false);
+  const stored = useAppLockQuery();
+  const change = useAppLockMutation();
+  const enabled = stored.data ?? false;
   // The switch waits for the stored state, so an early touch cannot be overwritten by it.
-  const [busy, setBusy] = useState(true);
-
-  useEffect(() => {
-    let current = true;
-    isAppLockEnabled()
-      .catch(() => false)
-      .then((stored) => {
-        if (!current) return;
-        setEnabled(stored);
-        setBusy(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  async function change(next: boolean) {
-    setEnabled(next);
-    setBusy(true);
-    try {
-      await setAppLockEnabled(next);
-    } catch {
-      // Show what is really stored: after a refused switch-on that is off.
-      setEnabled(await isAppLockEnabled().catch(() => false));
-    } finally {
-      setBusy(false);
-    }
-  }
+  const busy = stored.data === undefined || change.isPending;
 
   return (
     <Screen>
@@ -56,7 +30,7 @@ export function Security() {
           accessibilityState={{ checked: enabled, disabled: busy }}
           value={enabled}
           disabled={busy}
-          onValueChange={(next) => void change(next)}
+          onValueChange={(next) => change.mutate(next)}
           {...switchColors}
         />
       </View>
