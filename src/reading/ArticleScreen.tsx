@@ -18,9 +18,8 @@ import { common, layout } from '@/kit/theme';
 
 import { ArticleHeader } from './ArticleHeader';
 import { createReadingProgressTracker } from './readingProgress';
-import { useArticleQuery, useReadingProgressMutation } from './readingQueries';
+import { useArticleQuery, useCopyAfterFailureQuery, useReadingProgressMutation } from './readingQueries';
 import { RichText } from './richText/RichText';
-import { useArticleCopy } from './useArticleCopy';
 
 const ARTICLE_HEADER = { headerShown: true, title: '文章', headerBackTitle: '返回' } as const;
 const UNAVAILABLE = '内容不可用或当前账号无权访问。';
@@ -44,7 +43,9 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
     if (live) offlineCopies.refresh(live).catch(() => undefined);
   }, [live, article.dataUpdatedAt]);
 
-  if (article.isError) return <ArticleUnavailable slug={slug} failure={article.error} />;
+  if (article.isError) {
+    return <ArticleUnavailable slug={slug} failure={article.error} failedAt={article.errorUpdatedAt} />;
+  }
   if (!article.data) {
     return (
       <View style={[common.screen, styles.centred]}>
@@ -61,11 +62,18 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
  * it offers a way on: the copy kept on the device when there is one; else signing in, which may
  * open it; and the home tab.
  */
-function ArticleUnavailable({ slug, failure }: { slug: string; failure: unknown }) {
+function ArticleUnavailable({
+  slug,
+  failure,
+  failedAt,
+}: {
+  slug: string;
+  failure: unknown;
+  failedAt: number;
+}) {
   const router = useRouter();
   const { authenticated } = useMobileSession();
-  // Looked up again after every failed fetch: the service may have refused the article since.
-  const copy = useArticleCopy(useCallback(() => offlineCopies.afterFailure(slug, failure), [slug, failure]));
+  const copy = useCopyAfterFailureQuery(slug, failure, failedAt).data;
   const home = { label: '返回首页', onPress: () => router.dismissTo('/(tabs)') };
   let page;
   if (copy)

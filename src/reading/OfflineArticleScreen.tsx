@@ -1,15 +1,14 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '@/kit/dates';
 import { Loading } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
-import { offlineCopies, type ArticleCopy } from '@/article/offlineCopies';
+import type { ArticleCopy } from '@/article/offlineCopies';
 
 import { ArticleHead, ArticleTitleBlock } from './ArticleHeader';
 import { RichText } from './richText/RichText';
-import { useArticleCopy } from './useArticleCopy';
+import { useOfflineCopyQuery } from './readingQueries';
 
 const OFFLINE_HEADER = { headerShown: true, title: '离线阅读', headerBackTitle: '返回' } as const;
 
@@ -19,7 +18,7 @@ const OFFLINE_HEADER = { headerShown: true, title: '离线阅读', headerBackTit
  */
 export function OfflineArticleScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const copy = useArticleCopy(useCallback(() => offlineCopies.find(id), [id]));
+  const copy = useOfflineCopyQuery(id).data;
 
   return (
     <>

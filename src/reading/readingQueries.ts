@@ -15,6 +15,11 @@ export const readingKeys = {
   articleSearch: (text: string, category: string | null) => ['article-search', text, category] as const,
   article: (slug: string) => ['article', slug] as const,
   page: (slug: string) => ['page', slug] as const,
+  /** Copies kept on the device, read afresh at every visit: a live answer may have replaced one. */
+  offlineCopy: (articleId: string) => ['offline-copy', articleId] as const,
+  /** Looked up again after every failed fetch of the article: the service may have refused it since. */
+  copyAfterFailure: (slug: string, failedAt: number) =>
+    ['offline-copy', 'after-failure', slug, failedAt] as const,
 };
 
 const HOME_ARTICLE_QUERY = '?limit=8';
@@ -77,6 +82,28 @@ export function usePageQuery(slug: string) {
     queryKey: readingKeys.page(slug),
     queryFn: (): Promise<ArticleDetail> => mobileApi.page(slug),
     enabled: slug !== '',
+  });
+}
+
+/** The copy of one article kept on the device; null when there is none or it cannot be read. */
+export function useOfflineCopyQuery(articleId: string) {
+  return useQuery({
+    queryKey: readingKeys.offlineCopy(articleId),
+    queryFn: () => offlineCopies.find(articleId).catch(() => null),
+    staleTime: 0,
+  });
+}
+
+/**
+ * The copy the article screen offers when its fetch failed with `failure` at `failedAt`; null when
+ * there is none, when the failure was the service's refusal, or when the copy cannot be read,
+ * which leaves the reader no worse off than without one.
+ */
+export function useCopyAfterFailureQuery(slug: string, failure: unknown, failedAt: number) {
+  return useQuery({
+    queryKey: readingKeys.copyAfterFailure(slug, failedAt),
+    queryFn: () => offlineCopies.afterFailure(slug, failure).catch(() => null),
+    staleTime: 0,
   });
 }
 
