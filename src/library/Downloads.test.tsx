@@ -591,7 +591,7 @@ describe('Downloads', () => {
       await waitFor(() => expect(wifiSwitch()).toBeChecked());
 
       fireEvent(wifiSwitch(), 'valueChange', false);
-      expect(wifiSwitch()).not.toBeChecked();
+      await waitFor(() => expect(wifiSwitch()).not.toBeChecked());
       await user.press(button('5 GB'));
       expect(button('5 GB')).toBeDisabled();
       expect(button('2 GB')).toBeEnabled();

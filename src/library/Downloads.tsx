@@ -1,31 +1,23 @@
 import { router, Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
 import { articleAudioKey } from '@/article/articleAudioKey';
 import { Empty, Loading, Screen, Section, TextButton } from '@/kit/screenKit';
 import { common, layout, switchColors, type } from '@/kit/theme';
-import {
-  getDownloadPreferences,
-  setDownloadPreferences,
-  type DownloadPreferences,
-} from '@/store/appSettings';
-import { offlineCopies } from '@/article/offlineCopies';
 
 import type { DownloadAction, DownloadCommand } from '@/downloads/downloadActions';
 import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from '@/downloads/downloadLabels';
-import { downloadManager } from '@/downloads/downloadManager';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { DownloadRow } from './DownloadRow';
-import { useDownloadCommandMutation } from './libraryQueries';
-
-const DOWNLOADS_REFRESH_MS = 1500;
-
-const NOTHING_READABLE: ReadonlySet<string> = new Set();
-
-const sameIds = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
-  a.size === b.size && [...a].every((id) => b.has(id));
+import {
+  type DownloadPreferences,
+  useDownloadCommandMutation,
+  useDownloadPreferencesMutation,
+  useDownloadPreferencesQuery,
+  useDownloadsQuery,
+} from './libraryQueries';
 
 function play(record: DownloadRecord): void {
   if (!record.localUri) return;
@@ -43,87 +35,15 @@ function play(record: DownloadRecord): void {
 }
 
 export function Downloads() {
-  const [records, setRecords] = useState<DownloadRecord[] | null>(null);
-  // The articles kept for reading offline; until they are read, rows offer no reading.
-  const [readable, setReadable] = useState<ReadonlySet<string>>(NOTHING_READABLE);
-  const [preferences, setPreferences] = useState<DownloadPreferences | null>(null);
+  const downloads = useDownloadsQuery();
+  const preferences = useDownloadPreferencesQuery().data;
+  const savePreferences = useDownloadPreferencesMutation().mutate;
   const [pendingKey, setPendingKey] = useState<string | null>(null);
-  // Work that outlives the visit (a transfer, a save) must not touch the screen afterwards.
-  const mounted = useRef(false);
-  // Retry reads the preferences as they stand when it runs, not as they stood at the last draw.
-  const preferencesRef = useRef<DownloadPreferences | null>(null);
-  const reads = useRef({ issued: 0, shown: 0 });
-  const saves = useRef(0);
+  const readableIds = downloads.data?.readable;
+  // The articles kept for reading offline; until they are read, rows offer no reading.
+  const readable = useMemo(() => new Set(readableIds), [readableIds]);
 
-  const showPreferences = useCallback((next: DownloadPreferences) => {
-    preferencesRef.current = next;
-    setPreferences(next);
-  }, []);
-
-  const refresh = useCallback((): Promise<void> => {
-    if (!mounted.current) return Promise.resolve();
-    const read = ++reads.current.issued;
-    // A copy that cannot be read is no reason to keep the list from showing.
-    const copies = offlineCopies.readableArticleIds().catch(() => NOTHING_READABLE);
-    return Promise.all([downloadManager.list(), copies]).then(
-      ([list, copied]) => {
-        // A read that ends after a later one must not bring back the older list.
-        if (!mounted.current || read < reads.current.shown) return;
-        reads.current.shown = read;
-        setRecords(list);
-        setReadable((shown) => (sameIds(shown, copied) ? shown : copied));
-      },
-      // The next tick reads again.
-      () => undefined,
-    );
-  }, []);
-
-  const readPreferences = useCallback(
-    (): Promise<void> =>
-      getDownloadPreferences().then(
-        (stored) => {
-          if (mounted.current && preferencesRef.current === null) showPreferences(stored);
-        },
-        // Read again on the next tick, so the card does not stay a spinner.
-        () => undefined,
-      ),
-    [showPreferences],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void refresh();
-    void readPreferences();
-    const timer = setInterval(() => {
-      void refresh();
-      if (preferencesRef.current === null) void readPreferences();
-    }, DOWNLOADS_REFRESH_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
-  }, [refresh, readPreferences]);
-
-  const savePreferences = useCallback(
-    async (next: DownloadPreferences) => {
-      const save = ++saves.current;
-      showPreferences(next);
-      try {
-        await setDownloadPreferences(next);
-      } catch {
-        // Show what is really kept, which later downloads and retries go by.
-        const stored = await getDownloadPreferences().catch(() => null);
-        if (stored && mounted.current && save === saves.current) showPreferences(stored);
-      }
-    },
-    [showPreferences],
-  );
-
-  const command = useDownloadCommandMutation({
-    preferences: () => preferencesRef.current,
-    refresh,
-    onFreed: () => setPendingKey(null),
-  });
+  const command = useDownloadCommandMutation({ onFreed: () => setPendingKey(null) });
   const mutateCommand = command.mutate;
   // The busy mark follows the row acted on last, and any command that ends clears it.
   const run = useCallback(
@@ -151,18 +71,14 @@ export function Downloads() {
         下载设置
       </Text>
       <Text style={[type.meta, styles.note]}>音频仅保存在本机。退出或失去受限内容资格时会自动清理。</Text>
-      {preferences ? (
-        <PreferencesCard preferences={preferences} onChange={(next) => void savePreferences(next)} />
-      ) : (
-        <Loading />
-      )}
+      {preferences ? <PreferencesCard preferences={preferences} onChange={savePreferences} /> : <Loading />}
       <Section title="已下载音频">
-        {records === null ? (
+        {!downloads.data ? (
           <Loading />
-        ) : records.length === 0 ? (
+        ) : downloads.data.records.length === 0 ? (
           <Empty title="暂无下载" description="在文章内音频操作中选择下载。" />
         ) : (
-          records.map((record) => {
+          downloads.data.records.map((record) => {
             const key = articleAudioKey(record);
             return (
               <DownloadRow

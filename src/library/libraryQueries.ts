@@ -1,5 +1,6 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { offlineCopies } from '@/article/offlineCopies';
 import type { MobileLibrary } from '@/contract';
 import {
   ACTION_FAILURE_MESSAGE,
@@ -10,13 +11,67 @@ import {
 import { downloadManager, type OnTransferRunning } from '@/downloads/downloadManager';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { dialogs } from '@/platform/dialogs';
+import { useDeviceSettingMutation } from '@/service/deviceSetting';
 import { mobileApi } from '@/service/mobileApi';
 import { useSignedInQuery } from '@/service/mobileSession';
-import type { DownloadPreferences } from '@/store/appSettings';
+import {
+  getDownloadPreferences,
+  setDownloadPreferences,
+  type DownloadPreferences,
+} from '@/store/appSettings';
+
+export type { DownloadPreferences };
 
 export const libraryKeys = {
   library: ['library'] as const,
+  /** The device's download records, with the articles it keeps for reading offline. */
+  downloads: ['downloads'] as const,
+  downloadPreferences: ['download-preferences'] as const,
 };
+
+/** While the downloads show, they are read again this often, so running transfers move on. */
+const DOWNLOADS_REFRESH_MS = 1500;
+
+export interface DownloadsList {
+  records: DownloadRecord[];
+  /** The articles kept for reading offline, by id. */
+  readable: string[];
+}
+
+const NOTHING_READABLE: ReadonlySet<string> = new Set();
+
+/**
+ * The downloads as the device holds them. Read at every visit and then every 1.5 s while shown;
+ * unchanged records keep their identity from read to read, so only rows that changed redraw.
+ */
+export function useDownloadsQuery() {
+  return useQuery({
+    queryKey: libraryKeys.downloads,
+    queryFn: async (): Promise<DownloadsList> => {
+      // A copy that cannot be read is no reason to keep the list from showing.
+      const [records, readable] = await Promise.all([
+        downloadManager.list(),
+        offlineCopies.readableArticleIds().catch(() => NOTHING_READABLE),
+      ]);
+      return { records, readable: [...readable].sort() };
+    },
+    staleTime: 0,
+    refetchInterval: DOWNLOADS_REFRESH_MS,
+  });
+}
+
+/** The Wi-Fi switch and the storage budget; read again on the next tick until they are read. */
+export function useDownloadPreferencesQuery() {
+  return useQuery({
+    queryKey: libraryKeys.downloadPreferences,
+    queryFn: getDownloadPreferences,
+    refetchInterval: (query) => (query.state.data === undefined ? DOWNLOADS_REFRESH_MS : false),
+  });
+}
+
+/** Keeps new preferences; later downloads and retries go by what is really kept. */
+export const useDownloadPreferencesMutation = () =>
+  useDeviceSettingMutation(libraryKeys.downloadPreferences, setDownloadPreferences);
 
 /** What the library tab draws of the service's answer. */
 export type LibraryContents = Pick<MobileLibrary, 'continueReading' | 'favorites' | 'playlists'>;
@@ -54,10 +109,6 @@ export interface DownloadCommandRequest {
 
 /** What the downloads screen gives its commands. */
 export interface DownloadCommandScreen {
-  /** The preferences as they stand when a command runs, not as they stood at the last draw. */
-  preferences: () => DownloadPreferences | null;
-  /** Reads the list again. Downloads are the device's own records, kept in no query. */
-  refresh: () => Promise<void>;
   /** The row a command ran on can be used again; called after every command, in the order they end. */
   onFreed: () => void;
 }
@@ -71,7 +122,12 @@ const commandFailed = (command: DownloadCommand) =>
  * and removable from the row. A transfer that fails later is told of then, also after the screen
  * has gone: the reader asked for it and must learn that it failed.
  */
-export function useDownloadCommandMutation({ preferences, refresh, onFreed }: DownloadCommandScreen) {
+export function useDownloadCommandMutation({ onFreed }: DownloadCommandScreen) {
+  const queryClient = useQueryClient();
+  const refresh = () => queryClient.invalidateQueries({ queryKey: libraryKeys.downloads });
+  // As they stand when a command runs, not as they stood at the last draw.
+  const preferences = () =>
+    queryClient.getQueryData<DownloadPreferences>(libraryKeys.downloadPreferences) ?? null;
   return useMutation({
     mutationFn: async ({ command, record }: DownloadCommandRequest) => {
       let markRunning: OnTransferRunning = () => undefined;
