@@ -17,13 +17,11 @@ import {
   type PlayerStoreApi,
   type SleepTimerChoice,
 } from './playerStore';
+import { createSleepTimer, type SleepTimer } from './sleepTimer';
 
 const STATUS_INTERVAL_MS = 1000;
 const SNAPSHOT_INTERVAL_MS = 5000;
 const PROGRESS_INTERVAL_MS = 15000;
-const SLEEP_TICK_MS = 1000;
-/** The sleep timer's last seconds, over which the volume falls to silence. */
-const SLEEP_FADE_SECONDS = 10;
 
 export const RESOLVER_FAILED_MESSAGE = '无法验证音频访问权限，请重新打开来源文章。';
 export const MISSING_URI_MESSAGE = '音频链接已失效，请重新从文章中播放。';
@@ -101,12 +99,19 @@ class ArticlePlayer {
   private generation = 0;
   private rate: PlaybackRate = 1;
   private rateLoaded: Promise<void> | null = null;
-  /** When a timer of minutes pauses playback, in milliseconds since the epoch. */
-  private sleepDeadline: number | null = null;
-  private stopSleepTicks: (() => void) | null = null;
   private volume = 1;
+  private readonly sleepTimer: SleepTimer;
 
-  constructor(private readonly deps: ArticlePlayerDeps) {}
+  constructor(private readonly deps: ArticlePlayerDeps) {
+    this.sleepTimer = createSleepTimer({
+      store: deps.store,
+      now: deps.now,
+      setInterval: deps.setInterval,
+      itemSecondsLeft: () => this.itemSecondsLeft(),
+      setVolume: (volume) => this.fadeTo(volume),
+      elapse: () => this.sleep(),
+    });
+  }
 
   async configure(): Promise<void> {
     await Promise.all([this.deps.audio.configure(), this.loadPlaybackRate()]);
@@ -202,20 +207,11 @@ class ArticlePlayer {
 
   /** Replaces any running timer; none cancels it. */
   setSleepTimer(choice: SleepTimerChoice | null): void {
-    this.endSleepTimer();
-    const state = this.deps.store.getState();
-    if (choice === null || !currentQueueItem(state)) return;
-    if (choice === 'itemEnd') {
-      state.setSleepTimer(choice, this.itemSecondsLeft());
-      return;
-    }
-    this.sleepDeadline = this.deps.now() + choice * 60_000;
-    state.setSleepTimer(choice, choice * 60);
-    this.stopSleepTicks = this.deps.setInterval(() => void this.tickSleepTimer(), SLEEP_TICK_MS);
+    this.sleepTimer.set(choice);
   }
 
   destroy(): void {
-    this.endSleepTimer();
+    this.sleepTimer.end();
     this.stopStatusUpdates?.();
     this.stopStatusUpdates = null;
     this.player?.release();
@@ -317,17 +313,17 @@ class ArticlePlayer {
       // wait for it in silence. It reads the finished item before the skip moves on.
       void this.reportProgress(true);
       // A timer set for the end of the item pauses here: the next item waits, loaded, for the reader.
-      const sleepHere = this.deps.store.getState().sleepTimer === 'itemEnd';
-      if (sleepHere) this.endSleepTimer();
+      const sleepHere = this.sleepTimer.endsWithItem();
+      if (sleepHere) this.sleepTimer.end();
       const movedOn = await this.advance(1, !sleepHere);
       if (!movedOn && generation === this.generation) {
-        this.endSleepTimer();
+        this.sleepTimer.end();
         this.deps.store.getState().setStatus('ended');
       }
     } else {
       state.setStatus(status.playing ? 'playing' : 'paused');
       // Timers do not run in the background on Android; these updates go on while audio plays.
-      const sleep = this.tickSleepTimer();
+      const sleep = this.sleepTimer.tick();
       if (this.deps.now() - this.lastReportedAt >= PROGRESS_INTERVAL_MS) {
         await this.reportProgress(false);
       }
@@ -359,7 +355,7 @@ class ArticlePlayer {
     this.deps.store.getState().setPlaybackRate(rate);
     this.player?.setPlaybackRate(rate);
     // At the end of an item the time left depends on the speed.
-    void this.tickSleepTimer();
+    void this.sleepTimer.tick();
   }
 
   /** Real seconds to the end of the current item, once its duration is known. */
@@ -368,42 +364,15 @@ class ArticlePlayer {
     return durationSeconds > 0 ? Math.max(0, durationSeconds - positionSeconds) / this.rate : null;
   }
 
-  private async tickSleepTimer(): Promise<void> {
-    const state = this.deps.store.getState();
-    if (state.sleepTimer === null) return;
-    let left: number | null;
-    if (state.sleepTimer === 'itemEnd') {
-      left = this.itemSecondsLeft();
-    } else {
-      left = Math.max(0, ((this.sleepDeadline ?? 0) - this.deps.now()) / 1000);
-      if (left === 0) {
-        await this.sleep();
-        return;
-      }
-    }
-    state.setSleepSecondsLeft(left === null ? null : Math.ceil(left));
-    this.fadeTo(left === null || left >= SLEEP_FADE_SECONDS ? 1 : left / SLEEP_FADE_SECONDS);
-  }
-
   /** The end of a timer of minutes: a pause like the reader's own, never a stop. */
   private async sleep(): Promise<void> {
     const state = this.deps.store.getState();
     this.player?.pause();
     if (state.status === 'playing') state.setStatus('paused');
     // Only after the pause, so the next play starts at full volume without a burst now.
-    this.endSleepTimer();
+    this.sleepTimer.end();
     await this.persistSnapshot(true);
     await this.reportProgress(false);
-  }
-
-  /** Forgets the timer without pausing, and brings the volume back. */
-  private endSleepTimer(): void {
-    this.stopSleepTicks?.();
-    this.stopSleepTicks = null;
-    this.sleepDeadline = null;
-    this.fadeTo(1);
-    const state = this.deps.store.getState();
-    if (state.sleepTimer !== null) state.setSleepTimer(null, null);
   }
 
   private fadeTo(volume: number): void {
