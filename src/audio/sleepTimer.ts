@@ -2,7 +2,7 @@ import { currentQueueItem, type PlayerStoreApi, type SleepTimerChoice } from './
 
 const SLEEP_TICK_MS = 1000;
 /** The sleep timer's last seconds, over which the volume falls to silence. */
-export const SLEEP_FADE_SECONDS = 10;
+const SLEEP_FADE_SECONDS = 10;
 
 export interface SleepTimerDeps {
   /** Where the timer's choice and its countdown are shown. */
