@@ -2,7 +2,7 @@ import { useDeviceSettingMutation, useDeviceSettingQuery } from '@/service/devic
 
 import { isAppLockEnabled, setAppLockEnabled } from './appLock';
 
-const deviceKeys = {
+export const deviceKeys = {
   appLock: ['app-lock'] as const,
 };
 

@@ -12,6 +12,7 @@ import {
 } from '@/account/accountQueries';
 import {
   notificationKeys,
+  useAnalyticsSwitchMutation,
   useDeleteNotificationMutation,
   useUpdateNotificationPreferenceMutation,
 } from '@/account/notificationQueries';
@@ -37,7 +38,14 @@ import {
   useSubmitCommentMutation,
 } from '@/interactions/interactionQueries';
 import { interactionsApi } from '@/interactions/interactionsApi';
-import { libraryKeys } from '@/library/libraryQueries';
+import { deviceKeys, useAppLockMutation } from '@/device/deviceQueries';
+import { downloadManager } from '@/downloads/downloadManager';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
+import {
+  libraryKeys,
+  useDownloadCommandMutation,
+  useDownloadPreferencesMutation,
+} from '@/library/libraryQueries';
 import { readingKeys, useFavoriteMutation, useReadingProgressMutation } from '@/reading/readingQueries';
 import { mobileApi } from '@/service/mobileApi';
 import { createTestProviders } from '@/kit/testing/render';
@@ -76,6 +84,11 @@ const CACHED: readonly QueryKey[] = [
   accountKeys.sessions,
   notificationKeys.inbox,
   notificationKeys.preferences,
+  notificationKeys.analytics,
+  deviceKeys.appLock,
+  libraryKeys.downloads,
+  libraryKeys.downloadPreferences,
+  readingKeys.offlineCopy(ARTICLE.id),
 ];
 
 type Wrapper = ComponentType<{ children: ReactNode }>;
@@ -126,6 +139,7 @@ beforeEach(() => {
   jest.spyOn(mobileApi, 'updateNotificationPreferences').mockResolvedValue(undefined);
   jest.spyOn(mobileApi, 'login').mockResolvedValue(tokens);
   jest.spyOn(mobileApi, 'logout').mockResolvedValue(undefined);
+  jest.spyOn(downloadManager, 'pause').mockResolvedValue();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -217,6 +231,22 @@ describe('what each action reloads', () => {
       action: 'a notification preference',
       run: calling(() => useUpdateNotificationPreferenceMutation(), { field: 'newArticles', value: false }),
       reloads: [notificationKeys.preferences],
+    },
+    // A setting kept on the device shows its new value at once; nothing is fetched again.
+    { action: 'the analytics switch', run: calling(() => useAnalyticsSwitchMutation(), false), reloads: [] },
+    { action: 'the app lock switched off', run: calling(() => useAppLockMutation(), false), reloads: [] },
+    {
+      action: 'new download preferences',
+      run: calling(() => useDownloadPreferencesMutation(), { wifiOnly: false, quotaBytes: 1024 }),
+      reloads: [],
+    },
+    {
+      action: 'a download command',
+      run: calling(() => useDownloadCommandMutation({ onFreed: () => undefined }), {
+        command: 'pause',
+        record: { articleId: ARTICLE.id, mediaAssetId: 'asset' } as DownloadRecord,
+      }),
+      reloads: [libraryKeys.downloads],
     },
     // An entitlement or a new reader changes what every screen may show.
     {
