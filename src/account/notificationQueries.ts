@@ -6,7 +6,7 @@ import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
 import { useDeviceSettingMutation, useDeviceSettingQuery } from '@/service/deviceSetting';
 import { useSignedInQuery } from '@/service/mobileSession';
-import { isAnalyticsEnabled, setAnalyticsEnabled } from '@/store/appSettings';
+import { appSettings } from '@/store/appSettings';
 
 export const notificationKeys = {
   inbox: ['notifications'] as const,
@@ -16,10 +16,12 @@ export const notificationKeys = {
 
 /** Whether first-party analytics may be sent; kept on the device, signed in or not. */
 export const useAnalyticsSwitchQuery = () =>
-  useDeviceSettingQuery(notificationKeys.analytics, isAnalyticsEnabled);
+  useDeviceSettingQuery(notificationKeys.analytics, () => appSettings.isAnalyticsEnabled());
 
 export const useAnalyticsSwitchMutation = () =>
-  useDeviceSettingMutation(notificationKeys.analytics, setAnalyticsEnabled);
+  useDeviceSettingMutation(notificationKeys.analytics, (enabled: boolean) =>
+    appSettings.setAnalyticsEnabled(enabled),
+  );
 
 /** The reader's inbox, newest first as the service sends it. Fails when signed out. */
 export function useNotificationsQuery() {

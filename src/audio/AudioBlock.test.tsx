@@ -29,7 +29,7 @@ import { renderWithProviders } from '@/kit/testing/render';
 import { offlineCopies } from '@/article/offlineCopies';
 import { downloadManager } from '@/downloads/downloadManager';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
-import * as appSettings from '@/store/appSettings';
+import { appSettings } from '@/store/appSettings';
 import type { DownloadPreferences } from '@/store/appSettings';
 
 import { articlePlayer } from './articlePlayer';

@@ -2,7 +2,7 @@ import { articleAudioKey } from '@/article/articleAudioKey';
 import { audio as platformAudio } from '@/platform/audio';
 import { files as platformFiles } from '@/platform/files';
 import type { Audio, AudioPlaybackStatus, AudioPlayerHandle, Files } from '@/platform/types';
-import { getPlaybackRate, setPlaybackRate, type PlaybackRate } from '@/store/appSettings';
+import { type PlaybackRate, appSettings } from '@/store/appSettings';
 
 import {
   clearPlayerSnapshot,
@@ -423,7 +423,10 @@ export const articlePlayer = createArticlePlayer({
   files: platformFiles,
   store: PlayerStore,
   snapshots: { save: savePlayerSnapshot, load: loadPlayerSnapshot, clear: clearPlayerSnapshot },
-  playbackRates: { load: getPlaybackRate, save: setPlaybackRate },
+  playbackRates: {
+    load: () => appSettings.getPlaybackRate(),
+    save: (rate) => appSettings.setPlaybackRate(rate),
+  },
   now: Date.now,
   setInterval: (run, ms) => {
     const timer = setInterval(run, ms);

@@ -9,7 +9,7 @@ import { uuid } from '@/platform/uuid';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
 import { playbackAddress } from '@/service/playbackAddress';
-import { getDownloadPreferences } from '@/store/appSettings';
+import { appSettings } from '@/store/appSettings';
 
 import { articleAudioDescriptor, verifiableFile } from './articleAudioDownload';
 import type { ArticleAudio } from './articleAudioQueue';
@@ -147,7 +147,7 @@ export function useDownloadArticleAudioMutation() {
       const { article, mediaAssetId } = audio;
       const [address, preferences] = await Promise.all([
         playbackAddress(mobileApi.playbackUrl, article.slug, mediaAssetId, article.placement),
-        getDownloadPreferences(),
+        appSettings.getDownloadPreferences(),
       ]);
       const descriptor = articleAudioDescriptor(audio, file, address, Date.now());
       return downloadManager.download(descriptor, preferences, () => {

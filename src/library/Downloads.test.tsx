@@ -12,7 +12,7 @@ import { jsonAnswer, serveFetch, serviceError, TEST_API_ROOT } from '@/service/t
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
-import * as appSettings from '@/store/appSettings';
+import { appSettings, DEFAULT_DOWNLOAD_PREFERENCES, type DownloadPreferences } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
 
 import { ACTION_FAILURE_MESSAGE, FAR_FUTURE_EXPIRY } from '@/downloads/downloadActions';
@@ -423,7 +423,7 @@ describe('Downloads', () => {
       expect(task.url).toBe('https://media.test/fresh.mp3?signature=t');
       expect(retry).toHaveBeenCalledWith(
         { ...descriptor(1), url: 'https://media.test/fresh.mp3?signature=t', expiresAt: FAR_FUTURE_EXPIRY },
-        appSettings.DEFAULT_DOWNLOAD_PREFERENCES,
+        DEFAULT_DOWNLOAD_PREFERENCES,
         expect.any(Function),
       );
 
@@ -433,8 +433,8 @@ describe('Downloads', () => {
 
     it.each<{
       name: string;
-      read: () => Promise<appSettings.DownloadPreferences>;
-      options: appSettings.DownloadPreferences | undefined;
+      read: () => Promise<DownloadPreferences>;
+      options: DownloadPreferences | undefined;
     }>([
       {
         name: "the reader's preferences",

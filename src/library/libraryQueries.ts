@@ -14,11 +14,7 @@ import { dialogs } from '@/platform/dialogs';
 import { useDeviceSettingMutation } from '@/service/deviceSetting';
 import { mobileApi } from '@/service/mobileApi';
 import { useSignedInQuery } from '@/service/mobileSession';
-import {
-  getDownloadPreferences,
-  setDownloadPreferences,
-  type DownloadPreferences,
-} from '@/store/appSettings';
+import { type DownloadPreferences, appSettings } from '@/store/appSettings';
 
 export type { DownloadPreferences };
 
@@ -64,14 +60,16 @@ export function useDownloadsQuery() {
 export function useDownloadPreferencesQuery() {
   return useQuery({
     queryKey: libraryKeys.downloadPreferences,
-    queryFn: getDownloadPreferences,
+    queryFn: () => appSettings.getDownloadPreferences(),
     refetchInterval: (query) => (query.state.data === undefined ? DOWNLOADS_REFRESH_MS : false),
   });
 }
 
 /** Keeps new preferences; later downloads and retries go by what is really kept. */
 export const useDownloadPreferencesMutation = () =>
-  useDeviceSettingMutation(libraryKeys.downloadPreferences, setDownloadPreferences);
+  useDeviceSettingMutation(libraryKeys.downloadPreferences, (preferences: DownloadPreferences) =>
+    appSettings.setDownloadPreferences(preferences),
+  );
 
 /** What the library tab draws of the service's answer. */
 export type LibraryContents = Pick<MobileLibrary, 'continueReading' | 'favorites' | 'playlists'>;

@@ -5,7 +5,7 @@ import type { ArticleDetail } from '@/contract';
 import { setFetchHandler } from '@/platform/testing/http';
 import { formatDateTime } from '@/kit/dates';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
-import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
+import { appSettings } from '@/store/appSettings';
 import { createArticleCopies } from '@/store/articleCopies';
 import { getMobileDatabase } from '@/store/mobileDatabase';
 
@@ -29,7 +29,7 @@ const saveCopy = (article: ArticleDetail) =>
   createArticleCopies({
     db: getMobileDatabase,
     now: () => Date.parse(SAVED_AT),
-    account: getLocalDataOwner,
+    account: appSettings.getLocalDataOwner,
   }).save(article, { favorite: true });
 
 function renderOffline(id: string) {
@@ -70,9 +70,9 @@ describe('OfflineArticleScreen', () => {
     [
       'the copy is of a subscriber article kept for another account',
       async () => {
-        await setLocalDataOwner('subscriber@tolvex.test');
+        await appSettings.setLocalDataOwner('subscriber@tolvex.test');
         await saveCopy(articleDetail({ id: ID, visibility: 'SUBSCRIBER' }));
-        await setLocalDataOwner('reader@tolvex.test');
+        await appSettings.setLocalDataOwner('reader@tolvex.test');
       },
     ],
   ])('says there is no offline copy when %s', async (_case, arrange) => {

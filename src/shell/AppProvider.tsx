@@ -36,7 +36,7 @@ import { MaintenanceScreen, PreparingScreen } from '@/shell/gateScreens';
 import { AppToast } from '@/kit/AppToast';
 import { createPlaybackUrlResolver, createProgressReporter } from '@/audio/playerServiceCalls';
 import { QUERY_DEFAULTS } from '@/shell/queryDefaults';
-import { getLocalDataOwner, setLocalDataOwner } from '@/store/appSettings';
+import { appSettings } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
 
 /**
@@ -79,7 +79,10 @@ function createAppRoot(queryClient: QueryClient, openNotification: (notification
       clearSession,
       hasRefreshToken,
     },
-    localDataOwner: { read: getLocalDataOwner, write: setLocalDataOwner },
+    localDataOwner: {
+      read: () => appSettings.getLocalDataOwner(),
+      write: (account) => appSettings.setLocalDataOwner(account),
+    },
     appLock: { isAppLockEnabled, unlockApp },
     player: articlePlayer,
     playerHoldsQueue: () => PlayerStore.getState().queue.length > 0,

@@ -1,6 +1,6 @@
 import type { AnalyticsCollect } from '@/contract';
 import { api as serviceApi, type ApiClient } from '@/service/apiClient';
-import { isAnalyticsEnabled as readAnalyticsSwitch } from '@/store/appSettings';
+import { appSettings } from '@/store/appSettings';
 
 export interface AnalyticsDeps {
   api: ApiClient;
@@ -28,5 +28,5 @@ export function createAnalytics({ api, isAnalyticsEnabled }: AnalyticsDeps) {
 
 export const collectFirstPartyAnalytics = createAnalytics({
   api: serviceApi,
-  isAnalyticsEnabled: readAnalyticsSwitch,
+  isAnalyticsEnabled: () => appSettings.isAnalyticsEnabled(),
 });

@@ -90,16 +90,5 @@ export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSe
   };
 }
 
-let sharedSettings: AppSettings | null = null;
-
-const settings = () => (sharedSettings ??= createAppSettings({ db: getMobileDatabase, now: Date.now }));
-
-export const getDownloadPreferences = () => settings().getDownloadPreferences();
-export const setDownloadPreferences = (preferences: DownloadPreferences) =>
-  settings().setDownloadPreferences(preferences);
-export const isAnalyticsEnabled = () => settings().isAnalyticsEnabled();
-export const setAnalyticsEnabled = (enabled: boolean) => settings().setAnalyticsEnabled(enabled);
-export const getPlaybackRate = () => settings().getPlaybackRate();
-export const setPlaybackRate = (rate: PlaybackRate) => settings().setPlaybackRate(rate);
-export const getLocalDataOwner = () => settings().getLocalDataOwner();
-export const setLocalDataOwner = (account: string) => settings().setLocalDataOwner(account);
+/** The app's settings, kept in the mobile database; nothing is read before the first call. */
+export const appSettings: AppSettings = createAppSettings({ db: getMobileDatabase, now: Date.now });

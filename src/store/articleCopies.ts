@@ -2,7 +2,7 @@ import { ArticleDetail } from '@/contract';
 import { jsonText } from '@/platform/jsonText';
 import type { SqlDatabase } from '@/platform/types';
 
-import { getLocalDataOwner } from './appSettings';
+import { appSettings } from './appSettings';
 import { getMobileDatabase } from './mobileDatabase';
 
 /** Copies are small, but a reader who favourites everything must not fill the device. */
@@ -182,5 +182,5 @@ export function createArticleCopies({ db: database, now, account }: ArticleCopie
 export const articleCopies = createArticleCopies({
   db: getMobileDatabase,
   now: Date.now,
-  account: getLocalDataOwner,
+  account: () => appSettings.getLocalDataOwner(),
 });
