@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ArticleDetail } from '@/contract';
 import { setNetworkState } from '@/platform/testing/network';
 import { sharedContent } from '@/platform/testing/share';
-import { flushOutbox } from '@/service/outbox';
+import { outbox } from '@/service/outbox';
 import {
   jsonAnswer,
   noContent,
@@ -211,7 +211,7 @@ describe('ArticleScreen', () => {
 
       script.favorite = noContent;
       setNetworkState({ connected: true, internetReachable: true });
-      await act(() => flushOutbox());
+      await act(() => outbox.flushOutbox());
 
       const replay = requests.at(-1);
       expect(replay).toMatchObject({ method: 'PUT', url: `${API}me/favorites/${article.id}` });

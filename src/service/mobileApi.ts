@@ -25,7 +25,7 @@ import {
 
 import { type AnswerDecoder, listAnswer, recordAnswer } from './answerDecoders';
 import { api as appApi, unwrap, type ApiClient, type RequestOptions } from './apiClient';
-import { durableMutation as queueMutation, type Outbox } from './outbox';
+import { outbox, type Outbox } from './outbox';
 import { mutationRequest, type OutboxKind, type OutboxPayloads } from './outboxKinds';
 import { articlePath, servicePath } from './servicePaths';
 
@@ -162,4 +162,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
 export type MobileApi = ReturnType<typeof createMobileApi>;
 
 /** The catalogue of service calls the screens use. */
-export const mobileApi: MobileApi = createMobileApi({ api: appApi, durableMutation: queueMutation });
+export const mobileApi: MobileApi = createMobileApi({
+  api: appApi,
+  durableMutation: (kind, payload, firstSend) => outbox.durableMutation(kind, payload, firstSend),
+});

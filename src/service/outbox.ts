@@ -288,22 +288,11 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
   };
 }
 
-let sharedOutbox: Outbox | null = null;
-
-const outbox = (): Outbox => {
-  if (!sharedOutbox) {
-    sharedOutbox = createOutbox({
-      db: getMobileDatabase,
-      api: appApi,
-      network: platformNetwork,
-      randomId: platformRandomId,
-      now: Date.now,
-    });
-  }
-  return sharedOutbox;
-};
-
-export const durableMutation: Outbox['durableMutation'] = (kind, payload, firstSend) =>
-  outbox().durableMutation(kind, payload, firstSend);
-export const flushOutbox = () => outbox().flushOutbox();
-export const clearSyncState = () => outbox().clearSyncState();
+/** The app's one outbox, on the mobile database; nothing is read before the first call. */
+export const outbox: Outbox = createOutbox({
+  db: getMobileDatabase,
+  api: appApi,
+  network: platformNetwork,
+  randomId: platformRandomId,
+  now: Date.now,
+});

@@ -19,7 +19,7 @@ import { ServiceStatus } from '@/service/apiClient';
 import { apiBaseUrl } from '@/service/config';
 import { mobileApi } from '@/service/mobileApi';
 import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
-import { clearSyncState, flushOutbox } from '@/service/outbox';
+import { outbox } from '@/service/outbox';
 import {
   clearSession,
   hasRefreshToken,
@@ -88,7 +88,7 @@ function createAppRoot(queryClient: QueryClient, openNotification: (notification
     playerHoldsQueue: () => PlayerStore.getState().queue.length > 0,
     downloads: downloadManager,
     articleCopies,
-    outbox: { flushOutbox, clearSyncState },
+    outbox,
     progressReporter: createProgressReporter(mobileApi),
     playbackUrlResolver: createPlaybackUrlResolver(mobileApi),
     revalidateDownloads,
