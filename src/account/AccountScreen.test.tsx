@@ -3,7 +3,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
-import { clearSession, setSession } from '@/service/session';
+import { deviceSession } from '@/service/session';
 import {
   jsonAnswer,
   noContent,
@@ -77,7 +77,7 @@ function serve(overrides: Partial<Record<Call, Answer>> = {}) {
 }
 
 // Stands in for the app root: follows the session module and clears it on sign-out.
-const signOut = jest.fn(() => clearSession());
+const signOut = jest.fn(() => deviceSession.clearSession());
 
 function renderAccount() {
   return renderRoutesWithProviders(
@@ -124,9 +124,9 @@ async function reachNewCode(user: User) {
 
 beforeEach(() => {
   signOut.mockClear();
-  setSession(SIGNED_IN_TOKENS);
+  deviceSession.setSession(SIGNED_IN_TOKENS);
 });
-afterEach(() => clearSession());
+afterEach(() => deviceSession.clearSession());
 
 describe('AccountScreen', () => {
   it('shows the header, the loading state and then the four sections with the profile', async () => {
@@ -162,7 +162,7 @@ describe('AccountScreen', () => {
   });
 
   it('asks for nothing while signed out', async () => {
-    clearSession();
+    deviceSession.clearSession();
     const { madeCalls } = serve();
     renderAccount();
 

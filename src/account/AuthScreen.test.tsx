@@ -4,7 +4,7 @@ import { screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { shownAlerts } from '@/platform/testing/dialogs';
 import { secureEntry } from '@/platform/testing/secureStorage';
 import { DEVICE_ID_KEY } from '@/service/deviceIdentity';
-import { clearSession, getAccessToken, REFRESH_TOKEN_KEY, setSession } from '@/service/session';
+import { REFRESH_TOKEN_KEY, deviceSession } from '@/service/session';
 import {
   jsonAnswer,
   noContent,
@@ -69,7 +69,7 @@ const SESSION = testMobileSession({
   authenticated: false,
   startSession: async (tokens, email) => {
     startedSessions.push(email);
-    await setSession(tokens);
+    await deviceSession.setSession(tokens);
   },
 });
 
@@ -95,7 +95,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const title = (name: string) => screen.getByRole('header', { name });
 
 beforeEach(() => ToastStore.setState({ message: null, sequence: 0 }));
-afterEach(() => clearSession());
+afterEach(() => deviceSession.clearSession());
 
 describe('AuthScreen', () => {
   it.each<{
@@ -185,7 +185,7 @@ describe('AuthScreen', () => {
       },
     ]);
     expect(secureEntry(REFRESH_TOKEN_KEY)?.value).toBe(TOKENS.refreshToken);
-    expect(getAccessToken()).toBe(TOKENS.accessToken);
+    expect(deviceSession.getAccessToken()).toBe(TOKENS.accessToken);
     expect(startedSessions.at(-1)).toBe('Reader@Tolvex.test ');
     expect(queryClient.getQueryState(['articles', 'home'])?.isInvalidated).toBe(true);
     await waitFor(() => expect(getPathname()).toBe('/'));
@@ -204,7 +204,7 @@ describe('AuthScreen', () => {
     await waitFor(() => expect(getPathname()).toBe('/next'));
 
     answer(await jsonAnswer(200, { data: TOKENS }));
-    await waitFor(() => expect(getAccessToken()).toBe(TOKENS.accessToken));
+    await waitFor(() => expect(deviceSession.getAccessToken()).toBe(TOKENS.accessToken));
     expect(getPathname()).toBe('/next');
   });
 
@@ -227,7 +227,7 @@ describe('AuthScreen', () => {
     expect(input('邮箱')).toHaveDisplayValue('reader@tolvex.test');
     expect(input('密码')).toHaveDisplayValue('wrong');
     expect(secureEntry(REFRESH_TOKEN_KEY)).toBeUndefined();
-    expect(getAccessToken()).toBeNull();
+    expect(deviceSession.getAccessToken()).toBeNull();
     expect(ToastStore.getState().message).toBeNull();
     expect(getPathname()).toBe('/auth');
   });

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { shownAlerts } from '@/platform/testing/dialogs';
-import { clearSession, setSession } from '@/service/session';
+import { deviceSession } from '@/service/session';
 import {
   jsonAnswer,
   serveFetch,
@@ -57,8 +57,8 @@ const codeField = () => screen.getByLabelText('邀请码');
 const redeemButton = () => screen.getByRole('button', { name: /^兑换/ });
 const typeCode = (code: string) => fireEvent.changeText(codeField(), code);
 
-beforeEach(() => setSession(SIGNED_IN_TOKENS));
-afterEach(() => clearSession());
+beforeEach(() => deviceSession.setSession(SIGNED_IN_TOKENS));
+afterEach(() => deviceSession.clearSession());
 
 describe('InvitationScreen', () => {
   it('shows its header, heading and explanation, with nothing to redeem yet', async () => {

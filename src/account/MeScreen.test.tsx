@@ -7,7 +7,7 @@ import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
 import { appMetadata } from '@/platform/testing/appMetadata';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
-import { clearSession, setSession } from '@/service/session';
+import { deviceSession } from '@/service/session';
 import {
   jsonAnswer,
   noContent,
@@ -62,7 +62,7 @@ function serve(overrides: { me?: Answer; logout?: Answer; manifest?: Answer } = 
 }
 
 // Stands in for the app root: follows the session module and clears it on sign-out.
-const signOut = jest.fn(() => clearSession());
+const signOut = jest.fn(() => deviceSession.clearSession());
 
 const ROUTES: Record<string, string> = {
   账户资料与注销: '/settings/account',
@@ -101,7 +101,7 @@ beforeEach(() => {
   ToastStore.setState({ message: null, sequence: 0 });
   signOut.mockClear();
 });
-afterEach(() => clearSession());
+afterEach(() => deviceSession.clearSession());
 
 describe('MeScreen signed out', () => {
   it('invites the reader to sign in and offers the sign-in row with the common rows', () => {
@@ -126,7 +126,7 @@ describe('MeScreen signed out', () => {
 });
 
 describe('MeScreen signed in', () => {
-  beforeEach(() => setSession(TOKENS));
+  beforeEach(() => deviceSession.setSession(TOKENS));
 
   it('offers the account rows, the common rows and sign-out', async () => {
     serve();

@@ -8,7 +8,7 @@ import { pushPermissionRequests, setPushDevice } from '@/platform/testing/push';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import type { SqlDatabase } from '@/platform/types';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
-import { clearSession, setSession } from '@/service/session';
+import { deviceSession } from '@/service/session';
 import {
   jsonAnswer,
   networkFailure,
@@ -34,7 +34,7 @@ jest.mock('@/store/mobileDatabase', () => ({
 beforeEach(() => {
   mockDatabase = openMobileDatabase(openTestDatabase());
 });
-afterEach(() => clearSession());
+afterEach(() => deviceSession.clearSession());
 
 const PREFERENCES_URL = `${TEST_API_ROOT}me/notification-preferences`;
 const PUSH_DEVICES_URL = `${TEST_API_ROOT}me/push-devices`;
@@ -115,7 +115,7 @@ const SAVE_FAILURE = { title: '无法保存通知设置', message: '请登录并
 describe('Notifications signed in', () => {
   beforeEach(async () => {
     setPushDevice({ token: PUSH_TOKEN });
-    await setSession(SIGNED_IN_TOKENS);
+    await deviceSession.setSession(SIGNED_IN_TOKENS);
   });
 
   it('shows the four preferences as the service has them, then the analytics row', async () => {
@@ -280,7 +280,7 @@ describe('Notifications signed out', () => {
     renderNotifications();
     expect(screen.getByText('登录后可管理推送通知')).toBeOnTheScreen();
 
-    await act(() => setSession(SIGNED_IN_TOKENS));
+    await act(() => deviceSession.setSession(SIGNED_IN_TOKENS));
 
     await loaded();
     expect(screen.queryByText('登录后可管理推送通知')).toBeNull();

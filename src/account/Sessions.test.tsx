@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { MobileDeviceSession } from '@/contract';
 import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
-import { clearSession, setSession } from '@/service/session';
+import { deviceSession } from '@/service/session';
 import {
   jsonAnswer,
   noContent,
@@ -75,8 +75,8 @@ const cards = () =>
 const card = (deviceLine: string) => cards().find((item) => within(item).queryByText(deviceLine) !== null);
 const deviceLines = () => cards().map((item) => within(item).getAllByText(/./)[0]?.props.children);
 
-beforeEach(() => setSession(SIGNED_IN_TOKENS));
-afterEach(() => clearSession());
+beforeEach(() => deviceSession.setSession(SIGNED_IN_TOKENS));
+afterEach(() => deviceSession.clearSession());
 
 describe('Sessions', () => {
   it('shows its header and the loading indicator until the list arrives', async () => {

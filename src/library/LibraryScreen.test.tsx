@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { ArticleHistoryItem, ArticleSummary, UserAudioPlaylist } from '@/contract';
 import { articleSummary } from '@/contract/testing/articleSummaryFixture';
-import { clearSession, setSession } from '@/service/session';
+import { deviceSession } from '@/service/session';
 import {
   jsonAnswer,
   serveFetch,
@@ -98,8 +98,8 @@ function expectSignInHint({ downloads }: { downloads: boolean }) {
   if (downloads) expect(screen.getByRole('link', { name: '已下载音频' })).toBeOnTheScreen();
 }
 
-beforeEach(() => setSession(SIGNED_IN_TOKENS));
-afterEach(() => clearSession());
+beforeEach(() => deviceSession.setSession(SIGNED_IN_TOKENS));
+afterEach(() => deviceSession.clearSession());
 
 describe('LibraryScreen', () => {
   it('shows the loading view until the library answers, and the downloads card meanwhile', async () => {

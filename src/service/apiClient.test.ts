@@ -10,7 +10,7 @@ import {
   type ApiClient,
 } from './apiClient';
 import { RequestTimeoutError } from './attemptTimeout';
-import { clearSession, setSession } from './session';
+import { deviceSession } from './session';
 import {
   jsonAnswer,
   networkFailure,
@@ -327,7 +327,7 @@ describe('withMaintenanceDetection', () => {
 });
 
 describe('api', () => {
-  afterEach(() => clearSession());
+  afterEach(() => deviceSession.clearSession());
 
   it('reaches the service origin with the session’s token and reports maintenance', async () => {
     const requests: [string, string | null][] = [];
@@ -335,7 +335,7 @@ describe('api', () => {
       requests.push([url, new Headers(init?.headers).get('authorization')]);
       return serviceError(503, 'MAINTENANCE_MODE');
     });
-    await setSession({
+    await deviceSession.setSession({
       accessToken: 'access-token',
       accessTokenExpiresAt: '2030-01-01T00:00:00.000Z',
       refreshToken: 'refresh-token',

@@ -12,7 +12,7 @@ import {
 import { apiBaseUrl } from './config';
 import { errorBodyCode } from './errorBodyCode';
 import { apiRoot } from './servicePaths';
-import { getAccessToken, refreshSession } from './session';
+import { deviceSession } from './session';
 
 /** A decoded body: a JSON value, a text, or `undefined` for a response without one. */
 export type ResponseBody = unknown;
@@ -173,8 +173,8 @@ export const api: ApiClient = {
     appClient ??= withMaintenanceDetection(
       createApiClient({
         baseUrl: apiBaseUrl,
-        getAccessToken,
-        refreshAccessToken: () => refreshSession(apiBaseUrl),
+        getAccessToken: () => deviceSession.getAccessToken(),
+        refreshAccessToken: () => deviceSession.refreshSession(apiBaseUrl),
       }),
       ServiceStatus,
     );

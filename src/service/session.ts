@@ -17,7 +17,7 @@ import { apiRoot } from './servicePaths';
 
 export const REFRESH_TOKEN_KEY = 'tolvex.mobile.refresh-token';
 
-export type SessionListener = (signedIn: boolean) => void;
+type SessionListener = (signedIn: boolean) => void;
 
 export interface SessionDeps {
   storage: SecureStorage;
@@ -165,20 +165,13 @@ export function createSession({
   };
 }
 
-let sharedSession: Session | null = null;
-
-const session = (): Session =>
-  (sharedSession ??= createSession({
-    storage: secureStorage,
-    fetch: http.fetch,
-    deviceIdentity: getOrCreateDeviceIdentity,
-    origin: apiBaseUrl,
-  }));
-
-export const getAccessToken = () => session().getAccessToken();
-export const subscribeSession = (listener: SessionListener) => session().subscribeSession(listener);
-export const setSession = (tokens: MobileSessionTokens) => session().setSession(tokens);
-export const clearSession = () => session().clearSession();
-export const refreshSession = (origin?: string) => session().refreshSession(origin);
-export const restoreSession = (origin?: string) => session().restoreSession(origin);
-export const hasRefreshToken = () => session().hasRefreshToken();
+/**
+ * This device's session with the service: the access token in memory, the refresh token in
+ * secure storage. Nothing is read before the first call.
+ */
+export const deviceSession: Session = createSession({
+  storage: secureStorage,
+  fetch: http.fetch,
+  deviceIdentity: getOrCreateDeviceIdentity,
+  origin: apiBaseUrl,
+});

@@ -20,13 +20,7 @@ import { apiBaseUrl } from '@/service/config';
 import { mobileApi } from '@/service/mobileApi';
 import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
 import { outbox } from '@/service/outbox';
-import {
-  clearSession,
-  hasRefreshToken,
-  restoreSession,
-  setSession,
-  subscribeSession,
-} from '@/service/session';
+import { deviceSession } from '@/service/session';
 import { collectFirstPartyAnalytics } from '@/shell/analytics';
 import { createAppLifecycle } from '@/shell/appLifecycle';
 import { DiagnosticsBoundary } from '@/shell/DiagnosticsBoundary';
@@ -72,13 +66,7 @@ function createAppRoot(queryClient: QueryClient, openNotification: (notification
   // the library's default probe.
   network.configure(apiBaseUrl);
   return createAppLifecycle({
-    session: {
-      restoreSession: () => restoreSession(),
-      subscribeSession,
-      setSession,
-      clearSession,
-      hasRefreshToken,
-    },
+    session: deviceSession,
     localDataOwner: {
       read: () => appSettings.getLocalDataOwner(),
       write: (account) => appSettings.setLocalDataOwner(account),

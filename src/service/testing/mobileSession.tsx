@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { MobileSessionContext, type MobileSession } from '@/service/mobileSession';
-import { clearSession, setSession, subscribeSession } from '@/service/session';
+import { deviceSession } from '@/service/session';
 
 /** A session value as the app root would provide it; signed in and ready unless told otherwise. */
 export const testMobileSession = (overrides: Partial<MobileSession> = {}): MobileSession => ({
   authenticated: true,
   ready: true,
-  signOut: async () => clearSession(),
-  startSession: async (tokens) => setSession(tokens),
+  signOut: async () => deviceSession.clearSession(),
+  startSession: async (tokens) => deviceSession.setSession(tokens),
   ...overrides,
 });
 
@@ -21,7 +21,7 @@ export function LiveSessionProvider({
   ...overrides
 }: { children: ReactNode } & Partial<Pick<MobileSession, 'signOut' | 'startSession'>>) {
   const [authenticated, setAuthenticated] = useState(false);
-  useEffect(() => subscribeSession(setAuthenticated), []);
+  useEffect(() => deviceSession.subscribeSession(setAuthenticated), []);
   const { signOut, startSession } = overrides;
   const value = useMemo(
     () =>
