@@ -165,19 +165,15 @@ export function withMaintenanceDetection(client: ApiClient, status: ServiceStatu
   };
 }
 
-let appClient: ApiClient | null = null;
-
-/** The app-wide client: the service origin, the session's token and its refresh. */
-export const api: ApiClient = {
-  request: <T>(path: string, options?: RequestOptions) => {
-    appClient ??= withMaintenanceDetection(
-      createApiClient({
-        baseUrl: apiBaseUrl,
-        getAccessToken: () => deviceSession.getAccessToken(),
-        refreshAccessToken: () => deviceSession.refreshSession(apiBaseUrl),
-      }),
-      ServiceStatus,
-    );
-    return appClient.request<T>(path, options);
-  },
-};
+/**
+ * The app-wide client: the service origin, the session's token and its refresh, and the
+ * maintenance flag. Nothing is sent before the first request.
+ */
+export const api: ApiClient = withMaintenanceDetection(
+  createApiClient({
+    baseUrl: apiBaseUrl,
+    getAccessToken: () => deviceSession.getAccessToken(),
+    refreshAccessToken: () => deviceSession.refreshSession(apiBaseUrl),
+  }),
+  ServiceStatus,
+);
