@@ -153,7 +153,7 @@ describe('ArticlesScreen', () => {
     expect(paths().at(-1)).toBe(path);
   });
 
-  it('keeps the untrimmed text in the key: a trailing space asks again, an earlier text shows at once', async () => {
+  it('keeps the untrimmed text in the key: a trailing space asks again, an earlier fresh text shows from the cache', async () => {
     const { script, paths } = serve({ [PLAIN_LIST]: ok([]), 'search?query=ab': ok([first]) });
     renderArticles();
 
@@ -165,15 +165,13 @@ describe('ArticlesScreen', () => {
 
     script['search?query=ab'] = pending;
     search('ab');
-    // The cached result shows while the stale entry is fetched again behind it.
+    // The cached result shows at once, and an entry still fresh is not asked for again.
     expect(cardTitles()).toEqual(['第一篇']);
-    await waitFor(() =>
-      expect(paths().filter((path) => path === 'search?query=ab')).toEqual([
-        'search?query=ab',
-        'search?query=ab',
-        'search?query=ab',
-      ]),
-    );
+    await act(async () => undefined);
+    expect(paths().filter((path) => path === 'search?query=ab')).toEqual([
+      'search?query=ab',
+      'search?query=ab',
+    ]);
   });
 
   it.each<{ case: string; text: string; answer: Answer; title: string; description: string }>([

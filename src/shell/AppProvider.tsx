@@ -29,7 +29,7 @@ import { GatedRoutes } from '@/shell/GatedRoutes';
 import { MaintenanceScreen, PreparingScreen } from '@/shell/gateScreens';
 import { AppToast } from '@/kit/AppToast';
 import { createPlaybackUrlResolver, createProgressReporter } from '@/audio/playerServiceCalls';
-import { QUERY_DEFAULTS } from '@/shell/queryDefaults';
+import { QUERY_DEFAULTS } from '@/service/queryDefaults';
 import { appSettings } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
 

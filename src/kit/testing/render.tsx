@@ -3,6 +3,8 @@ import { render, userEvent, type RenderOptions } from '@testing-library/react-na
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { QUERY_DEFAULTS } from '@/service/queryDefaults';
+
 // A phone-sized window with a status bar and a gesture bar, so insets are not all zero.
 const METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -10,16 +12,16 @@ const METRICS: Metrics = {
 };
 
 /**
- * The providers the app root gives every screen: a fresh query cache that reports failures at
- * once (no retry), and safe-area insets.
+ * The providers the app root gives every screen: a fresh query cache with the app's defaults,
+ * except that failures show at once (no retry), and safe-area insets.
  */
 export function createTestProviders() {
   const queryClient = new QueryClient({
     // An endless cache time schedules no garbage-collection timers that outlive the test;
     // mutations keep a settled entry for five minutes by default, which holds Jest open too.
     defaultOptions: {
-      queries: { retry: false, gcTime: Infinity },
-      mutations: { retry: false, gcTime: Infinity },
+      queries: { ...QUERY_DEFAULTS.queries, retry: false, gcTime: Infinity },
+      mutations: { ...QUERY_DEFAULTS.mutations, gcTime: Infinity },
     },
   });
   function Providers({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import type { DefaultOptions } from '@tanstack/react-query';
 
-import { isMaintenanceAnswer } from '@/service/apiClient';
+import { isMaintenanceAnswer } from './apiClient';
 
 /**
  * One more attempt cures a dropped connection, not a service down for maintenance: that answer
