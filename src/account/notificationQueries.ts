@@ -4,7 +4,7 @@ import type { NotificationItem, NotificationPreference } from '@/contract';
 import { registerNativePushDevice } from '@/device/push';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
-import { useDeviceSettingMutation, useDeviceSettingQuery } from '@/service/deviceSetting';
+import { useDeviceSettingMutation } from '@/service/deviceSetting';
 import { useSignedInQuery } from '@/service/mobileSession';
 import { appSettings } from '@/store/appSettings';
 
@@ -16,7 +16,7 @@ export const notificationKeys = {
 
 /** Whether first-party analytics may be sent; kept on the device, signed in or not. */
 export const useAnalyticsSwitchQuery = () =>
-  useDeviceSettingQuery(notificationKeys.analytics, () => appSettings.isAnalyticsEnabled());
+  useQuery({ queryKey: notificationKeys.analytics, queryFn: () => appSettings.isAnalyticsEnabled() });
 
 export const useAnalyticsSwitchMutation = () =>
   useDeviceSettingMutation(notificationKeys.analytics, (enabled: boolean) =>

@@ -1,4 +1,6 @@
-import { useDeviceSettingMutation, useDeviceSettingQuery } from '@/service/deviceSetting';
+import { useQuery } from '@tanstack/react-query';
+
+import { useDeviceSettingMutation } from '@/service/deviceSetting';
 
 import { isAppLockEnabled, setAppLockEnabled } from './appLock';
 
@@ -8,7 +10,7 @@ export const deviceKeys = {
 
 /** Whether the app asks for the device's verification; a switch that cannot be read is off. */
 export const useAppLockQuery = () =>
-  useDeviceSettingQuery(deviceKeys.appLock, () => isAppLockEnabled().catch(() => false));
+  useQuery({ queryKey: deviceKeys.appLock, queryFn: () => isAppLockEnabled().catch(() => false) });
 
 /** Turns the app lock on or off; switching it on fails on a device that cannot verify. */
 export const useAppLockMutation = () => useDeviceSettingMutation(deviceKeys.appLock, setAppLockEnabled);

@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
@@ -39,9 +39,6 @@ export function Downloads() {
   const preferences = useDownloadPreferencesQuery().data;
   const savePreferences = useDownloadPreferencesMutation().mutate;
   const [pendingKey, setPendingKey] = useState<string | null>(null);
-  const readableIds = downloads.data?.readable;
-  // The articles kept for reading offline; until they are read, rows offer no reading.
-  const readable = useMemo(() => new Set(readableIds), [readableIds]);
 
   const command = useDownloadCommandMutation({ onFreed: () => setPendingKey(null) });
   const mutateCommand = command.mutate;
@@ -85,7 +82,7 @@ export function Downloads() {
                 key={key}
                 record={record}
                 pending={key === pendingKey}
-                readable={readable.has(record.articleId)}
+                readable={downloads.data.readable.has(record.articleId)}
                 onAction={onAction}
               />
             );

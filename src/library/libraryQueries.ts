@@ -30,8 +30,8 @@ const DOWNLOADS_REFRESH_MS = 1500;
 
 export interface DownloadsList {
   records: DownloadRecord[];
-  /** The articles kept for reading offline, by id. */
-  readable: string[];
+  /** The articles kept for reading offline, by id; until they are read, rows offer no reading. */
+  readable: ReadonlySet<string>;
 }
 
 const NOTHING_READABLE: ReadonlySet<string> = new Set();
@@ -49,7 +49,7 @@ export function useDownloadsQuery() {
         downloadManager.list(),
         offlineCopies.readableArticleIds().catch(() => NOTHING_READABLE),
       ]);
-      return { records, readable: [...readable].sort() };
+      return { records, readable };
     },
     staleTime: 0,
     refetchInterval: DOWNLOADS_REFRESH_MS,
