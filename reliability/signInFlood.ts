@@ -1,11 +1,12 @@
 import { type LoopbackClient, loopbackClient, signInBody } from '../server/testing/loopbackClient';
 import { newDeviceId, READER } from '../server/testing/testService';
+import { WAITING_PER_CLIENT } from '../server/accounts/hashingQueue';
 
 const FLOOD_ADDRESSES = 8;
 const CLIENTS_PER_ADDRESS = 25;
 export const FLOOD_CLIENTS = FLOOD_ADDRESSES * CLIENTS_PER_ADDRESS;
-/** The service queues at most 16 password hashes per address; the rest are refused at once. */
-export const GUESSES_QUEUED_AT_MOST = FLOOD_ADDRESSES * 16;
+/** The service queues so many password hashes per address and refuses the rest at once. */
+export const GUESSES_QUEUED_AT_MOST = FLOOD_ADDRESSES * WAITING_PER_CLIENT;
 const READER_SIGN_INS = 12;
 /** Flood answers before the reader starts, so the reader meets the flood in full flow. */
 const UNDER_WAY_AFTER = 1000;

@@ -4,11 +4,10 @@
 import { floodSignIns } from '../../reliability/signInFlood';
 import { postOversizedBodies } from '../../reliability/oversizedBody';
 import { startServiceProcess } from '../../reliability/serviceProcess';
-import { storeComments } from '../../server/testing/commentVolume';
+import { STORED_COMMENTS, storeComments } from '../../server/testing/commentVolume';
 import { createTestService } from '../../server/testing/testService';
 import { median, print, timedAsync } from './measure';
 
-const STORED_COMMENTS = 300_000;
 const RUNS = 9;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -1,7 +1,7 @@
 import { RateLimitedError } from '../serviceError';
 
 /** Password hashes waiting per client beyond which the client is told to slow down instead. */
-const WAITING_PER_CLIENT = 16;
+export const WAITING_PER_CLIENT = 16;
 /** How often the record of who was served is halved, so it favours those who asked least lately. */
 const HALVE_SERVED_EVERY = 256;
 

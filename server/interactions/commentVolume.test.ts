@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { ArticleComment, ArticleSummary } from '../../src/contract';
-import { storeComments } from '../testing/commentVolume';
+import { STORED_COMMENTS, storeComments } from '../testing/commentVolume';
 import { statementsDuring, tablesScanned } from '../testing/statementLog';
 import { createTestService, type TestService } from '../testing/testService';
 
-const STORED_COMMENTS = 300_000;
 const SLUG = 'welcome-to-tolvex';
 
 let service: TestService;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { WAITING_PER_CLIENT } from '../accounts/hashingQueue';
 import { DEFAULT_LIMITS, type ServiceLimits, type ServiceSettings } from '../settings';
 import { loopbackClient, signInBody } from '../testing/loopbackClient';
 import {
@@ -99,6 +100,7 @@ describe('sign-in under a flood of guesses', () => {
   const service = limitedService({}, startTestService);
   const FLOODERS = 4;
   const GUESSES_PER_FLOODER = 40;
+  const QUEUED = FLOODERS * WAITING_PER_CLIENT;
 
   test('a reader elsewhere takes the next free hashing slot, ahead of every guess still queued', async () => {
     const flooders = Array.from({ length: FLOODERS }, (_, index) =>
@@ -134,12 +136,12 @@ describe('sign-in under a flood of guesses', () => {
 
       assert.equal(answer.status, 200);
       assert.ok(statuses.every((status) => status === 401 || status === 429));
-      // About FLOODERS × 16 guesses were queued when the reader came. Half of them were still
+      // About QUEUED guesses were waiting when the reader came. Half of them were still
       // waiting when the reader was answered...
-      assert.ok(checkedAfterReader >= FLOODERS * 8, `only ${checkedAfterReader} guesses were left`);
+      assert.ok(checkedAfterReader >= QUEUED / 2, `only ${checkedAfterReader} guesses were left`);
       // ...so the reader waited for a slot to come free (a few guesses), not for the queue ahead.
       assert.ok(
-        checkedWhileReaderWaited <= FLOODERS * 4,
+        checkedWhileReaderWaited <= QUEUED / 4,
         `${checkedWhileReaderWaited} guesses were checked while the reader waited`,
       );
     } finally {

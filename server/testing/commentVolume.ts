@@ -3,6 +3,9 @@ import { randomUUID } from 'node:crypto';
 import type { ServiceDatabase } from '../database';
 import { isoTime } from '../serviceContext';
 
+/** As many comments as months of busy threads leave in the store. */
+export const STORED_COMMENTS = 300_000;
+
 /** Fills the store the way months of busy threads would: many writers across every article. */
 export function storeComments(db: ServiceDatabase, count: number): void {
   const articles = (db.prepare('SELECT id FROM articles').all() as { id: string }[]).map((row) => row.id);

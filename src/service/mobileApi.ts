@@ -5,7 +5,6 @@ import {
   ArticleSummary,
   Category,
   MobileLibrary,
-  MobileSessionTokens,
   NavigationItem,
   UserAudioPlaylist,
   VerifyMobileEmailChange,
@@ -26,6 +25,7 @@ import {
 import { type AnswerDecoder, listAnswer, recordAnswer } from './answerDecoders';
 import { api as appApi, unwrap, type ApiClient, type RequestOptions } from './apiClient';
 import { outbox, type Outbox } from './outbox';
+import { sessionTokensAnswer } from './session';
 import { mutationRequest, type OutboxKind, type OutboxPayloads } from './outboxKinds';
 import { articlePath, servicePath } from './servicePaths';
 
@@ -63,7 +63,6 @@ const categoryList = listAnswer(Category);
 const navigationList = listAnswer(NavigationItem);
 const playlistList = listAnswer(UserAudioPlaylist);
 const libraryRecord = recordAnswer(MobileLibrary);
-const sessionRecord = recordAnswer(MobileSessionTokens);
 const challengeRecord = recordAnswer(EmailChangeChallenge);
 
 /** A request carrying `body` (already JSON text) as JSON, or a bare one without a body. */
@@ -123,7 +122,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     deletePlaylistItem: async (playlistId: string, itemId: string) =>
       send('DELETE', servicePath('me', 'playlists', playlistId, 'items', itemId)),
 
-    login: (record: MobileLogin) => sendDecoded('POST', 'mobile/auth/login', record, sessionRecord),
+    login: (record: MobileLogin) => sendDecoded('POST', 'mobile/auth/login', record, sessionTokensAnswer),
     register: (record: MobileRegister) =>
       send('POST', 'mobile/auth/register', { ...record, invitationCode: record.invitationCode || undefined }),
     verifyEmail: (record: MobileVerifyEmail) => send('POST', 'mobile/auth/verify-email', record),
@@ -162,7 +161,4 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
 export type MobileApi = ReturnType<typeof createMobileApi>;
 
 /** The catalogue of service calls the screens use. */
-export const mobileApi: MobileApi = createMobileApi({
-  api: appApi,
-  durableMutation: (kind, payload, firstSend) => outbox.durableMutation(kind, payload, firstSend),
-});
+export const mobileApi: MobileApi = createMobileApi({ api: appApi, durableMutation: outbox.durableMutation });

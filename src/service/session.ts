@@ -66,7 +66,8 @@ async function refusesToken(response: Response): Promise<boolean> {
   }
 }
 
-const renewedSession = recordAnswer(MobileSessionTokens);
+/** A sign-in's or a renewal's answer: the tokens of one device session. */
+export const sessionTokensAnswer = recordAnswer(MobileSessionTokens);
 
 export function createSession({
   storage,
@@ -117,7 +118,7 @@ export function createSession({
           typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
         if (data === undefined || data === null) return { kind: 'refused' };
         // A renewal the session record refuses cannot be stored: it throws, and counts as no answer.
-        return { kind: 'renewed', tokens: renewedSession(data, 'mobile/auth/refresh') };
+        return { kind: 'renewed', tokens: sessionTokensAnswer(data, 'mobile/auth/refresh') };
       });
     } catch {
       return { kind: 'unavailable' };
