@@ -65,6 +65,10 @@ export async function floodSignIns(origin: string): Promise<SignInFlood> {
   const underWay = new Promise<void>((resolve) => (markUnderWay = resolve));
   try {
     const quiet = await signIns(quietReader);
+    // The reader opens the app (its feed) before signing in, as the app does. A connection first
+    // made mid-flood can wait seconds for the service's busy loop to accept it, however fair the
+    // hashing queue is, and that wait is not what this measures.
+    await reader.get('/api/v1/articles');
     const flood = flooders.flatMap((client, address) =>
       Array.from({ length: CLIENTS_PER_ADDRESS }, async (_, index) => {
         for (let guess = 0; !readerDone; guess += 1) {

@@ -5,39 +5,39 @@ import http from 'node:http';
  * address for a flood, another for the reader who must still get through.
  */
 export interface LoopbackClient {
-  post(path: string, body: unknown): Promise<{ status: number; json: unknown }>;
+  get(path: string): Promise<LoopbackAnswer>;
+  post(path: string, body: unknown): Promise<LoopbackAnswer>;
   close(): void;
+}
+
+interface LoopbackAnswer {
+  status: number;
+  json: unknown;
 }
 
 export function loopbackClient(origin: string, localAddress: string): LoopbackClient {
   const { hostname, port } = new URL(origin);
   const agent = new http.Agent({ keepAlive: true, localAddress, maxSockets: 256 });
-  return {
-    post(path, body) {
-      const payload = JSON.stringify(body);
-      return new Promise((resolve, reject) => {
-        const request = http.request(
-          {
-            host: hostname,
-            port,
-            path,
-            method: 'POST',
-            agent,
-            headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-          },
-          (response) => {
-            let text = '';
-            response.setEncoding('utf8');
-            response.on('data', (part: string) => (text += part));
-            response.on('end', () =>
-              resolve({ status: response.statusCode ?? 0, json: text === '' ? null : JSON.parse(text) }),
-            );
-          },
+  const send = (method: 'GET' | 'POST', path: string, payload?: string) =>
+    new Promise<LoopbackAnswer>((resolve, reject) => {
+      const headers: http.OutgoingHttpHeaders =
+        payload === undefined
+          ? {}
+          : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) };
+      const request = http.request({ host: hostname, port, path, method, agent, headers }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (part: string) => (text += part));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, json: text === '' ? null : JSON.parse(text) }),
         );
-        request.on('error', reject);
-        request.end(payload);
       });
-    },
+      request.on('error', reject);
+      request.end(payload);
+    });
+  return {
+    get: (path) => send('GET', path),
+    post: (path, body) => send('POST', path, JSON.stringify(body)),
     close: () => agent.destroy(),
   };
 }
