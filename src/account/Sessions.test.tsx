@@ -4,14 +4,15 @@ import type { MobileDeviceSession } from '@/contract';
 import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
 import { deviceSession } from '@/service/session';
 import {
+  type Answer,
   jsonAnswer,
   noContent,
-  serveFetch,
+  offline,
+  pending,
+  serveRoutes,
   serviceError,
   SIGNED_IN_TOKENS,
   TEST_API_ROOT,
-  pending,
-  offline,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
@@ -37,7 +38,8 @@ const THIS_PHONE = session('3f6c1d2e-8a4b-4c5d-9e7f-0a1b2c3d4e5f', { deviceName:
 const TABLET = session('9b1e2d3c-4f5a-4b6c-8d7e-1f2a3b4c5d6e', { deviceName: '小米平板 6' });
 const UNNAMED = session('0c2d3e4f-5a6b-4c7d-8e9f-2a3b4c5d6e7f', { deviceName: '' });
 
-type Answer = () => Response | Promise<Response>;
+const LIST = 'GET mobile/auth/sessions';
+const REVOKE = 'DELETE mobile/auth/sessions/*';
 
 /**
  * A service whose list answers from `listed` and whose revocation removes the session from it
@@ -45,20 +47,16 @@ type Answer = () => Response | Promise<Response>;
  */
 function serve(listed: MobileDeviceSession[], options: { list?: Answer; revoke?: Answer } = {}) {
   let remaining = [...listed];
-  const service = serveFetch(({ url, method }) => {
-    if (url === SESSIONS_URL && method === 'GET')
-      return options.list?.() ?? jsonAnswer(200, { data: remaining });
-    if (url.startsWith(`${SESSIONS_URL}/`) && method === 'DELETE') {
-      if (options.revoke) return options.revoke();
-      remaining = remaining.filter((entry) => `${SESSIONS_URL}/${entry.id}` !== url);
-      return noContent();
-    }
-    throw new Error(`Unexpected ${method} request to ${url}`);
+  const service = serveRoutes({
+    [LIST]: options.list ?? (() => jsonAnswer(200, { data: remaining })),
+    [REVOKE]:
+      options.revoke ??
+      (({ url }) => {
+        remaining = remaining.filter((entry) => `${SESSIONS_URL}/${entry.id}` !== url);
+        return noContent();
+      }),
   });
-  return {
-    lists: () => service.requests.filter((request) => request.method === 'GET'),
-    revocations: () => service.requests.filter((request) => request.method === 'DELETE'),
-  };
+  return { lists: () => service.sentTo(LIST), revocations: () => service.sentTo(REVOKE) };
 }
 
 function renderSessions({ authenticated = true } = {}) {

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import type { NavigationItem } from '@/contract';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
-import { jsonAnswer, serveFetch, TEST_API_ROOT, pending, offline } from '@/service/testing/serviceDouble';
+import { type Answer, offline, pending, serveRoutes, withData as ok } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { HomeScreen } from './HomeScreen';
@@ -13,27 +13,12 @@ import { readingKeys } from './readingQueries';
 import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 import { articleCardTitles } from './testing/articleCards';
 
-const API = TEST_API_ROOT;
-const FEED_URL = `${API}articles?limit=8`;
-const NAVIGATION_URL = `${API}navigation`;
+const FEED = 'GET articles?limit=8';
+const NAVIGATION = 'GET navigation';
 
-type Answer = () => Response | Promise<Response>;
-
-const ok =
-  (data: unknown): Answer =>
-  () =>
-    jsonAnswer(200, { data });
-
-/** Scripts the two home requests; each can be re-scripted between fetches. */
-function serve(answers: { feed: Answer; navigation: Answer }) {
-  const script = { ...answers };
-  const service = serveFetch(({ url }) => {
-    if (url === FEED_URL) return script.feed();
-    if (url === NAVIGATION_URL) return script.navigation();
-    throw new Error(`Unexpected request to ${url}`);
-  });
-  return { script, requests: service.requests };
-}
+/** Serves the two home requests; each can be re-scripted between fetches. */
+const serve = ({ feed, navigation }: { feed: Answer; navigation: Answer }) =>
+  serveRoutes({ [FEED]: feed, [NAVIGATION]: navigation });
 
 let navigationItems = 0;
 
@@ -96,13 +81,13 @@ describe('HomeScreen', () => {
     { shape: 'a list under data', data: { data: [first, second] }, titles: ['第一篇', '第二篇'] },
     { shape: 'an empty list', data: [], titles: [] },
   ])('lists the eight latest articles from $shape', async ({ data, titles }) => {
-    const { requests } = serve({ feed: ok(data), navigation: ok([]) });
+    const { sentTo } = serve({ feed: ok(data), navigation: ok([]) });
     renderHome();
 
     await waitFor(() => expect(screen.queryByText('载入中…')).toBeNull());
     expect(cardTitles()).toEqual(titles);
     expect(screen.queryByText('暂时无法加载')).toBeNull();
-    expect(requests.map((request) => request.url)).toContain(FEED_URL);
+    expect(sentTo(FEED)).toHaveLength(1);
   });
 
   it.each<{ shape: string; data: unknown }>([
@@ -128,11 +113,11 @@ describe('HomeScreen', () => {
   });
 
   it('puts the failure box in place of the cards when a refetch fails, and brings them back', async () => {
-    const { script } = serve({ feed: ok([first]), navigation: ok([]) });
+    const { routes } = serve({ feed: ok([first]), navigation: ok([]) });
     const { queryClient } = renderHome();
     await screen.findByRole('link', { name: /第一篇/ });
 
-    script.feed = offline;
+    routes[FEED] = offline;
     await act(() => queryClient.refetchQueries({ queryKey: readingKeys.homeArticles }));
 
     expect(await screen.findByText('暂时无法加载')).toBeOnTheScreen();
@@ -140,7 +125,7 @@ describe('HomeScreen', () => {
     expect(cardTitles()).toEqual([]);
     expect(screen.getByRole('header', { name: '在安静中阅读与聆听' })).toBeOnTheScreen();
 
-    script.feed = ok([first]);
+    routes[FEED] = ok([first]);
     await act(() => queryClient.refetchQueries({ queryKey: readingKeys.homeArticles }));
 
     expect(await screen.findByRole('link', { name: /第一篇/ })).toBeOnTheScreen();
@@ -174,11 +159,11 @@ describe('HomeScreen', () => {
   });
 
   it('hides the strip after a failed refetch, although an earlier list is held', async () => {
-    const { script } = serve({ feed: ok([]), navigation: ok([navigationItem('专题', 'topics')]) });
+    const { routes } = serve({ feed: ok([]), navigation: ok([navigationItem('专题', 'topics')]) });
     const { queryClient } = renderHome();
     await screen.findByRole('link', { name: '专题' });
 
-    script.navigation = offline;
+    routes[NAVIGATION] = offline;
     await act(() => queryClient.refetchQueries({ queryKey: readingKeys.navigation }));
 
     await waitFor(() => expect(screen.queryByRole('link', { name: '专题' })).toBeNull());

@@ -78,3 +78,71 @@ export function serveFetch(answer: Answer): ReturnType<typeof scriptedFetch> {
   setFetchHandler(service.fetch);
   return service;
 }
+
+/** An answer that carries `data` in the service's envelope. */
+export const withData =
+  (data: unknown, status = 200): Answer =>
+  () =>
+    jsonAnswer(status, { data });
+
+/**
+ * Routes of the service double. A key is a method and a path under the API root
+ * (`'GET me/profile'`), or a method and a whole address for anything elsewhere. A `*` stands for
+ * one segment of the path (`'DELETE mobile/auth/sessions/*'`). A key with a query matches that
+ * query only; one without matches the path whatever its query.
+ */
+export type Routes<Key extends string> = Record<Key, Answer>;
+
+interface Route<Key extends string> {
+  key: Key;
+  method: string;
+  matches: (target: string) => boolean;
+}
+
+function routeOf<Key extends string>(key: Key): Route<Key> {
+  const [method = '', pattern = ''] = key.split(' ');
+  const exact = !pattern.includes('*');
+  const withQuery = pattern.includes('?');
+  const shape = new RegExp(
+    `^${pattern
+      .split('*')
+      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+      .join('[^/?]+')}$`,
+  );
+  return {
+    key,
+    method,
+    matches: (target) => {
+      const compared = withQuery ? target : (target.split('?')[0] ?? '');
+      return exact ? compared === pattern : shape.test(compared);
+    },
+  };
+}
+
+/**
+ * Makes a service double of `routes` the app's network. A test re-scripts a route between
+ * requests by assigning to `service.routes`; a request no route takes fails with an error that
+ * names it. Literal routes are tried before those with a `*`.
+ */
+export function serveRoutes<Key extends string>(initial: Routes<Key>) {
+  const routes: Routes<Key> = { ...initial };
+  const known = (Object.keys(routes) as Key[])
+    .map(routeOf)
+    .sort((a, b) => Number(a.key.includes('*')) - Number(b.key.includes('*')));
+  const taken = new Map<SeenRequest, Key>();
+  const service = serveFetch((request) => {
+    const target = request.url.startsWith(TEST_API_ROOT)
+      ? request.url.slice(TEST_API_ROOT.length)
+      : request.url;
+    const route = known.find(({ method, matches }) => method === request.method && matches(target));
+    if (!route) throw new Error(`Unexpected ${request.method} request to ${request.url}`);
+    taken.set(request, route.key);
+    return routes[route.key](request);
+  });
+  return {
+    routes,
+    requests: service.requests,
+    /** The requests `route` answered, in the order they came. */
+    sentTo: (route: Key) => service.requests.filter((request) => taken.get(request) === route),
+  };
+}
