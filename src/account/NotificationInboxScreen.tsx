@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { NotificationItem } from '@/contract';
+import type { NotificationItem, NotificationKind } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { appRouteOf } from '@/kit/appRoutes';
 import { formatDateTime } from '@/kit/dates';
@@ -10,9 +10,10 @@ import { colors, common, layout, type } from '@/kit/theme';
 
 import { useDeleteNotificationMutation, useNotificationsQuery } from './notificationQueries';
 
-const KIND_LABELS: Partial<Record<string, string>> = {
+const KIND_LABELS: Record<NotificationKind, string> = {
   NEW_ARTICLE: '新文章',
   COMMENT_REPLY: '评论回复',
+  SYSTEM: '系统通知',
 };
 
 /** The items in the order received, with the named one moved to the top. */
@@ -65,7 +66,7 @@ function NotificationCard({ item, highlighted }: { item: NotificationItem; highl
 
   return (
     <View role="listitem" style={[common.card, styles.card, highlighted && styles.highlighted]}>
-      <Text style={styles.kind}>{KIND_LABELS[item.kind] ?? '系统通知'}</Text>
+      <Text style={styles.kind}>{KIND_LABELS[item.kind]}</Text>
       <Text style={styles.title}>{item.title}</Text>
       {item.body ? <Text style={styles.text}>{item.body}</Text> : null}
       <Text style={type.meta}>{formatDateTime(item.createdAt)}</Text>

@@ -1,7 +1,10 @@
+import type { RichTextDocument } from '@/contract';
+import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { network } from '@/platform/network';
 import { openTestDatabase } from '@/platform/testing/sqlite';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
+import { UnexpectedAnswerError } from './answerDecoders';
 import { createApiClient } from './apiClient';
 import { createMobileApi, unwrap, type MobileApi } from './mobileApi';
 import { createOutbox } from './outbox';
@@ -71,8 +74,20 @@ function answerInItsRecord({ url }: SeenRequest): Response {
       challengeId: '55555555-5555-4555-8555-555555555555',
       expiresAt: '2025-03-01T08:10:00.000Z',
     },
+    'mobile/auth/sessions': [],
+    me: { user: { email: 'reader@tolvex.test', isSubscriber: false } },
+    'me/profile': { email: 'reader@tolvex.test', publicAuthorName: null },
+    'me/notification-preferences': {
+      newArticles: true,
+      commentReplies: true,
+      system: true,
+      showRestrictedTitles: false,
+    },
+    'me/notifications': [],
   };
-  return path !== undefined && path in record ? jsonAnswer(200, { data: record[path] }) : noContent();
+  if (path !== undefined && path in record) return jsonAnswer(200, { data: record[path] });
+  // One article or page, by its slug.
+  return /^(articles|pages)\/[^/]+$/.test(path ?? '') ? jsonAnswer(200, { data: articleDetail() }) : noContent();
 }
 
 describe('mobileApi', () => {
@@ -328,6 +343,39 @@ describe('mobileApi', () => {
       url: 'https://cdn.test/a.m4a',
       expiresAt: '2025-03-01T09:00:00.000Z',
     });
+  });
+
+  it('reads an article whose body holds a node it does not know, and refuses one with no title', async () => {
+    const article = async (record: unknown) =>
+      (await catalogueWith(() => jsonAnswer(200, { data: record }))).catalogue.article('spring');
+    const newer = articleDetail({
+      content: { type: 'doc', content: [{ type: 'mermaidDiagram', text: '图' }] } as unknown as RichTextDocument,
+    });
+
+    await expect(article(newer)).resolves.toEqual(newer);
+    await expect(article({ ...newer, title: undefined })).rejects.toThrow(UnexpectedAnswerError);
+    await expect(article({ ...newer, content: null })).rejects.toThrow(UnexpectedAnswerError);
+  });
+
+  it('reads a notification of a kind it does not know as a system one, and refuses one with no title', async () => {
+    const item = (fields: Record<string, unknown>) => ({
+      id: ARTICLE,
+      kind: 'NEW_ARTICLE',
+      title: '新文章上线',
+      body: null,
+      deepLink: null,
+      readAt: null,
+      createdAt: '2025-03-01T08:00:00.000Z',
+      ...fields,
+    });
+    const inbox = async (items: unknown[]) =>
+      (await catalogueWith(() => jsonAnswer(200, { data: items }))).catalogue.notifications();
+
+    await expect(inbox([item({}), item({ kind: 'ANNIVERSARY' })])).resolves.toEqual([
+      item({}),
+      item({ kind: 'SYSTEM' }),
+    ]);
+    await expect(inbox([item({ title: undefined })])).rejects.toThrow(UnexpectedAnswerError);
   });
 
   it('sends a favorite as its first send, without a key header or content type, and keeps no entry', async () => {

@@ -1,23 +1,25 @@
 import { z } from 'zod';
 
 import {
+  ArticleDetail,
   ArticleSearchResult,
   ArticleSummary,
   Category,
+  MobileDeviceSession,
   MobileLibrary,
   NavigationItem,
+  NotificationItem,
+  NotificationKind,
+  NotificationPreference,
   UserAudioPlaylist,
   VerifyMobileEmailChange,
   type AddUserAudioPlaylistItem,
-  type ArticleDetail,
+  type RichTextDocument,
   type ArticlePlacement,
-  type MobileDeviceSession,
   type MobileForgotPassword,
   type MobileLogin,
   type MobileRegister,
   type MobileVerifyEmail,
-  type NotificationItem,
-  type NotificationPreference,
   type PushDeviceInput,
   type UpdateNotificationPreference,
 } from '@/contract';
@@ -38,14 +40,22 @@ export interface PlaybackUrlAnswer {
   checksum?: string;
 }
 
-export interface MeAnswer {
-  user: { email: string; isSubscriber: boolean };
-}
+/** What the app reads of the signed-in account (the service sends more). */
+const MeRecord = z.object({ user: z.object({ email: z.string(), isSubscriber: z.boolean() }) });
 
-export interface ProfileAnswer {
-  email: string;
-  publicAuthorName: string | null;
-}
+const ProfileRecord = z.object({ email: z.string(), publicAuthorName: z.string().nullable() });
+export type ProfileAnswer = z.infer<typeof ProfileRecord>;
+
+/**
+ * The body is drawn node by node and a node or mark the app does not know is skipped, so a body
+ * from a newer service still reads: it is not walked here.
+ */
+const ArticleRecord = ArticleDetail.extend({
+  content: z.custom<RichTextDocument>((body) => typeof body === 'object' && body !== null),
+});
+
+/** A kind of notification the app does not know yet is shown as a system notification. */
+const InboxItem = NotificationItem.extend({ kind: NotificationKind.catch('SYSTEM') });
 
 /** The start of an e-mail change answers the challenge its codes are sent for (and more). */
 const EmailChangeChallenge = z.object({ challengeId: VerifyMobileEmailChange.shape.challengeId });
@@ -64,6 +74,12 @@ const navigationList = listAnswer(NavigationItem);
 const playlistList = listAnswer(UserAudioPlaylist);
 const libraryRecord = recordAnswer(MobileLibrary);
 const challengeRecord = recordAnswer(EmailChangeChallenge);
+const articleRecord = recordAnswer(ArticleRecord);
+const sessionList = listAnswer(MobileDeviceSession);
+const meRecord = recordAnswer(MeRecord);
+const profileRecord = recordAnswer(ProfileRecord);
+const preferencesRecord = recordAnswer(NotificationPreference);
+const inboxList = listAnswer(InboxItem);
 
 /** A request carrying `body` (already JSON text) as JSON, or a bare one without a body. */
 const withJson = (method: string, body: string | undefined): RequestOptions =>
@@ -93,10 +109,10 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     sendDurably,
 
     articles: (query = '') => getDecoded(`articles${query}`, articleList),
-    article: async (slug: string) => get<ArticleDetail>(articlePath(slug)),
+    article: (slug: string) => getDecoded(articlePath(slug), articleRecord),
     categories: () => getDecoded('articles/categories', categoryList),
     navigation: () => getDecoded('navigation', navigationList),
-    page: async (slug: string) => get<ArticleDetail>(articlePath(slug, 'NAVIGATION')),
+    page: (slug: string) => getDecoded(articlePath(slug, 'NAVIGATION'), articleRecord),
     search: (query: string, category?: string) =>
       getDecoded(
         `search?query=${encode(query)}${category ? `&category=${encode(category)}` : ''}`,
@@ -135,25 +151,25 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
       send('POST', 'mobile/auth/change-email/verify-current', { challengeId, otp }),
     confirmEmailChange: (challengeId: string, otp: string) =>
       send('POST', 'mobile/auth/change-email/confirm', { challengeId, otp }),
-    sessions: () => get<MobileDeviceSession[]>('mobile/auth/sessions'),
+    sessions: () => getDecoded('mobile/auth/sessions', sessionList),
     revokeSession: async (sessionId: string) =>
       send('DELETE', servicePath('mobile', 'auth', 'sessions', sessionId)),
     logout: () => send('POST', 'mobile/auth/logout'),
 
-    me: () => get<MeAnswer>('me'),
-    profile: () => get<ProfileAnswer>('me/profile'),
+    me: () => getDecoded('me', meRecord),
+    profile: () => getDecoded('me/profile', profileRecord),
     updateProfile: (publicAuthorName: string | null) => send('PATCH', 'me/profile', { publicAuthorName }),
     // An empty password field means none was given; the service would refuse an empty one.
     deleteAccount: (password?: string) =>
       send('DELETE', 'me/account', { confirmation: 'DELETE', password: password || undefined }),
     redeemInvite: (code: string) => send('POST', 'invitations/redeem', { code }),
 
-    notificationPreferences: () => get<NotificationPreference>('me/notification-preferences'),
+    notificationPreferences: () => getDecoded('me/notification-preferences', preferencesRecord),
     updateNotificationPreferences: (changes: UpdateNotificationPreference) =>
       send('PATCH', 'me/notification-preferences', changes),
     registerPushDevice: (record: PushDeviceInput) => send('POST', 'me/push-devices', record),
     unregisterPushDevice: async (key: string) => send('DELETE', servicePath('me', 'push-devices', key)),
-    notifications: () => get<NotificationItem[]>('me/notifications?limit=100'),
+    notifications: () => getDecoded('me/notifications?limit=100', inboxList),
     deleteNotification: (id: string) => send('DELETE', `me/notifications?id=${encode(id)}`),
   };
 }
