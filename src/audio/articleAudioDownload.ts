@@ -1,6 +1,6 @@
 import type { DownloadDescriptor } from '@/contract';
 import { mediaResource } from '@/article/nodeAttributes';
-import type { PlaybackAddress } from '@/service/playbackAddress';
+import type { PlaybackAddress } from '@/service/mobileApi';
 
 import type { ArticleAudio } from './articleAudioQueue';
 

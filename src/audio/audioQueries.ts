@@ -8,7 +8,6 @@ import { dialogs } from '@/platform/dialogs';
 import { uuid } from '@/platform/uuid';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
-import { playbackAddress } from '@/service/playbackAddress';
 import { appSettings } from '@/store/appSettings';
 
 import { articleAudioDescriptor, verifiableFile } from './articleAudioDownload';
@@ -119,12 +118,7 @@ export const useAddPlaylistItemMutation = (
 export function usePlayAudioMutation() {
   return useMutation({
     mutationFn: async (audio: AudioToPlay) => {
-      const { url } = await playbackAddress(
-        mobileApi.playbackUrl,
-        audio.articleSlug,
-        audio.mediaAssetId,
-        audio.placement,
-      );
+      const { url } = await mobileApi.playbackUrl(audio.articleSlug, audio.mediaAssetId, audio.placement);
       await articlePlayer.play({ ...audio, url });
     },
     // Without an address the player is not touched: whatever plays goes on playing.
@@ -146,7 +140,7 @@ export function useDownloadArticleAudioMutation() {
       if (!file) throw new UnverifiableAudio();
       const { article, mediaAssetId } = audio;
       const [address, preferences] = await Promise.all([
-        playbackAddress(mobileApi.playbackUrl, article.slug, mediaAssetId, article.placement),
+        mobileApi.playbackUrl(article.slug, mediaAssetId, article.placement),
         appSettings.getDownloadPreferences(),
       ]);
       const descriptor = articleAudioDescriptor(audio, file, address, Date.now());

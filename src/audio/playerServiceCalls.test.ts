@@ -56,11 +56,9 @@ describe('playback URL resolver', () => {
   const answering = (answer: unknown): MobileApi['playbackUrl'] =>
     (async () => answer) as MobileApi['playbackUrl'];
 
-  it.each([
-    { shape: 'a bare record', answer: { url: SIGNED, checksum: 'ab' } },
-    { shape: 'a record inside the data envelope', answer: { data: { url: SIGNED, checksum: 'ab' } } },
-  ])('answers the signed URL of $shape', async ({ answer }) => {
-    await expect(createPlaybackUrlResolver({ playbackUrl: answering(answer) })(ITEM)).resolves.toBe(SIGNED);
+  it('answers the signed URL the service gave', async () => {
+    const resolve = createPlaybackUrlResolver({ playbackUrl: answering({ url: SIGNED, checksum: 'ab' }) });
+    await expect(resolve(ITEM)).resolves.toBe(SIGNED);
   });
 
   it('asks under the item placement', async () => {

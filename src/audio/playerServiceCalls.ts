@@ -1,6 +1,5 @@
 import type { PlaybackUrlResolver, ProgressReporter } from '@/audio/articlePlayer';
 import type { MobileApi } from '@/service/mobileApi';
-import { playbackAddress } from '@/service/playbackAddress';
 
 /** The share of an item after which it counts as listened to. */
 const COMPLETED_SHARE = 0.95;
@@ -21,5 +20,5 @@ export function createProgressReporter(api: Pick<MobileApi, 'sendDurably'>): Pro
 /** A fresh signed address for an item whose queue entry holds none. */
 export function createPlaybackUrlResolver(api: Pick<MobileApi, 'playbackUrl'>): PlaybackUrlResolver {
   return async (item) =>
-    (await playbackAddress(api.playbackUrl, item.articleSlug, item.mediaAssetId, item.placement)).url;
+    (await api.playbackUrl(item.articleSlug, item.mediaAssetId, item.placement)).url;
 }

@@ -1,5 +1,4 @@
-import type { MobileApi } from '@/service/mobileApi';
-import { playbackAddress, type PlaybackAddress } from '@/service/playbackAddress';
+import type { MobileApi, PlaybackAddress } from '@/service/mobileApi';
 
 import type { DownloadRecord } from './downloadRecords';
 
@@ -17,7 +16,7 @@ export async function askCurrentAddress(
   const failures: unknown[] = [];
   for (const placement of ['FEED', 'NAVIGATION'] as const) {
     try {
-      return { address: await playbackAddress(playbackUrl, articleSlug, mediaAssetId, placement) };
+      return { address: await playbackUrl(articleSlug, mediaAssetId, placement) };
     } catch (failure) {
       failures.push(failure);
     }

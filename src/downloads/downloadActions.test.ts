@@ -40,7 +40,7 @@ describe('retryDescriptor', () => {
   it.each<{ name: string; answer: unknown; checksum: string; fileSize: number }>([
     {
       name: "the service's current digest and size",
-      answer: { data: { url: URL, checksum: 'sha256:BB22', fileSize: 900 } },
+      answer: { url: URL, checksum: 'sha256:BB22', fileSize: 900 },
       checksum: 'sha256:BB22',
       fileSize: 900,
     },
@@ -51,8 +51,8 @@ describe('retryDescriptor', () => {
       fileSize: 600,
     },
     {
-      name: "the record's size when the answer's is not a byte count",
-      answer: { url: URL, checksum: 'bb22', fileSize: '900' },
+      name: "the record's size when the answer gives only a digest",
+      answer: { url: URL, checksum: 'bb22' },
       checksum: 'bb22',
       fileSize: 600,
     },

@@ -1,6 +1,6 @@
 import type { DownloadRecord } from './downloadRecords';
 import { ApiClientError } from '@/service/apiClient';
-import type { PlaybackUrlAnswer } from '@/service/mobileApi';
+import type { PlaybackAddress } from '@/service/mobileApi';
 
 import { createDownloadRevalidation } from './downloadRevalidation';
 
@@ -11,7 +11,7 @@ const RECORD = {
   checksum: 'ab12cd',
 } as DownloadRecord;
 
-type Answer = PlaybackUrlAnswer | Error;
+type Answer = PlaybackAddress | Error;
 
 const refusal = (status: number) =>
   new ApiClientError(status, { error: { code: 'NOT_FOUND', message: 'x' } });

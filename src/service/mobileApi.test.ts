@@ -5,8 +5,8 @@ import { openTestDatabase } from '@/platform/testing/sqlite';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import { UnexpectedAnswerError } from './answerDecoders';
-import { createApiClient } from './apiClient';
-import { createMobileApi, unwrap, type MobileApi } from './mobileApi';
+import { createApiClient, unwrap } from './apiClient';
+import { createMobileApi, type MobileApi } from './mobileApi';
 import { createOutbox } from './outbox';
 import {
   jsonAnswer,
@@ -86,8 +86,11 @@ function answerInItsRecord({ url }: SeenRequest): Response {
     'me/notifications': [],
   };
   if (path !== undefined && path in record) return jsonAnswer(200, { data: record[path] });
+  if (path?.endsWith('/playback-url')) return jsonAnswer(200, { data: { url: 'https://cdn.test/a.m4a' } });
   // One article or page, by its slug.
-  return /^(articles|pages)\/[^/]+$/.test(path ?? '') ? jsonAnswer(200, { data: articleDetail() }) : noContent();
+  return /^(articles|pages)\/[^/]+$/.test(path ?? '')
+    ? jsonAnswer(200, { data: articleDetail() })
+    : noContent();
 }
 
 describe('mobileApi', () => {
@@ -335,6 +338,30 @@ describe('mobileApi', () => {
     expect(contentType).toBe(expected.body === undefined ? null : 'application/json');
   });
 
+  it.each<{ name: string; answer: unknown; address: unknown }>([
+    {
+      name: 'the digest, size and expiry it was given',
+      answer: { url: 'https://cdn.test/a.m4a', checksum: 'sha256:BB22', fileSize: 900, expiresAt: 'x' },
+      address: { url: 'https://cdn.test/a.m4a', checksum: 'sha256:BB22', fileSize: 900, expiresAt: 'x' },
+    },
+    {
+      name: 'a size that is no byte count and an empty digest as not given',
+      answer: { url: 'https://cdn.test/a.m4a', checksum: '', fileSize: '900', expiresAt: 7 },
+      address: { url: 'https://cdn.test/a.m4a' },
+    },
+    { name: 'a negative size as not given', answer: { url: 'u', fileSize: -1 }, address: { url: 'u' } },
+    { name: 'a fractional size as not given', answer: { url: 'u', fileSize: 1.5 }, address: { url: 'u' } },
+  ])('reads a playable address with $name', async ({ answer, address }) => {
+    const { catalogue } = await catalogueWith(() => jsonAnswer(200, { data: answer }));
+    const read = await catalogue.playbackUrl('a', MEDIA);
+    expect(JSON.parse(JSON.stringify(read))).toEqual(address);
+  });
+
+  it.each([[{}], [{ url: '' }], [{ url: 7 }], [null]])('refuses a playable address in %p', async (answer) => {
+    const { catalogue } = await catalogueWith(() => jsonAnswer(200, { data: answer }));
+    await expect(catalogue.playbackUrl('a', MEDIA)).rejects.toThrow(UnexpectedAnswerError);
+  });
+
   it('gives the unwrapped answer', async () => {
     const { catalogue } = await catalogueWith(() =>
       jsonAnswer(200, { data: { url: 'https://cdn.test/a.m4a', expiresAt: '2025-03-01T09:00:00.000Z' } }),
@@ -349,7 +376,10 @@ describe('mobileApi', () => {
     const article = async (record: unknown) =>
       (await catalogueWith(() => jsonAnswer(200, { data: record }))).catalogue.article('spring');
     const newer = articleDetail({
-      content: { type: 'doc', content: [{ type: 'mermaidDiagram', text: '图' }] } as unknown as RichTextDocument,
+      content: {
+        type: 'doc',
+        content: [{ type: 'mermaidDiagram', text: '图' }],
+      } as unknown as RichTextDocument,
     });
 
     await expect(article(newer)).resolves.toEqual(newer);

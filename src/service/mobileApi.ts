@@ -25,20 +25,26 @@ import {
 } from '@/contract';
 
 import { type AnswerDecoder, listAnswer, recordAnswer } from './answerDecoders';
-import { api as appApi, unwrap, type ApiClient, type RequestOptions } from './apiClient';
+import { api as appApi, type ApiClient, type RequestOptions } from './apiClient';
 import { outbox, type Outbox } from './outbox';
 import { sessionTokensAnswer } from './session';
 import { mutationRequest, type OutboxKind, type OutboxPayloads } from './outboxKinds';
 import { articlePath, servicePath } from './servicePaths';
 
-export { unwrap };
-
-/** What callers read of a playback-URL answer (after `unwrap`). */
-export interface PlaybackUrlAnswer {
-  url: string;
-  expiresAt?: string;
-  checksum?: string;
-}
+/**
+ * A playable address as the service gives it. An optional member in a shape the app cannot use
+ * is read as not given, so the caller falls back to what it knew; an answer without an address
+ * is refused.
+ */
+const PlaybackAddressRecord = z.object({
+  url: z.string().min(1),
+  expiresAt: z.string().optional().catch(undefined),
+  /** The file's current SHA-256 digest. */
+  checksum: z.string().min(1).optional().catch(undefined),
+  /** The file's current size in bytes. */
+  fileSize: z.number().int().nonnegative().optional().catch(undefined),
+});
+export type PlaybackAddress = z.infer<typeof PlaybackAddressRecord>;
 
 /** What the app reads of the signed-in account (the service sends more). */
 const MeRecord = z.object({ user: z.object({ email: z.string(), isSubscriber: z.boolean() }) });
@@ -75,6 +81,7 @@ const playlistList = listAnswer(UserAudioPlaylist);
 const libraryRecord = recordAnswer(MobileLibrary);
 const challengeRecord = recordAnswer(EmailChangeChallenge);
 const articleRecord = recordAnswer(ArticleRecord);
+const playbackAddressRecord = recordAnswer(PlaybackAddressRecord);
 const sessionList = listAnswer(MobileDeviceSession);
 const meRecord = recordAnswer(MeRecord);
 const profileRecord = recordAnswer(ProfileRecord);
@@ -91,8 +98,12 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     api.request<T>(path, withJson(method, body === undefined ? undefined : JSON.stringify(body)));
   /** Answers of these calls are checked against their contract records as they arrive. */
   const getDecoded = async <T>(path: string, decode: AnswerDecoder<T>) => decode(await get(path), path);
-  const sendDecoded = async <T>(method: string, path: string, body: object, decode: AnswerDecoder<T>) =>
-    decode(await send(method, path, body), path);
+  const sendDecoded = async <T>(
+    method: string,
+    path: string,
+    body: object | undefined,
+    decode: AnswerDecoder<T>,
+  ) => decode(await send(method, path, body), path);
 
   /**
    * Queues a durable mutation and makes its first send; completes with the `queued` marker when
@@ -123,8 +134,10 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     favorite: (articleId: string, enabled: boolean) => sendDurably('FAVORITE', { articleId, enabled }),
     readingProgress: (articleId: string, progress: number, completed: boolean) =>
       sendDurably('READING_PROGRESS', { articleId, progress, completed }),
-    playbackUrl: async (slug: string, mediaAssetId: string, placement: ArticlePlacement = 'FEED') =>
-      send<PlaybackUrlAnswer>('POST', articlePath(slug, placement, 'media', mediaAssetId, 'playback-url')),
+    playbackUrl: (slug: string, mediaAssetId: string, placement: ArticlePlacement = 'FEED') => {
+      const path = articlePath(slug, placement, 'media', mediaAssetId, 'playback-url');
+      return sendDecoded('POST', path, undefined, playbackAddressRecord);
+    },
 
     playlists: () => getDecoded('me/playlists', playlistList),
     createPlaylist: (name: string) => send('POST', 'me/playlists', { name }),
