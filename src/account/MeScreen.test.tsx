@@ -9,14 +9,15 @@ import { appMetadata } from '@/platform/testing/appMetadata';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
 import { deviceSession } from '@/service/session';
 import {
+  type Answer,
   jsonAnswer,
   noContent,
-  serveFetch,
+  offline,
+  pending,
+  serveRoutes,
   serviceError,
   SIGNED_IN_TOKENS,
-  TEST_API_ROOT,
-  pending,
-  offline,
+  withData,
 } from '@/service/testing/serviceDouble';
 import { AppToast } from '@/kit/AppToast';
 import { LiveSessionProvider } from '@/service/testing/mobileSession';
@@ -26,40 +27,27 @@ import { ToastStore } from '@/kit/toastStore';
 import { accountKeys } from './accountQueries';
 import { MeScreen } from './MeScreen';
 
-const API = TEST_API_ROOT;
-const ME_URL = `${API}me`;
-const LOGOUT_URL = `${API}mobile/auth/logout`;
-const MANIFEST_URL = 'http://127.0.0.1:8788/android/latest.json';
+const ME = 'GET me';
+const LOGOUT = 'POST mobile/auth/logout';
+// The release manifest lives on the release host of the test app metadata, not under the API.
+const MANIFEST = 'GET http://127.0.0.1:8788/android/latest.json';
 
 const TOKENS = SIGNED_IN_TOKENS;
 
-type Answer = () => Response | Promise<Response>;
-
-const account =
-  (email: string, isSubscriber: boolean): Answer =>
-  () =>
-    jsonAnswer(200, { data: { user: { id: '7d1f9a3c-2b4e-4f6a-8c0d-1e2f3a4b5c6d', email, isSubscriber } } });
+const account = (email: string, isSubscriber: boolean): Answer =>
+  withData({ user: { id: '7d1f9a3c-2b4e-4f6a-8c0d-1e2f3a4b5c6d', email, isSubscriber } });
 const manifest =
   (overrides: Partial<AndroidReleaseManifest>): Answer =>
   () =>
     jsonAnswer(200, releaseManifest(overrides));
 
-function serve(overrides: { me?: Answer; logout?: Answer; manifest?: Answer } = {}) {
-  const script = {
-    me: account('reader@tolvex.test', false),
-    logout: noContent,
-    manifest: offline,
-    ...overrides,
-  };
-  const service = serveFetch(({ url }) => {
-    if (url === ME_URL) return script.me();
-    if (url === LOGOUT_URL) return script.logout();
-    if (url === MANIFEST_URL) return script.manifest();
-    throw new Error(`Unexpected request to ${url}`);
+/** Serves the account, the sign-out and the release manifest; a test scripts any of them. */
+const serve = (script: { me?: Answer; logout?: Answer; manifest?: Answer } = {}) =>
+  serveRoutes({
+    [ME]: script.me ?? account('reader@tolvex.test', false),
+    [LOGOUT]: script.logout ?? noContent,
+    [MANIFEST]: script.manifest ?? offline,
   });
-  const sentTo = (url: string) => service.requests.filter((request) => request.url === url);
-  return { sentTo };
-}
 
 // Stands in for the app root: follows the session module and clears it on sign-out.
 const signOut = jest.fn(() => deviceSession.clearSession());
@@ -112,7 +100,7 @@ describe('MeScreen signed out', () => {
     expect(screen.getByText('登录后即可同步收藏、进度和私人播放列表。')).toBeOnTheScreen();
     expect(rowLabels()).toEqual(['登录或注册', ...COMMON_ROWS]);
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
-    expect(sentTo(ME_URL)).toEqual([]);
+    expect(sentTo(ME)).toEqual([]);
   });
 
   it.each(['登录或注册', ...COMMON_ROWS])('opens the screen of "%s"', async (label) => {
@@ -166,7 +154,7 @@ describe('MeScreen signed in', () => {
       expect(queryClient.getQueryState(accountKeys.me)?.status).not.toBe('pending');
       expect(screen.getByText(line)).toBeOnTheScreen();
     });
-    expect(sentTo(ME_URL)).toHaveLength(1);
+    expect(sentTo(ME)).toHaveLength(1);
   });
 
   it('says "已登录" until the account arrives', async () => {
@@ -192,7 +180,7 @@ describe('MeScreen signed in', () => {
         destructive: true,
       },
     ]);
-    const [logout] = sentTo(LOGOUT_URL);
+    const [logout] = sentTo(LOGOUT);
     expect(logout?.method).toBe('POST');
     expect(logout?.headers.get('authorization')).toBe(`Bearer ${TOKENS.accessToken}`);
     expect(signOut).toHaveBeenCalledTimes(1);
@@ -221,7 +209,7 @@ describe('MeScreen signed in', () => {
     await user.press(screen.getByRole('button', { name: '退出登录' }));
 
     await waitFor(() => expect(shownConfirms()).toHaveLength(1));
-    expect(sentTo(LOGOUT_URL)).toEqual([]);
+    expect(sentTo(LOGOUT)).toEqual([]);
     expect(signOut).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: '退出登录' })).toBeOnTheScreen();
   });
@@ -257,7 +245,7 @@ describe('MeScreen update check', () => {
     await user.press(screen.getByRole('button', { name: '检查更新' }));
 
     expect(await screen.findByText(toast)).toBeOnTheScreen();
-    expect(sentTo(MANIFEST_URL)).toHaveLength(1);
+    expect(sentTo(MANIFEST)).toHaveLength(1);
   });
 
   it('checks again although a check has just been made', async () => {
@@ -268,7 +256,7 @@ describe('MeScreen update check', () => {
     await user.press(screen.getByRole('button', { name: '检查更新' }));
 
     expect(await screen.findByText('发现可用的新版本')).toBeOnTheScreen();
-    expect(sentTo(MANIFEST_URL)).toHaveLength(1);
+    expect(sentTo(MANIFEST)).toHaveLength(1);
   });
 
   it('reports a known mandatory update when the check fails', async () => {

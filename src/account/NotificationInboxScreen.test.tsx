@@ -5,13 +5,15 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import type { NotificationItem } from '@/contract';
 import { shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
 import {
+  type Answer,
   jsonAnswer,
   noContent,
-  serveFetch,
+  offline,
+  pending,
+  serveRoutes,
   serviceError,
   TEST_API_ROOT,
-  pending,
-  offline,
+  withData,
 } from '@/service/testing/serviceDouble';
 import { formatDateTime } from '@/kit/dates';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
@@ -19,7 +21,9 @@ import { colors } from '@/kit/theme';
 
 import { NotificationInboxScreen } from './NotificationInboxScreen';
 
-const INBOX_URL = `${TEST_API_ROOT}me/notifications?limit=100`;
+const INBOX = 'GET me/notifications?limit=100';
+// A deletion names its item in the query, so this route takes every deletion, whatever the id.
+const REMOVE = 'DELETE me/notifications';
 const deleteUrl = (id: string) => `${TEST_API_ROOT}me/notifications?id=${id}`;
 
 const idOf = (n: number) => `7d1f9a3c-2b4e-4f6a-8c0d-00000000000${n}`;
@@ -35,8 +39,6 @@ const item = (n: number, extra: Partial<NotificationItem> = {}): NotificationIte
   ...extra,
 });
 
-type Answer = () => Response | Promise<Response>;
-
 /** Serves the inbox from a list that deletions take items out of. */
 function serve({
   list = [] as NotificationItem[],
@@ -44,19 +46,15 @@ function serve({
   remove,
 }: { list?: NotificationItem[]; inbox?: Answer; remove?: Answer } = {}) {
   let items = [...list];
-  const service = serveFetch(({ url, method }) => {
-    if (url === INBOX_URL && method === 'GET') return inbox ? inbox() : jsonAnswer(200, { data: items });
-    const deleted = items.find((each) => url === deleteUrl(each.id));
-    if (deleted && method === 'DELETE') {
-      if (remove) return remove();
-      items = items.filter((each) => each !== deleted);
-      return noContent();
-    }
-    throw new Error(`Unexpected ${method} ${url}`);
+  return serveRoutes({
+    [INBOX]: inbox ?? (() => jsonAnswer(200, { data: items })),
+    [REMOVE]:
+      remove ??
+      (({ url }) => {
+        items = items.filter((each) => url !== deleteUrl(each.id));
+        return noContent();
+      }),
   });
-  const sent = (method: string, url: string) =>
-    service.requests.filter((request) => request.method === method && request.url === url);
-  return { sent };
 }
 
 function ArticleStub() {
@@ -168,7 +166,7 @@ describe('NotificationInboxScreen', () => {
   });
 
   it('deletes an item without asking and shows the list as the service then has it', async () => {
-    const { sent } = serve({ list: [item(1), item(2)] });
+    const { sentTo } = serve({ list: [item(1), item(2)] });
     const { user } = renderInbox();
     await screen.findByText('通知标题 2');
 
@@ -176,8 +174,8 @@ describe('NotificationInboxScreen', () => {
 
     await waitFor(() => expect(screen.queryByText('通知标题 2')).toBeNull());
     expect(titles()).toEqual(['通知标题 1']);
-    expect(sent('DELETE', deleteUrl(idOf(2)))).toHaveLength(1);
-    expect(sent('GET', INBOX_URL)).toHaveLength(2);
+    expect(sentTo(REMOVE).map((request) => request.url)).toEqual([deleteUrl(idOf(2))]);
+    expect(sentTo(INBOX)).toHaveLength(2);
     expect(shownConfirms()).toEqual([]);
     expect(shownAlerts()).toEqual([]);
   });
@@ -186,18 +184,18 @@ describe('NotificationInboxScreen', () => {
     ['refused', () => serviceError(404, 'NOT_FOUND')],
     ['offline', offline],
   ])('keeps the item and says so when deleting is %s', async (_case, remove) => {
-    const { sent } = serve({ list: [item(1)], remove });
+    const { sentTo } = serve({ list: [item(1)], remove });
     const { user } = renderInbox();
 
     await user.press(await screen.findByRole('button', { name: '删除' }));
 
     await waitFor(() => expect(shownAlerts()).toEqual([{ title: '无法删除通知', message: undefined }]));
     expect(screen.getByText('通知标题 1')).toBeOnTheScreen();
-    expect(sent('GET', INBOX_URL)).toHaveLength(1);
+    expect(sentTo(INBOX)).toHaveLength(1);
   });
 
   it.each<[string, Answer, string]>([
-    ['an empty inbox', () => jsonAnswer(200, { data: [] }), '暂无通知'],
+    ['an empty inbox', withData([]), '暂无通知'],
     ['a reader who is signed out', () => serviceError(401, 'UNAUTHORIZED'), '登录后查看通知'],
     ['no network', offline, '登录后查看通知'],
   ])('shows the state for %s', async (_case, inbox, text) => {

@@ -10,14 +10,14 @@ import type { SqlDatabase } from '@/platform/types';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { deviceSession } from '@/service/session';
 import {
+  type Answer,
   jsonAnswer,
-  networkFailure,
   noContent,
-  serveFetch,
+  offline,
+  serveRoutes,
   serviceError,
   SIGNED_IN_TOKENS,
-  TEST_API_ROOT,
-  offline,
+  withData,
 } from '@/service/testing/serviceDouble';
 import { LiveSessionProvider } from '@/service/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
@@ -36,8 +36,9 @@ beforeEach(() => {
 });
 afterEach(() => deviceSession.clearSession());
 
-const PREFERENCES_URL = `${TEST_API_ROOT}me/notification-preferences`;
-const PUSH_DEVICES_URL = `${TEST_API_ROOT}me/push-devices`;
+const READ = 'GET me/notification-preferences';
+const UPDATE = 'PATCH me/notification-preferences';
+const REGISTER = 'POST me/push-devices';
 const PUSH_TOKEN = 'native-push-token-0123456789';
 
 const LABELS = ['新文章通知', '评论回复', '系统通知', '受限内容显示标题'] as const;
@@ -50,29 +51,23 @@ const SAVED: NotificationPreference = {
   showRestrictedTitles: false,
 };
 
-type Answer = () => Response | Promise<Response>;
-
 /** The service's preferences, changed by what the screen sends unless an answer is scripted. */
 function serve(script: { read?: Answer; update?: Answer; register?: Answer } = {}) {
   let stored = { ...SAVED };
-  const service = serveFetch(({ url, method, body }) => {
-    if (url === PREFERENCES_URL && method === 'GET')
-      return script.read ? script.read() : jsonAnswer(200, { data: stored });
-    if (url === PREFERENCES_URL && method === 'PATCH') {
-      if (script.update) return script.update();
-      stored = { ...stored, ...(JSON.parse(body ?? '{}') as Partial<NotificationPreference>) };
-      return jsonAnswer(200, { data: stored });
-    }
-    if (url === PUSH_DEVICES_URL && method === 'POST')
-      return script.register ? script.register() : jsonAnswer(201, { data: {} });
-    throw new Error(`Unexpected ${method} ${url}`);
+  const service = serveRoutes({
+    [READ]: script.read ?? (() => jsonAnswer(200, { data: stored })),
+    [UPDATE]:
+      script.update ??
+      (({ body }) => {
+        stored = { ...stored, ...(JSON.parse(body ?? '{}') as Partial<NotificationPreference>) };
+        return jsonAnswer(200, { data: stored });
+      }),
+    [REGISTER]: script.register ?? withData({}, 201),
   });
-  const sent = (method: string, url: string) =>
-    service.requests.filter((request) => request.method === method && request.url === url);
   return {
-    sent,
-    bodies: (method: string, url: string) =>
-      sent(method, url).map((request) => JSON.parse(request.body ?? 'null') as unknown),
+    ...service,
+    bodies: (route: typeof UPDATE | typeof REGISTER) =>
+      service.sentTo(route).map((request) => JSON.parse(request.body ?? 'null') as unknown),
   };
 }
 
@@ -139,33 +134,31 @@ describe('Notifications signed in', () => {
   });
 
   it('saves a preference switched on, shows it as reloaded and registers the device for push', async () => {
-    const { sent, bodies } = serve();
+    const { sentTo, bodies } = serve();
     renderNotifications();
     await loaded();
 
     turn('新文章通知', true);
 
     await waitFor(() => expect(preferenceSwitch('新文章通知')).toBeChecked());
-    expect(bodies('PATCH', PREFERENCES_URL)).toEqual([{ newArticles: true }]);
-    expect(sent('GET', PREFERENCES_URL)).toHaveLength(2);
-    await waitFor(() => expect(sent('POST', PUSH_DEVICES_URL)).toHaveLength(1));
+    expect(bodies(UPDATE)).toEqual([{ newArticles: true }]);
+    expect(sentTo(READ)).toHaveLength(2);
+    await waitFor(() => expect(sentTo(REGISTER)).toHaveLength(1));
     const { deviceId, deviceName } = await getOrCreateDeviceIdentity();
-    expect(bodies('POST', PUSH_DEVICES_URL)).toEqual([
-      { deviceId, deviceName, platform: 'ANDROID', token: PUSH_TOKEN },
-    ]);
+    expect(bodies(REGISTER)).toEqual([{ deviceId, deviceName, platform: 'ANDROID', token: PUSH_TOKEN }]);
     expect(pushPermissionRequests()).toBe(1);
     expect(shownAlerts()).toEqual([]);
   });
 
   it('holds every switch still while a change is saved', async () => {
     let answer: (response: Response) => void = () => undefined;
-    const { sent } = serve({ update: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    const { sentTo } = serve({ update: () => new Promise<Response>((resolve) => (answer = resolve)) });
     renderNotifications();
     await loaded();
 
     turn('评论回复', false);
 
-    await waitFor(() => expect(sent('PATCH', PREFERENCES_URL)).toHaveLength(1));
+    await waitFor(() => expect(sentTo(UPDATE)).toHaveLength(1));
     for (const label of LABELS) expect(preferenceSwitch(label)).toBeDisabled();
     expect(preferenceSwitch('评论回复')).toBeChecked();
     await act(async () => answer(noContent()));
@@ -178,29 +171,29 @@ describe('Notifications signed in', () => {
     { case: 'notifications are not permitted', label: '系统通知', value: true, permission: 'denied' },
   ])('saves the preference and registers nothing when $case', async ({ label, value, permission }) => {
     if (permission === 'denied') setPushDevice({ permission: 'denied', grantOnRequest: false });
-    const { sent } = serve();
+    const { sentTo } = serve();
     renderNotifications();
     await loaded();
 
     turn(label, value);
 
-    await waitFor(() => expect(sent('GET', PREFERENCES_URL)).toHaveLength(2));
+    await waitFor(() => expect(sentTo(READ)).toHaveLength(2));
     await loaded();
     expect(preferenceSwitch(label).props.accessibilityState?.checked).toBe(value);
-    expect(sent('POST', PUSH_DEVICES_URL)).toEqual([]);
+    expect(sentTo(REGISTER)).toEqual([]);
     expect(pushPermissionRequests()).toBe(permission ? 1 : 0);
     expect(shownAlerts()).toEqual([]);
   });
 
   it('asks for no permission that is already granted', async () => {
     setPushDevice({ permission: 'granted' });
-    const { sent } = serve();
+    const { sentTo } = serve();
     renderNotifications();
     await loaded();
 
     turn('系统通知', true);
 
-    await waitFor(() => expect(sent('POST', PUSH_DEVICES_URL)).toHaveLength(1));
+    await waitFor(() => expect(sentTo(REGISTER)).toHaveLength(1));
     expect(pushPermissionRequests()).toBe(0);
   });
 
@@ -233,17 +226,15 @@ describe('Notifications signed in', () => {
   });
 
   it('says so when the preferences cannot be read back after the change', async () => {
-    let reads = 0;
-    const { sent } = serve({
-      read: () => (++reads === 1 ? jsonAnswer(200, { data: SAVED }) : Promise.reject(networkFailure())),
-    });
+    const { routes, sentTo } = serve();
     renderNotifications();
     await loaded();
 
+    routes[READ] = offline;
     turn('新文章通知', true);
 
     await waitFor(() => expect(shownAlerts()).toEqual([SAVE_FAILURE]));
-    expect(sent('POST', PUSH_DEVICES_URL)).toEqual([]);
+    expect(sentTo(REGISTER)).toEqual([]);
   });
 
   it('leaves the four switches off and still when the preferences cannot be read', async () => {
@@ -259,7 +250,7 @@ describe('Notifications signed in', () => {
 
 describe('Notifications signed out', () => {
   it('replaces the preferences with the sign-in card and keeps the analytics switch working', async () => {
-    const { sent } = serve();
+    const { sentTo } = serve();
     renderNotifications();
 
     expect(screen.getByText('登录后可管理推送通知')).toBeOnTheScreen();
@@ -272,7 +263,7 @@ describe('Notifications signed out', () => {
 
     await waitFor(() => expect(analyticsSwitch()).not.toBeChecked());
     await waitFor(async () => expect(await storedAnalytics()).toBe('false'));
-    expect(sent('GET', PREFERENCES_URL)).toEqual([]);
+    expect(sentTo(READ)).toEqual([]);
   });
 
   it('shows the preferences once the reader signs in', async () => {
@@ -333,7 +324,7 @@ describe('Notifications analytics switch', () => {
   });
 
   it('writes each change to the local setting and sends nothing', async () => {
-    const { sent } = serve();
+    const { sentTo } = serve();
     renderNotifications();
     await waitFor(async () => expect(await storedAnalytics()).toBeUndefined());
 
@@ -343,6 +334,6 @@ describe('Notifications analytics switch', () => {
     await waitFor(async () => expect(await storedAnalytics()).toBe('true'));
 
     await waitFor(() => expect(analyticsSwitch()).toBeChecked());
-    expect(sent('GET', PREFERENCES_URL)).toEqual([]);
+    expect(sentTo(READ)).toEqual([]);
   });
 });

@@ -8,8 +8,10 @@ import {
   jsonAnswer,
   networkFailure,
   noContent,
+  serveRoutes,
   serviceError,
   type Answer,
+  withData,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
@@ -46,6 +48,9 @@ const rows = () =>
 const row = (title: string) => within(rows().find((each) => within(each).queryByText(title))!);
 const rowTitles = () => rows().map((each) => within(each).getAllByText(/./)[0]?.props.children as unknown);
 const enabled = (name: string) => buttons(name).map((node) => !node.props.accessibilityState?.disabled);
+
+const PLAYLISTS = 'GET me/playlists';
+const PLAYBACK_URL = 'POST articles/*/media/*/playback-url';
 
 const CONFLICT = { title: '播放列表已变化', message: '它可能已在另一台设备修改，请刷新后重试。' };
 
@@ -353,11 +358,11 @@ describe('PlaylistDetail', () => {
       playlistItem(2, audioReference(2, { availability: 'UNAVAILABLE' })),
       twice,
     ];
-    servePlaylists(listed(playlistOf(items)), (request) =>
-      request.url.endsWith('/playback-url')
-        ? jsonAnswer(200, { data: { url: 'https://media.test/1.wav' } })
-        : noContent(),
-    );
+    // Playing changes nothing on the service: the only call besides the list is the address.
+    serveRoutes({
+      [PLAYLISTS]: listed(playlistOf(items)),
+      [PLAYBACK_URL]: withData({ url: 'https://media.test/1.wav' }),
+    });
     const { user } = renderDetail();
     await screen.findByRole('header', { name: '通勤' });
 
