@@ -8,7 +8,14 @@ import { shownAlerts } from '@/platform/testing/dialogs';
 import { writeTestFile } from '@/platform/testing/files';
 import { setFetchHandler } from '@/platform/testing/http';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
-import { jsonAnswer, serveFetch, serviceError, TEST_API_ROOT } from '@/service/testing/serviceDouble';
+import {
+  jsonAnswer,
+  serveFetch,
+  serveRoutes,
+  serviceError,
+  TEST_API_ROOT,
+  withData,
+} from '@/service/testing/serviceDouble';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
@@ -36,6 +43,10 @@ afterEach(async () => {
 
 const CHECKSUM = sha256(CONTENT);
 const MB = 1024 * 1024;
+
+/** The record of the first row's article, which the row reads its name from. */
+const ARTICLE_1 = 'GET articles/article-1';
+const notFound = () => serviceError(404, 'NOT_FOUND');
 
 function record(n: number, extra: Partial<DownloadRecord> = {}): DownloadRecord {
   return {
@@ -117,11 +128,7 @@ describe('Downloads', () => {
       title: '海港的声音',
       content: { type: 'doc', content: [audio] },
     });
-    serveFetch((request) =>
-      known && request.url === `${TEST_API_ROOT}articles/article-1`
-        ? jsonAnswer(200, { data: article })
-        : serviceError(404, 'NOT_FOUND'),
-    );
+    serveRoutes({ [ARTICLE_1]: known ? withData(article) : notFound });
     await seed(record(1));
     renderDownloads();
 
@@ -400,16 +407,19 @@ describe('Downloads', () => {
   });
 
   describe('retry', () => {
-    const PLAYBACK = `${TEST_API_ROOT}articles/article-1/media/${idsOf(1).mediaAssetId}/playback-url`;
-    const PAGE_PLAYBACK = `${TEST_API_ROOT}pages/article-1/media/${idsOf(1).mediaAssetId}/playback-url`;
+    const playbackPath = (under: 'articles' | 'pages') =>
+      `${under}/article-1/media/${idsOf(1).mediaAssetId}/playback-url`;
+    const PLAYBACK = `${TEST_API_ROOT}${playbackPath('articles')}`;
+    const PAGE_PLAYBACK = `${TEST_API_ROOT}${playbackPath('pages')}`;
     const failedRecord = () => record(1, { status: 'FAILED', error: '下载失败', bytesDownloaded: 3 });
 
     it('asks under articles, then under pages, and downloads with a far-future expiry', async () => {
-      const service = serveFetch((request) =>
-        request.url === PLAYBACK
-          ? serviceError(404, 'NOT_FOUND')
-          : jsonAnswer(200, { data: { url: 'https://media.test/fresh.mp3?signature=t' } }),
-      );
+      const service = serveRoutes({
+        // The row's article is not known; its audio is found under pages only.
+        [ARTICLE_1]: notFound,
+        [`POST ${playbackPath('articles')}`]: notFound,
+        [`POST ${playbackPath('pages')}`]: withData({ url: 'https://media.test/fresh.mp3?signature=t' }),
+      });
       const retry = jest.spyOn(downloadManager, 'retry');
       await seed(failedRecord());
       const { user } = renderDownloads();

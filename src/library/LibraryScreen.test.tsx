@@ -6,13 +6,13 @@ import type { ArticleHistoryItem, ArticleSummary, UserAudioPlaylist } from '@/co
 import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 import { deviceSession } from '@/service/session';
 import {
-  jsonAnswer,
-  serveFetch,
+  type Answer,
+  offline,
+  pending,
+  serveRoutes,
   serviceError,
   SIGNED_IN_TOKENS,
-  TEST_API_ROOT,
-  pending,
-  offline,
+  withData as ok,
 } from '@/service/testing/serviceDouble';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
@@ -22,23 +22,9 @@ import { LibraryScreen } from './LibraryScreen';
 import { libraryKeys } from './libraryQueries';
 import { articleCardTitles } from '@/reading/testing/articleCards';
 
-const LIBRARY_URL = `${TEST_API_ROOT}me/library`;
+const LIBRARY = 'GET me/library';
 
-type Answer = () => Response | Promise<Response>;
-
-const ok =
-  (data: unknown): Answer =>
-  () =>
-    jsonAnswer(200, { data });
-
-function serve(answer: Answer) {
-  const script = { library: answer };
-  const service = serveFetch(({ url }) => {
-    if (url === LIBRARY_URL) return script.library();
-    throw new Error(`Unexpected request to ${url}`);
-  });
-  return { script, requests: service.requests };
-}
+const serve = (answer: Answer) => serveRoutes({ [LIBRARY]: answer });
 
 const historyItem = (article: ArticleSummary): ArticleHistoryItem => ({
   article,
@@ -167,11 +153,11 @@ describe('LibraryScreen', () => {
   });
 
   it('replaces the library with the sign-in hint when a refetch fails', async () => {
-    const { script } = serve(ok(library({ favorites: [articleSummary({ title: '留着' })] })));
+    const { routes } = serve(ok(library({ favorites: [articleSummary({ title: '留着' })] })));
     const { queryClient } = renderLibrary();
     await screen.findByRole('link', { name: /留着/ });
 
-    script.library = offline;
+    routes[LIBRARY] = offline;
     await act(() => queryClient.refetchQueries({ queryKey: libraryKeys.library }));
 
     await waitFor(() => expectSignInHint({ downloads: true }));

@@ -7,14 +7,14 @@ import { setNetworkState } from '@/platform/testing/network';
 import { sharedContent } from '@/platform/testing/share';
 import { outbox } from '@/service/outbox';
 import {
-  jsonAnswer,
+  type Answer,
   noContent,
-  serveFetch,
+  offline,
+  pending,
+  serveRoutes,
   serviceError,
   TEST_API_ROOT,
-  type Answer,
-  pending,
-  offline,
+  withData as ok,
 } from '@/service/testing/serviceDouble';
 import { articleCopies } from '@/store/articleCopies';
 import { getMobileDatabase } from '@/store/mobileDatabase';
@@ -37,24 +37,35 @@ function heldAnswer() {
   return { answer, release: () => waiting.splice(0).forEach((go) => go()) };
 }
 
-/** The service as the article screen meets it; each answer can be re-scripted. */
+const ARTICLE = `GET articles/${SLUG}`;
+
+/**
+ * The routes about one article past its own record. They name that article, by slug or by id,
+ * so a call about any other article finds no route.
+ */
+const routesOf = (article: ArticleDetail) => ({
+  comments: `GET articles/${article.slug}/comments`,
+  favorite: `PUT me/favorites/${article.id}`,
+  unfavorite: `DELETE me/favorites/${article.id}`,
+  progress: `PUT me/reading-progress/${article.id}`,
+});
+
+/** The service as the article screen meets it; each route can be re-scripted. */
 function serve(article: ArticleDetail, overrides: { article?: Answer; favorite?: Answer } = {}) {
-  const script: { article: Answer; favorite: Answer } = {
-    article: () => jsonAnswer(200, { data: article }),
-    favorite: noContent,
-    ...overrides,
-  };
-  const service = serveFetch((request) => {
-    const path = request.url.slice(API.length);
-    if (path === `articles/${SLUG}`) return script.article(request);
-    if (path === `articles/${article.slug}/comments`) return jsonAnswer(200, { data: [] });
-    if (path === `me/favorites/${article.id}`) return script.favorite(request);
-    if (path === `me/reading-progress/${article.id}`) return noContent();
-    throw new Error(`Unexpected request to ${request.url}`);
+  const about = routesOf(article);
+  const service = serveRoutes({
+    [ARTICLE]: overrides.article ?? ok(article),
+    [about.comments]: ok([]),
+    [about.favorite]: overrides.favorite ?? noContent,
+    [about.unfavorite]: overrides.favorite ?? noContent,
+    [about.progress]: noContent,
   });
-  const sent = (path: string) =>
-    service.requests.filter((request) => request.url === `${API}${path}`).map(({ method }) => method);
-  return { script, requests: service.requests, favoriteCalls: () => sent(`me/favorites/${article.id}`) };
+  /** The methods of the calls that set or cleared the favourite, in the order they were sent. */
+  const favoriteCalls = () => {
+    const marks = new Set([...service.sentTo(about.favorite), ...service.sentTo(about.unfavorite)]);
+    return service.requests.filter((request) => marks.has(request)).map(({ method }) => method);
+  };
+  return { ...service, favoriteCalls };
 }
 
 const SIGNED_IN = testMobileSession();
@@ -165,16 +176,16 @@ describe('ArticleScreen', () => {
 
   it('puts the unavailable view in place of the article when a refetch fails, and brings it back', async () => {
     const article = articleDetail({ slug: SLUG, title: '春日札记' });
-    const { script } = serve(article);
+    const { routes } = serve(article);
     const { queryClient } = renderArticle();
     await screen.findByRole('header', { name: '春日札记' });
 
-    script.article = offline;
+    routes[ARTICLE] = offline;
     await act(() => queryClient.refetchQueries({ queryKey: readingKeys.article(SLUG) }));
     expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: '春日札记' })).toBeNull();
 
-    script.article = () => jsonAnswer(200, { data: article });
+    routes[ARTICLE] = ok(article);
     await act(() => queryClient.refetchQueries({ queryKey: readingKeys.article(SLUG) }));
     expect(await screen.findByRole('header', { name: '春日札记' })).toBeOnTheScreen();
   });
@@ -200,7 +211,7 @@ describe('ArticleScreen', () => {
 
     it('counts a change queued offline as done, and the outbox delivers it later', async () => {
       const article = articleDetail({ slug: SLUG });
-      const { script, requests } = serve(article, { favorite: offline });
+      const { routes, requests } = serve(article, { favorite: offline });
       const { user } = renderArticle();
 
       await user.press(await screen.findByRole('button', { name: '收藏' }));
@@ -209,7 +220,7 @@ describe('ArticleScreen', () => {
       const [queued] = await outboxRows();
       expect(queued?.kind).toBe('FAVORITE');
 
-      script.favorite = noContent;
+      routes[routesOf(article).favorite] = noContent;
       setNetworkState({ connected: true, internetReachable: true });
       await act(() => outbox.flushOutbox());
 
@@ -280,7 +291,7 @@ describe('ArticleScreen', () => {
     { case: 'signed out: none', session: testMobileSession({ authenticated: false }), reports: [] },
   ])('reports reading progress from scrolling, $case', async ({ session, reports }) => {
     const article = articleDetail({ slug: SLUG, title: '春日札记' });
-    const { requests } = serve(article);
+    const { sentTo } = serve(article);
     const { unmount } = renderArticle(() => Date.now(), session);
     const title = await screen.findByRole('header', { name: '春日札记' });
 
@@ -304,9 +315,9 @@ describe('ArticleScreen', () => {
     unmount(); // the screen closes with 970 waiting
 
     const sent = () =>
-      requests
-        .filter((request) => request.url === `${API}me/reading-progress/${article.id}`)
-        .map(({ body }) => JSON.parse(body ?? '{}') as { progress: number; completed: boolean });
+      sentTo(routesOf(article).progress).map(
+        ({ body }) => JSON.parse(body ?? '{}') as { progress: number; completed: boolean },
+      );
     await waitFor(() =>
       expect(sent().map(({ progress, completed }) => ({ progress, completed }))).toEqual(reports),
     );
@@ -322,12 +333,12 @@ describe('ArticleScreen', () => {
 
     it('keeps a favourite opened once, and refreshes the copy with every live answer', async () => {
       const article = favourite({ title: '春日札记' });
-      const { script } = serve(article);
+      const { routes } = serve(article);
       const { queryClient } = renderArticle();
       await screen.findByRole('header', { name: '春日札记' });
       await waitFor(async () => expect(await copyTitle(article.id)).toBe('春日札记'));
 
-      script.article = () => jsonAnswer(200, { data: { ...article, title: '春日札记（修订）' } });
+      routes[ARTICLE] = ok({ ...article, title: '春日札记（修订）' });
       await act(() => queryClient.refetchQueries({ queryKey: readingKeys.article(SLUG) }));
       await screen.findByRole('header', { name: '春日札记（修订）' });
       await waitFor(async () => expect(await copyTitle(article.id)).toBe('春日札记（修订）'));

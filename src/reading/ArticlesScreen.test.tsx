@@ -4,12 +4,12 @@ import { Dimensions, Text } from 'react-native';
 
 import type { ArticleSummary, Category } from '@/contract';
 import {
-  jsonAnswer,
-  serveFetch,
-  type SeenRequest,
-  TEST_API_ROOT,
-  pending,
+  type Answer,
   offline,
+  pending,
+  serveRoutes,
+  TEST_API_ROOT,
+  withData as ok,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
@@ -21,12 +21,11 @@ import { articleCardTitles } from './testing/articleCards';
 const API = TEST_API_ROOT;
 const PLAIN_LIST = 'articles?limit=30';
 
-type Answer = () => Response | Promise<Response>;
-
-const ok =
-  (data: unknown): Answer =>
-  () =>
-    jsonAnswer(200, { data });
+/** The route of a GET of `path` below the API root; every call this tab makes is one. */
+const get = (path: string) => `GET ${path}`;
+const LIST = get(PLAIN_LIST);
+const SEARCH_AB = get('search?query=ab');
+const SEARCH_ABC = get('search?query=abc');
 
 let categories = 0;
 
@@ -49,22 +48,20 @@ const CATEGORIES = [
 ];
 
 /**
- * The service as the articles tab meets it, scripted by path below the API root; an article's
- * own record and its comments answer for every article listed in `details`.
+ * The service as the articles tab meets it, by route; an article's own record and its comments
+ * answer for every article listed in `details`. The double takes no route added once it serves,
+ * so a test names here every call it expects, and re-scripts only those.
  */
 function serve(answers: Record<string, Answer>, details: ArticleSummary[] = []) {
-  const script: Record<string, Answer> = { 'articles/categories': ok(CATEGORIES), ...answers };
+  const routes: Record<string, Answer> = { [get('articles/categories')]: ok(CATEGORIES), ...answers };
   for (const article of details) {
-    script[`articles/${article.slug}`] ??= ok(articleDetail({ ...article }));
-    script[`articles/${article.slug}/comments`] = ok([]);
+    routes[get(`articles/${article.slug}`)] ??= ok(articleDetail({ ...article }));
+    routes[get(`articles/${article.slug}/comments`)] = ok([]);
   }
-  const service = serveFetch((request: SeenRequest) => {
-    const answer = script[request.url.slice(API.length)];
-    if (!answer) throw new Error(`Unexpected request to ${request.url}`);
-    return answer();
-  });
+  const service = serveRoutes(routes);
+  // Every call the tab made, routed or not, as a path below the API root.
   const paths = () => service.requests.map((request) => request.url.slice(API.length));
-  return { script, paths };
+  return { routes: service.routes, paths };
 }
 
 function ArticleStub() {
@@ -106,7 +103,7 @@ const second = articleSearchResult({ title: '第二篇' });
 
 describe('ArticlesScreen', () => {
   it('offers the title, the search field and "全部" with the enabled categories in order', async () => {
-    serve({ [PLAIN_LIST]: ok([]) });
+    serve({ [LIST]: ok([]) });
     renderArticles();
 
     expect(screen.getByRole('header', { name: '文章' })).toBeOnTheScreen();
@@ -116,7 +113,7 @@ describe('ArticlesScreen', () => {
   });
 
   it('offers only "全部" when the categories cannot be fetched', async () => {
-    serve({ 'articles/categories': offline, [PLAIN_LIST]: ok([first]) });
+    serve({ [get('articles/categories')]: offline, [LIST]: ok([first]) });
     renderArticles();
 
     await screen.findByRole('link', { name: /第一篇/ });
@@ -140,9 +137,9 @@ describe('ArticlesScreen', () => {
     },
   ])('asks for $path given $case', async ({ text, category: chip, path }) => {
     const { paths } = serve({
-      [PLAIN_LIST]: ok([]),
-      [`${PLAIN_LIST}&category=essays`]: ok([]),
-      [path]: ok([first]),
+      [LIST]: ok([]),
+      [`${LIST}&category=essays`]: ok([]),
+      [get(path)]: ok([first]),
     });
     const { user } = renderArticles();
     if (chip) await user.press(await screen.findByRole('button', { name: chip }));
@@ -154,16 +151,16 @@ describe('ArticlesScreen', () => {
   });
 
   it('keeps the untrimmed text in the key: a trailing space asks again, an earlier fresh text shows from the cache', async () => {
-    const { script, paths } = serve({ [PLAIN_LIST]: ok([]), 'search?query=ab': ok([first]) });
+    const { routes, paths } = serve({ [LIST]: ok([]), [SEARCH_AB]: ok([first]) });
     renderArticles();
 
     search('ab');
     await screen.findByRole('link', { name: /第一篇/ });
-    script['search?query=ab'] = ok([second]);
+    routes[SEARCH_AB] = ok([second]);
     search('ab ');
     await screen.findByRole('link', { name: /第二篇/ });
 
-    script['search?query=ab'] = pending;
+    routes[SEARCH_AB] = pending;
     search('ab');
     // The cached result shows at once, and an entry still fresh is not asked for again.
     expect(cardTitles()).toEqual(['第一篇']);
@@ -205,7 +202,7 @@ describe('ArticlesScreen', () => {
       description: '请稍后再试。',
     },
   ])('shows the box for $case', async ({ text, answer, title, description }) => {
-    serve({ [PLAIN_LIST]: text.trim().length < 2 ? answer : ok([first]), 'search?query=ab': answer });
+    serve({ [LIST]: text.trim().length < 2 ? answer : ok([first]), [SEARCH_AB]: answer });
     renderArticles();
 
     search(text);
@@ -216,14 +213,13 @@ describe('ArticlesScreen', () => {
   });
 
   it('replaces the list by the loading view while a new key loads, and tries again after a failure', async () => {
-    const { script } = serve({ [PLAIN_LIST]: ok([first]), 'search?query=ab': offline });
+    serve({ [LIST]: ok([first]), [SEARCH_AB]: offline, [SEARCH_ABC]: pending });
     renderArticles();
     await screen.findByRole('link', { name: /第一篇/ });
 
     search('ab');
     expect(await screen.findByText('搜索失败')).toBeOnTheScreen();
 
-    script['search?query=abc'] = pending;
     search('abc');
     expect(await screen.findByText('载入中…')).toBeOnTheScreen();
     expect(cardTitles()).toEqual([]);
@@ -232,8 +228,8 @@ describe('ArticlesScreen', () => {
 
   it('chooses a category, keeps it on a second press and clears it with "全部"', async () => {
     const { paths } = serve({
-      [PLAIN_LIST]: ok([first, second]),
-      [`${PLAIN_LIST}&category=talks`]: ok([second]),
+      [LIST]: ok([first, second]),
+      [`${LIST}&category=talks`]: ok([second]),
     });
     const { user } = renderArticles();
 
@@ -254,7 +250,7 @@ describe('ArticlesScreen', () => {
   describe('layouts', () => {
     it('opens the article screen from a card just below 820 wide', async () => {
       setWindowWidth(819);
-      serve({ [PLAIN_LIST]: ok([first]) });
+      serve({ [LIST]: ok([first]) });
       const { user } = renderArticles();
 
       await user.press(await screen.findByRole('link', { name: /第一篇/ }));
@@ -265,7 +261,7 @@ describe('ArticlesScreen', () => {
 
     it('shows the first result beside the list at exactly 820, without favourite, share or progress', async () => {
       setWindowWidth(820);
-      const { paths } = serve({ [PLAIN_LIST]: ok([first, second]) }, [first, second]);
+      const { paths } = serve({ [LIST]: ok([first, second]) }, [first, second]);
       renderArticles();
 
       expect(await screen.findByRole('header', { name: '第一篇' })).toBeOnTheScreen();
@@ -281,9 +277,9 @@ describe('ArticlesScreen', () => {
       const third = articleSearchResult({ title: '第三篇' });
       serve(
         {
-          [PLAIN_LIST]: ok([first, second, third]),
-          [searchPath('第二')]: ok([second, third]),
-          [searchPath('无此')]: ok([]),
+          [LIST]: ok([first, second, third]),
+          [get(searchPath('第二'))]: ok([second, third]),
+          [get(searchPath('无此'))]: ok([]),
         },
         [first, second, third],
       );
@@ -303,7 +299,7 @@ describe('ArticlesScreen', () => {
 
     it('shows "选择一篇文章" with no selection while a key loads and for an empty result', async () => {
       setWindowWidth(1024);
-      const { script } = serve({ [PLAIN_LIST]: pending, 'search?query=ab': ok([]) }, [first]);
+      serve({ [LIST]: pending, [SEARCH_AB]: ok([]), [SEARCH_ABC]: ok([first]) }, [first]);
       renderArticles();
 
       expect(await screen.findByText('选择一篇文章')).toBeOnTheScreen();
@@ -313,14 +309,13 @@ describe('ArticlesScreen', () => {
       await screen.findByText('没有匹配文章');
       expect(screen.getByText('选择一篇文章')).toBeOnTheScreen();
 
-      script['search?query=abc'] = ok([first]);
       search('abc');
       expect(await screen.findByRole('header', { name: first.title })).toBeOnTheScreen();
     });
 
     it('says the chosen article is unavailable in the pane alone', async () => {
       setWindowWidth(1024);
-      serve({ [PLAIN_LIST]: ok([first]), [`articles/${first.slug}`]: offline }, [first]);
+      serve({ [LIST]: ok([first]), [get(`articles/${first.slug}`)]: offline }, [first]);
       renderArticles();
 
       expect(await screen.findByText('内容不可用')).toBeOnTheScreen();
@@ -330,7 +325,7 @@ describe('ArticlesScreen', () => {
 
     it('keeps the selection across layouts and shows a cached article at once', async () => {
       setWindowWidth(1024);
-      serve({ [PLAIN_LIST]: ok([first, second]) }, [first, second]);
+      serve({ [LIST]: ok([first, second]) }, [first, second]);
       const { user } = renderArticles();
       await screen.findByRole('header', { name: '第一篇' });
       await user.press(screen.getByRole('button', { name: /第二篇/ }));

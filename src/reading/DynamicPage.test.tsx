@@ -5,13 +5,13 @@ import { ActivityIndicator, Text } from 'react-native';
 import type { ArticleDetail } from '@/contract';
 import { AUDIO_ID, audioNode, mediaResource, paragraph, text } from '@/article/testing/articleBodyFixture';
 import {
-  jsonAnswer,
-  serveFetch,
+  type Answer,
+  offline,
+  pending,
+  serveRoutes,
   serviceError,
   TEST_API_ROOT,
-  type Answer,
-  pending,
-  offline,
+  withData as ok,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
@@ -31,12 +31,14 @@ const navigationPage = (overrides: Partial<ArticleDetail> = {}) =>
     ...overrides,
   });
 
+const PAGE = `GET pages/${SLUG}`;
+const PLAYBACK = `POST pages/${SLUG}/media/*/playback-url`;
+
 function serve(page: Answer) {
-  const service = serveFetch((request) => {
-    if (request.url === `${API}pages/${SLUG}`) return page(request);
+  const service = serveRoutes({
+    [PAGE]: page,
     // Audio on the page asks for its address; refusing it keeps the player out of the test.
-    if (request.method === 'POST') return serviceError(403, 'FORBIDDEN');
-    throw new Error(`Unexpected request to ${request.url}`);
+    [PLAYBACK]: () => serviceError(403, 'FORBIDDEN'),
   });
   return service.requests;
 }
@@ -88,7 +90,7 @@ describe('DynamicPage', () => {
     { case: 'without a summary', summary: null, texts: ['关于我们', NOTE, '正文第一段。'] },
     { case: 'with an empty summary', summary: '', texts: ['关于我们', NOTE, '正文第一段。'] },
   ])('shows the title, the note and the body $case, titled in the header bar', async ({ summary, texts }) => {
-    serve(() => jsonAnswer(200, { data: navigationPage({ summary }) }));
+    serve(ok(navigationPage({ summary })));
     renderPage();
 
     expect(await screen.findByRole('header', { name: '关于我们' })).toBeOnTheScreen();
@@ -102,7 +104,7 @@ describe('DynamicPage', () => {
       content: { type: 'doc', content: [paragraph(text('听一听。')), audioNode(AUDIO_ID, '导览')] },
       media: { [AUDIO_ID]: mediaResource({ id: AUDIO_ID }) },
     });
-    const requests = serve(() => jsonAnswer(200, { data: page }));
+    const requests = serve(ok(page));
     const { user } = renderPage();
 
     await user.press(await screen.findByRole('button', { name: '播放 导览' }));
@@ -113,7 +115,7 @@ describe('DynamicPage', () => {
   });
 
   it('shows the cached page again without a request when reopened while fresh', async () => {
-    const requests = serve(() => jsonAnswer(200, { data: navigationPage() }));
+    const requests = serve(ok(navigationPage()));
     const { queryClient } = renderPage('/');
     queryClient.setDefaultOptions({ queries: { staleTime: 30000 } });
 
