@@ -346,11 +346,11 @@ describe('Downloads', () => {
     // Both retries wait for their playback address until the test answers; the rows' articles
     // are not known.
     const answers: ((response: Response) => void)[] = [];
-    setFetchHandler((_input, init) =>
-      init?.method === 'POST'
-        ? new Promise<Response>((resolve) => void answers.push(resolve))
-        : Promise.resolve(serviceError(404, 'NOT_FOUND')),
-    );
+    serveRoutes({
+      'POST articles/*/media/*/playback-url': () =>
+        new Promise<Response>((resolve) => void answers.push(resolve)),
+      'GET articles/*': () => serviceError(404, 'NOT_FOUND'),
+    });
     await seed(
       record(1, { status: 'FAILED', localUri: null }),
       record(2, { status: 'FAILED', localUri: null }),
