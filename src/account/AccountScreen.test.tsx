@@ -5,14 +5,15 @@ import { Text } from 'react-native';
 import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
 import { deviceSession } from '@/service/session';
 import {
+  type Answer,
   jsonAnswer,
   noContent,
-  serveFetch,
+  offline,
+  type Routes,
+  serveRoutes,
   serviceError,
   SIGNED_IN_TOKENS,
-  TEST_API_ROOT,
-  type SeenRequest,
-  offline,
+  withData,
 } from '@/service/testing/serviceDouble';
 import { LiveSessionProvider } from '@/service/testing/mobileSession';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
@@ -22,18 +23,25 @@ import { AccountScreen } from './AccountScreen';
 const CHALLENGE = '5b7e2c1a-9d3f-4e8b-a6c2-0f1e2d3c4b5a';
 const EMAIL = 'reader@tolvex.test';
 
-const CALLS = {
-  profile: ['GET', 'me/profile'],
-  saveProfile: ['PATCH', 'me/profile'],
-  beginEmailChange: ['POST', 'mobile/auth/change-email/request'],
-  verifyCurrent: ['POST', 'mobile/auth/change-email/verify-current'],
-  confirmEmail: ['POST', 'mobile/auth/change-email/confirm'],
-  changePassword: ['POST', 'mobile/auth/change-password'],
-  deleteAccount: ['DELETE', 'me/account'],
-} as const;
+const PROFILE = 'GET me/profile';
+const SAVE_PROFILE = 'PATCH me/profile';
+const BEGIN_EMAIL_CHANGE = 'POST mobile/auth/change-email/request';
+const VERIFY_CURRENT = 'POST mobile/auth/change-email/verify-current';
+const CONFIRM_EMAIL = 'POST mobile/auth/change-email/confirm';
+const CHANGE_PASSWORD = 'POST mobile/auth/change-password';
+const DELETE_ACCOUNT = 'DELETE me/account';
 
-type Call = keyof typeof CALLS;
-type Answer = () => Response | Promise<Response>;
+const CALLS = [
+  PROFILE,
+  SAVE_PROFILE,
+  BEGIN_EMAIL_CHANGE,
+  VERIFY_CURRENT,
+  CONFIRM_EMAIL,
+  CHANGE_PASSWORD,
+  DELETE_ACCOUNT,
+] as const;
+
+type Call = (typeof CALLS)[number];
 
 const refused: Answer = () => serviceError(403, 'FORBIDDEN');
 
@@ -41,39 +49,38 @@ const refused: Answer = () => serviceError(403, 'FORBIDDEN');
 function held(answer: Answer = noContent) {
   let release = () => undefined as void;
   const opened = new Promise<void>((resolve) => (release = resolve));
-  return { answer: () => opened.then(answer), release };
+  const heldAnswer: Answer = (request) => opened.then(() => answer(request));
+  return { answer: heldAnswer, release };
 }
 
 /** Every call succeeds unless scripted otherwise; the profile answers the name last saved. */
-function serve(overrides: Partial<Record<Call, Answer>> = {}) {
+function serve(overrides: Partial<Routes<Call>> = {}) {
   let publicAuthorName: string | null = '林间读者';
-  const script: Record<Call, Answer> = {
-    profile: () => jsonAnswer(200, { data: { email: EMAIL, publicAuthorName } }),
-    saveProfile: noContent,
-    beginEmailChange: () => jsonAnswer(201, { data: { challengeId: CHALLENGE } }),
-    verifyCurrent: () => jsonAnswer(200, { data: { challengeId: CHALLENGE } }),
-    confirmEmail: noContent,
-    changePassword: noContent,
-    deleteAccount: noContent,
+  const saveProfile = overrides[SAVE_PROFILE] ?? noContent;
+  const service = serveRoutes<Call>({
+    [PROFILE]: () => jsonAnswer(200, { data: { email: EMAIL, publicAuthorName } }),
+    [BEGIN_EMAIL_CHANGE]: withData({ challengeId: CHALLENGE }, 201),
+    [VERIFY_CURRENT]: withData({ challengeId: CHALLENGE }),
+    [CONFIRM_EMAIL]: noContent,
+    [CHANGE_PASSWORD]: noContent,
+    [DELETE_ACCOUNT]: noContent,
     ...overrides,
-  };
-  const callOf = ({ method, url }: SeenRequest) =>
-    (Object.keys(CALLS) as Call[]).find(
-      (call) => CALLS[call][0] === method && TEST_API_ROOT + CALLS[call][1] === url,
-    );
-  const service = serveFetch(async (request) => {
-    const call = callOf(request);
-    if (!call) throw new Error(`Unexpected ${request.method} ${request.url}`);
-    const response = await script[call]();
-    if (call === 'saveProfile' && response.ok) {
-      publicAuthorName = (JSON.parse(request.body ?? '{}') as { publicAuthorName: string | null })
-        .publicAuthorName;
-    }
-    return response;
+    // Whatever a save answers, the profile reads back only a name the service accepted.
+    [SAVE_PROFILE]: async (request) => {
+      const response = await saveProfile(request);
+      if (response.ok) {
+        publicAuthorName = (JSON.parse(request.body ?? '{}') as { publicAuthorName: string | null })
+          .publicAuthorName;
+      }
+      return response;
+    },
   });
-  const sent = (call: Call) => service.requests.filter((request) => callOf(request) === call);
-  const bodies = (call: Call): unknown[] => sent(call).map(({ body }) => JSON.parse(body ?? 'null'));
-  return { sent, bodies, madeCalls: () => service.requests.map(callOf) };
+  const bodies = (call: Call): unknown[] =>
+    service.sentTo(call).map(({ body }) => JSON.parse(body ?? 'null'));
+  /** The route each request went to, in the order they came; an unexpected one shows as undefined. */
+  const madeCalls = () =>
+    service.requests.map((request) => CALLS.find((call) => service.sentTo(call).includes(request)));
+  return { sent: service.sentTo, bodies, madeCalls };
 }
 
 // Stands in for the app root: follows the session module and clears it on sign-out.
@@ -130,8 +137,8 @@ afterEach(() => deviceSession.clearSession());
 
 describe('AccountScreen', () => {
   it('shows the header, the loading state and then the four sections with the profile', async () => {
-    const profile = held(() => jsonAnswer(200, { data: { email: EMAIL, publicAuthorName: '林间读者' } }));
-    serve({ profile: profile.answer });
+    const profile = held(withData({ email: EMAIL, publicAuthorName: '林间读者' }));
+    serve({ [PROFILE]: profile.answer });
     renderAccount();
 
     expect(await screen.findByText('载入中…')).toBeOnTheScreen();
@@ -154,7 +161,7 @@ describe('AccountScreen', () => {
   });
 
   it('says the account cannot be loaded when the profile fails', async () => {
-    serve({ profile: offline });
+    serve({ [PROFILE]: offline });
     renderAccount();
 
     expect(await screen.findByText('暂时无法加载')).toBeOnTheScreen();
@@ -185,13 +192,13 @@ describe('AccountScreen public name', () => {
     await user.press(button('保存资料'));
 
     await waitFor(() => expect(alertTitles()).toEqual(['已保存']));
-    expect(bodies('saveProfile')).toEqual([{ publicAuthorName: sent }]);
-    expect(requests('profile')).toHaveLength(2);
+    expect(bodies(SAVE_PROFILE)).toEqual([{ publicAuthorName: sent }]);
+    expect(requests(PROFILE)).toHaveLength(2);
     expect(field('昵称')).toHaveDisplayValue(shown);
   });
 
   it('keeps the typed name when saving fails', async () => {
-    serve({ saveProfile: offline });
+    serve({ [SAVE_PROFILE]: offline });
     const { user } = await openAccount();
 
     await user.clear(field('昵称'));
@@ -217,7 +224,7 @@ describe('AccountScreen e-mail change', () => {
     await user.press(button('发送当前邮箱验证码'));
 
     expect(shownAlerts()).toEqual([{ title: '请填写新邮箱和当前密码' }]);
-    expect(madeCalls()).toEqual(['profile']);
+    expect(madeCalls()).toEqual([PROFILE]);
   });
 
   it('verifies both addresses with one challenge, then signs out and opens sign-in', async () => {
@@ -225,7 +232,7 @@ describe('AccountScreen e-mail change', () => {
     const { user } = await openAccount();
 
     await startEmailChange(user);
-    expect(bodies('beginEmailChange')).toEqual([
+    expect(bodies(BEGIN_EMAIL_CHANGE)).toEqual([
       { newEmail: 'moved@tolvex.test', currentPassword: ' the password ' },
     ]);
     expect(shownAlerts()).toEqual([{ title: '验证码已发送', message: '请先输入当前邮箱收到的验证码。' }]);
@@ -235,7 +242,7 @@ describe('AccountScreen e-mail change', () => {
     await user.type(field('当前邮箱验证码'), '123456');
     await user.press(button('验证并发送新邮箱验证码'));
     await screen.findByLabelText('新邮箱验证码');
-    expect(bodies('verifyCurrent')).toEqual([{ challengeId: CHALLENGE, otp: '123456' }]);
+    expect(bodies(VERIFY_CURRENT)).toEqual([{ challengeId: CHALLENGE, otp: '123456' }]);
     expect(alertTitles()).toEqual(['验证码已发送', '新邮箱验证码已发送']);
     expect(screen.getByText('输入新邮箱收到的验证码。')).toBeOnTheScreen();
     expect(field('新邮箱验证码')).toHaveDisplayValue('');
@@ -245,7 +252,7 @@ describe('AccountScreen e-mail change', () => {
     await user.press(button('确认更换邮箱'));
 
     expect(await screen.findByText('登录页面')).toBeOnTheScreen();
-    expect(bodies('confirmEmail')).toEqual([{ challengeId: CHALLENGE, otp: '654321' }]);
+    expect(bodies(CONFIRM_EMAIL)).toEqual([{ challengeId: CHALLENGE, otp: '654321' }]);
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(shownAlerts().at(-1)).toEqual({
       title: '登录邮箱已更新',
@@ -265,7 +272,7 @@ describe('AccountScreen e-mail change', () => {
     if (code) await user.type(field('当前邮箱验证码'), code);
     await user.press(button('验证并发送新邮箱验证码'));
     expect(shownAlerts().at(-1)).toEqual({ title: '请输入 6 位验证码' });
-    expect(sent('verifyCurrent')).toEqual([]);
+    expect(sent(VERIFY_CURRENT)).toEqual([]);
 
     await user.clear(field('当前邮箱验证码'));
     await user.type(field('当前邮箱验证码'), '123456');
@@ -274,15 +281,15 @@ describe('AccountScreen e-mail change', () => {
     if (code) await user.type(field('新邮箱验证码'), code);
     await user.press(button('确认更换邮箱'));
     expect(shownAlerts().at(-1)).toEqual({ title: '请输入 6 位验证码' });
-    expect(sent('confirmEmail')).toEqual([]);
+    expect(sent(CONFIRM_EMAIL)).toEqual([]);
   });
 
   it.each<{ case: string; answer: Answer }>([
     { case: 'refused', answer: refused },
     { case: 'offline', answer: offline },
-    { case: 'answered without a challenge', answer: () => jsonAnswer(201, { data: {} }) },
+    { case: 'answered without a challenge', answer: withData({}, 201) },
   ])('stays at the start when the first step is $case', async ({ answer }) => {
-    const { sent } = serve({ beginEmailChange: answer });
+    const { sent } = serve({ [BEGIN_EMAIL_CHANGE]: answer });
     const { user } = await openAccount();
 
     await user.type(field('新邮箱'), 'moved@tolvex.test');
@@ -294,13 +301,13 @@ describe('AccountScreen e-mail change', () => {
         { title: '无法开始更换邮箱', message: '请确认当前密码和新邮箱是否可用。' },
       ]),
     );
-    expect(sent('beginEmailChange')).toHaveLength(1);
+    expect(sent(BEGIN_EMAIL_CHANGE)).toHaveLength(1);
     expect(field('新邮箱')).toHaveDisplayValue('moved@tolvex.test');
     expect(button('发送当前邮箱验证码')).toBeEnabled();
   });
 
   it('stays at the current address code when it is refused', async () => {
-    serve({ verifyCurrent: refused });
+    serve({ [VERIFY_CURRENT]: refused });
     const { user } = await openAccount();
     await startEmailChange(user);
 
@@ -313,7 +320,7 @@ describe('AccountScreen e-mail change', () => {
   });
 
   it('stays at the new address code and signed in when it is refused', async () => {
-    serve({ confirmEmail: refused });
+    serve({ [CONFIRM_EMAIL]: refused });
     const { user } = await openAccount();
     await reachNewCode(user);
 
@@ -337,12 +344,12 @@ describe('AccountScreen e-mail change', () => {
     expect(field('当前密码（更换邮箱）')).toHaveDisplayValue(' the password ');
     await user.press(button('发送当前邮箱验证码'));
     expect(await screen.findByLabelText('当前邮箱验证码')).toHaveDisplayValue('');
-    expect(sent('beginEmailChange')).toHaveLength(2);
+    expect(sent(BEGIN_EMAIL_CHANGE)).toHaveLength(2);
   });
 
   it('does not move a cancelled change on when its code is accepted late', async () => {
-    const verify = held(() => jsonAnswer(200, { data: { challengeId: CHALLENGE } }));
-    serve({ verifyCurrent: verify.answer });
+    const verify = held(withData({ challengeId: CHALLENGE }));
+    serve({ [VERIFY_CURRENT]: verify.answer });
     const { user } = await openAccount();
     await startEmailChange(user);
     await user.type(field('当前邮箱验证码'), '123456');
@@ -357,8 +364,8 @@ describe('AccountScreen e-mail change', () => {
   });
 
   it('disables the primary buttons while a request runs, but never the deletion button', async () => {
-    const begin = held(() => jsonAnswer(201, { data: { challengeId: CHALLENGE } }));
-    serve({ beginEmailChange: begin.answer });
+    const begin = held(withData({ challengeId: CHALLENGE }, 201));
+    serve({ [BEGIN_EMAIL_CHANGE]: begin.answer });
     const { user } = await openAccount();
 
     await user.type(field('新邮箱'), 'moved@tolvex.test');
@@ -401,7 +408,7 @@ describe('AccountScreen password change', () => {
     await user.press(button('更新密码'));
 
     expect(shownAlerts()).toEqual([{ title: alert }]);
-    expect(madeCalls()).toEqual(['profile']);
+    expect(madeCalls()).toEqual([PROFILE]);
   });
 
   it('changes a password of exactly 12 characters, then signs out and opens sign-in', async () => {
@@ -414,7 +421,7 @@ describe('AccountScreen password change', () => {
     await user.press(button('更新密码'));
 
     expect(await screen.findByText('登录页面')).toBeOnTheScreen();
-    expect(bodies('changePassword')).toEqual([
+    expect(bodies(CHANGE_PASSWORD)).toEqual([
       { currentPassword: 'the-old-password', newPassword: '123456789012' },
     ]);
     expect(signOut).toHaveBeenCalledTimes(1);
@@ -425,7 +432,7 @@ describe('AccountScreen password change', () => {
     { case: 'refused', answer: refused },
     { case: 'offline', answer: offline },
   ])('stays signed in when the change is $case', async ({ answer }) => {
-    serve({ changePassword: answer });
+    serve({ [CHANGE_PASSWORD]: answer });
     const { user } = await openAccount();
 
     await user.type(field('当前密码'), 'not-the-password');
@@ -452,7 +459,7 @@ describe('AccountScreen deletion', () => {
 
     expect(shownAlerts()).toEqual([{ title: '请输入当前密码', message: '注销账户前需要再次验证身份。' }]);
     expect(shownConfirms()).toEqual([]);
-    expect(madeCalls()).toEqual(['profile']);
+    expect(madeCalls()).toEqual([PROFILE]);
   });
 
   it('deletes the account after confirming, signs out and returns to the Me tab', async () => {
@@ -472,7 +479,7 @@ describe('AccountScreen deletion', () => {
         destructive: true,
       },
     ]);
-    expect(bodies('deleteAccount')).toEqual([{ confirmation: 'DELETE', password: 'the-password' }]);
+    expect(bodies(DELETE_ACCOUNT)).toEqual([{ confirmation: 'DELETE', password: 'the-password' }]);
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(shownAlerts()).toEqual([]);
   });
@@ -486,12 +493,12 @@ describe('AccountScreen deletion', () => {
     await user.press(button('永久注销账户'));
 
     await waitFor(() => expect(shownConfirms()).toHaveLength(1));
-    expect(madeCalls()).toEqual(['profile']);
+    expect(madeCalls()).toEqual([PROFILE]);
     expect(signOut).not.toHaveBeenCalled();
   });
 
   it('stays signed in when the password is wrong', async () => {
-    serve({ deleteAccount: refused });
+    serve({ [DELETE_ACCOUNT]: refused });
     const { user } = await openAccount();
 
     await user.type(field('注销账户的当前密码'), 'not-the-password');

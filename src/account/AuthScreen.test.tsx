@@ -6,14 +6,15 @@ import { secureEntry } from '@/platform/testing/secureStorage';
 import { DEVICE_ID_KEY } from '@/service/deviceIdentity';
 import { REFRESH_TOKEN_KEY, deviceSession } from '@/service/session';
 import {
+  type Answer,
   jsonAnswer,
   noContent,
-  serveFetch,
-  serviceError,
-  type SeenRequest,
-  SIGNED_IN_TOKENS,
-  TEST_API_ROOT,
   offline,
+  type Routes,
+  serveRoutes,
+  serviceError,
+  SIGNED_IN_TOKENS,
+  withData,
 } from '@/service/testing/serviceDouble';
 import { AppToast } from '@/kit/AppToast';
 import { MobileSessionContext } from '@/service/mobileSession';
@@ -23,39 +24,31 @@ import { ToastStore } from '@/kit/toastStore';
 
 import { AuthScreen } from './AuthScreen';
 
-const API = TEST_API_ROOT;
-
 const TOKENS = SIGNED_IN_TOKENS;
 
-const PATHS = {
-  login: 'mobile/auth/login',
-  register: 'mobile/auth/register',
-  verify: 'mobile/auth/verify-email',
-  forgot: 'mobile/auth/forgot-password',
-  redeem: 'invitations/redeem',
-} as const;
+const LOGIN = 'POST mobile/auth/login';
+const REGISTER = 'POST mobile/auth/register';
+const VERIFY = 'POST mobile/auth/verify-email';
+const FORGOT = 'POST mobile/auth/forgot-password';
+const REDEEM = 'POST invitations/redeem';
 
-type Call = keyof typeof PATHS;
-type Answer = () => Response | Promise<Response>;
+/** Every call succeeds; sign-in answers with a fresh session. */
+const SUCCEEDING = {
+  [LOGIN]: withData(TOKENS),
+  [REGISTER]: withData({ ok: true }, 201),
+  [VERIFY]: noContent,
+  [FORGOT]: noContent,
+  [REDEEM]: noContent,
+};
 
-/** Every call succeeds unless scripted otherwise; sign-in answers with a fresh session. */
-function serve(overrides: Partial<Record<Call, Answer>> = {}) {
-  const script: Record<Call, Answer> = {
-    login: () => jsonAnswer(200, { data: TOKENS }),
-    register: () => jsonAnswer(201, { data: { ok: true } }),
-    verify: noContent,
-    forgot: noContent,
-    redeem: noContent,
-    ...overrides,
-  };
-  const service = serveFetch(({ url }) => {
-    const call = (Object.keys(PATHS) as Call[]).find((name) => url === API + PATHS[name]);
-    if (!call) throw new Error(`Unexpected request to ${url}`);
-    return script[call]();
-  });
-  const sent = (call: Call): SeenRequest[] => service.requests.filter(({ url }) => url === API + PATHS[call]);
-  const bodies = (call: Call): unknown[] => sent(call).map(({ body }) => JSON.parse(body ?? 'null'));
-  return { script, sent, bodies, requests: service.requests };
+type Call = keyof typeof SUCCEEDING;
+
+/** Every call succeeds unless scripted otherwise; each can be re-scripted between requests. */
+function serve(overrides: Partial<Routes<Call>> = {}) {
+  const service = serveRoutes<Call>({ ...SUCCEEDING, ...overrides });
+  const bodies = (call: Call): unknown[] =>
+    service.sentTo(call).map(({ body }) => JSON.parse(body ?? 'null'));
+  return { routes: service.routes, sent: service.sentTo, bodies, requests: service.requests };
 }
 
 function Home() {
@@ -175,7 +168,7 @@ describe('AuthScreen', () => {
     await user.press(button('登录'));
 
     expect(await screen.findByText('登录成功')).toBeOnTheScreen();
-    expect(bodies('login')).toEqual([
+    expect(bodies(LOGIN)).toEqual([
       {
         email: 'Reader@Tolvex.test ',
         password: ' pass word ',
@@ -193,7 +186,7 @@ describe('AuthScreen', () => {
 
   it('after the modal was closed, a late sign-in answer keeps the session but moves no screen', async () => {
     let answer: (response: Response) => void = () => undefined;
-    serve({ login: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    serve({ [LOGIN]: () => new Promise<Response>((resolve) => (answer = resolve)) });
     const { user, getPathname } = openAuth();
     await user.type(input('邮箱'), 'reader@tolvex.test');
     await user.type(input('密码'), 'secret-password');
@@ -211,9 +204,9 @@ describe('AuthScreen', () => {
   it.each<{ case: string; login: Answer }>([
     { case: 'the service refuses the password', login: () => serviceError(401, 'INVALID_CREDENTIALS') },
     { case: 'there is no network', login: offline },
-    { case: 'the answer holds no session', login: () => jsonAnswer(200, { data: { ok: true } }) },
+    { case: 'the answer holds no session', login: withData({ ok: true }) },
   ])('alerts and keeps the form when $case', async ({ login }) => {
-    serve({ login });
+    serve({ [LOGIN]: login });
     const { user, getPathname } = openAuth();
 
     await user.type(input('邮箱'), 'reader@tolvex.test');
@@ -234,10 +227,10 @@ describe('AuthScreen', () => {
 
   const slowDown: Answer = () => serviceError(429, 'RATE_LIMITED');
 
-  it.each<{ mode: string; link: string | null; submit: string; overrides: Partial<Record<Call, Answer>> }>([
-    { mode: 'login', link: null, submit: '登录', overrides: { login: slowDown } },
-    { mode: 'register', link: '创建新账户', submit: '注册并验证', overrides: { register: slowDown } },
-    { mode: 'forgot', link: '忘记密码', submit: '发送重设邮件', overrides: { forgot: slowDown } },
+  it.each<{ mode: string; link: string | null; submit: string; overrides: Partial<Routes<Call>> }>([
+    { mode: 'login', link: null, submit: '登录', overrides: { [LOGIN]: slowDown } },
+    { mode: 'register', link: '创建新账户', submit: '注册并验证', overrides: { [REGISTER]: slowDown } },
+    { mode: 'forgot', link: '忘记密码', submit: '发送重设邮件', overrides: { [FORGOT]: slowDown } },
   ])('tells the reader to slow down when the service refuses $mode as too frequent', async (row) => {
     serve(row.overrides);
     const { user } = openAuth();
@@ -253,7 +246,7 @@ describe('AuthScreen', () => {
   });
 
   it('tells the reader to slow down when the sign-in after verification is refused as too frequent', async () => {
-    serve({ login: slowDown });
+    serve({ [LOGIN]: slowDown });
     const { user } = openAuth();
 
     await user.press(button('创建新账户'));
@@ -299,7 +292,7 @@ describe('AuthScreen', () => {
     await user.press(button('注册并验证'));
 
     expect(await screen.findByRole('header', { name: '验证邮箱' })).toBeOnTheScreen();
-    const [registration] = bodies('register');
+    const [registration] = bodies(REGISTER);
     expect(registration).toEqual({
       name: '林间',
       email: 'new@tolvex.test',
@@ -315,11 +308,11 @@ describe('AuthScreen', () => {
     await user.press(button('验证并登录'));
 
     expect(await screen.findByText('邮箱已验证并登录')).toBeOnTheScreen();
-    expect(bodies('verify')).toEqual([{ email: 'new@tolvex.test', code: '123456' }]);
-    expect(bodies('login')).toEqual([
+    expect(bodies(VERIFY)).toEqual([{ email: 'new@tolvex.test', code: '123456' }]);
+    expect(bodies(LOGIN)).toEqual([
       expect.objectContaining({ email: 'new@tolvex.test', password: 'a long password' }),
     ]);
-    expect(sent('redeem')).toEqual([]);
+    expect(sent(REDEEM)).toEqual([]);
     expect(secureEntry(REFRESH_TOKEN_KEY)?.value).toBe(TOKENS.refreshToken);
     await waitFor(() => expect(getPathname()).toBe('/'));
   });
@@ -332,7 +325,7 @@ describe('AuthScreen', () => {
       toast: '邮箱已验证；邀请码可稍后重新兑换',
     },
   ])('redeems the invitation code after verification: $case', async ({ redeem, toast }) => {
-    const { bodies } = serve({ redeem });
+    const { bodies } = serve({ [REDEEM]: redeem });
     const { user, getPathname } = openAuth();
 
     await user.press(button('创建新账户'));
@@ -345,15 +338,15 @@ describe('AuthScreen', () => {
     await user.press(button('验证并登录'));
 
     expect(await screen.findByText(toast)).toBeOnTheScreen();
-    expect(bodies('register')).toEqual([expect.objectContaining({ invitationCode: 'WELCOME ' })]);
-    expect(bodies('redeem')).toEqual([{ code: 'WELCOME ' }]);
+    expect(bodies(REGISTER)).toEqual([expect.objectContaining({ invitationCode: 'WELCOME ' })]);
+    expect(bodies(REDEEM)).toEqual([{ code: 'WELCOME ' }]);
     expect(secureEntry(REFRESH_TOKEN_KEY)?.value).toBe(TOKENS.refreshToken);
     expect(shownAlerts()).toEqual([]);
     await waitFor(() => expect(getPathname()).toBe('/'));
   });
 
   it('stays in register mode with an alert when the service refuses the registration', async () => {
-    serve({ register: () => serviceError(400, 'VALIDATION_ERROR') });
+    serve({ [REGISTER]: () => serviceError(400, 'VALIDATION_ERROR') });
     const { user } = openAuth();
 
     await user.press(button('创建新账户'));
@@ -367,7 +360,7 @@ describe('AuthScreen', () => {
   });
 
   it('stays in verify mode when the sign-in after verification fails, and verifies again on the next press', async () => {
-    const { script, sent } = serve({ login: offline });
+    const { routes, sent } = serve({ [LOGIN]: offline });
     const { user } = openAuth();
 
     await user.press(button('创建新账户'));
@@ -381,11 +374,11 @@ describe('AuthScreen', () => {
     expect(title('验证邮箱')).toBeOnTheScreen();
     expect(secureEntry(REFRESH_TOKEN_KEY)).toBeUndefined();
 
-    script.login = () => jsonAnswer(200, { data: TOKENS });
+    routes[LOGIN] = withData(TOKENS);
     await user.press(button('验证并登录'));
 
     expect(await screen.findByText('邮箱已验证并登录')).toBeOnTheScreen();
-    expect(sent('verify')).toHaveLength(2);
+    expect(sent(VERIFY)).toHaveLength(2);
   });
 
   it('asks for a reset mail with the e-mail alone and stays in forgot mode', async () => {
@@ -399,13 +392,13 @@ describe('AuthScreen', () => {
     await user.press(button('发送重设邮件'));
 
     expect(await screen.findByText('如该邮箱已注册，我们已发送重设说明')).toBeOnTheScreen();
-    expect(bodies('forgot')).toEqual([{ email: 'someone@tolvex.test' }]);
+    expect(bodies(FORGOT)).toEqual([{ email: 'someone@tolvex.test' }]);
     expect(title('忘记密码')).toBeOnTheScreen();
     expect(getPathname()).toBe('/auth');
   });
 
   it('alerts when the reset mail cannot be requested', async () => {
-    serve({ forgot: offline });
+    serve({ [FORGOT]: offline });
     const { user } = openAuth();
 
     await user.press(button('忘记密码'));

@@ -4,12 +4,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { shownAlerts } from '@/platform/testing/dialogs';
 import { deviceSession } from '@/service/session';
 import {
+  type Answer,
   jsonAnswer,
-  serveFetch,
+  offline,
+  serveRoutes,
   serviceError,
   SIGNED_IN_TOKENS,
-  TEST_API_ROOT,
-  offline,
+  withData,
 } from '@/service/testing/serviceDouble';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
@@ -17,28 +18,24 @@ import { InvitationScreen } from './InvitationScreen';
 import { MeScreen } from './MeScreen';
 import { sessionLayout } from './testing/sessionLayout';
 
-const REDEEM_URL = `${TEST_API_ROOT}invitations/redeem`;
-const ME_URL = `${TEST_API_ROOT}me`;
+const ME = 'GET me';
+const REDEEM = 'POST invitations/redeem';
 const EMAIL = 'reader@tolvex.test';
 
-type Answer = () => Response | Promise<Response>;
-
-const redeemed: Answer = () => jsonAnswer(200, { data: { redeemed: true } });
+const redeemed = withData({ redeemed: true });
 
 /** The service with an account that becomes a subscriber once a redemption succeeds. */
 function serve(redeem: Answer = redeemed) {
   let subscriber = false;
-  const service = serveFetch(async ({ url }) => {
-    if (url === ME_URL)
-      return jsonAnswer(200, { data: { user: { id: 'u-1', email: EMAIL, isSubscriber: subscriber } } });
-    if (url === REDEEM_URL) {
-      const answer = await redeem();
+  const service = serveRoutes({
+    [ME]: () => jsonAnswer(200, { data: { user: { id: 'u-1', email: EMAIL, isSubscriber: subscriber } } }),
+    [REDEEM]: async (request) => {
+      const answer = await redeem(request);
       subscriber = answer.ok;
       return answer;
-    }
-    throw new Error(`Unexpected request to ${url}`);
+    },
   });
-  return { redemptions: () => service.requests.filter((request) => request.url === REDEEM_URL) };
+  return { redemptions: () => service.sentTo(REDEEM) };
 }
 
 /** The invitation screen, opened from the Me tab, which stays mounted beneath it. */

@@ -17,12 +17,13 @@ import {
   mediaResource,
 } from '@/article/testing/articleBodyFixture';
 import {
+  type Answer,
   jsonAnswer,
-  networkFailure,
-  serveFetch,
+  offline,
+  serveRoutes,
   serviceError,
   TEST_API_ROOT,
-  type SeenRequest,
+  withData,
 } from '@/service/testing/serviceDouble';
 import { renderWithProviders } from '@/kit/testing/render';
 
@@ -45,14 +46,22 @@ function renderBlock(resource: ArticleMediaResource | null, title?: string) {
   return renderWithProviders(<AudioBlock article={article} mediaAssetId={AUDIO_ID} title={title} />);
 }
 
-/** The service as the sheet meets it: the playlists and the answer to an add. */
-function serve(playlists: () => UserAudioPlaylist[], added: (request: SeenRequest) => Response) {
-  const service = serveFetch((request) =>
-    request.method === 'POST' ? added(request) : jsonAnswer(200, { data: playlists() }),
-  );
+const PLAYLISTS = 'GET me/playlists';
+const ADD_ITEM = 'POST me/playlists/*/items';
+// The block's article is "spring-notes"; a navigation page is addressed under pages/.
+const ARTICLE_ADDRESS = `POST articles/spring-notes/media/${AUDIO_ID}/playback-url` as const;
+const PAGE_ADDRESS = `POST pages/spring-notes/media/${AUDIO_ID}/playback-url` as const;
+
+/** The service as the sheet meets it: the playlists as they stand and the answer to an add. */
+function serve(playlists: () => UserAudioPlaylist[], added: Answer) {
+  const service = serveRoutes({
+    [PLAYLISTS]: () => jsonAnswer(200, { data: playlists() }),
+    [ADD_ITEM]: added,
+  });
   return {
-    lists: () => service.requests.filter((request) => request.method === 'GET').length,
-    adds: () => service.requests.filter((request) => request.method === 'POST'),
+    routes: service.routes,
+    lists: () => service.sentTo(PLAYLISTS).length,
+    adds: () => service.sentTo(ADD_ITEM),
   };
 }
 
@@ -117,11 +126,9 @@ describe('AudioBlock actions', () => {
   const DOWNLOADED = { title: '下载完成', message: '音频已保存在本机资料库。' };
   const FAILED = { title: '下载失败', message: '请检查网络、存储空间或内容访问权限。' };
 
-  /** The service answering every playback-URL request with `answer`. */
-  function serveAddress(
-    answer: () => Response | Promise<Response> = () => jsonAnswer(200, { data: { url: ADDRESS } }),
-  ) {
-    const service = serveFetch(answer);
+  /** The service answering the audio's playback-URL request with `answer`, whatever its placement. */
+  function serveAddress(answer: Answer = withData({ url: ADDRESS })) {
+    const service = serveRoutes({ [ARTICLE_ADDRESS]: answer, [PAGE_ADDRESS]: answer });
     return () => service.requests.map(({ method, url }) => `${method} ${url}`);
   }
 
@@ -173,10 +180,10 @@ describe('AudioBlock actions', () => {
       },
     );
 
-    it.each<{ name: string; answer?: () => Response | Promise<Response>; playerFails?: boolean }>([
+    it.each<{ name: string; answer?: Answer; playerFails?: boolean }>([
       { name: 'the service refuses the address', answer: () => serviceError(403, 'FORBIDDEN') },
-      { name: 'the network fails', answer: () => Promise.reject(networkFailure()) },
-      { name: 'the answer holds no address', answer: () => jsonAnswer(200, { data: { expiresAt: null } }) },
+      { name: 'the network fails', answer: offline },
+      { name: 'the answer holds no address', answer: withData({ expiresAt: null }) },
       { name: 'the player fails', playerFails: true },
     ])('says it cannot play when $name', async ({ answer, playerFails = false }) => {
       const play = jest.spyOn(articlePlayer, 'play');
@@ -229,7 +236,7 @@ describe('AudioBlock actions', () => {
     });
 
     it('hands the manager the descriptor and the preferences, keeps the article beside it and says when done', async () => {
-      serveAddress(() => jsonAnswer(200, { data: { url: ADDRESS, expiresAt: '2026-03-01T08:30:00.000Z' } }));
+      serveAddress(withData({ url: ADDRESS, expiresAt: '2026-03-01T08:30:00.000Z' }));
       const { download, keep } = downloadSpies();
       const { article } = renderAudio(DOWNLOADABLE);
 
@@ -369,7 +376,7 @@ describe('AddToPlaylistModal', () => {
   });
 
   it('says so when the playlists cannot be loaded, instead of asking for one first', async () => {
-    serveFetch(() => serviceError(503, 'SERVICE_UNAVAILABLE'));
+    serveRoutes({ [PLAYLISTS]: () => serviceError(503, 'SERVICE_UNAVAILABLE') });
     renderBlock(null);
     await openSheet();
     expect(await screen.findByText('暂时无法载入播放列表，请稍后重试。')).toBeOnTheScreen();
@@ -408,18 +415,18 @@ describe('AddToPlaylistModal', () => {
   });
 
   it('stays busy after a refusal until the list has been fetched again', async () => {
-    let lists = 0;
     let answerList: (answer: Response) => void = () => undefined;
-    serveFetch((request) => {
-      if (request.method === 'POST') return serviceError(409, 'PLAYLIST_VERSION_CONFLICT');
-      lists += 1;
-      if (lists === 1) return jsonAnswer(200, { data: [playlist()] });
-      return new Promise<Response>((resolve) => (answerList = resolve));
-    });
+    const service = serve(
+      () => [playlist()],
+      () => serviceError(409, 'PLAYLIST_VERSION_CONFLICT'),
+    );
     renderBlock(null);
     await openSheet();
-    fireEvent.press(await screen.findByRole('menuitem', { name: '通勤 3 项' }));
-    await waitFor(() => expect(lists).toBe(2));
+    const row = await screen.findByRole('menuitem', { name: '通勤 3 项' });
+    // Only the first list answers at once; the one fetched after the refusal waits for the test.
+    service.routes[PLAYLISTS] = () => new Promise<Response>((resolve) => (answerList = resolve));
+    fireEvent.press(row);
+    await waitFor(() => expect(service.lists()).toBe(2));
     expect(screen.getByRole('menuitem', { name: '通勤 3 项' })).toBeDisabled();
     expect(shownAlerts()).toEqual([]);
 
@@ -432,7 +439,7 @@ describe('AddToPlaylistModal', () => {
     let finish: (answer: Response) => void = () => undefined;
     serve(
       () => [playlist(), playlist({ id: '7d1e2f3a-4b5c-4d6e-8f9a-0b1c2d3e4f5a', name: '睡前' })],
-      () => new Promise<Response>((resolve) => (finish = resolve)) as unknown as Response,
+      () => new Promise<Response>((resolve) => (finish = resolve)),
     );
     renderBlock(null);
     await openSheet();

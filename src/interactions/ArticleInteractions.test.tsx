@@ -2,13 +2,22 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { ArticleComment, ArticleEngagement } from '@/contract';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
-import { setFetchHandler } from '@/platform/testing/http';
+import {
+  type Answer,
+  jsonAnswer,
+  noContent,
+  offline,
+  type Routes,
+  type SeenRequest,
+  serveRoutes,
+  TEST_API_ROOT,
+  withData,
+} from '@/service/testing/serviceDouble';
 import { renderWithProviders } from '@/kit/testing/render';
 import { colors } from '@/kit/theme';
 
 import { ArticleInteractions, type ArticleInteractionsProps } from './ArticleInteractions';
 
-const ROOT = 'http://127.0.0.1:8787/api/v1/';
 const ARTICLE_ID = '9a1b2c3d-4e5f-4a6b-8c7d-0e1f2a3b4c5d';
 const AUTHOR_ID = '1f2e3d4c-5b6a-4978-8695-a4b3c2d1e0f9';
 
@@ -41,44 +50,77 @@ function comment(publicName: string, fields: Partial<Omit<ArticleComment, 'autho
   };
 }
 
+const COMMENTS = 'GET articles/spring/comments';
+const SUMMER_COMMENTS = 'GET articles/summer/comments';
+const ADD_COMMENT = 'POST articles/spring/comments';
+const REPLY = 'POST articles/spring/comments/*/replies';
+const EDIT_COMMENT = 'PATCH articles/spring/comments/*';
+const DELETE_COMMENT = 'DELETE articles/spring/comments/*';
+const LIKE = 'PUT articles/spring/like';
+const UNLIKE = 'DELETE articles/spring/like';
+const REPORT = 'POST reports';
+const BLOCK = 'PUT me/blocks/*';
+
+/**
+ * How the service answers a call nothing was scripted for: the comment lists as they stand, and
+ * any change with success.
+ */
+function usualAnswers(comments: () => ArticleComment[]) {
+  const listed: Answer = () => jsonAnswer(200, { data: comments() });
+  return {
+    [COMMENTS]: listed,
+    [SUMMER_COMMENTS]: listed,
+    [ADD_COMMENT]: noContent,
+    [REPLY]: noContent,
+    [EDIT_COMMENT]: noContent,
+    [DELETE_COMMENT]: noContent,
+    [LIKE]: noContent,
+    [UNLIKE]: noContent,
+    [REPORT]: noContent,
+    [BLOCK]: noContent,
+  };
+}
+
+type Route = keyof ReturnType<typeof usualAnswers>;
+
 interface SentRequest {
   method: string;
   path: string;
   body?: unknown;
 }
 
-type Answer = () => Response | Promise<Response>;
+/** A request as the tests compare it: its path under the API root and its body read as JSON. */
+const sentOf = ({ method, url, body }: SeenRequest): SentRequest => {
+  const path = url.slice(TEST_API_ROOT.length);
+  return body === undefined ? { method, path } : { method, path, body: JSON.parse(body) };
+};
 
 /**
- * The service as the panel sees it: comment lists from `comments`, and any answer scripted
- * for "METHOD path"; every other call succeeds without a body.
+ * The service as the panel sees it: comment lists from `comments`, every change succeeding
+ * without a body. An answer scripted for a route with `answerOnce` takes that route's next
+ * request only, so a failure or a held answer never outlives the request it was meant for.
  */
 function startService(initialComments: ArticleComment[] = []) {
-  const sent: SentRequest[] = [];
-  const scripted = new Map<string, Answer[]>();
+  const scripted = new Map<Route, Answer[]>();
+  const usual = usualAnswers(() => service.comments);
+  const routes = {} as Routes<Route>;
+  for (const route of Object.keys(usual) as Route[]) {
+    routes[route] = (request) => (scripted.get(route)?.shift() ?? usual[route])(request);
+  }
+  const double = serveRoutes(routes);
   const service = {
-    sent,
     comments: initialComments,
-    answer(request: string, respond: Answer) {
-      scripted.set(request, [...(scripted.get(request) ?? []), respond]);
+    answerOnce(route: Route, respond: Answer) {
+      scripted.set(route, [...(scripted.get(route) ?? []), respond]);
     },
-    requests: (request: string) => sent.filter(({ method, path }) => `${method} ${path}` === request),
+    sent: () => double.requests.map(sentOf),
+    sentTo: (route: Route) => double.sentTo(route).map(sentOf),
   };
-  setFetchHandler(async (url, init) => {
-    const method = init?.method ?? 'GET';
-    const path = url.slice(ROOT.length);
-    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
-    sent.push(body === undefined ? { method, path } : { method, path, body });
-    const respond = scripted.get(`${method} ${path}`)?.shift();
-    if (respond) return respond();
-    if (method === 'GET' && path.endsWith('/comments')) return Response.json({ data: service.comments });
-    return new Response(null, { status: 204 });
-  });
   return service;
 }
 
 const failure = (status: number, message = 'service text') =>
-  Response.json({ error: { code: 'ANY', message } }, { status });
+  jsonAnswer(status, { error: { code: 'ANY', message } });
 
 function deferred() {
   let resolve!: (response: Response) => void;
@@ -123,14 +165,12 @@ describe('ArticleInteractions', () => {
       await user.type(screen.getByLabelText('举报文章的原因'), '标题党');
       await user.press(button('提交举报'));
       expect(await screen.findByText('举报已提交，我们会尽快处理。')).toBeOnTheScreen();
-      expect(service.sent.map(({ method, path }) => `${method} ${path}`)).toEqual(['POST reports']);
+      expect(service.sent().map(({ method, path }) => `${method} ${path}`)).toEqual(['POST reports']);
     });
 
     it('opens the comments at once when a like answers that they are enabled', async () => {
       const service = startService([comment('林夕')]);
-      service.answer('PUT articles/spring/like', () =>
-        Response.json({ data: { ...ENGAGEMENT, likeCount: 4, likedByMe: true, commentCount: 1 } }),
-      );
+      service.answerOnce(LIKE, withData({ ...ENGAGEMENT, likeCount: 4, likedByMe: true, commentCount: 1 }));
       const { user } = renderPanel({ initialEngagement: { ...ENGAGEMENT, commentsEnabled: false } });
 
       await user.press(button('点赞 3'));
@@ -143,8 +183,9 @@ describe('ArticleInteractions', () => {
 
     it('closes the comments at once when a like answers that they are disabled', async () => {
       const service = startService([comment('林夕')]);
-      service.answer('PUT articles/spring/like', () =>
-        Response.json({ data: { ...ENGAGEMENT, likeCount: 4, likedByMe: true, commentsEnabled: false } }),
+      service.answerOnce(
+        LIKE,
+        withData({ ...ENGAGEMENT, likeCount: 4, likedByMe: true, commentsEnabled: false }),
       );
       const { user } = renderPanel();
       await user.press(await screen.findByRole('button', { name: '评论 2' }));
@@ -207,7 +248,7 @@ describe('ArticleInteractions', () => {
       const { queryClient } = renderPanel();
       expect(await screen.findByText('林夕的看法')).toBeOnTheScreen();
 
-      service.answer('GET articles/spring/comments', () => failure(403));
+      service.answerOnce(COMMENTS, () => failure(403));
       await act(() => queryClient.refetchQueries({ queryKey: ['article-comments', 'spring'] }));
 
       expect(await screen.findByText('你目前没有访问或操作此内容的权限。')).toHaveStyle({
@@ -219,9 +260,7 @@ describe('ArticleInteractions', () => {
 
     it('shows the failure alone when the first fetch fails', async () => {
       const service = startService();
-      service.answer('GET articles/spring/comments', () =>
-        Promise.reject(new TypeError('Network request failed')),
-      );
+      service.answerOnce(COMMENTS, offline);
       renderPanel();
 
       expect(await screen.findByText('操作未完成，请检查网络后重试。')).toBeOnTheScreen();
@@ -234,7 +273,7 @@ describe('ArticleInteractions', () => {
     it('is busy until the service answers, then shows the engagement it returned', async () => {
       const service = startService();
       const pending = deferred();
-      service.answer('PUT articles/spring/like', () => pending.promise);
+      service.answerOnce(LIKE, () => pending.promise);
       const { user } = renderPanel();
       await screen.findByText('还没有评论。');
 
@@ -250,17 +289,17 @@ describe('ArticleInteractions', () => {
       expect(await screen.findByRole('button', { name: '已赞 4' })).toBeEnabled();
       expect(button('评论 7')).toBeOnTheScreen();
 
-      service.answer('DELETE articles/spring/like', () => Response.json({ data: ENGAGEMENT }));
+      service.answerOnce(UNLIKE, withData(ENGAGEMENT));
       await user.press(button('已赞 4'));
       expect(await screen.findByRole('button', { name: '点赞 3' })).toBeOnTheScreen();
-      expect(service.requests('DELETE articles/spring/like')).toHaveLength(1);
+      expect(service.sentTo(UNLIKE)).toHaveLength(1);
       // A like leaves the comment list alone.
-      expect(service.requests('GET articles/spring/comments')).toHaveLength(1);
+      expect(service.sentTo(COMMENTS)).toHaveLength(1);
     });
 
     it('keeps the counts and shows the message when the like fails', async () => {
       const service = startService();
-      service.answer('PUT articles/spring/like', () => failure(401));
+      service.answerOnce(LIKE, () => failure(401));
       const { user } = renderPanel();
 
       await user.press(button('点赞 3'));
@@ -287,7 +326,7 @@ describe('ArticleInteractions', () => {
       expect(screen.getByText('4/1000')).toBeOnTheScreen();
 
       const pending = deferred();
-      service.answer('POST articles/spring/comments', () => pending.promise);
+      service.answerOnce(ADD_COMMENT, () => pending.promise);
       await user.press(button('提交'));
       expect(button('提交中…')).toBeBusy();
       expect(button('提交中…')).toBeDisabled();
@@ -299,10 +338,10 @@ describe('ArticleInteractions', () => {
       expect(await screen.findByText('春天真好')).toBeOnTheScreen();
       expect(screen.queryByLabelText('发表评论')).toBeNull();
       expect(button('评论 2')).toBeOnTheScreen();
-      expect(service.requests('POST articles/spring/comments')).toEqual([
+      expect(service.sentTo(ADD_COMMENT)).toEqual([
         { method: 'POST', path: 'articles/spring/comments', body: { body: '春天真好' } },
       ]);
-      expect(service.requests('GET articles/spring/comments')).toHaveLength(2);
+      expect(service.sentTo(COMMENTS)).toHaveLength(2);
     });
 
     it('replies to the comment it was opened on', async () => {
@@ -317,7 +356,7 @@ describe('ArticleInteractions', () => {
       await user.press(button('提交'));
 
       expect(await screen.findByText('已提交。')).toBeOnTheScreen();
-      expect(service.requests(`POST articles/spring/comments/${top.id}/replies`)).toEqual([
+      expect(service.sentTo(REPLY)).toEqual([
         { method: 'POST', path: `articles/spring/comments/${top.id}/replies`, body: { body: '同意' } },
       ]);
     });
@@ -342,7 +381,7 @@ describe('ArticleInteractions', () => {
       await user.press(button('提交'));
 
       expect(await screen.findByText('已提交。')).toBeOnTheScreen();
-      expect(service.requests(`PATCH articles/spring/comments/${own.id}`)).toEqual([
+      expect(service.sentTo(EDIT_COMMENT)).toEqual([
         { method: 'PATCH', path: `articles/spring/comments/${own.id}`, body: { body: '原来的话，改过' } },
       ]);
     });
@@ -364,7 +403,7 @@ describe('ArticleInteractions', () => {
       [422, 'service text'],
     ])('stays open with the text when the service answers %s', async (status, message) => {
       const service = startService();
-      service.answer('POST articles/spring/comments', () => failure(status));
+      service.answerOnce(ADD_COMMENT, () => failure(status));
       const { user } = renderPanel();
       await user.press(button('评论 2'));
       await user.type(screen.getByLabelText('发表评论'), '你好');
@@ -374,12 +413,12 @@ describe('ArticleInteractions', () => {
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(screen.getByLabelText('发表评论')).toHaveDisplayValue('你好');
       expect(button('提交')).toBeEnabled();
-      expect(service.requests('GET articles/spring/comments')).toHaveLength(1);
+      expect(service.sentTo(COMMENTS)).toHaveLength(1);
     });
 
     it('clears the notice when opened, and cancelling empties the text', async () => {
       const service = startService();
-      service.answer('PUT articles/spring/like', () => failure(429));
+      service.answerOnce(LIKE, () => failure(429));
       const { user } = renderPanel();
       await user.press(button('点赞 3'));
       expect(await screen.findByText('操作过于频繁，请稍后再试。')).toBeOnTheScreen();
@@ -398,7 +437,7 @@ describe('ArticleInteractions', () => {
       const top = comment('林夕');
       const service = startService([top]);
       const pending = deferred();
-      service.answer('POST articles/spring/comments', () => pending.promise);
+      service.answerOnce(ADD_COMMENT, () => pending.promise);
       const { user } = renderPanel();
       await user.press(await screen.findByRole('button', { name: '评论 2' }));
       await user.type(screen.getByLabelText('发表评论'), '第一条');
@@ -434,14 +473,16 @@ describe('ArticleInteractions', () => {
       ]);
       expect(await screen.findByText('评论已删除。')).toBeOnTheScreen();
       expect(await screen.findByText('还没有评论。')).toBeOnTheScreen();
-      expect(service.requests(`DELETE articles/spring/comments/${own.id}`)).toHaveLength(1);
+      expect(service.sentTo(DELETE_COMMENT)).toEqual([
+        { method: 'DELETE', path: `articles/spring/comments/${own.id}` },
+      ]);
       expect(button('评论 2')).toBeOnTheScreen();
     });
 
     it('sends nothing and keeps the notice when the reader cancels', async () => {
       const own = comment('我自己', { isOwn: true, canDelete: true });
       const service = startService([own]);
-      service.answer('PUT articles/spring/like', () => failure(500, '稍后再试'));
+      service.answerOnce(LIKE, () => failure(500, '稍后再试'));
       const { user } = renderPanel();
       await user.press(button('点赞 3'));
       expect(await screen.findByText('稍后再试')).toBeOnTheScreen();
@@ -451,19 +492,23 @@ describe('ArticleInteractions', () => {
 
       expect(shownConfirms()).toHaveLength(1);
       expect(screen.getByText('稍后再试')).toBeOnTheScreen();
-      expect(service.requests(`DELETE articles/spring/comments/${own.id}`)).toEqual([]);
+      expect(service.sentTo(DELETE_COMMENT)).toEqual([]);
     });
 
     it('shows the failure of a deletion', async () => {
       const own = comment('我自己', { isOwn: true, canDelete: true });
       const service = startService([own]);
-      service.answer(`DELETE articles/spring/comments/${own.id}`, () => failure(404));
+      service.answerOnce(DELETE_COMMENT, () => failure(404));
       const { user } = renderPanel();
 
       await user.press(await screen.findByRole('button', { name: '删除 我自己 的评论' }));
 
       expect(await screen.findByText('你目前没有访问或操作此内容的权限。')).toBeOnTheScreen();
       expect(screen.getByText('我自己的看法')).toBeOnTheScreen();
+      // The refusal answers the next deletion of any comment; it has to be this one's.
+      expect(service.sentTo(DELETE_COMMENT)).toEqual([
+        { method: 'DELETE', path: `articles/spring/comments/${own.id}` },
+      ]);
     });
   });
 
@@ -489,11 +534,11 @@ describe('ArticleInteractions', () => {
 
       expect(await screen.findByText('举报已提交，我们会尽快处理。')).toBeOnTheScreen();
       expect(screen.queryByRole('header', { name: title })).toBeNull();
-      expect(service.requests('POST reports')).toEqual([
+      expect(service.sentTo(REPORT)).toEqual([
         { method: 'POST', path: 'reports', body: { targetType, targetId, reason: '广告' } },
       ]);
       // A report does not refetch the list.
-      expect(service.requests('GET articles/spring/comments')).toHaveLength(1);
+      expect(service.sentTo(COMMENTS)).toHaveLength(1);
     });
 
     it('offers blocking only when the target is a user', async () => {
@@ -517,7 +562,7 @@ describe('ArticleInteractions', () => {
     it('is busy while sending and stays open with its reason when refused', async () => {
       const service = startService();
       const pending = deferred();
-      service.answer('POST reports', () => pending.promise);
+      service.answerOnce(REPORT, () => pending.promise);
       const { user } = renderPanel();
       await user.press(button('举报文章'));
       await user.type(screen.getByLabelText('举报文章的原因'), '抄袭');
@@ -532,7 +577,7 @@ describe('ArticleInteractions', () => {
 
     it('keeps the reason when cancelled, and leaves the composer and notice as they are when opened', async () => {
       const service = startService();
-      service.answer('PUT articles/spring/like', () => failure(429));
+      service.answerOnce(LIKE, () => failure(429));
       const { user } = renderPanel();
       await user.press(button('评论 2'));
       await user.type(composerInput(), '草稿');
@@ -571,8 +616,8 @@ describe('ArticleInteractions', () => {
       expect(screen.queryByLabelText('举报喷子的原因')).toBeNull();
       await screen.findByText('林夕的看法');
       expect(screen.queryByText('喷子的看法')).toBeNull();
-      expect(service.requests(`PUT me/blocks/${blocked.author.userId}`)).toHaveLength(1);
-      expect(service.requests('POST reports')).toEqual([]);
+      expect(service.sentTo(BLOCK)).toEqual([{ method: 'PUT', path: `me/blocks/${blocked.author.userId}` }]);
+      expect(service.sentTo(REPORT)).toEqual([]);
 
       await user.press(button('举报文章'));
       expect(screen.getByLabelText('举报文章的原因')).toHaveDisplayValue('骚扰');
@@ -580,7 +625,7 @@ describe('ArticleInteractions', () => {
 
     it('stays open and shows the failure when the block is refused', async () => {
       const service = startService();
-      service.answer(`PUT me/blocks/${AUTHOR_ID}`, () => failure(403));
+      service.answerOnce(BLOCK, () => failure(403));
       const { user } = renderPanel();
       await user.press(button('举报/屏蔽作者'));
 
@@ -588,14 +633,16 @@ describe('ArticleInteractions', () => {
 
       expect(await screen.findByText('你目前没有访问或操作此内容的权限。')).toBeOnTheScreen();
       expect(screen.getByRole('header', { name: '举报作者' })).toBeOnTheScreen();
-      expect(service.requests('GET articles/spring/comments')).toHaveLength(1);
+      // The refusal answers the next block of anyone; it has to be the author's.
+      expect(service.sentTo(BLOCK)).toEqual([{ method: 'PUT', path: `me/blocks/${AUTHOR_ID}` }]);
+      expect(service.sentTo(COMMENTS)).toHaveLength(1);
     });
   });
 
   describe('for another article', () => {
     it('starts afresh with that article’s engagement and comments', async () => {
       const service = startService([comment('林夕')]);
-      service.answer('PUT articles/spring/like', () => failure(401));
+      service.answerOnce(LIKE, () => failure(401));
       const { user, rerender } = renderPanel();
       await user.press(await screen.findByRole('button', { name: '评论 2' }));
       await user.type(screen.getByLabelText('发表评论'), '草稿');
@@ -618,7 +665,7 @@ describe('ArticleInteractions', () => {
       expect(screen.queryByLabelText('发表评论')).toBeNull();
       expect(screen.queryByLabelText('举报文章的原因')).toBeNull();
       expect(screen.queryByText('请先登录后再进行此操作。')).toBeNull();
-      expect(service.requests('GET articles/summer/comments')).toHaveLength(1);
+      expect(service.sentTo(SUMMER_COMMENTS)).toHaveLength(1);
 
       await user.press(button('评论 5'));
       expect(screen.getByLabelText('发表评论')).toHaveDisplayValue('');
@@ -627,7 +674,7 @@ describe('ArticleInteractions', () => {
     it('does not let an answer for the previous article reach the new one', async () => {
       const service = startService();
       const pending = deferred();
-      service.answer('PUT articles/spring/like', () => pending.promise);
+      service.answerOnce(LIKE, () => pending.promise);
       const { user, rerender } = renderPanel();
       await user.press(button('点赞 3'));
 
