@@ -1,3 +1,4 @@
+import { UnexpectedAnswerError } from '@/service/answerDecoders';
 import { ApiClientError, createApiClient } from '@/service/apiClient';
 
 import { createInteractionsApi, type InteractionsApi } from './interactionsApi';
@@ -13,7 +14,23 @@ const ROOT = 'https://service.test/api/v1/';
 const COMMENT_ID = '0b8f3c1e-6a7d-4e2f-9c3b-1d2e3f4a5b6c';
 const USER_ID = '5c6d7e8f-1a2b-4c3d-8e9f-0a1b2c3d4e5f';
 
-function scriptedService(answer: () => Response = () => new Response(null, { status: 204 })) {
+const ENGAGEMENT = {
+  viewCount: 3,
+  likeCount: 8,
+  commentCount: 2,
+  likedByMe: true,
+  favoritedByMe: false,
+  commentsEnabled: true,
+};
+
+/** The smallest answer each call's record allows: the engagement for a like, no comments, or none. */
+function answerInItsRecord(url: string, method: string): Response {
+  if (url.endsWith('/like')) return Response.json({ data: ENGAGEMENT });
+  if (url.endsWith('/comments') && method === 'GET') return Response.json({ data: [] });
+  return new Response(null, { status: 204 });
+}
+
+function scriptedService(answer: (url: string, method: string) => Response = answerInItsRecord) {
   const sent: SentRequest[] = [];
   const calls = createInteractionsApi(
     createApiClient({
@@ -26,7 +43,7 @@ function scriptedService(answer: () => Response = () => new Response(null, { sta
           contentType: headers.get('content-type'),
           body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
         });
-        return answer();
+        return answer(url, init?.method ?? 'GET');
       },
     }),
   );
@@ -155,16 +172,17 @@ describe('interactionsApi', () => {
   );
 
   it('gives the engagement the service returns for a like', async () => {
-    const engagement = {
-      viewCount: 3,
-      likeCount: 8,
-      commentCount: 2,
-      likedByMe: true,
-      favoritedByMe: false,
-      commentsEnabled: true,
-    };
+    const engagement = { ...ENGAGEMENT, likeCount: 9 };
     const { calls } = scriptedService(() => Response.json({ data: engagement }));
     await expect(calls.like('spring', true)).resolves.toEqual(engagement);
+  });
+
+  it.each([
+    ['a like', (calls: InteractionsApi) => calls.like('spring', true), { likeCount: 8 }],
+    ['the comments', (calls: InteractionsApi) => calls.comments('spring'), [{ body: '无编号' }]],
+  ])('refuses %s answered outside its record', async (_name, call, data) => {
+    const { calls } = scriptedService(() => Response.json({ data }));
+    await expect(call(calls)).rejects.toThrow(UnexpectedAnswerError);
   });
 
   it('fails with the service error for an answer outside 2xx', async () => {

@@ -1,4 +1,5 @@
-import type { ArticleComment, ArticleEngagement, ReportInput } from '@/contract';
+import { ArticleComment, ArticleEngagement, type ReportInput } from '@/contract';
+import { listAnswer, recordAnswer } from '@/service/answerDecoders';
 import { api, type ApiClient, type RequestOptions } from '@/service/apiClient';
 import { servicePath } from '@/service/servicePaths';
 
@@ -17,6 +18,9 @@ export interface InteractionsApi {
 const commentsPath = (slug: string, ...rest: readonly string[]) =>
   servicePath('articles', slug, 'comments', ...rest);
 
+const engagementRecord = recordAnswer(ArticleEngagement);
+const commentList = listAnswer(ArticleComment);
+
 const jsonBody = (value: unknown) => ({
   headers: { 'Content-Type': 'application/json' },
   body: JSON.stringify(value),
@@ -30,11 +34,14 @@ export function createInteractionsApi(client: ApiClient): InteractionsApi {
   };
 
   return {
-    like: async (slug, enabled) =>
-      client.request<ArticleEngagement>(servicePath('articles', slug, 'like'), {
-        method: enabled ? 'PUT' : 'DELETE',
-      }),
-    comments: async (slug) => client.request<ArticleComment[]>(commentsPath(slug)),
+    like: async (slug, enabled) => {
+      const path = servicePath('articles', slug, 'like');
+      return engagementRecord(await client.request(path, { method: enabled ? 'PUT' : 'DELETE' }), path);
+    },
+    comments: async (slug) => {
+      const path = commentsPath(slug);
+      return commentList(await client.request(path), path);
+    },
     addComment: async (slug, body) => send(commentsPath(slug), { method: 'POST', ...jsonBody({ body }) }),
     reply: async (slug, parentId, body) =>
       send(commentsPath(slug, parentId, 'replies'), { method: 'POST', ...jsonBody({ body }) }),
