@@ -19,6 +19,5 @@ export function createProgressReporter(api: Pick<MobileApi, 'sendDurably'>): Pro
 
 /** A fresh signed address for an item whose queue entry holds none. */
 export function createPlaybackUrlResolver(api: Pick<MobileApi, 'playbackUrl'>): PlaybackUrlResolver {
-  return async (item) =>
-    (await api.playbackUrl(item.articleSlug, item.mediaAssetId, item.placement)).url;
+  return async (item) => (await api.playbackUrl(item.articleSlug, item.mediaAssetId, item.placement)).url;
 }
