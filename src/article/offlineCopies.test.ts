@@ -1,6 +1,6 @@
 import type { ArticleDetail } from '@/contract';
 import { openTestDatabase } from '@/platform/testing/sqlite';
-import { ApiClientError } from '@/service/apiClient';
+import { ApiClientError, SessionUnconfirmedError } from '@/service/apiClient';
 import { createArticleCopies } from '@/store/articleCopies';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
@@ -58,6 +58,7 @@ describe('offline copies', () => {
     ['no network', new TypeError('Network request failed'), true],
     ['a failing service', new ApiClientError(503, null), true],
     ['a lost session', new ApiClientError(401, null), false],
+    ['a 401 whose token could not be renewed now', new SessionUnconfirmedError(), true],
     ['withdrawn rights', new ApiClientError(403, null), false],
     ['a removed article', new ApiClientError(404, null), false],
   ])('after a failed request for %s the copy is offered: %s', async (_name, failure, offered) => {

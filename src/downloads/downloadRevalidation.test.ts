@@ -1,5 +1,5 @@
 import type { DownloadRecord } from './downloadRecords';
-import { ApiClientError } from '@/service/apiClient';
+import { ApiClientError, SessionUnconfirmedError } from '@/service/apiClient';
 import type { PlaybackAddress } from '@/service/mobileApi';
 
 import { createDownloadRevalidation } from './downloadRevalidation';
@@ -84,6 +84,12 @@ describe('download revalidation', () => {
     { case: 'articles unanswered, pages 404', articles: offline(), pages: refusal(404), outcome: [] },
     { case: 'both unanswered', articles: offline(), pages: offline(), outcome: [] },
     { case: 'a failing service', articles: refusal(500), pages: refusal(503), outcome: [] },
+    {
+      case: 'a 401 whose token could not be renewed now, then a 404',
+      articles: new SessionUnconfirmedError(),
+      pages: refusal(404),
+      outcome: [],
+    },
   ])('$case', async ({ articles, pages, outcome }) => {
     expect((await revalidate(articles, pages)).outcome).toEqual(outcome);
   });

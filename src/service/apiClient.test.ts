@@ -10,7 +10,7 @@ import {
   type ApiClient,
 } from './apiClient';
 import { RequestTimeoutError } from './attemptTimeout';
-import { deviceSession } from './session';
+import { deviceSession, type TokenRenewal } from './session';
 import {
   jsonAnswer,
   networkFailure,
@@ -133,7 +133,7 @@ describe('createApiClient', () => {
       const refreshAccessToken = jest.fn(async () => {
         await Promise.resolve();
         token = validToken;
-        return true;
+        return 'renewed' as const;
       });
       const service = scriptedFetch((request: SeenRequest) =>
         request.headers.get('authorization') === `Bearer ${validToken}`
@@ -168,7 +168,7 @@ describe('createApiClient', () => {
 
     it('does not refresh a second 401, and refreshes anew for a later request', async () => {
       const service = scriptedFetch(() => serviceError(401, 'UNAUTHENTICATED'));
-      const refreshAccessToken = jest.fn(async () => true);
+      const refreshAccessToken = jest.fn(async () => 'renewed' as const);
       const client = createApiClient({
         baseUrl: 'https://svc.test',
         fetch: service.fetch,
@@ -185,9 +185,10 @@ describe('createApiClient', () => {
       expect(refreshAccessToken).toHaveBeenCalledTimes(2);
     });
 
-    it.each<[name: string, refresh: (() => Promise<boolean>) | undefined, expected: object]>([
-      ['reports false', async () => false, { name: 'ApiClientError', status: 401 }],
+    it.each<[name: string, refresh: (() => Promise<TokenRenewal>) | undefined, expected: object]>([
+      ['ended the session', async () => 'ended', { name: 'ApiClientError', status: 401 }],
       ['is absent', undefined, { name: 'ApiClientError', status: 401 }],
+      ['got no answer', async () => 'unavailable', { name: 'SessionUnconfirmedError' }],
       ['fails', () => Promise.reject(new Error('storage locked')), { message: 'storage locked' }],
     ])('keeps the first answer when the refresh %s', async (_name, refreshAccessToken, expected) => {
       const service = scriptedFetch(() => serviceError(401, 'UNAUTHENTICATED'));
@@ -241,7 +242,7 @@ describe('createApiClient', () => {
         refreshAccessToken: async () => {
           await new Promise((resolve) => setTimeout(resolve, 900));
           token = 'fresh';
-          return true;
+          return 'renewed';
         },
       });
       const outcome = failureOf(client.request('x'));

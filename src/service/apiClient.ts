@@ -12,7 +12,7 @@ import {
 import { apiBaseUrl } from './config';
 import { errorBodyCode } from './errorBodyCode';
 import { apiRoot } from './servicePaths';
-import { deviceSession } from './session';
+import { deviceSession, type TokenRenewal } from './session';
 
 /** A decoded body: a JSON value, a text, or `undefined` for a response without one. */
 export type ResponseBody = unknown;
@@ -26,6 +26,19 @@ export class ApiClientError extends Error {
     readonly details: ResponseBody,
   ) {
     super(`Tolvex API request failed with status ${status}`);
+  }
+}
+
+/**
+ * A 401 whose token could not be renewed now (no answer, a failing service). The session is
+ * kept, and the service has not yet said anything of what was asked: it is no refusal, and
+ * nothing kept for the reader is dropped on it. The request may be sent again later.
+ */
+export class SessionUnconfirmedError extends Error {
+  override readonly name = 'SessionUnconfirmedError';
+
+  constructor() {
+    super('The access token could not be renewed now');
   }
 }
 
@@ -61,8 +74,8 @@ export interface ApiClientOptions {
   baseUrl: string;
   timeoutMs?: number;
   getAccessToken?: () => string | null | undefined | Promise<string | null | undefined>;
-  /** Renews the access token after a 401; true when a new one is now available. */
-  refreshAccessToken?: () => Promise<boolean>;
+  /** Renews the access token after a 401. */
+  refreshAccessToken?: () => Promise<TokenRenewal>;
   fetch?: Fetch;
   schedule?: ScheduleTimeout;
 }
@@ -76,10 +89,10 @@ export function createApiClient({
   schedule = scheduleTimeout,
 }: ApiClientOptions): ApiClient {
   const root = apiRoot(baseUrl);
-  let pendingRefresh: Promise<boolean> | null = null;
+  let pendingRefresh: Promise<TokenRenewal> | null = null;
 
-  const refreshOnce = (): Promise<boolean> => {
-    if (!refreshAccessToken) return Promise.resolve(false);
+  const refreshOnce = (): Promise<TokenRenewal> => {
+    if (!refreshAccessToken) return Promise.resolve('ended');
     pendingRefresh ??= refreshAccessToken().finally(() => {
       pendingRefresh = null;
     });
@@ -118,7 +131,10 @@ export function createApiClient({
           : { payload: await readAnswer(response) };
       });
       if ('payload' in first) return first.payload;
-      if (await refreshOnce()) return bounded(async (signal) => readAnswer(await send(signal)));
+      const renewal = await refreshOnce();
+      if (renewal === 'renewed') return bounded(async (signal) => readAnswer(await send(signal)));
+      if (renewal === 'unavailable') throw new SessionUnconfirmedError();
+      // The session has ended: the 401 is the service's word.
       return bounded(() => readAnswer(first.unauthorized));
     },
   };

@@ -4,9 +4,10 @@ import { setNetworkState } from '@/platform/testing/network';
 import type { NetworkState, SqlDatabase } from '@/platform/types';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
-import { createApiClient } from './apiClient';
+import { createApiClient, type ApiClientOptions } from './apiClient';
 import { backoffDelayMs, createOutbox, enqueueOutboxEntry, type NewOutboxEntry } from './outbox';
 import { mutationRequest, type OutboxKind, type OutboxPayloads } from './outboxKinds';
+import type { TokenRenewal } from './session';
 import {
   networkFailure,
   noContent,
@@ -28,14 +29,18 @@ interface Row {
   idempotency_key: string;
 }
 
-async function outboxWith(answer: (request: SeenRequest) => Response | Promise<Response>) {
+async function outboxWith(
+  answer: (request: SeenRequest) => Response | Promise<Response>,
+  client: Omit<ApiClientOptions, 'baseUrl' | 'fetch'> = {},
+) {
   const db = await openMobileDatabase(openTestDatabase());
   const service = scriptedFetch(answer);
   const clock = { now: START };
   let ids = 0;
+  const api = createApiClient({ baseUrl: 'https://svc.test', fetch: service.fetch, ...client });
   const outbox = createOutbox({
     db: async () => db,
-    api: createApiClient({ baseUrl: 'https://svc.test', fetch: service.fetch }),
+    api,
     network,
     randomId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
     now: () => clock.now,
@@ -44,7 +49,7 @@ async function outboxWith(answer: (request: SeenRequest) => Response | Promise<R
     db.getAllAsync<Row>(
       'SELECT id, kind, attempts, next_attempt_at, idempotency_key FROM outbox ORDER BY rowid',
     );
-  return { db, service, clock, outbox, rows };
+  return { db, service, clock, outbox, rows, api };
 }
 
 /** Queues an entry as an earlier run of the app left it, due at `createdAt`. */
@@ -113,16 +118,51 @@ describe('durableMutation', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('drops the entry and fails when the first send is answered 500', async () => {
-    const { outbox, rows } = await outboxWith(() => serviceError(500, 'INTERNAL_ERROR'));
-    const api = createApiClient({
-      baseUrl: 'https://svc.test',
-      fetch: () => Promise.resolve(serviceError(500, 'X')),
-    });
+  it.each<[name: string, kept: boolean, answer: () => Response]>([
+    ['a 500', true, () => serviceError(500, 'INTERNAL_ERROR')],
+    ['a rate limit', true, () => serviceError(429, 'RATE_LIMITED')],
+    ['a 404', false, () => serviceError(404, 'NOT_FOUND')],
+    ['a 422', false, () => serviceError(422, 'VALIDATION_ERROR')],
+  ])(
+    'after a first send answered with %s the entry stays for the replay: %p',
+    async (_name, kept, answer) => {
+      const { outbox, rows, api } = await outboxWith(answer);
+      const sent = outbox.durableMutation('FAVORITE', favorite(), () =>
+        api.request('me/favorites/x', { method: 'PUT' }),
+      );
+
+      if (kept) await expect(sent).resolves.toEqual({ queued: true });
+      else await expect(sent).rejects.toMatchObject({ name: 'ApiClientError' });
+      expect(await rows()).toHaveLength(kept ? 1 : 0);
+    },
+  );
+
+  it('keeps a change whose 401 could not be followed by a new token, and delivers it later', async () => {
+    let renewal: TokenRenewal = 'unavailable';
+    let token = 'expired';
+    const { outbox, rows, api, clock } = await outboxWith(
+      (request) =>
+        request.headers.get('authorization') === 'Bearer fresh'
+          ? noContent()
+          : serviceError(401, 'UNAUTHENTICATED'),
+      {
+        getAccessToken: () => token,
+        refreshAccessToken: async () => {
+          if (renewal === 'renewed') token = 'fresh';
+          return renewal;
+        },
+      },
+    );
 
     await expect(
       outbox.durableMutation('FAVORITE', favorite(), () => api.request('me/favorites/x', { method: 'PUT' })),
-    ).rejects.toMatchObject({ name: 'ApiClientError', status: 500 });
+    ).resolves.toEqual({ queued: true });
+    await outbox.flushOutbox();
+    expect(await rows()).toEqual([expect.objectContaining({ kind: 'FAVORITE', attempts: 1 })]);
+
+    renewal = 'renewed';
+    clock.now = START + 60_000;
+    await outbox.flushOutbox();
     expect(await rows()).toEqual([]);
   });
 
@@ -215,6 +255,7 @@ describe('flushOutbox', () => {
   it.each<[name: string, answer: () => Response | Promise<Response>]>([
     ['a 500', () => serviceError(500, 'INTERNAL_ERROR')],
     ['the maintenance answer', () => serviceError(503, 'MAINTENANCE_MODE')],
+    ['a rate limit', () => serviceError(429, 'RATE_LIMITED')],
     ['a network failure', () => Promise.reject(networkFailure())],
     [
       'an unreadable answer',
@@ -376,10 +417,15 @@ function appliedValue(request: SeenRequest): string {
 
 /** A service that applies what reaches it while `online`, item by item, and fails the rest as unreachable. */
 async function serviceKeepingState() {
-  const link = { online: false };
+  /** `failing`: requests still to be answered 500 once online. */
+  const link = { online: false, failing: 0 };
   const held = new Map<string, string>();
   const setup = await outboxWith((request) => {
     if (!link.online) return Promise.reject(networkFailure());
+    if (link.failing > 0) {
+      link.failing -= 1;
+      return serviceError(500, 'INTERNAL_ERROR');
+    }
     held.set(request.url, appliedValue(request));
     return noContent();
   });
@@ -422,6 +468,26 @@ describe('the last change of an item stands', () => {
     expect(service.requests).toHaveLength(2);
     expect(await rows()).toEqual([]);
   });
+
+  it.each(CHANGES)(
+    '%s: the older made offline, the newer online and answered 500',
+    async (_name, change, stands) => {
+      const { outbox, service, link, held, change: make, rows, clock } = await serviceKeepingState();
+      const [kind, older, newer] = change;
+
+      await make(...([kind, older] as Mutation));
+      link.online = true;
+      link.failing = 1;
+      await expect(make(...([kind, newer] as Mutation))).resolves.toEqual({ queued: true });
+      expect(await rows()).toHaveLength(1);
+      clock.now = START + 60_000;
+      await outbox.flushOutbox();
+
+      expect(held.get(url(change))).toBe(stands);
+      expect(service.requests).toHaveLength(3);
+      expect(await rows()).toEqual([]);
+    },
+  );
 
   it.each(CHANGES)('%s: both made offline', async (_name, change, stands) => {
     const { outbox, service, link, held, change: make, rows } = await serviceKeepingState();

@@ -2,8 +2,9 @@ import { network as platformNetwork } from '@/platform/network';
 import type { Network, SqlDatabase, SqlValue } from '@/platform/types';
 import { getMobileDatabase } from '@/store/mobileDatabase';
 
-import { ApiClientError, api as appApi, type ApiClient } from './apiClient';
+import { api as appApi, type ApiClient } from './apiClient';
 import { randomId as platformRandomId } from './randomId';
+import { isRefusedChange } from './serviceRefusal';
 import {
   OUTBOX_KINDS,
   decodeStoredMutation,
@@ -178,10 +179,6 @@ export interface Outbox {
   setSyncCursor(name: string, cursor: string | null): Promise<void>;
 }
 
-/** A 4xx to a replay is the service refusing the change; anything else may pass with time. */
-const refusedReplay = (failure: unknown) =>
-  failure instanceof ApiClientError && failure.status >= 400 && failure.status <= 499;
-
 export function createOutbox({ db: database, api, network, randomId, now }: OutboxDeps): Outbox {
   /**
    * The replay on its way for each item. A newer change of the item waits for it before its first
@@ -204,7 +201,7 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
       });
       await resolveReplayedEntry(db, entry.id, mutation);
     } catch (failure) {
-      if (refusedReplay(failure)) {
+      if (isRefusedChange(failure)) {
         await resolveReplayedEntry(db, entry.id, mutation);
       } else {
         const attempts = entry.attempts + 1;
@@ -259,7 +256,9 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
         await resolveOutboxEntry(db, entry.id);
         return result;
       } catch (failure) {
-        if (!(failure instanceof ApiClientError)) return { queued: true };
+        // The entry has taken the place of the item's older ones, so it stays until the service
+        // takes it or refuses it: a failing service or a lost answer leaves it for the replay.
+        if (!isRefusedChange(failure)) return { queued: true };
         await resolveOutboxEntry(db, entry.id);
         throw failure;
       }

@@ -5,8 +5,22 @@ const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
 
 /**
  * The service's own word that what was asked is not this reader's to have: not signed in,
- * forbidden, or gone. Anything else (no answer, a time-out, a failing service) says nothing of
- * the item, so what the device keeps of it stays.
+ * forbidden, or gone. Anything else (no answer, a time-out, a failing service, a 401 whose token
+ * could not be renewed now) says nothing of the item, so what the device keeps of it stays.
  */
 export const isServiceRefusal = (failure: unknown): boolean =>
   failure instanceof ApiClientError && REFUSING_STATUSES.has(failure.status);
+
+/** Answers of the moment: a time-out, too early, too many requests. The change may pass later. */
+const MOMENTARY_STATUSES: ReadonlySet<number> = new Set([408, 425, 429]);
+
+/**
+ * The service's word that a change will never be taken as sent (a 4xx other than those of the
+ * moment), so keeping it queued would only send it again and again. Anything else may pass with
+ * time, and the change stays queued.
+ */
+export const isRefusedChange = (failure: unknown): boolean =>
+  failure instanceof ApiClientError &&
+  failure.status >= 400 &&
+  failure.status <= 499 &&
+  !MOMENTARY_STATUSES.has(failure.status);

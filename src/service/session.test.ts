@@ -119,11 +119,11 @@ describe('session', () => {
     ['a network failure', () => Promise.reject(networkFailure()), false],
     ['an unreadable body', () => textAnswer(200, '<html>', 'application/json'), false],
     ['data without tokens', () => jsonAnswer(200, { data: { accessToken: 'access-2' } }), false],
-  ])('after %s reports false and signs out: %p', async (_name, answer, signedOut) => {
+  ])('after %s the session has not been renewed, and has ended: %p', async (_name, answer, signedOut) => {
     await storeRefreshToken();
     const { session, told } = sessionWith(answer);
 
-    await expect(session.refreshSession()).resolves.toBe(false);
+    await expect(session.refreshSession()).resolves.toBe(signedOut ? 'ended' : 'unavailable');
 
     expect(session.getAccessToken()).toBeNull();
     expect(storedRefreshToken()).toBe(signedOut ? null : 'refresh-0');
@@ -141,7 +141,7 @@ describe('session', () => {
       session.refreshSession(),
       session.restoreSession(),
     ]);
-    expect(results).toEqual([true, true, true]);
+    expect(results).toEqual(['renewed', 'renewed', true]);
     expect(service.requests).toHaveLength(1);
 
     await session.refreshSession();
@@ -194,7 +194,7 @@ describe('session', () => {
       const outcome = session.refreshSession();
       await jest.advanceTimersByTimeAsync(15000);
 
-      await expect(outcome).resolves.toBe(false);
+      await expect(outcome).resolves.toBe('unavailable');
       expect(storedRefreshToken()).toBe('refresh-0');
     } finally {
       jest.useRealTimers();

@@ -19,6 +19,12 @@ export const REFRESH_TOKEN_KEY = 'tolvex.mobile.refresh-token';
 
 type SessionListener = (signedIn: boolean) => void;
 
+/**
+ * What a renewal of the access token came to: a new token, the end of the session (none was
+ * stored, or the service refused it), or no usable answer now, with the session kept.
+ */
+export type TokenRenewal = 'renewed' | 'ended' | 'unavailable';
+
 export interface SessionDeps {
   storage: SecureStorage;
   fetch: Fetch;
@@ -34,7 +40,7 @@ export interface Session {
   subscribeSession(listener: SessionListener): () => void;
   setSession(tokens: MobileSessionTokens): Promise<void>;
   clearSession(): Promise<void>;
-  refreshSession(origin?: string): Promise<boolean>;
+  refreshSession(origin?: string): Promise<TokenRenewal>;
   restoreSession(origin?: string): Promise<boolean>;
   /** Whether a refresh token is stored: the session can still be renewed, even if not now. */
   hasRefreshToken(): Promise<boolean>;
@@ -80,7 +86,7 @@ export function createSession({
   // The access token is never written anywhere: a restart always begins with a refresh.
   let accessToken: string | null = null;
   const listeners = new Set<SessionListener>();
-  let pendingRefresh: Promise<boolean> | null = null;
+  let pendingRefresh: Promise<TokenRenewal> | null = null;
 
   const signedIn = () => accessToken !== null && accessToken !== '';
   const tell = () => {
@@ -125,20 +131,20 @@ export function createSession({
     }
   };
 
-  const refresh = async (origin: string): Promise<boolean> => {
+  const refresh = async (origin: string): Promise<TokenRenewal> => {
     const refreshToken = await storage.getItem(REFRESH_TOKEN_KEY);
-    if (!refreshToken) return false;
+    if (!refreshToken) return 'ended';
     const { deviceId } = await deviceIdentity();
     const answer = await askService(origin, { refreshToken, deviceId });
     switch (answer.kind) {
       case 'renewed':
         await setSession(answer.tokens);
-        return true;
+        return 'renewed';
       case 'refused':
         await clearSession();
-        return false;
+        return 'ended';
       case 'unavailable':
-        return false;
+        return 'unavailable';
     }
   };
 
@@ -161,7 +167,7 @@ export function createSession({
     setSession,
     clearSession,
     refreshSession,
-    restoreSession: async (origin) => (signedIn() ? true : refreshSession(origin)),
+    restoreSession: async (origin) => signedIn() || (await refreshSession(origin)) === 'renewed',
     hasRefreshToken: async () => Boolean(await storage.getItem(REFRESH_TOKEN_KEY)),
   };
 }
