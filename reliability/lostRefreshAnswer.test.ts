@@ -5,13 +5,14 @@ import './nodePlatform';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { REFRESH_RESEND_WINDOW_SECONDS } from '../server/accounts/sessions';
 import { startTestService, type ListeningTestService } from '../server/testing/testService';
 import type { Fetch, SecureStorage } from '../src/platform/types';
-import { ApiClientError, createApiClient } from '../src/service/apiClient';
+import { ApiClientError, createApiClient, SessionUnconfirmedError } from '../src/service/apiClient';
 import { createSession, REFRESH_TOKEN_KEY } from '../src/service/session';
 
 const ACCESS_TOKEN_TTL_SECONDS = 60;
+/** Longer than any window a resend of the lost answer could have been kept for. */
+const BACK_FROM_THE_TUNNEL_SECONDS = 6 * 60 * 60;
 
 let service: ListeningTestService;
 before(async () => {
@@ -67,7 +68,7 @@ async function signedInDevice() {
   const lostSuccessor = () => {
     const [answer] = lost;
     assert.ok(answer, 'a refresh answer was lost');
-    return (JSON.parse(answer) as { data: { refreshToken: string } }).data.refreshToken;
+    return (JSON.parse(answer) as { data: { accessToken: string; refreshToken: string } }).data;
   };
   return { account, storage, session, signedIn, readEmail, lostSuccessor };
 }
@@ -75,16 +76,17 @@ async function signedInDevice() {
 const rejectsWith401 = (call: Promise<unknown>) =>
   assert.rejects(call, (error) => error instanceof ApiClientError && error.status === 401);
 
-test('after a lost refresh answer, the next refresh gets the same successor and the reader stays signed in', async () => {
+test('after a lost refresh answer, a refresh hours later gets the same successor and the reader stays signed in', async () => {
   const device = await signedInDevice();
   service.advance(ACCESS_TOKEN_TTL_SECONDS + 1);
 
-  await rejectsWith401(device.readEmail());
+  // No answer to the refresh: the 401 is not the service refusing the call, and nothing is dropped.
+  await assert.rejects(device.readEmail(), SessionUnconfirmedError);
   assert.ok(device.storage.read(REFRESH_TOKEN_KEY), 'the refresh token is kept after a lost answer');
 
-  service.advance(REFRESH_RESEND_WINDOW_SECONDS - 10);
+  service.advance(BACK_FROM_THE_TUNNEL_SECONDS);
   assert.equal(await device.readEmail(), device.account.email);
-  assert.equal(device.storage.read(REFRESH_TOKEN_KEY), device.lostSuccessor());
+  assert.equal(device.storage.read(REFRESH_TOKEN_KEY), device.lostSuccessor().refreshToken);
   assert.deepEqual(device.signedIn, [true, true], 'the reader was never signed out');
 
   // The successor is an ordinary session token from here on.
@@ -93,14 +95,17 @@ test('after a lost refresh answer, the next refresh gets the same successor and 
   assert.deepEqual(device.signedIn, [true, true, true]);
 });
 
-test('outside the resend window the rotated token is a replay, and the session ends', async () => {
+test('once someone else used the lost successor, the rotated token is a replay, and the session ends', async () => {
   const device = await signedInDevice();
   service.advance(ACCESS_TOKEN_TTL_SECONDS + 1);
-  await rejectsWith401(device.readEmail());
+  await assert.rejects(device.readEmail(), SessionUnconfirmedError);
 
-  service.advance(REFRESH_RESEND_WINDOW_SECONDS + 1);
+  const taken = await service.call('me', { token: device.lostSuccessor().accessToken });
+  assert.equal(taken.status, 200);
   await rejectsWith401(device.readEmail());
   assert.equal(device.storage.read(REFRESH_TOKEN_KEY), undefined);
   assert.equal(device.signedIn.at(-1), false);
   assert.equal(device.session.getAccessToken(), null);
+  // The replay ended the session for the other holder too.
+  assert.equal((await service.call('me', { token: device.lostSuccessor().accessToken })).status, 401);
 });

@@ -359,6 +359,11 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
   ALTER TABLE refresh_tokens ADD COLUMN successor_sealed TEXT;
   `,
+  `
+  -- When an access token was first presented: from then on the answer that carried it has
+  -- plainly arrived, and no copy of that answer is kept.
+  ALTER TABLE access_tokens ADD COLUMN used_at TEXT;
+  `,
 ];
 
 export function openServiceDatabase(databasePath: string): ServiceDatabase {

@@ -20,13 +20,15 @@ test('a database left by a killed older service frees its claimed keys and forge
     assert.ok(article);
     await first.stop();
 
-    // What the older service left: no columns for resent refresh answers, a key claimed by the
-    // change it was killed in, and a sign-in answer kept with its tokens.
+    // What the older service left: no columns for resent refresh answers or for first uses of
+    // access tokens, a key claimed by the change it was killed in, and a sign-in answer kept with
+    // its tokens.
     const key = 'claimed-by-a-killed-process';
     const favorite = `/api/v1/me/favorites/${article.id}`;
     const older = new Database(databasePath);
     older.exec(`ALTER TABLE refresh_tokens DROP COLUMN successor_hash;
       ALTER TABLE refresh_tokens DROP COLUMN successor_sealed;
+      ALTER TABLE access_tokens DROP COLUMN used_at;
       PRAGMA user_version = 2;`);
     const { id: userId } = older.prepare('SELECT id FROM users WHERE email = ?').get(account.email) as {
       id: string;

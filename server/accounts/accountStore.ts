@@ -43,6 +43,7 @@ export interface RefreshTokenRow {
 /** An access token with what deciding on it needs: its session, its account and the account's rights. */
 interface AccessTokenRow {
   expires_at: string;
+  used_at: string | null;
   session_id: string;
   user_id: string;
   revoked_at: string | null;
@@ -195,7 +196,7 @@ const statements = preparedStatements((db) => ({
   ),
   dropAccessTokens: db.prepare<[string]>('DELETE FROM access_tokens WHERE session_id = ?'),
   accessToken: db.prepare<{ tokenHash: string; now: string }, AccessTokenRow>(
-    `SELECT a.expires_at, s.id AS session_id, s.user_id, s.revoked_at, s.last_used_at, u.deleted_at,
+    `SELECT a.expires_at, a.used_at, s.id AS session_id, s.user_id, s.revoked_at, s.last_used_at, u.deleted_at,
        EXISTS (SELECT 1 FROM entitlements WHERE user_id = s.user_id AND ${RIGHTS_NOW}) AS subscriber
      FROM access_tokens a JOIN device_sessions s ON s.id = a.session_id JOIN users u ON u.id = s.user_id
      WHERE a.token_hash = @tokenHash`,
@@ -212,8 +213,13 @@ const statements = preparedStatements((db) => ({
   successorState: db.prepare<[string], { rotated_at: string | null; expires_at: string }>(
     'SELECT rotated_at, expires_at FROM refresh_tokens WHERE token_hash = ?',
   ),
-  dropSealedSuccessor: db.prepare<[string]>(
-    'UPDATE refresh_tokens SET successor_sealed = NULL WHERE token_hash = ?',
+  resealSuccessor: db.prepare<[string, string]>(
+    'UPDATE refresh_tokens SET successor_sealed = ? WHERE token_hash = ?',
+  ),
+  accessTokenUsed: db.prepare<[string, string]>('UPDATE access_tokens SET used_at = ? WHERE token_hash = ?'),
+  /** The session's current tokens are in use, so the answer that carried them arrived. */
+  sessionAnswerArrived: db.prepare<[string]>(
+    'UPDATE refresh_tokens SET successor_sealed = NULL WHERE session_id = ? AND successor_sealed IS NOT NULL',
   ),
   predecessorAnswered: db.prepare<[string]>(
     'UPDATE refresh_tokens SET successor_sealed = NULL WHERE successor_hash = ?',

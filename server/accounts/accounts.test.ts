@@ -4,7 +4,6 @@ import { after, before, describe, test } from 'node:test';
 import { MobileDeviceSession, MobileSessionTokens } from '../../src/contract';
 import { EXPIRED_INVITATION, SUBSCRIBER_TABLET, USED_UP_INVITATION } from '../seed/seed';
 import { DEFAULT_SETTINGS } from '../settings';
-import { REFRESH_RESEND_WINDOW_SECONDS } from './sessions';
 import {
   latestCode,
   newDeviceId,
@@ -61,7 +60,6 @@ describe('sign-in and sessions', () => {
     assert.equal((await service.call('me', { token: first.accessToken })).status, 401);
     assert.equal((await service.call('me', { token: second.accessToken })).status, 200);
 
-    service.advance(REFRESH_RESEND_WINDOW_SECONDS + 1);
     const replay = await service.call('mobile/auth/refresh', {
       method: 'POST',
       body: { refreshToken: first.refreshToken, deviceId },
@@ -444,28 +442,44 @@ describe('a refresh whose answer was lost', () => {
     return { deviceId, first, successor: MobileSessionTokens.parse(answer.json.data) };
   }
 
-  test('the rotated token asked again soon after gets the same successor, which keeps working', async () => {
+  const HOUR = 60 * 60;
+
+  test('the rotated token asked again, however much later, gets the same successor, which keeps working', async () => {
     const { deviceId, first, successor } = await rotated();
-    service.advance(REFRESH_RESEND_WINDOW_SECONDS - 5);
-    const again = await refresh(first.refreshToken, deviceId);
-    assert.equal(again.status, 200);
-    assert.deepEqual(MobileSessionTokens.parse(again.json.data), successor);
-    assert.equal((await service.call('me', { token: successor.accessToken })).status, 200);
+    let resent = successor;
+    for (const later of [5, HOUR, 24 * HOUR]) {
+      service.advance(later);
+      const again = await refresh(first.refreshToken, deviceId);
+      assert.equal(again.status, 200, `${later} s later`);
+      resent = MobileSessionTokens.parse(again.json.data);
+      assert.equal(resent.refreshToken, successor.refreshToken);
+      assert.equal(resent.sessionId, successor.sessionId);
+    }
+    // The access token that expired while the client was away was replaced by a usable one.
+    assert.notEqual(resent.accessToken, successor.accessToken);
+    assert.equal((await service.call('me', { token: successor.accessToken })).status, 401);
+    assert.equal((await service.call('me', { token: resent.accessToken })).status, 200);
     assert.equal((await refresh(successor.refreshToken, deviceId)).status, 200);
   });
 
+  test('the rotated token asked again before the access token expired gets the very same answer', async () => {
+    const { deviceId, first, successor } = await rotated();
+    service.advance(5);
+    const again = await refresh(first.refreshToken, deviceId);
+    assert.deepEqual(MobileSessionTokens.parse(again.json.data), successor);
+  });
+
   for (const [name, meanwhile] of [
-    ['after the window', async () => service.advance(REFRESH_RESEND_WINDOW_SECONDS + 1)],
     [
-      'once the successor was used',
-      async ({ deviceId, successor }) => {
-        assert.equal((await refresh(successor.refreshToken, deviceId)).status, 200);
+      "once the successor's access token was used",
+      async ({ successor }) => {
+        assert.equal((await service.call('me', { token: successor.accessToken })).status, 200);
       },
     ],
     [
-      'a second time',
-      async ({ deviceId, first }) => {
-        assert.equal((await refresh(first.refreshToken, deviceId)).status, 200);
+      'once the successor was rotated',
+      async ({ deviceId, successor }) => {
+        assert.equal((await refresh(successor.refreshToken, deviceId)).status, 200);
       },
     ],
   ] as const satisfies readonly (readonly [
@@ -475,6 +489,7 @@ describe('a refresh whose answer was lost', () => {
     test(`the rotated token asked again ${name} ends the session`, async () => {
       const generations = await rotated();
       await meanwhile(generations);
+      service.advance(5);
       const replay = await refresh(generations.first.refreshToken, generations.deviceId);
       assert.equal(replay.status, 401);
       assert.equal(replay.json.error.code, 'TOKEN_REPLAYED');
@@ -512,7 +527,8 @@ describe('authentication calls sent with an idempotency key', () => {
     assert.equal(first.status, 200);
     assert.equal(storedTokens().n, 0);
 
-    service.advance(REFRESH_RESEND_WINDOW_SECONDS + 1);
+    const { accessToken } = MobileSessionTokens.parse(first.json.data);
+    assert.equal((await service.call('me', { token: accessToken })).status, 200);
     const replay = await service.call('mobile/auth/refresh', { method: 'POST', headers: refreshKey, body });
     assert.equal(replay.status, 401);
     assert.equal(replay.json.error.code, 'TOKEN_REPLAYED');

@@ -13,17 +13,18 @@ const REFRESH_PREFIX = 'tvr';
 // Both the refresh and every signed-in call meet a device that was signed out the same way.
 const sessionRevoked = () => new ServiceError(401, 'SESSION_REVOKED', '此设备已退出登录。');
 
-function issueTokens(ctx: ServiceContext, sessionId: string, refreshExpiresAt: string): MobileSessionTokens {
-  const now = ctx.now();
+function issueAccessToken(ctx: ServiceContext, sessionId: string) {
   const accessToken = randomToken(ACCESS_PREFIX);
+  const accessTokenExpiresAt = isoAfter(ctx.now(), ctx.settings.accessTokenTtlSeconds);
+  accountStore(ctx).insertAccessToken.run(secretDigest(accessToken), sessionId, accessTokenExpiresAt);
+  return { accessToken, accessTokenExpiresAt };
+}
+
+function issueTokens(ctx: ServiceContext, sessionId: string, refreshExpiresAt: string): MobileSessionTokens {
   const refreshToken = randomToken(REFRESH_PREFIX);
-  const accessTokenExpiresAt = isoAfter(now, ctx.settings.accessTokenTtlSeconds);
-  const store = accountStore(ctx);
-  store.insertAccessToken.run(secretDigest(accessToken), sessionId, accessTokenExpiresAt);
-  store.insertRefreshToken.run(secretDigest(refreshToken), sessionId, refreshExpiresAt);
+  accountStore(ctx).insertRefreshToken.run(secretDigest(refreshToken), sessionId, refreshExpiresAt);
   return {
-    accessToken,
-    accessTokenExpiresAt,
+    ...issueAccessToken(ctx, sessionId),
     refreshToken,
     refreshTokenExpiresAt: refreshExpiresAt,
     sessionId,
@@ -65,37 +66,40 @@ export function revokeAllSessions(ctx: ServiceContext, userId: string, reason: s
   accountStore(ctx).revokeUserSessions.run(isoTime(ctx.now()), reason, userId);
 }
 
-/** How long after a rotation its answer may be asked for again, when the first copy was lost. */
-export const REFRESH_RESEND_WINDOW_SECONDS = 60;
-
 /**
- * The answer of a rotation can be lost on the way (a time-out, a dropped connection), and the
- * client then presents the rotated token again. Once, shortly after the rotation and only while
- * the successor is unused, that is the same client asking again, and it gets the same successor.
- * The answer is kept sealed with the rotated token, so the database alone opens nothing.
+ * The answer of a rotation can be lost on the way (a time-out, a dropped connection, a tunnel),
+ * and the client then presents the rotated token again, however much later it comes back. As
+ * long as neither of the successor's tokens has been used, that is the same client asking again,
+ * and it gets the same successor: whoever else holds the rotated token gets nothing the client
+ * does not also hold, and the first of the two to use it makes the other's next rotation a
+ * replay. The answer is kept sealed with the rotated token, so the database alone opens nothing,
+ * and it is dropped once the successor is used. An access token of the answer that expired while
+ * the client was away is replaced, unused as it is, so the client comes back signed in.
  */
 function resentSuccessor(
   ctx: ServiceContext,
   token: RefreshTokenRow,
-  rotatedAt: string,
   refreshToken: string,
 ): MobileSessionTokens | null {
-  const now = ctx.now();
   if (token.successor_hash === null || token.successor_sealed === null) return null;
-  if (now.getTime() - Date.parse(rotatedAt) > REFRESH_RESEND_WINDOW_SECONDS * 1000) return null;
+  const now = isoTime(ctx.now());
   const store = accountStore(ctx);
   const successor = store.successorState.get(token.successor_hash);
-  if (!successor || successor.rotated_at !== null || successor.expires_at <= isoTime(now)) return null;
+  if (!successor || successor.rotated_at !== null || successor.expires_at <= now) return null;
   const answer = openWithSecret(refreshToken, token.successor_sealed);
   if (answer === null) return null;
-  store.dropSealedSuccessor.run(token.token_hash);
-  return MobileSessionTokens.parse(JSON.parse(answer));
+  const sealed = MobileSessionTokens.parse(JSON.parse(answer));
+  if (sealed.accessTokenExpiresAt > now) return sealed;
+  store.dropAccessTokens.run(token.session_id);
+  const renewed = { ...sealed, ...issueAccessToken(ctx, token.session_id) };
+  store.resealSuccessor.run(sealWithSecret(refreshToken, JSON.stringify(renewed)), token.token_hash);
+  return renewed;
 }
 
 /**
  * Each refresh token is good for one rotation. Presenting one that was already rotated means
  * two holders have it, so the whole session is ended rather than guessing which is genuine,
- * unless it is the one resend of a lost answer that `resentSuccessor` allows.
+ * unless it is the resend of a lost answer that `resentSuccessor` allows.
  */
 export function rotateSession(
   ctx: ServiceContext,
@@ -111,7 +115,7 @@ export function rotateSession(
     }
     if (token.revoked_at !== null) throw sessionRevoked();
     if (token.rotated_at !== null) {
-      const resent = resentSuccessor(ctx, token, token.rotated_at, refreshToken);
+      const resent = resentSuccessor(ctx, token, refreshToken);
       if (resent) return resent;
       // Returned, not thrown: the revocation must be committed along with the refusal.
       revokeSession(ctx, token.session_id, 'REFRESH_REPLAYED');
@@ -144,6 +148,10 @@ export function resolveViewer(ctx: ServiceContext, accessToken: string): Viewer 
   if (!row || row.deleted_at !== null) throw unauthenticated();
   if (row.revoked_at !== null) throw sessionRevoked();
   if (row.expires_at <= isoTime(now)) throw new ServiceError(401, 'TOKEN_EXPIRED', '登录已过期。');
+  if (row.used_at === null) {
+    store.accessTokenUsed.run(isoTime(now), secretDigest(accessToken));
+    store.sessionAnswerArrived.run(row.session_id);
+  }
   // Written at most once a minute, so reading does not turn every call into a write.
   if (now.getTime() - Date.parse(row.last_used_at) > 60_000)
     store.sessionUsed.run(isoTime(now), row.session_id);
