@@ -71,6 +71,7 @@ function createAppRoot(queryClient: QueryClient, openNotification: (notification
       read: () => appSettings.getLocalDataOwner(),
       write: (account) => appSettings.setLocalDataOwner(account),
     },
+    signedInAccount: async () => (await mobileApi.me()).user.email,
     appLock: { isAppLockEnabled, unlockApp },
     player: articlePlayer,
     playerHoldsQueue: () => PlayerStore.getState().queue.length > 0,

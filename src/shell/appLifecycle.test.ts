@@ -21,7 +21,8 @@ function channel<T>() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface DeviceSetup {
-  refreshToken?: boolean;
+  /** Whether a refresh token is stored, or the failure of reading the secure store. */
+  refreshToken?: boolean | Error;
   restores?: boolean | Error;
   lock?: boolean | Error;
   unlocks?: boolean;
@@ -29,6 +30,8 @@ interface DeviceSetup {
   owner?: string | null;
   /** The player holds a queue (something the reader started). */
   playing?: boolean;
+  /** The e-mail address the service knows the signed-in account by. */
+  account?: string;
 }
 
 /** A device and service described by a few switches; `calls` records what the app root did. */
@@ -39,13 +42,14 @@ function setup({
   unlocks = true,
   owner = null,
   playing = false,
+  account = 'reader@tolvex.test',
 }: DeviceSetup = {}) {
   const calls: string[] = [];
   const sessionChannel = channel<boolean>();
   const appStates = channel<AppStateKind>();
   const networks = channel<NetworkState>();
   const taps = channel<string>();
-  const device = { refreshToken, restores, lock, unlocks, owner, playing };
+  const device = { refreshToken, restores, lock, unlocks, owner, playing, account };
   let signedIn = false;
   let tick: (() => void) | null = null;
 
@@ -81,7 +85,10 @@ function setup({
         signedIn = false;
         sessionChannel.emit(false);
       },
-      hasRefreshToken: async () => device.refreshToken,
+      hasRefreshToken: async () => {
+        if (device.refreshToken instanceof Error) throw device.refreshToken;
+        return device.refreshToken;
+      },
     },
     appLock: {
       isAppLockEnabled: async () => {
@@ -96,6 +103,10 @@ function setup({
         calls.push(`owner ${account}`);
         device.owner = account;
       },
+    },
+    signedInAccount: async () => {
+      calls.push('signedInAccount');
+      return device.account;
     },
     playerHoldsQueue: () => device.playing,
     player: {
@@ -205,6 +216,36 @@ describe('startup', () => {
     expect(app.count('restoreSession')).toBe(2);
     expect(app.state().authenticated).toBe(true);
     expect(app.count('player.restore')).toBe(1);
+  });
+
+  it('a launch that cannot read the secure store keeps everything and restores once the store reads', async () => {
+    const busy = new Error('keystore busy');
+    const app = setup({ refreshToken: busy, restores: busy });
+    await app.lifecycle.start();
+    await settle();
+    expect(app.state()).toMatchObject({ ready: true, authenticated: false });
+    expect(app.count('restoreSession')).toBe(1);
+    for (const wiped of ACCOUNT_DATA_WIPES) {
+      expect(app.count(wiped)).toBe(0);
+    }
+
+    app.tick();
+    await settle();
+    expect(app.count('restoreSession')).toBe(2);
+    app.device.refreshToken = true;
+    app.device.restores = true;
+    app.tick();
+    await settle();
+    expect(app.count('restoreSession')).toBe(3);
+    expect(app.state().authenticated).toBe(true);
+    expect(app.count('player.restore')).toBe(1);
+    for (const wiped of ACCOUNT_DATA_WIPES) {
+      expect(app.count(wiped)).toBe(0);
+    }
+    // Once the store reads again, the ticks only flush.
+    app.tick();
+    await settle();
+    expect(app.count('restoreSession')).toBe(3);
   });
 
   it('a retried restore leaves alone what the reader started offline', async () => {
@@ -412,5 +453,23 @@ describe('starting a session', () => {
     }
     expect(app.calls).toContain(`owner ${email.trim().toLowerCase()}`);
     expect(app.state().authenticated).toBe(true);
+  });
+
+  it('a session restored from a build that recorded no owner records it, so another account clears it', async () => {
+    const app = setup({ refreshToken: true, restores: true, owner: null, account: ' A@Tolvex.test' });
+    await app.lifecycle.start();
+    await settle();
+    expect(app.calls).toContain('owner a@tolvex.test');
+
+    await app.lifecycle.startSession(TOKENS, 'b@tolvex.test');
+    expect(app.calls).toEqual(expect.arrayContaining(ACCOUNT_DATA_WIPES));
+  });
+
+  it('a restored session whose owner is recorded does not ask the service for it', async () => {
+    const app = setup({ refreshToken: true, restores: true, owner: 'a@tolvex.test' });
+    await app.lifecycle.start();
+    await settle();
+    expect(app.count('player.restore')).toBe(1);
+    expect(app.count('signedInAccount')).toBe(0);
   });
 });

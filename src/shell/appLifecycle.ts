@@ -32,6 +32,8 @@ export interface AppLifecycleDeps {
     read(): Promise<string | null>;
     write(account: string): Promise<void>;
   };
+  /** The e-mail address of the account signed in now, as the service knows it. */
+  signedInAccount(): Promise<string>;
   player: {
     configure(): Promise<void>;
     restore(): Promise<void>;
@@ -80,6 +82,9 @@ async function orFallback<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+/** The owner recorded for an account's local data: its e-mail address, normalised. */
+const ownerOf = (email: string) => email.trim().toLowerCase();
+
 const isOnline = (state: NetworkState) => state.connected && state.internetReachable !== false;
 
 /**
@@ -93,13 +98,41 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   const undo: (() => void)[] = [];
   let alive = true;
   let restoring = false;
+  /** The secure store could not be read when last asked: the restore is tried again on each tick. */
+  let storeUnreadable = false;
+
+  /**
+   * Whether a session may still be stored. A store that cannot be read now (a busy keystore) may
+   * well hold one, so what the device keeps for it stays, and the restore is tried again.
+   */
+  const sessionMayRemain = async () => {
+    try {
+      const held = await session.hasRefreshToken();
+      storeUnreadable = false;
+      return held;
+    } catch {
+      storeUnreadable = true;
+      return true;
+    }
+  };
 
   const clearLocalAccountData = async () => {
     await Promise.all([downloads.clearForLogout(), deps.articleCopies.clear(), outbox.clearSyncState()]);
   };
 
+  /**
+   * A session carried over from a build that recorded no owner gets one, so that a later sign-in
+   * of another account clears what this one left instead of keeping it.
+   */
+  const recordMissingOwner = async () => {
+    if ((await deps.localDataOwner.read()) !== null) return;
+    const account = ownerOf(await deps.signedInAccount());
+    if (alive && store.getState().authenticated) await deps.localDataOwner.write(account);
+  };
+
   /** The work a live session unlocks: its saved queue, its pending changes, its downloads. */
   const resumeSession = async () => {
+    background(recordMissingOwner);
     // A restore retried once the network is back must not replace what the reader is listening to.
     if (!deps.playerHoldsQueue()) await orFallback(() => player.restore(), undefined);
     background(() => outbox.flushOutbox());
@@ -107,10 +140,11 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   };
 
   // A session ends for good only when no refresh token is left (never signed in, refused by
-  // the service, signed out). A launch that merely could not reach the service keeps the
-  // reader's offline audio, queue and pending changes, and tries again later.
+  // the service, signed out). A launch that merely could not reach the service, or could not
+  // read the secure store, keeps the reader's offline audio, queue and pending changes, and
+  // tries again later.
   const onSignedOut = async () => {
-    if (await orFallback(() => session.hasRefreshToken(), false)) return;
+    if (await sessionMayRemain()) return;
     if (!alive) return;
     player.destroy();
     queries.clear();
@@ -122,7 +156,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     if (!ready || authenticated || restoring) return;
     restoring = true;
     try {
-      if (!(await orFallback(() => session.hasRefreshToken(), false))) return;
+      if (!(await sessionMayRemain())) return;
       if (await orFallback(() => session.restoreSession(), false)) {
         if (alive) await resumeSession();
       }
@@ -183,7 +217,10 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
         else if (state === 'background') onBackground();
       }),
       deps.notificationTaps.subscribe((notificationId) => deps.openNotification(notificationId)),
-      deps.setInterval(() => background(() => outbox.flushOutbox()), OUTBOX_FLUSH_INTERVAL_MS),
+      deps.setInterval(() => {
+        background(() => outbox.flushOutbox());
+        if (storeUnreadable) background(retryRestore);
+      }, OUTBOX_FLUSH_INTERVAL_MS),
     );
     let wasOnline = true;
     undo.push(
@@ -199,7 +236,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
     if (restored) {
       await resumeSession();
-    } else if (!(await orFallback(() => session.hasRefreshToken(), false))) {
+    } else if (!(await sessionMayRemain())) {
       // Cleared before the routes first show, so no screen starts on data of an ended session.
       player.destroy();
       queries.clear();
@@ -219,7 +256,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
    * they are neither shown to this account nor sent with its token.
    */
   async function startSession(tokens: MobileSessionTokens, email: string): Promise<void> {
-    const account = email.trim().toLowerCase();
+    const account = ownerOf(email);
     const owner = await orFallback(() => deps.localDataOwner.read(), null);
     // Data recorded before owners were recorded cannot be told apart and is kept.
     if (owner !== null && owner !== account) {
