@@ -683,6 +683,21 @@ describe('sleep timer', () => {
     expect(running()).toEqual([]);
   });
 
+  it("ending while the next item's address is on its way leaves that item loaded and paused", async () => {
+    const { player, store } = await playing();
+    let answer: (url: string) => void = () => undefined;
+    player.setPlaybackUrlResolver(() => new Promise((resolve) => (answer = resolve)));
+    player.setSleepTimer(15);
+    const next = player.skip(1);
+    await advance(900);
+    expect(store.getState().sleepTimer).toBeNull();
+
+    answer('https://media.test/late-2.m4a');
+    await next;
+    expect(onlyPlayer()).toMatchObject({ uri: 'https://media.test/late-2.m4a', playing: false });
+    expect(store.getState()).toMatchObject({ currentIndex: 1, status: 'paused' });
+  });
+
   it('ends from the status updates alone, as in the background where timers stop', async () => {
     const { player, store } = await playing();
     player.setSleepTimer(30);

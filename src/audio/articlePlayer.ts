@@ -95,6 +95,8 @@ class ArticlePlayer {
   private failedStartSeconds = 0;
   /** Counts loads, so one overtaken by a later load while it waited stops instead of playing. */
   private loads = 0;
+  /** Counts the pauses of the timer and the reader, so a load under way when one came stays paused. */
+  private pauses = 0;
   /** Bumped by `destroy`: work still waiting when the player is taken down leaves the store alone. */
   private generation = 0;
   private rate: PlaybackRate = 1;
@@ -162,6 +164,7 @@ class ArticlePlayer {
       return;
     }
     if (this.player.playing) {
+      this.pauses += 1;
       this.player.pause();
       state.setStatus('paused');
       return;
@@ -192,6 +195,7 @@ class ArticlePlayer {
   }
 
   async stop(): Promise<void> {
+    this.pauses += 1;
     this.player?.pause();
     this.deps.store.getState().setStatus('paused');
     await this.reportProgress(true);
@@ -230,6 +234,7 @@ class ArticlePlayer {
     if (!item) return;
     const load = ++this.loads;
     const generation = this.generation;
+    const pauses = this.pauses;
     const overtaken = () => load !== this.loads || generation !== this.generation;
     const fail = (message: string) => {
       this.failedStartSeconds = startSeconds;
@@ -263,6 +268,8 @@ class ArticlePlayer {
     await this.loadPlaybackRate();
     if (overtaken()) return;
 
+    // A pause that came while the address was on its way holds: the item loads, and waits.
+    const play = autoplay && pauses === this.pauses;
     store.getState().setStatus('loading');
     const player = this.pointPlayerAt(source);
     // A new source may come with the player's defaults (the browser opens a new media element).
@@ -270,7 +277,7 @@ class ArticlePlayer {
     player.setVolume(this.volume);
     // A re-pointed player keeps playing when it was told to play before, also after an item
     // ended; a load that must wait for the reader stops it before the new source starts.
-    if (!autoplay) player.pause();
+    if (!play) player.pause();
     this.loadedKey = articleAudioKey(item);
     this.failedStartSeconds = 0;
     player.setLockScreen({
@@ -285,7 +292,7 @@ class ArticlePlayer {
       // below would overwrite the saved position with it.
       store.getState().setProgress(startSeconds, store.getState().durationSeconds);
     }
-    if (autoplay) {
+    if (play) {
       player.play();
       store.getState().setStatus('playing');
     } else {
@@ -367,6 +374,7 @@ class ArticlePlayer {
   /** The end of a timer of minutes: a pause like the reader's own, never a stop. */
   private async sleep(): Promise<void> {
     const state = this.deps.store.getState();
+    this.pauses += 1;
     this.player?.pause();
     if (state.status === 'playing') state.setStatus('paused');
     // Only after the pause, so the next play starts at full volume without a burst now.
