@@ -421,6 +421,32 @@ describe('toggle and stop', () => {
   });
 });
 
+describe('the saved position', () => {
+  /** Plays item 1 and lets three seconds of it pass, too soon for the periodic save. */
+  async function threeSecondsIn() {
+    const context = setup();
+    await context.player.play(request(1));
+    clock += 3000;
+    onlyPlayer().emit({ currentTime: 3, duration: 600, playing: true });
+    await flush();
+    expect(context.saved.at(-1)?.positionSeconds).toBe(0);
+    return context;
+  }
+
+  it.each<
+    [name: string, act: (player: ReturnType<typeof createArticlePlayer>) => Promise<unknown>, seconds: number]
+  >([
+    ['a pause', (player) => player.toggle(), 3],
+    ['a stop', (player) => player.stop(), 3],
+    ['a seek', (player) => player.seekTo(42), 42],
+    ['going to the background', (player) => player.savePosition(), 3],
+  ])('is written at once on %s', async (_name, act, seconds) => {
+    const { player, saved } = await threeSecondsIn();
+    await act(player);
+    expect(saved.at(-1)).toMatchObject({ currentIndex: 0, positionSeconds: seconds });
+  });
+});
+
 describe('throttles under interleaved status updates', () => {
   it('writes the snapshot at most every 5000 ms and reports at most every 15000 ms', async () => {
     const { player, saved } = setup();

@@ -167,6 +167,7 @@ class ArticlePlayer {
       this.pauses += 1;
       this.player.pause();
       state.setStatus('paused');
+      await this.persistSnapshot(true);
       return;
     }
     this.player.play();
@@ -174,7 +175,18 @@ class ArticlePlayer {
   }
 
   async seekTo(seconds: number): Promise<void> {
-    await this.player?.seekTo(Math.max(0, seconds));
+    if (!this.player) return;
+    const target = Math.max(0, seconds);
+    await this.player.seekTo(target);
+    // Saved at once: the reader may leave before the next status update says where it is.
+    const { store } = this.deps;
+    store.getState().setProgress(target, store.getState().durationSeconds);
+    await this.persistSnapshot(true);
+  }
+
+  /** Saves where the reader is now, e.g. as the app goes to the background and may be ended. */
+  savePosition(): Promise<void> {
+    return this.persistSnapshot(true);
   }
 
   async seekBy(deltaSeconds: number): Promise<void> {
@@ -198,6 +210,7 @@ class ArticlePlayer {
     this.pauses += 1;
     this.player?.pause();
     this.deps.store.getState().setStatus('paused');
+    await this.persistSnapshot(true);
     await this.reportProgress(true);
   }
 

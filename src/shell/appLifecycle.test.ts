@@ -112,6 +112,7 @@ function setup({
     player: {
       configure: record('player.configure'),
       restore: record('player.restore'),
+      savePosition: record('player.savePosition'),
       destroy: () => calls.push('player.destroy'),
       setProgressReporter: (reporter) => calls.push(reporter ? 'install reporter' : 'remove reporter'),
       setPlaybackUrlResolver: (resolver) => calls.push(resolver ? 'install resolver' : 'remove resolver'),
@@ -316,6 +317,15 @@ describe('app lock', () => {
       expect(app.count('unlockApp')).toBe(prompts);
     },
   );
+
+  it('saves the player position on going to the background', async () => {
+    const app = setup({ refreshToken: true, restores: true });
+    await app.lifecycle.start();
+    expect(app.count('player.savePosition')).toBe(0);
+    app.appStates.emit('background');
+    await settle();
+    expect(app.count('player.savePosition')).toBe(1);
+  });
 
   it('locks on going to the background and prompts on return', async () => {
     const app = setup({ lock: true });

@@ -37,6 +37,8 @@ export interface AppLifecycleDeps {
   player: {
     configure(): Promise<void>;
     restore(): Promise<void>;
+    /** Saves the position now; the app may be ended once in the background. */
+    savePosition(): Promise<void>;
     destroy(): void;
     setProgressReporter(reporter: ProgressReporter | null): void;
     setPlaybackUrlResolver(resolver: PlaybackUrlResolver | null): void;
@@ -182,11 +184,13 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     background(retryRestore);
   };
 
-  const onBackground = () =>
+  const onBackground = () => {
+    background(() => player.savePosition());
     background(async () => {
       const enabled = await orFallback(() => appLock.isAppLockEnabled(), true);
       if (alive) store.setState({ locked: enabled });
     });
+  };
 
   async function start(): Promise<void> {
     undo.push(
