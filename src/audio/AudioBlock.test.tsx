@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import type {
   ArticleMediaResource,
@@ -6,7 +7,9 @@ import type {
   DownloadDescriptor,
   UserAudioPlaylist,
 } from '@/contract';
-import { shownAlerts } from '@/platform/testing/dialogs';
+import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
+import { MobileSessionContext } from '@/service/mobileSession';
+import { testMobileSession } from '@/service/testing/mobileSession';
 import { setUuidAvailable } from '@/platform/testing/uuid';
 import {
   ARTICLE_ID,
@@ -132,7 +135,11 @@ describe('AudioBlock actions', () => {
     return () => service.requests.map(({ method, url }) => `${method} ${url}`);
   }
 
-  function renderAudio(resource: ArticleMediaResource | null, placement: ArticlePlacement = 'FEED') {
+  function renderAudio(
+    resource: ArticleMediaResource | null,
+    placement: ArticlePlacement = 'FEED',
+    authenticated = true,
+  ) {
     const article = articleBody(
       [audioNode(SECOND_AUDIO_ID, '序曲'), audioNode(AUDIO_ID)],
       resource ? [resource] : [],
@@ -140,7 +147,11 @@ describe('AudioBlock actions', () => {
         placement,
       },
     );
-    const rendered = renderWithProviders(<AudioBlock article={article} mediaAssetId={AUDIO_ID} />);
+    const rendered = renderWithProviders(
+      <MobileSessionContext.Provider value={testMobileSession({ authenticated })}>
+        <AudioBlock article={article} mediaAssetId={AUDIO_ID} />
+      </MobileSessionContext.Provider>,
+    );
     // Nothing the block shows tells when an action has ended; the cache does.
     const settled = () => waitFor(() => expect(rendered.queryClient.isMutating()).toBe(0));
     return { article, settled };
@@ -234,6 +245,27 @@ describe('AudioBlock actions', () => {
       expect(requests()).toEqual([]);
       expect(download).not.toHaveBeenCalled();
     });
+
+    it.each([true, false])(
+      'signed out, asks the reader to sign in first and downloads nothing (signing in: %p)',
+      async (signIn) => {
+        const requests = serveAddress();
+        const { download } = downloadSpies();
+        const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+        answerConfirms(signIn);
+        renderAudio(DOWNLOADABLE, 'FEED', false);
+
+        fireEvent.press(downloadButton());
+
+        await waitFor(() => expect(shownConfirms()).toHaveLength(1));
+        expect(shownConfirms()[0]).toMatchObject({ title: '登录后下载', confirmLabel: '登录' });
+        await waitFor(() => expect(push).toHaveBeenCalledTimes(signIn ? 1 : 0));
+        if (signIn) expect(push).toHaveBeenCalledWith('/auth');
+        expect(requests()).toEqual([]);
+        expect(download).not.toHaveBeenCalled();
+        expect(shownAlerts()).toEqual([]);
+      },
+    );
 
     it('hands the manager the descriptor and the preferences, keeps the article beside it and says when done', async () => {
       serveAddress(withData({ url: ADDRESS, expiresAt: '2026-03-01T08:30:00.000Z' }));

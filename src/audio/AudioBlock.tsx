@@ -1,8 +1,11 @@
+import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { mediaResource } from '@/article/nodeAttributes';
 import { colors, layout, type } from '@/kit/theme';
+import { dialogs } from '@/platform/dialogs';
+import { useMobileSession } from '@/service/mobileSession';
 
 import { AddToPlaylistModal } from './AddToPlaylistModal';
 import { articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
@@ -36,8 +39,21 @@ function BlockButton({ label, accessibilityLabel, onPress, primary = false }: Bl
 export function AudioBlock(audio: ArticleAudio) {
   const { article, mediaAssetId, title } = audio;
   const [sheetOpen, setSheetOpen] = useState(false);
+  const { authenticated } = useMobileSession();
   const play = usePlayAudioMutation();
   const download = useDownloadArticleAudioMutation();
+  const startDownload = async () => {
+    if (authenticated) return download.mutate(audio);
+    // Downloads are kept for the signed-in account and cleared with it: a file saved signed
+    // out would be thrown away at the next launch.
+    const signIn = await dialogs.confirm({
+      title: '登录后下载',
+      message: '下载的音频随账户保存在本机，登录后即可离线收听。',
+      cancelLabel: '取消',
+      confirmLabel: '登录',
+    });
+    if (signIn) router.push('/auth');
+  };
   const resource = mediaResource(article, mediaAssetId);
   const duration = resource?.durationSeconds;
   const named = title ?? '音频';
@@ -55,11 +71,7 @@ export function AudioBlock(audio: ArticleAudio) {
           accessibilityLabel="加入列表：私人播放列表"
           onPress={() => setSheetOpen(true)}
         />
-        <BlockButton
-          label="下载"
-          accessibilityLabel={`下载 ${named}`}
-          onPress={() => download.mutate(audio)}
-        />
+        <BlockButton label="下载" accessibilityLabel={`下载 ${named}`} onPress={() => void startDownload()} />
         <BlockButton
           label="播放"
           accessibilityLabel={`播放 ${named}`}
