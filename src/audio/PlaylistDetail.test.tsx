@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { act, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { UserAudioPlaylistItem } from '@/contract';
@@ -223,6 +223,53 @@ describe('PlaylistDetail', () => {
     await user.press(row('第 3 段').getByRole('button', { name: '上移' }));
     await waitFor(() => expect(service.changes()).toHaveLength(2));
     expect(service.changes()[1]?.body).toEqual({ itemIds: ids(2, 3, 1), version: 5 });
+  });
+
+  it('offers no rename while a move is on its way, and the reverse', async () => {
+    const service = servePlaylists(listed(playlistOf(THREE)));
+    const { user } = renderDetail();
+    await screen.findByRole('header', { name: '通勤' });
+    await user.clear(nameField());
+    await user.type(nameField(), '晨跑');
+    expect(button('保存名称')).toBeEnabled();
+    const moveAnswer = heldAnswer();
+    service.script.change = moveAnswer.answer;
+
+    await user.press(row('第 1 段').getByRole('button', { name: '下移' }));
+    await waitFor(() => expect(service.changes()).toHaveLength(1));
+    expect(button('保存名称')).toBeDisabled();
+    await act(async () => moveAnswer.give(noContent()));
+    await waitFor(() => expect(button('保存名称')).toBeEnabled());
+
+    const renameAnswer = heldAnswer();
+    service.script.change = renameAnswer.answer;
+    await user.press(button('保存名称'));
+    await waitFor(() => expect(service.changes()).toHaveLength(2));
+    expect(enabled('移除')).toEqual([false, false, false]);
+    await act(async () => renameAnswer.give(noContent()));
+    await waitFor(() => expect(enabled('移除')).toEqual([true, true, true]));
+  });
+
+  it('sends a rename pressed in the same moment as a move after the move, with the version it left', async () => {
+    const service = servePlaylists(listed(playlistOf(THREE)));
+    const { user } = renderDetail();
+    await screen.findByRole('header', { name: '通勤' });
+    await user.clear(nameField());
+    await user.type(nameField(), '晨跑');
+    const moved = [playlistItem(2), playlistItem(1), playlistItem(3)];
+    service.script.list = listed(playlistOf(moved, { version: 5 }));
+
+    // Both presses come before the screen has drawn the first change as under way.
+    act(() => {
+      fireEvent.press(row('第 1 段').getByRole('button', { name: '下移' }));
+      fireEvent.press(button('保存名称'));
+    });
+
+    await waitFor(() => expect(service.changes()).toHaveLength(2));
+    expect(service.changes().map(({ method, body }) => [method, body])).toEqual([
+      ['PATCH', { itemIds: ids(2, 1, 3), version: 4 }],
+      ['PATCH', { name: '晨跑', version: 5 }],
+    ]);
   });
 
   it('tells of a conflict when a move fails and fetches nothing', async () => {

@@ -81,7 +81,8 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
   });
 
   const items = playlist.items ?? [];
-  const busy = reorder.isPending || removeItem.isPending;
+  // One change at a time: each is sent with the version the one before it left.
+  const busy = rename.isPending || reorder.isPending || removeItem.isPending;
   const name = editedName ?? playlist.name;
   const trimmedName = name.trim();
 
@@ -117,7 +118,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
         />
         <TextButton
           label={rename.isPending ? '保存中' : '保存名称'}
-          disabled={rename.isPending || trimmedName === '' || trimmedName === playlist.name}
+          disabled={busy || trimmedName === '' || trimmedName === playlist.name}
           onPress={() => rename.mutate({ playlist, name: trimmedName })}
         />
       </View>

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { shownAlerts } from '@/platform/testing/dialogs';
@@ -110,6 +110,27 @@ describe('Playlists', () => {
     await user.type(nameField(), '通勤', { submitEditing: true });
 
     await waitFor(() => expect(service.changes()).toHaveLength(1));
+  });
+
+  it('makes one playlist of a double press, or of a press and the done key together', async () => {
+    const created = heldAnswer();
+    const service = servePlaylists(listed(), created.answer);
+    const { user } = renderPlaylists();
+    await screen.findByText('还没有播放列表');
+    await user.type(nameField(), '通勤');
+
+    act(() => {
+      fireEvent.press(createButton());
+      fireEvent.press(createButton());
+      fireEvent(nameField(), 'submitEditing');
+    });
+    await waitFor(() => expect(service.changes()).toHaveLength(1));
+    expect(createButton()).toBeDisabled();
+    fireEvent.press(createButton());
+
+    await act(async () => created.give(jsonAnswer(201, { data: playlistOf([]) })));
+    await waitFor(() => expect(nameField().props.value).toBe(''));
+    expect(service.changes()).toHaveLength(1);
   });
 
   it('says it could not create and keeps the text', async () => {

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
@@ -20,9 +20,18 @@ export function Playlists() {
     onError: () => dialogs.alert('无法创建播放列表', '请稍后重试。'),
   });
 
+  // Set in the press itself: a second press (or the keyboard's done key) in the same moment
+  // comes before the pending state reaches the button.
+  const creating = useRef(false);
   const submit = () => {
     const trimmed = name.trim();
-    if (trimmed) create.mutate(trimmed);
+    if (!trimmed || creating.current) return;
+    creating.current = true;
+    create.mutate(trimmed, {
+      onSettled: () => {
+        creating.current = false;
+      },
+    });
   };
 
   const list = playlists.data ?? [];
@@ -47,6 +56,8 @@ export function Playlists() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="创建播放列表"
+          accessibilityState={{ disabled: create.isPending }}
+          disabled={create.isPending}
           onPress={submit}
           style={({ pressed }) => [styles.create, pressed && common.pressed]}
         >

@@ -30,21 +30,30 @@ export function usePlaylistsQuery({ enabled = true }: { enabled?: boolean } = {}
 /** What a screen does once a change of a playlist has ended; the screens need neither the answer nor what was sent. */
 type PlaylistChangeOutcome = MutationOutcome<unknown, unknown>;
 
+/** The version a change of `playlist` is sent with: the one last fetched, not the one shown when asked. */
+type VersionOf = (playlist: UserAudioPlaylist) => number;
+
 /**
  * A change of the user's playlists. After its success the list is fetched again and the change
- * stays in flight until that fetch has ended, so the next change of the playlist is sent with the
- * refreshed version; only then is `onSuccess` called. Only the playlists are fetched again: the
- * library tab's playlists pick the change up on their own next fetch.
+ * stays in flight until that fetch has ended; only then is `onSuccess` called. Changes run one
+ * after another, so a change asked for while another is on its way is sent after that fetch,
+ * with the version it brought. Only the playlists are fetched again: the library tab's
+ * playlists pick the change up on their own next fetch.
  */
 function usePlaylistChange<Result, Variables>(
-  mutationFn: (variables: Variables) => Promise<Result>,
+  mutationFn: (variables: Variables, versionOf: VersionOf) => Promise<Result>,
   { onSuccess, onError }: PlaylistChangeOutcome,
   { waitForRefetch = true, refetchOnError = false } = {},
 ) {
   const queryClient = useQueryClient();
   const refetch = () => queryClient.invalidateQueries({ queryKey: audioKeys.playlists });
+  const versionOf: VersionOf = (playlist) =>
+    queryClient
+      .getQueryData<UserAudioPlaylist[]>(audioKeys.playlists)
+      ?.find((listed) => listed.id === playlist.id)?.version ?? playlist.version;
   return useMutation({
-    mutationFn,
+    mutationFn: (variables: Variables) => mutationFn(variables, versionOf),
+    scope: { id: 'playlist-changes' },
     onSuccess: async (result, variables) => {
       if (waitForRefetch) await refetch();
       else void refetch();
@@ -62,15 +71,15 @@ export const useCreatePlaylistMutation = (outcome: PlaylistChangeOutcome = {}) =
 
 export const useRenamePlaylistMutation = (outcome: PlaylistChangeOutcome = {}) =>
   usePlaylistChange(
-    ({ playlist, name }: { playlist: UserAudioPlaylist; name: string }) =>
-      mobileApi.updatePlaylist(playlist.id, name, playlist.version),
+    ({ playlist, name }: { playlist: UserAudioPlaylist; name: string }, versionOf) =>
+      mobileApi.updatePlaylist(playlist.id, name, versionOf(playlist)),
     outcome,
   );
 
 export const useReorderPlaylistMutation = (outcome: PlaylistChangeOutcome = {}) =>
   usePlaylistChange(
-    ({ playlist, itemIds }: { playlist: UserAudioPlaylist; itemIds: readonly string[] }) =>
-      mobileApi.reorderPlaylist(playlist.id, itemIds, playlist.version),
+    ({ playlist, itemIds }: { playlist: UserAudioPlaylist; itemIds: readonly string[] }, versionOf) =>
+      mobileApi.reorderPlaylist(playlist.id, itemIds, versionOf(playlist)),
     outcome,
   );
 
@@ -98,11 +107,11 @@ export const useAddPlaylistItemMutation = (
   outcome: PlaylistChangeOutcome = {},
 ) =>
   usePlaylistChange(
-    (playlist: UserAudioPlaylist) =>
+    (playlist: UserAudioPlaylist, versionOf) =>
       mobileApi.addPlaylistItem(playlist.id, {
         articleId,
         mediaAssetId,
-        version: playlist.version,
+        version: versionOf(playlist),
         // A fresh key per tap: a retried tap is a new add, a resent request is not. The key
         // is optional, so a platform without a generator sends none.
         idempotencyKey: uuid.randomUUID() ?? undefined,
