@@ -425,4 +425,27 @@ describe('PlaylistDetail', () => {
     expect(request.queue?.map((each) => each.title)).toEqual(['第 1 段', '第 1 段']);
     expect(shownAlerts()).toEqual([]);
   });
+
+  it('plays the item tapped last, though the address of the one tapped before it comes later', async () => {
+    const play = jest.spyOn(articlePlayer, 'play').mockResolvedValue();
+    const slow = heldAnswer();
+    serveRoutes({
+      [PLAYLISTS]: listed(playlistOf([playlistItem(1), playlistItem(2)])),
+      [PLAYBACK_URL]: (request) =>
+        request.url.includes(audioReference(1).mediaAssetId)
+          ? slow.answer(request)
+          : jsonAnswer(200, { data: { url: 'https://media.test/2.wav' } }),
+    });
+    const { user, queryClient } = renderDetail();
+    await screen.findByRole('header', { name: '通勤' });
+
+    await user.press(buttons('播放')[0]!);
+    await user.press(buttons('播放')[1]!);
+    await waitFor(() => expect(play).toHaveBeenCalledTimes(1));
+    expect(play.mock.calls[0]![0]).toMatchObject({ url: 'https://media.test/2.wav' });
+
+    await act(async () => slow.give(jsonAnswer(200, { data: { url: 'https://media.test/1.wav' } })));
+    await waitFor(() => expect(queryClient.isMutating()).toBe(0));
+    expect(play).toHaveBeenCalledTimes(1);
+  });
 });

@@ -95,6 +95,8 @@ class ArticlePlayer {
   private failedStartSeconds = 0;
   /** Counts loads, so one overtaken by a later load while it waited stops instead of playing. */
   private loads = 0;
+  /** Counts the reader's requests to play something, so one overtaken while it waited is dropped. */
+  private playRequests = 0;
   /** Counts the pauses of the timer and the reader, so a load under way when one came stays paused. */
   private pauses = 0;
   /** Bumped by `destroy`: work still waiting when the player is taken down leaves the store alone. */
@@ -135,7 +137,17 @@ class ArticlePlayer {
     this.playbackUrlResolver = resolver;
   }
 
+  /**
+   * Starts a request to play that must first wait (for its address, say): the answer tells, once
+   * the wait is over, whether the reader has asked for nothing else since.
+   */
+  beginPlayRequest(): () => boolean {
+    const request = ++this.playRequests;
+    return () => request === this.playRequests;
+  }
+
   async play(request: PlayRequest): Promise<void> {
+    this.playRequests += 1;
     const queue =
       request.queue && request.queue.length > 0
         ? request.queue.map((item) =>
@@ -196,6 +208,7 @@ class ArticlePlayer {
   }
 
   async playIndex(index: number): Promise<void> {
+    this.playRequests += 1;
     const state = this.deps.store.getState();
     if (!Number.isInteger(index) || index < 0 || index >= state.queue.length) return;
     state.setCurrentIndex(index);
@@ -203,6 +216,7 @@ class ArticlePlayer {
   }
 
   skip(delta: number): Promise<boolean> {
+    this.playRequests += 1;
     return this.advance(delta, true);
   }
 

@@ -127,8 +127,10 @@ export const useAddPlaylistItemMutation = (
 export function usePlayAudioMutation() {
   return useMutation({
     mutationFn: async (audio: AudioToPlay) => {
+      const stillWanted = articlePlayer.beginPlayRequest();
       const { url } = await mobileApi.playbackUrl(audio.articleSlug, audio.mediaAssetId, audio.placement);
-      await articlePlayer.play({ ...audio, url });
+      // The reader asked for something else meanwhile: the last play asked for is the one that plays.
+      if (stillWanted()) await articlePlayer.play({ ...audio, url });
     },
     // Without an address the player is not touched: whatever plays goes on playing.
     onError: () => dialogs.alert('无法播放', '请检查网络或重新验证内容访问权限。'),
