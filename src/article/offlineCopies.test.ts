@@ -26,7 +26,15 @@ async function setup() {
       return answers.get(slug) ?? Promise.reject(new ApiClientError(404, null));
     },
   };
-  return { copies, answers, asked, offline: createOfflineCopies({ copies, api }) };
+  const article = articleDetail({
+    slug: 'members-only',
+    visibility: 'SUBSCRIBER',
+    engagement: {
+      ...articleDetail().engagement,
+      favoritedByMe: true,
+    },
+  });
+  return { copies, answers, asked, api, article, offline: createOfflineCopies({ copies, api }) };
 }
 
 describe('offline copies', () => {
@@ -48,10 +56,56 @@ describe('offline copies', () => {
     const { copies, offline } = await setup();
     const article = articleDetail();
 
-    await offline.favoriteChanged(article, true);
+    await offline.favoriteChange(article)(true);
     expect(await copies.get(article.id)).not.toBeNull();
-    await offline.favoriteChanged(article, false);
+    await offline.favoriteChange(article)(false);
     expect(await copies.get(article.id)).toBeNull();
+  });
+
+  /** An answer the test gives later; the request waits for it meanwhile. */
+  function held() {
+    let give: (article: ArticleDetail) => void = () => undefined;
+    const answer = new Promise<ArticleDetail>((resolve) => (give = resolve));
+    return { answer, give };
+  }
+
+  it.each<[name: string, keep: (offline: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
+    [
+      'the copy of a download whose article arrives after the sign-out',
+      async ({ offline, copies, api, article }) => {
+        const late = held();
+        api.article = () => late.answer;
+        const kept = offline.keepDownloaded({ slug: article.slug, placement: 'FEED' });
+        await copies.clear();
+        late.give(article);
+        await kept;
+      },
+    ],
+    [
+      'the copy of a favourite the service took after the sign-out',
+      async ({ offline, copies, article }) => {
+        const keepCopy = offline.favoriteChange(article);
+        await copies.clear();
+        await keepCopy(true);
+      },
+    ],
+    [
+      'a live answer refreshed as the sign-out clears the copies',
+      async ({ offline, copies, article }) => {
+        const refreshed = offline.refresh(article);
+        await copies.clear();
+        await refreshed;
+      },
+    ],
+  ])('keeps nothing of %s', async (_name, keep) => {
+    const context = await setup();
+    // The same writes made within the session do keep the copy.
+    await context.offline.favoriteChange(context.article)(true);
+    expect(await context.copies.get(context.article.id)).not.toBeNull();
+    await context.copies.clear();
+
+    await keep(context);
+    expect(await context.copies.get(context.article.id)).toBeNull();
   });
 
   it.each([

@@ -19,8 +19,9 @@ export function createOfflineCopies({ copies, api }: OfflineCopiesDeps) {
      * only part of the record, so the whole one is asked for while the network is there.
      */
     keepDownloaded: async ({ slug, placement }: Pick<ArticleBody, 'slug' | 'placement'>) => {
+      const writes = copies.forThisSession();
       const live = placement === 'NAVIGATION' ? await api.page(slug) : await api.article(slug);
-      await copies.save(live, { favorite: live.engagement.favoritedByMe });
+      await writes.save(live, { favorite: live.engagement.favoritedByMe });
     },
 
     /** A fresh answer of the service replaces the copy the device keeps of it, if it keeps one. */
@@ -32,8 +33,16 @@ export function createOfflineCopies({ copies, api }: OfflineCopiesDeps) {
     /** The articles this account may read from the device. */
     readableArticleIds: () => copies.readableArticleIds(),
 
-    favoriteChanged: (article: ArticleDetail, favorite: boolean) =>
-      favorite ? copies.save(article, { favorite: true }) : copies.releaseFavorite(article.id),
+    /**
+     * A change of the article's favourite is on its way: once the service has taken it, the
+     * returned step keeps a favourite for reading offline, or lets the copy go. A session that
+     * ended meanwhile keeps nothing.
+     */
+    favoriteChange: (article: ArticleDetail) => {
+      const writes = copies.forThisSession();
+      return (favorite: boolean) =>
+        favorite ? writes.save(article, { favorite: true }) : copies.releaseFavorite(article.id);
+    },
 
     /**
      * The copy the article screen offers when its request failed. A copy is for reading without

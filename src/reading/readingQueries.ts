@@ -117,10 +117,12 @@ export function useCopyAfterFailureQuery(slug: string, failure: unknown, failedA
 export function useFavoriteMutation(article: ArticleDetail, outcome: MutationOutcome<unknown, boolean> = {}) {
   return useMutation({
     mutationFn: (enabled: boolean) => mobileApi.favorite(article.id, enabled),
-    onSuccess: (result, enabled) => {
+    // Taken as the change starts, so that a sign-out while it is sent keeps no copy after it.
+    onMutate: () => ({ keepCopy: offlineCopies.favoriteChange(article) }),
+    onSuccess: (result, enabled, { keepCopy }) => {
       outcome.onSuccess?.(result, enabled);
       // A favourite is kept for reading offline; what is not kept costs nothing now.
-      offlineCopies.favoriteChanged(article, enabled).catch(() => undefined);
+      keepCopy(enabled).catch(() => undefined);
     },
     onError: outcome.onError,
   });

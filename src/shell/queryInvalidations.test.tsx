@@ -120,7 +120,7 @@ beforeEach(() => {
   };
   jest.spyOn(mobileApi, 'favorite').mockResolvedValue(undefined);
   jest.spyOn(mobileApi, 'readingProgress').mockResolvedValue(undefined);
-  jest.spyOn(offlineCopies, 'favoriteChanged').mockResolvedValue();
+  jest.spyOn(offlineCopies, 'favoriteChange').mockReturnValue(async () => undefined);
   jest.spyOn(interactionsApi, 'like').mockResolvedValue(engagement);
   jest.spyOn(interactionsApi, 'addComment').mockResolvedValue();
   jest.spyOn(interactionsApi, 'deleteComment').mockResolvedValue();
@@ -266,7 +266,8 @@ describe('what each action reloads', () => {
     { action: 'a sign-out', run: calling(() => useSignOutMutation(), undefined), reloads: [] },
   ])('$action reloads exactly what it changed', async ({ run, reloads }) => {
     const { queryClient, Providers } = createTestProviders();
-    for (const key of CACHED) queryClient.setQueryData(key, {});
+    // Lists, as most of these answers are; only the state of each entry is read.
+    for (const key of CACHED) queryClient.setQueryData(key, []);
 
     await run(Providers);
 

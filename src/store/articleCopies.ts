@@ -22,11 +22,20 @@ export interface ArticleCopiesDeps {
   account: () => Promise<string | null>;
 }
 
-export interface ArticleCopies {
+/** The writes of copies, on behalf of the session that holds when they were asked for. */
+export interface CopyWrites {
   /** Saves or replaces the copy; `favorite` says whether the reader keeps the article as one. */
   save(article: ArticleDetail, options: { favorite: boolean }): Promise<void>;
   /** Replaces the copy with a live answer, or makes one when the article is favourited or downloaded. */
   refresh(article: ArticleDetail): Promise<void>;
+}
+
+export interface ArticleCopies extends CopyWrites {
+  /**
+   * Writes for the session as it is now, to use once a wait (a fetch, a send) is over: each is
+   * dropped when `clear` has run since, so a copy answered late never outlives a sign-out.
+   */
+  forThisSession(): CopyWrites;
   /** The copy, when this device's account may read it. */
   get(articleId: string): Promise<ArticleCopy | null>;
   /** The copy of the article addressed under `articles/` by this slug, when readable. */
@@ -94,33 +103,45 @@ export function createArticleCopies({ db: database, now, account }: ArticleCopie
       [MAX_ARTICLE_COPIES],
     );
 
-  return {
-    save: async (article, { favorite }) => {
-      const values = await rowOf(article, favorite);
-      if (!values) return;
-      const db = await database();
-      await db.runAsync(
-        `INSERT INTO article_copies (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ${UPDATE_ON_CONFLICT}`,
-        values,
-      );
-      await dropOldest(db);
-    },
+  /** Bumped by `clear`: a write asked for before it is dropped. */
+  let generation = 0;
 
-    refresh: async (article) => {
-      const favorite = article.engagement.favoritedByMe;
-      const values = await rowOf(article, favorite);
-      if (!values) return;
-      const db = await database();
-      // One statement, so a removal between the check and the write cannot bring a copy back.
-      const { changes } = await db.runAsync(
-        `INSERT INTO article_copies (${COLUMNS}) SELECT ?, ?, ?, ?, ?, ?, ?, ?
-         WHERE ? OR EXISTS (SELECT 1 FROM downloads WHERE article_id = ?)
-           OR EXISTS (SELECT 1 FROM article_copies WHERE article_id = ?)
-         ${UPDATE_ON_CONFLICT}`,
-        [...values, favorite ? 1 : 0, article.id, article.id],
-      );
-      if (changes > 0) await dropOldest(db);
-    },
+  const writesOf = (startedIn: number): CopyWrites => {
+    const ended = () => startedIn !== generation;
+    return {
+      save: async (article, { favorite }) => {
+        const values = await rowOf(article, favorite);
+        const db = await database();
+        if (!values || ended()) return;
+        await db.runAsync(
+          `INSERT INTO article_copies (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ${UPDATE_ON_CONFLICT}`,
+          values,
+        );
+        await dropOldest(db);
+      },
+
+      refresh: async (article) => {
+        const favorite = article.engagement.favoritedByMe;
+        const values = await rowOf(article, favorite);
+        const db = await database();
+        if (!values || ended()) return;
+        // One statement, so a removal between the check and the write cannot bring a copy back.
+        const { changes } = await db.runAsync(
+          `INSERT INTO article_copies (${COLUMNS}) SELECT ?, ?, ?, ?, ?, ?, ?, ?
+           WHERE ? OR EXISTS (SELECT 1 FROM downloads WHERE article_id = ?)
+             OR EXISTS (SELECT 1 FROM article_copies WHERE article_id = ?)
+           ${UPDATE_ON_CONFLICT}`,
+          [...values, favorite ? 1 : 0, article.id, article.id],
+        );
+        if (changes > 0) await dropOldest(db);
+      },
+    };
+  };
+
+  return {
+    save: (article, options) => writesOf(generation).save(article, options),
+    refresh: (article) => writesOf(generation).refresh(article),
+    forThisSession: () => writesOf(generation),
 
     get: async (articleId) => {
       const db = await database();
@@ -172,6 +193,7 @@ export function createArticleCopies({ db: database, now, account }: ArticleCopie
     },
 
     clear: async () => {
+      generation += 1;
       const db = await database();
       await db.runAsync('DELETE FROM article_copies');
     },
