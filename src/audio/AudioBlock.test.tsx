@@ -211,6 +211,25 @@ describe('AudioBlock actions', () => {
     });
   });
 
+  it('plays its downloaded file without asking the service, also offline', async () => {
+    const play = jest.spyOn(articlePlayer, 'play').mockResolvedValue();
+    jest.spyOn(downloadManager, 'get').mockResolvedValue({
+      status: 'COMPLETED',
+      localUri: 'file:///downloads/spring-notes.m4a',
+    } as DownloadRecord);
+    const requests = serveAddress(offline);
+    const { settled } = renderAudio(DOWNLOADABLE);
+
+    fireEvent.press(playButton());
+    await settled();
+
+    expect(requests()).toEqual([]);
+    expect(play).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaAssetId: AUDIO_ID, url: 'file:///downloads/spring-notes.m4a' }),
+    );
+    expect(shownAlerts()).toEqual([]);
+  });
+
   describe('download', () => {
     function downloadSpies(
       result: DownloadRecord | null | Error = { status: 'COMPLETED' } as DownloadRecord,

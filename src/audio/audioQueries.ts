@@ -13,6 +13,7 @@ import { appSettings } from '@/store/appSettings';
 import { articleAudioDescriptor, verifiableFile } from './articleAudioDownload';
 import type { ArticleAudio } from './articleAudioQueue';
 import { articlePlayer, type AudioToPlay } from './articlePlayer';
+import { playbackUrlResolver } from './playerServiceCalls';
 
 export const audioKeys = {
   /** The user's private playlists, shared by the playlist screens and the audio block's sheet. */
@@ -123,12 +124,12 @@ export const useAddPlaylistItemMutation = (
 // Playing and downloading change nothing the service lists, so neither reloads a query; the
 // listening progress that playing reports goes through the outbox.
 
-/** Plays an audio at the address the service gives for it now. */
+/** Plays an audio from its file on the device, or at the address the service gives for it now. */
 export function usePlayAudioMutation() {
   return useMutation({
     mutationFn: async (audio: AudioToPlay) => {
       const stillWanted = articlePlayer.beginPlayRequest();
-      const { url } = await mobileApi.playbackUrl(audio.articleSlug, audio.mediaAssetId, audio.placement);
+      const url = await playbackUrlResolver(audio);
       // The reader asked for something else meanwhile: the last play asked for is the one that plays.
       if (stillWanted()) await articlePlayer.play({ ...audio, url });
     },

@@ -1,4 +1,5 @@
 import type { PlayerQueueItem } from '@/audio/playerStore';
+import type { DownloadRecord } from '@/downloads/downloadRecords';
 import type { MobileApi } from '@/service/mobileApi';
 
 import { createPlaybackUrlResolver, createProgressReporter } from './playerServiceCalls';
@@ -53,22 +54,51 @@ describe('progress reporter', () => {
 
 describe('playback URL resolver', () => {
   const SIGNED = 'https://media.example.test/signed.wav';
+  const LOCAL = 'file:///downloads/quiet-voices.wav';
   const answering = (answer: unknown): MobileApi['playbackUrl'] =>
     (async () => answer) as MobileApi['playbackUrl'];
+  const kept = (record: Partial<DownloadRecord> | null | Error) => ({
+    get: async () => {
+      if (record instanceof Error) throw record;
+      return record as DownloadRecord | null;
+    },
+  });
+  const NONE = kept(null);
 
   it('answers the signed URL the service gave', async () => {
-    const resolve = createPlaybackUrlResolver({ playbackUrl: answering({ url: SIGNED, checksum: 'ab' }) });
+    const resolve = createPlaybackUrlResolver({
+      api: { playbackUrl: answering({ url: SIGNED, checksum: 'ab' }) },
+      downloads: NONE,
+    });
     await expect(resolve(ITEM)).resolves.toBe(SIGNED);
   });
 
   it('asks under the item placement', async () => {
     const playbackUrl = jest.fn(answering({ url: SIGNED }));
-    await createPlaybackUrlResolver({ playbackUrl })({ ...ITEM, placement: 'NAVIGATION' });
+    await createPlaybackUrlResolver({ api: { playbackUrl }, downloads: NONE })({
+      ...ITEM,
+      placement: 'NAVIGATION',
+    });
     expect(playbackUrl.mock.calls).toEqual([['quiet-voices', ITEM.mediaAssetId, 'NAVIGATION']]);
   });
 
   it('lets a refusal reach the player', async () => {
-    const resolve = createPlaybackUrlResolver({ playbackUrl: () => Promise.reject(new Error('refused')) });
+    const resolve = createPlaybackUrlResolver({
+      api: { playbackUrl: () => Promise.reject(new Error('refused')) },
+      downloads: NONE,
+    });
     await expect(resolve(ITEM)).rejects.toThrow('refused');
+  });
+
+  it.each<[name: string, url: string, record: Partial<DownloadRecord> | null | Error]>([
+    ['a completed download', LOCAL, { status: 'COMPLETED', localUri: LOCAL }],
+    ['a download still under way', SIGNED, { status: 'DOWNLOADING', localUri: null }],
+    ['a failed download', SIGNED, { status: 'FAILED', localUri: LOCAL }],
+    ['a download record that cannot be read', SIGNED, new Error('database locked')],
+  ])('with %s plays from %s', async (_name, url, record) => {
+    const playbackUrl = jest.fn(answering({ url: SIGNED }));
+    const resolve = createPlaybackUrlResolver({ api: { playbackUrl }, downloads: kept(record) });
+    await expect(resolve(ITEM)).resolves.toBe(url);
+    expect(playbackUrl).toHaveBeenCalledTimes(url === LOCAL ? 0 : 1);
   });
 });

@@ -1,5 +1,7 @@
-import type { PlaybackUrlResolver, ProgressReporter } from '@/audio/articlePlayer';
-import type { MobileApi } from '@/service/mobileApi';
+import type { ProgressReporter } from '@/audio/articlePlayer';
+import type { PlayerQueueItem } from '@/audio/playerStore';
+import { downloadManager, type DownloadManager } from '@/downloads/downloadManager';
+import { mobileApi, type MobileApi } from '@/service/mobileApi';
 
 /** The share of an item after which it counts as listened to. */
 const COMPLETED_SHARE = 0.95;
@@ -17,7 +19,25 @@ export function createProgressReporter(api: Pick<MobileApi, 'sendDurably'>): Pro
   };
 }
 
-/** A fresh signed address for an item whose queue entry holds none. */
-export function createPlaybackUrlResolver(api: Pick<MobileApi, 'playbackUrl'>): PlaybackUrlResolver {
-  return async (item) => (await api.playbackUrl(item.articleSlug, item.mediaAssetId, item.placement)).url;
+export interface PlaybackUrlResolverDeps {
+  api: Pick<MobileApi, 'playbackUrl'>;
+  downloads: Pick<DownloadManager, 'get'>;
 }
+
+type Playable = Pick<PlayerQueueItem, 'articleId' | 'articleSlug' | 'mediaAssetId' | 'placement'>;
+
+/**
+ * Where an audio plays from: its file on the device once its download is complete, so it plays
+ * without network too, otherwise a fresh signed address. A download record that cannot be read
+ * counts as none.
+ */
+export function createPlaybackUrlResolver({ api, downloads }: PlaybackUrlResolverDeps) {
+  return async (item: Playable): Promise<string> => {
+    const kept = await downloads.get(item.articleId, item.mediaAssetId).catch(() => null);
+    if (kept?.status === 'COMPLETED' && kept.localUri) return kept.localUri;
+    return (await api.playbackUrl(item.articleSlug, item.mediaAssetId, item.placement)).url;
+  };
+}
+
+/** The app's resolver: the player's, for items whose queue entry holds no address, and the play buttons'. */
+export const playbackUrlResolver = createPlaybackUrlResolver({ api: mobileApi, downloads: downloadManager });

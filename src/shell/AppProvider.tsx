@@ -28,7 +28,7 @@ import { createDownloadRevalidation } from '@/downloads/downloadRevalidation';
 import { GatedRoutes } from '@/shell/GatedRoutes';
 import { MaintenanceScreen, PreparingScreen } from '@/shell/gateScreens';
 import { AppToast } from '@/kit/AppToast';
-import { createPlaybackUrlResolver, createProgressReporter } from '@/audio/playerServiceCalls';
+import { createProgressReporter, playbackUrlResolver } from '@/audio/playerServiceCalls';
 import { QUERY_DEFAULTS } from '@/service/queryDefaults';
 import { appSettings } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
@@ -79,7 +79,7 @@ function createAppRoot(queryClient: QueryClient, openNotification: (notification
     articleCopies,
     outbox,
     progressReporter: createProgressReporter(mobileApi),
-    playbackUrlResolver: createPlaybackUrlResolver(mobileApi),
+    playbackUrlResolver,
     revalidateDownloads,
     checkRelease: () => checkAndroidRelease(),
     queries: {
