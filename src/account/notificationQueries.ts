@@ -69,7 +69,8 @@ async function registerForPush(): Promise<void> {
 
 /**
  * Saves one preference, waits for the preferences to be fetched again, and registers the device
- * for push when a pushed kind was switched on. Fails when any of these fails.
+ * for push when a pushed kind was switched on. Fails when any of these fails. The title
+ * preference shapes what the inbox shows, so the inbox is fetched again after it.
  */
 export function useUpdateNotificationPreferenceMutation() {
   const queryClient = useQueryClient();
@@ -77,6 +78,8 @@ export function useUpdateNotificationPreferenceMutation() {
     mutationFn: async ({ field, value }: PreferenceChange) => {
       await mobileApi.updateNotificationPreferences({ [field]: value });
       await queryClient.invalidateQueries({ queryKey: notificationKeys.preferences }, { throwOnError: true });
+      if (field === 'showRestrictedTitles')
+        void queryClient.invalidateQueries({ queryKey: notificationKeys.inbox });
       if (value && PUSHED_KINDS.includes(field)) await registerForPush();
     },
   });

@@ -232,6 +232,14 @@ describe('what each action reloads', () => {
       run: calling(() => useUpdateNotificationPreferenceMutation(), { field: 'newArticles', value: false }),
       reloads: [notificationKeys.preferences],
     },
+    {
+      action: 'the restricted titles shown',
+      run: calling(() => useUpdateNotificationPreferenceMutation(), {
+        field: 'showRestrictedTitles',
+        value: true,
+      }),
+      reloads: [notificationKeys.inbox, notificationKeys.preferences],
+    },
     // A setting kept on the device shows its new value at once; nothing is fetched again.
     { action: 'the analytics switch', run: calling(() => useAnalyticsSwitchMutation(), false), reloads: [] },
     { action: 'the app lock switched off', run: calling(() => useAppLockMutation(), false), reloads: [] },
