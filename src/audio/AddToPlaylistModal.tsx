@@ -1,6 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
+import { ApiClientError } from '@/service/apiClient';
+import { errorBodyCode, errorBodyMessage } from '@/service/errorBodyCode';
 import { Loading } from '@/kit/screenKit';
 import { layout, type } from '@/kit/theme';
 
@@ -15,6 +18,18 @@ interface AddToPlaylistModalProps {
   onClose: () => void;
 }
 
+const CHANGED_ELSEWHERE = '播放列表可能已在其他设备发生变化，请刷新后重试。';
+
+/**
+ * Why an add failed, as the reader is told. The service refuses an audio the playlist already
+ * holds in words of its own; a playlist changed meanwhile, or anything else, gets the general reason.
+ */
+function addFailureMessage(failure: unknown): string {
+  if (!(failure instanceof ApiClientError) || errorBodyCode(failure.details) !== 'CONFLICT')
+    return CHANGED_ELSEWHERE;
+  return errorBodyMessage(failure.details) ?? '该音频已在播放列表中。';
+}
+
 /** The bottom sheet that adds one article audio to one of the user's private playlists. */
 export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }: AddToPlaylistModalProps) {
   // Nothing is fetched while the sheet is hidden; opened again, it fetches only a stale list.
@@ -24,8 +39,12 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
       onClose();
       dialogs.alert('已加入', '音频已加入私人播放列表。');
     },
-    onError: () => dialogs.alert('无法加入', '播放列表可能已在其他设备发生变化，请刷新后重试。'),
+    onError: (failure) => dialogs.alert('无法加入', addFailureMessage(failure)),
   });
+  const holdsAudio = (playlist: UserAudioPlaylist) =>
+    playlist.items?.some(
+      ({ audio }) => audio.articleId === articleId && audio.mediaAssetId === mediaAssetId,
+    ) ?? false;
 
   const list = playlists.data ?? [];
   return (
@@ -35,17 +54,20 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
       ) : list.length > 0 ? (
         // The menu holds its items alone, so a screen reader counts the playlists.
         <View accessibilityRole="menu" style={styles.menu}>
-          {list.map((playlist) => (
-            <SheetRow
-              key={playlist.id}
-              role="menuitem"
-              accessibilityLabel={`${playlist.name} ${playlist.itemCount} 项`}
-              title={playlist.name}
-              detail={`${playlist.itemCount} 项`}
-              disabled={add.isPending}
-              onPress={() => add.mutate(playlist)}
-            />
-          ))}
+          {list.map((playlist) => {
+            const detail = holdsAudio(playlist) ? '已在列表中' : `${playlist.itemCount} 项`;
+            return (
+              <SheetRow
+                key={playlist.id}
+                role="menuitem"
+                accessibilityLabel={`${playlist.name} ${detail}`}
+                title={playlist.name}
+                detail={detail}
+                disabled={add.isPending || holdsAudio(playlist)}
+                onPress={() => add.mutate(playlist)}
+              />
+            );
+          })}
         </View>
       ) : playlists.isError ? (
         <Text style={type.meta}>暂时无法载入播放列表，请稍后重试。</Text>

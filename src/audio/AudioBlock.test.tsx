@@ -38,7 +38,7 @@ import type { DownloadPreferences } from '@/store/appSettings';
 
 import { articlePlayer } from './articlePlayer';
 import { AudioBlock } from './AudioBlock';
-import { playlistOf, PLAYLIST_ID } from './testing/playlistFixture';
+import { audioReference, playlistItem, playlistOf, PLAYLIST_ID } from './testing/playlistFixture';
 
 /** The playlist "通勤" as the sheet lists it: its three items counted, none of them sent. */
 const playlist = (overrides: Partial<UserAudioPlaylist> = {}): UserAudioPlaylist =>
@@ -463,6 +463,30 @@ describe('AddToPlaylistModal', () => {
     await waitFor(() => expect(shownAlerts()).toHaveLength(2));
     expect(shownAlerts()[1]).toEqual({ title: '已加入', message: '音频已加入私人播放列表。' });
     expect(service.adds().map((request) => JSON.parse(request.body ?? '{}').version)).toEqual([4, 5]);
+  });
+
+  it("tells the service's reason when the playlist already holds the audio, and marks it so", async () => {
+    // Another device added this audio after the sheet listed the playlist.
+    const holding = playlistItem(1, audioReference(1, { articleId: ARTICLE_ID, mediaAssetId: AUDIO_ID }));
+    let items = [playlistItem(2)];
+    const service = serve(
+      () => [playlistOf(items)],
+      () => serviceError(409, 'CONFLICT', '该音频已在播放列表中。'),
+    );
+    renderBlock(null);
+    await openSheet();
+    await screen.findByRole('menuitem', { name: '通勤 1 项' });
+    items = [playlistItem(2), holding];
+
+    fireEvent.press(screen.getByRole('menuitem', { name: '通勤 1 项' }));
+
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([{ title: '无法加入', message: '该音频已在播放列表中。' }]),
+    );
+    const marked = await screen.findByRole('menuitem', { name: '通勤 已在列表中' });
+    expect(marked).toBeDisabled();
+    fireEvent.press(marked);
+    expect(service.adds()).toHaveLength(1);
   });
 
   it('stays busy after a refusal until the list has been fetched again', async () => {

@@ -1,4 +1,5 @@
 import { ApiClientError } from '@/service/apiClient';
+import { errorBodyMessage } from '@/service/errorBodyCode';
 
 /** The service's longest comment body, in UTF-16 units (the unit of `String.length`). */
 export const INTERACTION_TEXT_MAX = 1000;
@@ -13,20 +14,11 @@ const FIXED_BY_STATUS: Readonly<Record<number, string>> = {
 
 const UNFINISHED = '操作未完成，请检查网络后重试。';
 
-/** The `error.message` of a service error body, when it says anything. */
-function serviceMessage(details: unknown): string | null {
-  if (typeof details !== 'object' || details === null || !('error' in details)) return null;
-  const { error } = details;
-  if (typeof error !== 'object' || error === null || !('message' in error)) return null;
-  const { message } = error;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
-
 /** The text a reader sees for any failure of an interaction call. */
 export function interactionErrorMessage(failure: unknown): string {
   if (!(failure instanceof ApiClientError)) return UNFINISHED;
   // These statuses mean the same to a reader whatever the service adds, so its text is not shown.
-  return FIXED_BY_STATUS[failure.status] ?? serviceMessage(failure.details) ?? UNFINISHED;
+  return FIXED_BY_STATUS[failure.status] ?? errorBodyMessage(failure.details) ?? UNFINISHED;
 }
 
 /** `trim` removes Unicode white space and line terminators, the ideographic space included. */

@@ -34,8 +34,9 @@ export const textAnswer = (status: number, body: string, contentType = 'text/pla
 
 export const noContent = () => new Response(null, { status: 204 });
 
-export const serviceError = (status: number, code: string) =>
-  jsonAnswer(status, { error: { code, message: `${code} happened` } });
+/** A refusal of the service, with its code and (by default, made-up) words. */
+export const serviceError = (status: number, code: string, message = `${code} happened`) =>
+  jsonAnswer(status, { error: { code, message } });
 
 /** The platform's failure for a request that never reached the service. */
 export const networkFailure = () => new TypeError('Network request failed');
