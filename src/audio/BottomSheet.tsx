@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRoutesCovered } from '@/kit/routesCovered';
 import { headingOf, TextButton } from '@/kit/screenKit';
 import { colors, layout, type } from '@/kit/theme';
 
@@ -14,13 +15,24 @@ interface BottomSheetProps {
 
 /**
  * A sheet over a dimmed backdrop that fades in: the backdrop, the system back action and
- * "取消" close it; taps inside it do not.
+ * "取消" close it; taps inside it do not. A gate that comes over the routes closes it too: the
+ * sheet is drawn in a window of its own, above the gate, and would show what the gate hides.
  */
 export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
+  const covered = useRoutesCovered();
+  useEffect(() => {
+    if (covered && visible) onClose();
+  }, [covered, visible, onClose]);
   return (
     // The dialog is named by its title, for screen readers that announce it as it opens.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
+    <Modal
+      visible={visible && !covered}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <View style={styles.overlay}>
         <Pressable
           accessibilityRole="button"

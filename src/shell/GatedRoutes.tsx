@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { RoutesCoveredContext } from '@/kit/routesCovered';
+
 /**
  * What lies beneath a gate stays mounted (the reader comes back to the same screen, scroll
  * position and typed text) but is out of reach: the gate takes every touch, and screen readers
@@ -22,7 +24,7 @@ export function GatedRoutes({ gate, children }: { gate: ReactNode; children: Rea
   return (
     <View style={styles.fill}>
       <View style={styles.fill} {...coveredProps(covered)}>
-        {children}
+        <RoutesCoveredContext.Provider value={covered}>{children}</RoutesCoveredContext.Provider>
       </View>
       {covered ? <View style={StyleSheet.absoluteFill}>{gate}</View> : null}
     </View>
