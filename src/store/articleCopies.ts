@@ -23,7 +23,7 @@ export interface ArticleCopiesDeps {
 }
 
 /** The writes of copies, on behalf of the session that holds when they were asked for. */
-export interface CopyWrites {
+interface CopyWrites {
   /** Saves or replaces the copy; `favorite` says whether the reader keeps the article as one. */
   save(article: ArticleDetail, options: { favorite: boolean }): Promise<void>;
   /** Replaces the copy with a live answer, or makes one when the article is favourited or downloaded. */
