@@ -8,7 +8,7 @@ import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { forbidden } from '../serviceError';
 import { accountStore, deleteAccount, entitlementExpiry, getUser, type UserRow } from './accountStore';
 import { redeemInvitation } from './invitations';
-import { verifyPassword } from './secrets';
+import type { PasswordChecks } from './passwordChecks';
 import { signedIn } from './viewer';
 
 const UpdateProfile = z.strictObject({ publicAuthorName: trimmedText({ max: 80 }).nullable() });
@@ -21,7 +21,7 @@ const profile = (user: UserRow) => ({
   publicAuthorName: user.public_author_name,
 });
 
-export function accountRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
+export function accountRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
 
   routes.get('/me', signedIn, (c) => {
@@ -51,9 +51,10 @@ export function accountRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   routes.delete('/me/account', signedIn, jsonBody(AccountDeletionInput), async (c) => {
     const input = c.req.valid('json');
     const user = getUser(ctx, c.var.viewer.userId);
-    if (input.password === undefined || !(await verifyPassword(input.password, user.password_hash))) {
-      throw forbidden('需要正确的当前密码才能注销账户。');
-    }
+    const proved =
+      input.password !== undefined &&
+      (await passwords.verify(c, user.email, user.password_hash, input.password));
+    if (!proved) throw forbidden('需要正确的当前密码才能注销账户。');
     deleteAccount(ctx, user.id);
     return c.body(null, 204);
   });

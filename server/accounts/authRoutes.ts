@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 
 import {
   BeginMobileEmailChange,
@@ -29,36 +29,18 @@ import {
   verifyCurrentAddress,
   verifyEmail,
 } from './credentials';
-import { createHashingQueue } from './hashingQueue';
-import { hashPassword, verifyPassword } from './secrets';
+import { addressKey, type PasswordChecks } from './passwordChecks';
 import { listSessions, openSession, revokeOwnSession, revokeSession, rotateSession } from './sessions';
 import { signedIn } from './viewer';
 
 const MINUTE = 60;
 const HOUR = 60 * MINUTE;
 
-/** E-mail addresses name one account whatever their case, so they are counted as one. */
-const addressKey = (email: string) => email.toLowerCase();
-
 const wrongPassword = () => forbidden('当前密码不正确。');
 
-export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
+export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
   const { limits } = ctx.settings;
-  const hashing = createHashingQueue(limits.passwordHashingConcurrency);
-  // The sign-in calls keep no transaction open across a hash (they stay out of the idempotent
-  // replay storage), so they hash outside their turn at the database and a flood of them cannot
-  // hold up every other change.
-  const hash = <T, E extends ServiceEnv>(c: Context<E>, address: string, work: () => Promise<T>) =>
-    c.var.gate.outside(() => hashing.run(address, work));
-  // Pauses start short and double while the guessing goes on, so a reader who mistyped waits a minute.
-  const signInFailures = (limit: number) =>
-    createRateLimiter(
-      { limit, windowSeconds: 15 * MINUTE, pauseSeconds: MINUTE, maxPauseSeconds: HOUR },
-      ctx.now,
-    );
-  const failuresByAccount = signInFailures(limits.signInFailuresPerAccount);
-  const failuresByAddress = signInFailures(limits.signInFailuresPerAddress);
   const hourly = (limit: number) =>
     createRateLimiter(
       { limit, windowSeconds: HOUR, pauseSeconds: HOUR, maxPauseSeconds: 24 * HOUR },
@@ -73,7 +55,7 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const address = clientAddress(c);
     codesByEmail.check(addressKey(input.email));
     mailRequestsByAddress.take(address);
-    const passwordHash = await hash(c, address, () => hashPassword(input.password));
+    const passwordHash = await passwords.hashNew(c, input.password);
     registerAccount(ctx, input, passwordHash);
     codesByEmail.record(addressKey(input.email));
     return answer(c, { email: input.email, verificationRequired: true }, 201);
@@ -87,18 +69,9 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
 
   routes.post('/login', jsonBody(MobileLogin), async (c) => {
     const input = c.req.valid('json');
-    const account = addressKey(input.email);
-    const address = clientAddress(c);
-    failuresByAccount.check(account);
-    failuresByAddress.check(address);
     const user = findUserByEmail(ctx, input.email);
-    const valid = await hash(c, address, () => verifyPassword(input.password, user?.password_hash ?? null));
-    if (!user || !valid) {
-      failuresByAccount.record(account);
-      failuresByAddress.record(address);
-      throw unauthenticated('邮箱或密码不正确。');
-    }
-    failuresByAccount.clear(account);
+    const valid = await passwords.verify(c, input.email, user?.password_hash ?? null, input.password);
+    if (!user || !valid) throw unauthenticated('邮箱或密码不正确。');
     if (!user.email_verified_at) throw forbidden('请先验证邮箱。');
     const { deviceId, deviceName, platform } = input;
     return answer(c, openSession(ctx, user.id, { deviceId, deviceName, platform }));
@@ -134,7 +107,7 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   routes.post('/reset-password', jsonBody(MobileResetPassword), async (c) => {
     const input = c.req.valid('json');
     assertUsableReset(ctx, input.token);
-    const passwordHash = await hash(c, clientAddress(c), () => hashPassword(input.password));
+    const passwordHash = await passwords.hashNew(c, input.password);
     resetPassword(ctx, input.token, passwordHash);
     return c.body(null, 204);
   });
@@ -142,23 +115,20 @@ export function authRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   routes.post('/change-password', signedIn, jsonBody(ChangeMobilePassword), async (c) => {
     const { viewer } = c.var;
     const input = c.req.valid('json');
-    const address = clientAddress(c);
-    const stored = getUser(ctx, viewer.userId).password_hash;
-    if (!(await hash(c, address, () => verifyPassword(input.currentPassword, stored)))) {
+    const user = getUser(ctx, viewer.userId);
+    if (!(await passwords.verify(c, user.email, user.password_hash, input.currentPassword))) {
       throw wrongPassword();
     }
-    changePassword(ctx, viewer.userId, await hash(c, address, () => hashPassword(input.newPassword)));
+    changePassword(ctx, viewer.userId, await passwords.hashNew(c, input.newPassword));
     return c.body(null, 204);
   });
 
   routes.post('/change-email/request', signedIn, jsonBody(BeginMobileEmailChange), async (c) => {
-    const { viewer } = c.var;
     const input = c.req.valid('json');
-    const user = getUser(ctx, viewer.userId);
-    const matches = await hash(c, clientAddress(c), () =>
-      verifyPassword(input.currentPassword, user.password_hash),
-    );
-    if (!matches) throw wrongPassword();
+    const user = getUser(ctx, c.var.viewer.userId);
+    if (!(await passwords.verify(c, user.email, user.password_hash, input.currentPassword))) {
+      throw wrongPassword();
+    }
     return answer(c, beginEmailChange(ctx, user, input.newEmail), 201);
   });
 

@@ -150,6 +150,112 @@ describe('sign-in under a flood of guesses', () => {
   });
 });
 
+describe('a burst of guesses at one account', () => {
+  const ADDRESSES = 32;
+  const service = limitedService({ signInFailuresPerAccount: 10 }, startTestService);
+
+  test('is checked no further than the limit, however many arrive at once, and the right password waits', async () => {
+    const account = await service().freshAccount();
+    const clients = Array.from({ length: ADDRESSES }, (_, index) =>
+      loopbackClient(service().service.origin, `127.0.1.${index + 1}`),
+    );
+    try {
+      const guesses = clients.flatMap((client, address) =>
+        Array.from({ length: WAITING_PER_CLIENT }, (_, guess) =>
+          client.post(
+            '/api/v1/mobile/auth/login',
+            signInBody(account.email, `guess-${address}-${guess}`, newDeviceId()),
+          ),
+        ),
+      );
+      const right = clients[0]!.post(
+        '/api/v1/mobile/auth/login',
+        signInBody(account.email, account.password, newDeviceId()),
+      );
+      const statuses = (await Promise.all([...guesses, right])).map((answer) => answer.status);
+
+      const checked = statuses.filter((status) => status === 401).length;
+      assert.ok(checked <= 10, `${checked} of ${statuses.length - 1} guesses were checked`);
+      assert.ok(checked > 0);
+      assert.equal(statuses.at(-1), 429, 'the right password, sent last, waits out the pause');
+    } finally {
+      clients.forEach((client) => client.close());
+    }
+  });
+});
+
+describe('the current password of a signed-in account', () => {
+  const service = limitedService(
+    { signInFailuresPerAccount: 3, signInFailuresPerAddress: 1000 },
+    createTestService,
+  );
+  const calls: readonly [name: string, send: (token: string, password: string) => Promise<Answer>][] = [
+    [
+      'a password change',
+      (token, password) =>
+        post(
+          service(),
+          'mobile/auth/change-password',
+          { currentPassword: password, newPassword: 'a-new-password-1' },
+          token,
+        ),
+    ],
+    [
+      'an e-mail change',
+      (token, password) =>
+        post(
+          service(),
+          'mobile/auth/change-email/request',
+          { currentPassword: password, newEmail: `new-${randomUUID()}@tolvex.test` },
+          token,
+        ),
+    ],
+    [
+      'an account deletion',
+      (token, password) =>
+        service().call('me/account', { method: 'DELETE', token, body: { confirmation: 'DELETE', password } }),
+    ],
+  ];
+
+  for (const [name, send] of calls) {
+    test(`guessed through ${name} counts toward the sign-in limit`, async () => {
+      const account = await service().freshAccount();
+      const { accessToken } = await service().signIn(account);
+      for (let guess = 0; guess < 3; guess += 1) {
+        assert.equal((await send(accessToken, `guess-${guess}`)).status, 403, `guess ${guess}`);
+      }
+      assertLimited(await send(accessToken, `guess-3`), `${name} after three wrong passwords`);
+      assertLimited(await signIn(service(), account.email, account.password), 'the sign-in of the account');
+    });
+  }
+});
+
+describe('an account deletion with a wrong password', () => {
+  const service = limitedService({}, createTestService);
+
+  test('is checked outside its turn at the database, so a read sent meanwhile is answered first', async () => {
+    const { accessToken } = await service().signIn(await service().freshAccount());
+    const answered: string[] = [];
+    const deletions = Array.from({ length: 6 }, (_, index) =>
+      service()
+        .call('me/account', {
+          method: 'DELETE',
+          token: accessToken,
+          body: { confirmation: 'DELETE', password: `x-${index}` },
+        })
+        .then((answer) => void answered.push(`deletion ${answer.status}`)),
+    );
+    // Sent once the deletions are under way (the first has been answered), while the others hash.
+    await Promise.race(deletions);
+    const read = service()
+      .call('articles?limit=1')
+      .then((answer) => void answered.push(`read ${answer.status}`));
+    await Promise.all([...deletions, read]);
+    assert.equal(answered.length, 7);
+    assert.ok(answered.indexOf('read 200') < answered.lastIndexOf('deletion 403'), answered.join(', '));
+  });
+});
+
 describe('mails', () => {
   const service = limitedService({ verificationCodesPerHour: 3, resetMailsPerHour: 2 }, createTestService);
 

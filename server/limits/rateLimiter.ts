@@ -24,6 +24,12 @@ export interface RateLimiter {
   record(key: string): void;
   /** `check`, then `record`: for calls where every request counts. */
   take(key: string): void;
+  /**
+   * `check`, then counts one event at once, before the work it stands for, so that however many
+   * arrive together no more than the limit get through. The answer takes that one event back
+   * (a guess that proved right), unless a pause it started already holds.
+   */
+  reserve(key: string): () => void;
   /** Forgets `key`, as after a sign-in that proved the password. */
   clear(key: string): void;
 }
@@ -52,7 +58,7 @@ export function createRateLimiter(rule: RateLimit, now: () => Date): RateLimiter
     }
   }
 
-  function record(key: string): void {
+  function record(key: string): number {
     const at = now().getTime();
     let state = keys.get(key);
     if (!state || resting(state, at)) {
@@ -68,6 +74,13 @@ export function createRateLimiter(rule: RateLimit, now: () => Date): RateLimiter
       state.pausedUntil = at + pauseSeconds * 1000;
       state.events = [];
     }
+    return at;
+  }
+
+  function release(key: string, at: number): void {
+    const events = keys.get(key)?.events;
+    const index = events?.indexOf(at) ?? -1;
+    if (events && index >= 0) events.splice(index, 1);
   }
 
   return {
@@ -76,6 +89,11 @@ export function createRateLimiter(rule: RateLimit, now: () => Date): RateLimiter
     take(key) {
       check(key);
       record(key);
+    },
+    reserve(key) {
+      check(key);
+      const at = record(key);
+      return () => release(key, at);
     },
     clear(key) {
       keys.delete(key);

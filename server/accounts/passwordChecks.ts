@@ -1,0 +1,84 @@
+import type { Context } from 'hono';
+
+import { clientAddress } from '../clientAddress';
+import { createRateLimiter } from '../limits/rateLimiter';
+import type { ServiceContext, ServiceEnv } from '../serviceContext';
+import { createHashingQueue } from './hashingQueue';
+import { hashPassword, verifyPassword } from './secrets';
+
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+
+/** E-mail addresses name one account whatever their case, so they are counted as one. */
+export const addressKey = (email: string) => email.toLowerCase();
+
+export interface PasswordChecks {
+  /** Hashes a new password in the client's turn at the hashing queue, outside its turn at the database. */
+  hashNew<E extends ServiceEnv>(c: Context<E>, password: string): Promise<string>;
+  /**
+   * Whether `password` is the one stored for the account of `email` (none stored still costs a
+   * hash, so timing tells nothing). Refuses with 429 while the account or the address is paused.
+   */
+  verify<E extends ServiceEnv>(
+    c: Context<E>,
+    email: string,
+    stored: string | null,
+    password: string,
+  ): Promise<boolean>;
+}
+
+/**
+ * Every check of a password the service makes, at sign-in and wherever a signed-in call asks for
+ * the current one, shares one hashing queue and one limit of failures per account and per
+ * address. A check is counted as a failure before its hash runs and taken back when the password
+ * proves right, so however many guesses arrive at once, no more than the limit are ever checked
+ * in a window. Pauses start short and double while the guessing goes on, so a reader who
+ * mistyped waits a minute.
+ */
+export function createPasswordChecks(ctx: ServiceContext): PasswordChecks {
+  const { limits } = ctx.settings;
+  const hashing = createHashingQueue(limits.passwordHashingConcurrency);
+  const failures = (limit: number) =>
+    createRateLimiter(
+      { limit, windowSeconds: 15 * MINUTE, pauseSeconds: MINUTE, maxPauseSeconds: HOUR },
+      ctx.now,
+    );
+  const byAccount = failures(limits.signInFailuresPerAccount);
+  const byAddress = failures(limits.signInFailuresPerAddress);
+  // The password calls keep no transaction open across a hash (they stay out of the idempotent
+  // replay storage), so they hash outside their turn at the database and a flood of them cannot
+  // hold up every other request.
+  const outsideTurn = <T, E extends ServiceEnv>(c: Context<E>, address: string, work: () => Promise<T>) =>
+    c.var.gate.outside(() => hashing.run(address, work));
+
+  return {
+    hashNew: (c, password) => outsideTurn(c, clientAddress(c), () => hashPassword(password)),
+
+    async verify(c, email, stored, password) {
+      const account = addressKey(email);
+      const address = clientAddress(c);
+      const releaseAccount = byAccount.reserve(account);
+      let releaseAddress: () => void;
+      try {
+        releaseAddress = byAddress.reserve(address);
+      } catch (paused) {
+        releaseAccount();
+        throw paused;
+      }
+      let valid: boolean;
+      try {
+        valid = await outsideTurn(c, address, () => verifyPassword(password, stored));
+      } catch (notChecked) {
+        // Turned away by the hashing queue: nothing was checked, so nothing counts.
+        releaseAccount();
+        releaseAddress();
+        throw notChecked;
+      }
+      if (valid) {
+        byAccount.clear(account);
+        releaseAddress();
+      }
+      return valid;
+    },
+  };
+}
