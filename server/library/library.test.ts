@@ -84,12 +84,18 @@ describe('playlists', () => {
       body: { itemIds: ids.slice(0, 1), version: playlist.version },
     });
     assert.equal(partial.status, 422);
-    const duplicated = await service.call(`me/playlists/${playlist.id}/items/order`, {
-      method: 'PATCH',
-      token,
-      body: { itemIds: [ids[0], ids[0]], version: playlist.version },
-    });
-    assert.equal(duplicated.status, 422);
+    // An id is the same id in either letter case, as the service stores it.
+    for (const twice of [
+      [ids[0], ids[0]],
+      [ids[0], ids[0]!.toUpperCase()],
+    ]) {
+      const duplicated = await service.call(`me/playlists/${playlist.id}/items/order`, {
+        method: 'PATCH',
+        token,
+        body: { itemIds: twice, version: playlist.version },
+      });
+      assert.equal(duplicated.status, 422, twice.join(', '));
+    }
     const reordered = UserAudioPlaylist.parse(
       (
         await service.call(`me/playlists/${playlist.id}/items/order`, {

@@ -92,5 +92,8 @@ export function distinctUuidList(length: Length, duplicateMessage: string) {
   const list = z.array(uuidText);
   const atLeast = length.min === undefined ? list : list.min(length.min);
   const bounded = length.max === undefined ? atLeast : atLeast.max(length.max);
-  return bounded.refine((ids) => new Set(ids).size === ids.length, { message: duplicateMessage });
+  // An id names the same record in either letter case.
+  return bounded.refine((ids) => new Set(ids.map((id) => id.toLowerCase())).size === ids.length, {
+    message: duplicateMessage,
+  });
 }
