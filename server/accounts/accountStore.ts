@@ -98,6 +98,8 @@ const PERSONAL_DATA_TABLES = [
   'media_progress',
   'notifications',
   'likes',
+  // Codes mailed before the deletion would otherwise still name the deleted account.
+  'password_resets',
 ] as const;
 
 const statements = preparedStatements((db) => ({
@@ -143,7 +145,8 @@ const statements = preparedStatements((db) => ({
   ),
   usablePasswordReset: db
     .prepare<[string, string], string>(
-      'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      `SELECT r.user_id FROM password_resets r JOIN users u ON u.id = r.user_id
+       WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ? AND u.deleted_at IS NULL`,
     )
     .pluck(),
   endPasswordResets: db.prepare<[string, string]>(

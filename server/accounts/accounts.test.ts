@@ -565,6 +565,18 @@ describe('password reset codes', () => {
         assert.equal(changed.status, 204);
       },
     ],
+    [
+      'the account was deleted',
+      async (account: { email: string; password: string }) => {
+        const { accessToken } = await service.signIn(account);
+        const deleted = await service.call('me/account', {
+          method: 'DELETE',
+          token: accessToken,
+          body: { confirmation: 'DELETE', password: account.password },
+        });
+        assert.equal(deleted.status, 204);
+      },
+    ],
   ] as const) {
     test(`an earlier code no longer resets the password after ${name}`, async () => {
       const account = await service.freshAccount();
