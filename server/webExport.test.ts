@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { webExportRoutes } from './webExport';
 
@@ -30,6 +30,9 @@ describe('the web export', () => {
     ['gzip, deflate, br', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
     ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['br; q=0.0, gzip;q=0.5', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+    ['br;q=0, *', 'gzip', gunzipSync],
   ] as const) {
     test(`a bundle asked for with "${acceptEncoding}" comes as ${encoding}, cached for good`, async () => {
       const answer = await get(BUNDLE_PATH, { 'accept-encoding': acceptEncoding });
@@ -42,11 +45,13 @@ describe('the web export', () => {
     });
   }
 
-  test('a browser that takes no compression gets the file as it is', async () => {
-    const answer = await get(BUNDLE_PATH, { 'accept-encoding': 'identity' });
-    assert.equal(answer.headers.get('content-encoding'), null);
-    assert.equal(await answer.text(), BUNDLE);
-  });
+  for (const acceptEncoding of ['identity', 'br;q=0, gzip;q=0', '*;q=0', 'gzip;q=0.000, br;q=0.0']) {
+    test(`a browser that takes no compression ("${acceptEncoding}") gets the file as it is`, async () => {
+      const answer = await get(BUNDLE_PATH, { 'accept-encoding': acceptEncoding });
+      assert.equal(answer.headers.get('content-encoding'), null);
+      assert.equal(await answer.text(), BUNDLE);
+    });
+  }
 
   test('an image is sent as it is, without a varying encoding', async () => {
     const answer = await get('/icon.png', { 'accept-encoding': 'gzip, br' });
@@ -69,9 +74,35 @@ describe('the web export', () => {
     const otherEncoding = await get('/', { 'accept-encoding': 'br', 'if-none-match': etag });
     assert.equal(otherEncoding.status, 200, 'a tag names one encoding of the page');
 
+    for (const held of [`W/${etag}`, `"other", ${etag}`, '*']) {
+      const weak = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': held });
+      assert.equal(weak.status, 304, held);
+    }
+
     fs.writeFileSync(path.join(webRoot, 'index.html'), `${PAGE}<p>new build</p>`);
     const rebuilt = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': etag });
     assert.equal(rebuilt.status, 200);
     assert.match(gunzipSync(Buffer.from(await rebuilt.arrayBuffer())).toString('utf8'), /new build/);
+  });
+
+  test('packs each version of a file once per encoding, whichever order readers ask in', async () => {
+    const packings: string[] = [];
+    const counted = webExportRoutes(webRoot, async (bytes, encoding) => {
+      packings.push(encoding);
+      return encoding === 'br' ? brotliCompressSync(bytes) : gzipSync(bytes);
+    });
+    for (const encoding of ['br', 'gzip', 'br', 'gzip', 'br', 'br, gzip']) {
+      const answer = await counted.request(BUNDLE_PATH, { headers: { 'accept-encoding': encoding } });
+      assert.equal(answer.status, 200);
+    }
+    assert.deepEqual(packings.sort(), ['br', 'gzip']);
+    // Readers asking at once share one packing.
+    const together = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        counted.request('/index.html', { headers: { 'accept-encoding': 'br' } }),
+      ),
+    );
+    assert.ok(together.every((answer) => answer.status === 200));
+    assert.equal(packings.length, 3);
   });
 });

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { Hono } from 'hono';
 
@@ -31,38 +32,37 @@ const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg)/;
 
 type Encoding = 'br' | 'gzip';
 
+/** How much the browser wants each coding it names (`q`, 1 when left out); `*` stands for the others. */
+function acceptedCodings(acceptEncoding: string | undefined): Map<string, number> {
+  const codings = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const quality = parameters.find((parameter) => /^q\s*=/.test(parameter));
+    const weight = quality === undefined ? 1 : Number(quality.replace(/^q\s*=\s*/, ''));
+    codings.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return codings;
+}
+
 /** The encoding the browser accepts that packs best, brotli before gzip; none when it takes neither. */
 function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
-  const accepted = new Set(
-    (acceptEncoding ?? '')
-      .split(',')
-      .map((part) => part.split(';'))
-      .filter(([, quality]) => quality?.trim() !== 'q=0')
-      .map(([name]) => name?.trim().toLowerCase()),
-  );
-  if (accepted.has('br')) return 'br';
-  return accepted.has('gzip') ? 'gzip' : null;
+  const codings = acceptedCodings(acceptEncoding);
+  const wanted = (encoding: Encoding) => (codings.get(encoding) ?? codings.get('*') ?? 0) > 0;
+  if (wanted('br')) return 'br';
+  return wanted('gzip') ? 'gzip' : null;
 }
 
-/**
- * Compressed files, by path, content digest and encoding: the export changes only when it is
- * built again, and brotli at its best takes seconds over the app's bundle.
- */
-const compressed = new Map<string, Buffer>();
+/** Packs a file for one encoding; off the event loop, since brotli at its best takes a second over the bundle. */
+export type Compress = (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
 
-function compressedBytes(file: string, digest: string, bytes: Buffer, encoding: Encoding): Buffer {
-  const key = `${file}\0${digest}\0${encoding}`;
-  let packed = compressed.get(key);
-  if (!packed) {
-    packed =
-      encoding === 'br'
-        ? brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
-        : gzipSync(bytes, { level: 9 });
-    for (const old of compressed.keys()) if (old.startsWith(`${file}\0`)) compressed.delete(old);
-    compressed.set(key, packed);
-  }
-  return packed;
-}
+const packBrotli = promisify(brotliCompress);
+const packGzip = promisify(gzip);
+
+const compress: Compress = (bytes, encoding) =>
+  encoding === 'br'
+    ? packBrotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
+    : packGzip(bytes, { level: 9 });
 
 /** Paths the service answers itself; everything else belongs to the app. */
 const SERVICE_PREFIXES = ['/api/', '/media/', '/dev/'];
@@ -113,9 +113,29 @@ async function readFileInside(root: string, requestPath: string): Promise<Export
  * `index.html` for every other path so the app's own router resolves deep links. Hashed bundles
  * may be cached for good; the rest is revalidated by its tag.
  */
-export function webExportRoutes(webRoot: string): Hono<ServiceEnv> {
+export function webExportRoutes(webRoot: string, pack: Compress = compress): Hono<ServiceEnv> {
   const root = path.resolve(webRoot);
   const routes = new Hono<ServiceEnv>();
+  /**
+   * Packed files, by path, content digest and encoding, side by side: the export changes only
+   * when it is built again, so each version of a file is packed once per encoding. Readers asking
+   * at once share the one packing under way; a failed one is tried again by the next request.
+   */
+  const packed = new Map<string, Promise<Buffer>>();
+  const packedBytes = (file: string, digest: string, bytes: Buffer, encoding: Encoding) => {
+    const key = `${file}\0${digest}\0${encoding}`;
+    let packing = packed.get(key);
+    if (!packing) {
+      // An older version of the file goes; its other encoding stays beside this one.
+      for (const old of packed.keys()) {
+        if (old.startsWith(`${file}\0`) && !old.startsWith(`${file}\0${digest}\0`)) packed.delete(old);
+      }
+      packing = pack(bytes, encoding);
+      packing.catch(() => packed.delete(key));
+      packed.set(key, packing);
+    }
+    return packing;
+  };
   routes.get('*', async (c) => {
     if (SERVICE_PREFIXES.some((prefix) => c.req.path.startsWith(prefix))) return c.notFound();
     const found = (await readFileInside(root, c.req.path)) ?? (await readFileInside(root, '/index.html'));
@@ -137,7 +157,7 @@ export function webExportRoutes(webRoot: string): Hono<ServiceEnv> {
       return new Response(null, { status: 304, headers });
     }
     if (encoding) headers['content-encoding'] = encoding;
-    const body = encoding ? compressedBytes(found.file, digest, found.bytes, encoding) : found.bytes;
+    const body = encoding ? await packedBytes(found.file, digest, found.bytes, encoding) : found.bytes;
     return new Response(new Uint8Array(body), { headers });
   });
   return routes;
