@@ -20,13 +20,20 @@ test('a database left by a killed older service frees its claimed keys and forge
     assert.ok(article);
     await first.stop();
 
-    // What the older service left: no columns for resent refresh answers or for first uses of
-    // access tokens, a key claimed by the change it was killed in, and a sign-in answer kept with
-    // its tokens.
+    // What the older service left: no columns for resent refresh answers, first uses of access
+    // tokens or the horizon of a kept answer, none of the later indexes, a key claimed by the
+    // change it was killed in, and a sign-in answer kept with its tokens.
     const key = 'claimed-by-a-killed-process';
     const favorite = `/api/v1/me/favorites/${article.id}`;
     const older = new Database(databasePath);
-    older.exec(`ALTER TABLE refresh_tokens DROP COLUMN successor_hash;
+    older.exec(`DROP INDEX idempotent_results_forget;
+      DROP INDEX refresh_tokens_successor;
+      DROP INDEX refresh_tokens_session;
+      DROP INDEX access_tokens_session;
+      DROP INDEX playlist_items_playlist;
+      DROP INDEX playlists_user;
+      ALTER TABLE idempotent_results DROP COLUMN forget_after;
+      ALTER TABLE refresh_tokens DROP COLUMN successor_hash;
       ALTER TABLE refresh_tokens DROP COLUMN successor_sealed;
       ALTER TABLE access_tokens DROP COLUMN used_at;
       PRAGMA user_version = 2;`);
@@ -46,6 +53,8 @@ test('a database left by a killed older service frees its claimed keys and forge
       '{"data":{"refreshToken":"tvr_kept"}}',
       new Date().toISOString(),
     );
+    const keptAt = new Date();
+    remember.run('anonymous', 'kept-answer', 'y', 200, '{"data":{}}', keptAt.toISOString());
     older.close();
 
     const second = await createTestService({ databasePath });
@@ -65,10 +74,48 @@ test('a database left by a killed older service frees its claimed keys and forge
         .prepare(`SELECT COUNT(*) AS n FROM idempotent_results WHERE body LIKE '%refreshToken%'`)
         .get() as { n: number };
       assert.equal(kept.n, 0);
+      // An answer kept before the horizon was recorded is kept the 30 days it was kept for.
+      const horizon = second.ctx.db
+        .prepare(`SELECT forget_after FROM idempotent_results WHERE key = 'kept-answer'`)
+        .pluck()
+        .get();
+      assert.equal(horizon, new Date(keptAt.getTime() + 30 * 24 * 60 * 60 * 1000).toISOString());
     } finally {
       await second.stop();
     }
   } finally {
     fs.rmSync(directory, { recursive: true, force: true });
+  }
+});
+
+test('a progress report is remembered two days under its key, any other change thirty', async () => {
+  const service = await createTestService();
+  try {
+    const { accessToken: token } = await service.signIn(await service.freshAccount());
+    const [article] = (await service.call('articles?limit=1')).json.data as { id: string }[];
+    assert.ok(article);
+    const keyed = (key: string, path: string, method: string, body?: unknown) =>
+      service.call(path, { method, token, headers: { 'x-idempotency-key': key }, body });
+    assert.equal(
+      (
+        await keyed('progress', `me/reading-progress/${article.id}`, 'PUT', {
+          progress: 0.4,
+          completed: false,
+        })
+      ).status,
+      200,
+    );
+    const favorite = await keyed('favorite', `me/favorites/${article.id}`, 'PUT');
+    assert.ok(favorite.status >= 200 && favorite.status < 300, `favourite ${favorite.status}`);
+    const keptDays = (key: string) => {
+      const row = service.ctx.db
+        .prepare('SELECT created_at, forget_after FROM idempotent_results WHERE key = ?')
+        .get(key) as { created_at: string; forget_after: string };
+      return (Date.parse(row.forget_after) - Date.parse(row.created_at)) / (24 * 60 * 60 * 1000);
+    };
+    assert.equal(keptDays('progress'), 2);
+    assert.equal(keptDays('favorite'), 30);
+  } finally {
+    await service.stop();
   }
 });

@@ -9,8 +9,14 @@ import type { ServiceContext, ServiceEnv } from './serviceContext';
 import { isoAfter, isoTime } from './serviceContext';
 import { conflict, ServiceError } from './serviceError';
 
+const DAY = 24 * 60 * 60;
 // Long enough for a phone that was offline for weeks to replay its outbox into remembered keys.
-const RETENTION_SECONDS = 30 * 24 * 60 * 60;
+const RETENTION_SECONDS = 30 * DAY;
+// A progress report sets a position; one replayed after its answer was forgotten sets it again,
+// which a later report from the same queue overtakes. Reports come every few seconds, so their
+// answers are kept only as long as a lost answer takes to be asked about again.
+const PROGRESS_RETENTION_SECONDS = 2 * DAY;
+const PROGRESS_CALLS = /\/me\/reading-progress\/[^/]+$|\/media\/[^/]+\/progress$/;
 // Their answers carry tokens, which must never be kept in the clear, and a refresh replayed must
 // meet the session's own replay rules instead of a stored answer.
 const AUTHENTICATION_CALLS = `/api/${API_VERSION}/mobile/auth/`;
@@ -33,9 +39,10 @@ const statements = preparedStatements((db) => ({
   earlier: db.prepare<[string, string], { fingerprint: string; status: number; body: string | null }>(
     'SELECT fingerprint, status, body FROM idempotent_results WHERE scope = ? AND key = ?',
   ),
-  forgetBefore: db.prepare<[string]>('DELETE FROM idempotent_results WHERE created_at < ?'),
-  remember: db.prepare<[string, string, string, number, string | null, string]>(
-    'INSERT INTO idempotent_results (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  forgetBefore: db.prepare<[string]>('DELETE FROM idempotent_results WHERE forget_after < ?'),
+  remember: db.prepare<[string, string, string, number, string | null, string, string]>(
+    `INSERT INTO idempotent_results (scope, key, fingerprint, status, body, created_at, forget_after)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
 }));
 
@@ -74,8 +81,10 @@ export function idempotency(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> 
       // Only a change that was applied is remembered; a refused one is undone and may be sent again.
       if (c.error === undefined && response.status >= 200 && response.status < 300) {
         const body = response.status === 204 ? null : await response.clone().text();
-        store.forgetBefore.run(isoAfter(ctx.now(), -RETENTION_SECONDS));
-        store.remember.run(scope, key, fingerprint, response.status, body, isoTime(ctx.now()));
+        const now = ctx.now();
+        const kept = PROGRESS_CALLS.test(c.req.path) ? PROGRESS_RETENTION_SECONDS : RETENTION_SECONDS;
+        store.forgetBefore.run(isoTime(now));
+        store.remember.run(scope, key, fingerprint, response.status, body, isoTime(now), isoAfter(now, kept));
         db.exec('COMMIT');
       }
     } finally {

@@ -227,6 +227,12 @@ const statements = preparedStatements((db) => ({
   predecessorAnswered: db.prepare<[string]>(
     'UPDATE refresh_tokens SET successor_sealed = NULL WHERE successor_hash = ?',
   ),
+  /** Keeps the session's `keep` most recently rotated tokens and forgets older ones. */
+  forgetOldRotations: db.prepare<{ sessionId: string; keep: number }>(
+    `DELETE FROM refresh_tokens WHERE session_id = @sessionId AND rotated_at IS NOT NULL AND token_hash NOT IN
+       (SELECT token_hash FROM refresh_tokens WHERE session_id = @sessionId AND rotated_at IS NOT NULL
+        ORDER BY rotated_at DESC LIMIT @keep)`,
+  ),
   rotated: db.prepare<[string, string, string, string]>(
     'UPDATE refresh_tokens SET rotated_at = ?, successor_hash = ?, successor_sealed = ? WHERE token_hash = ?',
   ),

@@ -7,6 +7,13 @@ import { notFound, ServiceError, unauthenticated } from '../serviceError';
 import { accountStore, type RefreshTokenRow } from './accountStore';
 import { openWithSecret, randomToken, sealWithSecret, secretDigest } from './secrets';
 
+/**
+ * Rotated tokens each session remembers, newest first, so that one presented again is seen as a
+ * replay. Older ones are forgotten (presented, they are unknown and get nothing), so a session
+ * refreshed in a loop keeps a bounded chain.
+ */
+export const ROTATIONS_REMEMBERED = 16;
+
 const ACCESS_PREFIX = 'tva';
 const REFRESH_PREFIX = 'tvr';
 
@@ -134,6 +141,7 @@ export function rotateSession(
       sealWithSecret(refreshToken, JSON.stringify(successor)),
       token.token_hash,
     );
+    store.forgetOldRotations.run({ sessionId: token.session_id, keep: ROTATIONS_REMEMBERED });
     return successor;
   })();
   if (outcome instanceof ServiceError) throw outcome;

@@ -54,7 +54,7 @@ export function tablesScanned(db: ServiceDatabase, { sql, values }: RanStatement
     const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
     if (scanned === undefined || detail.startsWith('SCAN CONSTANT ROW')) return [];
     if (tables.has(scanned)) return [scanned];
-    const named = new RegExp(`\\b(\\w+)\\s+(?:AS\\s+)?${scanned}\\b`, 'i').exec(sql)?.[1];
+    const named = new RegExp(`\\b(?:FROM|JOIN)\\s+(\\w+)\\s+(?:AS\\s+)?${scanned}\\b`, 'i').exec(sql)?.[1];
     return [named !== undefined && tables.has(named) ? named : scanned];
   });
 }
