@@ -376,6 +376,11 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX playlist_items_playlist ON playlist_items(playlist_id, position);
   CREATE INDEX playlists_user ON playlists(user_id);
   `,
+  // A device's registrations for push are found by its id or its token, whichever account holds them.
+  `
+  CREATE INDEX push_devices_device ON push_devices(device_id);
+  CREATE INDEX push_devices_token ON push_devices(token);
+  `,
 ];
 
 export function openServiceDatabase(databasePath: string): ServiceDatabase {

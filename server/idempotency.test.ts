@@ -32,6 +32,8 @@ test('a database left by a killed older service frees its claimed keys and forge
       DROP INDEX access_tokens_session;
       DROP INDEX playlist_items_playlist;
       DROP INDEX playlists_user;
+      DROP INDEX push_devices_device;
+      DROP INDEX push_devices_token;
       ALTER TABLE idempotent_results DROP COLUMN forget_after;
       ALTER TABLE refresh_tokens DROP COLUMN successor_hash;
       ALTER TABLE refresh_tokens DROP COLUMN successor_sealed;

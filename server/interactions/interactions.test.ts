@@ -182,4 +182,22 @@ describe('notifications', () => {
       204,
     );
   });
+
+  test('a phone registered for push by another account afterwards pushes to that account only', async () => {
+    const deviceId = newDeviceId();
+    const phone = { deviceId, deviceName: '二手手机', platform: 'ANDROID', token: 'push-token-0000000009' };
+    const register = (token: string) =>
+      service.call('me/push-devices', { method: 'POST', token, body: phone });
+    const registrations = () =>
+      service.ctx.db
+        .prepare('SELECT u.email FROM push_devices p JOIN users u ON u.id = p.user_id WHERE p.token = ?')
+        .pluck()
+        .all(phone.token);
+    const next = await service.freshAccount();
+    assert.equal((await register(reader)).status, 201);
+    assert.deepEqual(registrations(), [READER.email]);
+
+    assert.equal((await register((await service.signIn(next, deviceId)).accessToken)).status, 201);
+    assert.deepEqual(registrations(), [next.email]);
+  });
 });

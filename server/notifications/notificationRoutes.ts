@@ -57,16 +57,20 @@ export function notificationRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const { userId } = c.var.viewer;
     const input = c.req.valid('json');
     const now = isoTime(ctx.now());
-    store.savePushDevice.run(
-      randomUUID(),
-      userId,
-      input.deviceId,
-      input.deviceName,
-      input.platform,
-      input.token,
-      now,
-      now,
-    );
+    // A phone that changed hands, signed in to another account, must not push to both.
+    ctx.db.transaction(() => {
+      store.dropOtherAccountsPush.run(userId, input.deviceId, input.token);
+      store.savePushDevice.run(
+        randomUUID(),
+        userId,
+        input.deviceId,
+        input.deviceName,
+        input.platform,
+        input.token,
+        now,
+        now,
+      );
+    })();
     return answer(c, { id: store.pushDeviceId.get(userId, input.deviceId), deviceId: input.deviceId }, 201);
   });
 

@@ -49,6 +49,10 @@ const statements = preparedStatements((db) => ({
   pushDeviceId: db
     .prepare<[string, string], string>('SELECT id FROM push_devices WHERE user_id = ? AND device_id = ?')
     .pluck(),
+  /** A device, or a push token, registered for another account: it now pushes to this one only. */
+  dropOtherAccountsPush: db.prepare<[string, string, string]>(
+    'DELETE FROM push_devices WHERE user_id <> ? AND (device_id = ? OR token = ?)',
+  ),
   deletePushDevice: db.prepare<[string, string, string]>(
     'DELETE FROM push_devices WHERE user_id = ? AND (device_id = ? OR token = ?)',
   ),

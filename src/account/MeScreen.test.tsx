@@ -7,6 +7,7 @@ import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
 import { appMetadata } from '@/platform/testing/appMetadata';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
+import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { deviceSession } from '@/service/session';
 import {
   type Answer,
@@ -17,6 +18,7 @@ import {
   serveRoutes,
   serviceError,
   SIGNED_IN_TOKENS,
+  TEST_API_ROOT,
   withData,
 } from '@/service/testing/serviceDouble';
 import { AppToast } from '@/kit/AppToast';
@@ -29,6 +31,7 @@ import { MeScreen } from './MeScreen';
 
 const ME = 'GET me';
 const LOGOUT = 'POST mobile/auth/logout';
+const UNREGISTER_PUSH = 'DELETE me/push-devices/*';
 // The release manifest lives on the release host of the test app metadata, not under the API.
 const MANIFEST = 'GET http://127.0.0.1:8788/android/latest.json';
 
@@ -46,6 +49,8 @@ const serve = (script: { me?: Answer; logout?: Answer; manifest?: Answer } = {})
   serveRoutes({
     [ME]: script.me ?? account('reader@tolvex.test', false),
     [LOGOUT]: script.logout ?? noContent,
+    // This device was never registered for push.
+    [UNREGISTER_PUSH]: () => serviceError(404, 'NOT_FOUND'),
     [MANIFEST]: script.manifest ?? offline,
   });
 
@@ -165,7 +170,7 @@ describe('MeScreen signed in', () => {
   });
 
   it('asks before signing out, ends the session on the service and shows the signed-out state', async () => {
-    const { sentTo } = serve();
+    const { sentTo, requests } = serve();
     const { user } = renderMe();
 
     await user.press(screen.getByRole('button', { name: '退出登录' }));
@@ -183,6 +188,11 @@ describe('MeScreen signed in', () => {
     const [logout] = sentTo(LOGOUT);
     expect(logout?.method).toBe('POST');
     expect(logout?.headers.get('authorization')).toBe(`Bearer ${TOKENS.accessToken}`);
+    // The phone's push registration goes first, while the session still lets it ask.
+    const [unregister] = sentTo(UNREGISTER_PUSH);
+    const { deviceId } = await getOrCreateDeviceIdentity();
+    expect(unregister?.url).toBe(`${TEST_API_ROOT}me/push-devices/${deviceId}`);
+    expect(requests.indexOf(unregister!)).toBeLessThan(requests.indexOf(logout!));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(rowLabels()).toEqual(['登录或注册', ...COMMON_ROWS]);
   });

@@ -1,5 +1,6 @@
 import { useIsMutating, useMutation, useQueryClient } from '@tanstack/react-query';
 
+import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession, useSignedInQuery } from '@/service/mobileSession';
 import type { MutationOutcome } from '@/service/mutationOutcome';
@@ -49,6 +50,10 @@ export function useSignOutMutation() {
   const { signOut } = useMobileSession();
   return useMutation({
     mutationFn: async () => {
+      // The phone may pass to another reader: its pushes stop going to this account first,
+      // while the session still lets it ask. Never registered, it is answered 404, which is fine.
+      const { deviceId } = await getOrCreateDeviceIdentity();
+      await mobileApi.unregisterPushDevice(deviceId).catch(() => undefined);
       // The device forgets the session whether or not the service heard about it.
       await mobileApi.logout().catch(() => undefined);
       await signOut();
