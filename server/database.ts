@@ -381,6 +381,11 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX push_devices_device ON push_devices(device_id);
   CREATE INDEX push_devices_token ON push_devices(token);
   `,
+  // The digest of the idempotency key an e-mail change was started with, so a request sent again
+  // with it gets the same challenge instead of a new one and another mail.
+  `
+  ALTER TABLE email_change_challenges ADD COLUMN request_key TEXT;
+  `,
 ];
 
 export function openServiceDatabase(databasePath: string): ServiceDatabase {

@@ -38,6 +38,7 @@ test('a database left by a killed older service frees its claimed keys and forge
       ALTER TABLE refresh_tokens DROP COLUMN successor_hash;
       ALTER TABLE refresh_tokens DROP COLUMN successor_sealed;
       ALTER TABLE access_tokens DROP COLUMN used_at;
+      ALTER TABLE email_change_challenges DROP COLUMN request_key;
       PRAGMA user_version = 2;`);
     const { id: userId } = older.prepare('SELECT id FROM users WHERE email = ?').get(account.email) as {
       id: string;

@@ -161,9 +161,16 @@ const statements = preparedStatements((db) => ({
   ),
   dropChallenges: db.prepare<[string]>('DELETE FROM email_change_challenges WHERE user_id = ?'),
   dropChallenge: db.prepare<[string]>('DELETE FROM email_change_challenges WHERE id = ?'),
-  insertChallenge: db.prepare<[string, string, string, string, string, string]>(
-    `INSERT INTO email_change_challenges (id, user_id, new_email, stage, code_hash, expires_at, created_at)
-     VALUES (?, ?, ?, 'CURRENT', ?, ?, ?)`,
+  insertChallenge: db.prepare<[string, string, string, string, string, string, string | null]>(
+    `INSERT INTO email_change_challenges (id, user_id, new_email, stage, code_hash, expires_at, created_at, request_key)
+     VALUES (?, ?, ?, 'CURRENT', ?, ?, ?, ?)`,
+  ),
+  challengeOfRequest: db.prepare<
+    [string, string, string],
+    { id: string; new_email: string; expires_at: string }
+  >(
+    `SELECT id, new_email, expires_at FROM email_change_challenges
+     WHERE user_id = ? AND request_key = ? AND stage = 'CURRENT' AND expires_at > ?`,
   ),
   challengeToNewAddress: db.prepare<[string, string]>(
     `UPDATE email_change_challenges SET stage = 'NEW', attempts = 0, code_hash = ? WHERE id = ?`,

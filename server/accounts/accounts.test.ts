@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { MobileDeviceSession, MobileSessionTokens } from '../../src/contract';
@@ -532,6 +533,35 @@ describe('authentication calls sent with an idempotency key', () => {
     const replay = await service.call('mobile/auth/refresh', { method: 'POST', headers: refreshKey, body });
     assert.equal(replay.status, 401);
     assert.equal(replay.json.error.code, 'TOKEN_REPLAYED');
+  });
+
+  test('an e-mail change sent again with its key gets the same challenge and mails once', async () => {
+    const account = await service.freshAccount();
+    const { accessToken: token } = await service.signIn(account);
+    const newEmail = `moved-${randomUUID()}@tolvex.test`;
+    const request = (key: string | null, to = newEmail) =>
+      service.call('mobile/auth/change-email/request', {
+        method: 'POST',
+        token,
+        headers: key === null ? {} : { 'x-idempotency-key': key },
+        body: { newEmail: to, currentPassword: account.password },
+      });
+
+    const first = await request('change-1');
+    const again = await request('change-1');
+    assert.equal(first.status, 201);
+    assert.deepEqual(again.json.data, first.json.data);
+    assert.equal((await service.mail(account.email)).length, 1, 'one code mailed');
+    const kept = service.ctx.db
+      .prepare('SELECT request_key FROM email_change_challenges WHERE id = ?')
+      .pluck()
+      .get(first.json.data.challengeId);
+    assert.notEqual(kept, 'change-1', 'the key is kept as a digest');
+
+    assert.equal((await request('change-1', `other-${randomUUID()}@tolvex.test`)).status, 409);
+    const unkeyed = await request(null);
+    assert.notEqual(unkeyed.json.data.challengeId, first.json.data.challengeId);
+    assert.equal((await service.mail(account.email)).length, 2);
   });
 });
 

@@ -129,7 +129,8 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
     if (!(await passwords.verify(c, user.email, user.password_hash, input.currentPassword))) {
       throw wrongPassword();
     }
-    return answer(c, beginEmailChange(ctx, user, input.newEmail), 201);
+    const requestKey = c.req.header('x-idempotency-key') || null;
+    return answer(c, beginEmailChange(ctx, user, input.newEmail, requestKey), 201);
   });
 
   routes.post('/change-email/verify-current', signedIn, jsonBody(VerifyMobileEmailChange), (c) => {

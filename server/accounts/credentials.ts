@@ -139,14 +139,25 @@ export function changePassword(ctx: ServiceContext, userId: string, passwordHash
   })();
 }
 
-/** Mails a code to the current address; starting again abandons any challenge still open. */
+/**
+ * Mails a code to the current address; starting again abandons any challenge still open. A
+ * request sent again with the idempotency key it was first sent with (`requestKey`) gets the
+ * challenge that one started, mailing nothing; the key is kept only as a digest.
+ */
 export function beginEmailChange(
   ctx: ServiceContext,
   user: UserRow,
   requested: string,
+  requestKey: string | null,
 ): { challengeId: string; expiresAt: string } {
   const store = accountStore(ctx);
   const newEmail = requested.trim();
+  const keyDigest = requestKey === null ? null : secretDigest(requestKey);
+  if (keyDigest !== null) {
+    const started = store.challengeOfRequest.get(user.id, keyDigest, isoTime(ctx.now()));
+    if (started && started.new_email !== newEmail) throw conflict('此幂等键已用于另一个请求。');
+    if (started) return { challengeId: started.id, expiresAt: started.expires_at };
+  }
   if (newEmail.toLowerCase() === user.email.toLowerCase()) throw conflict('新邮箱与当前邮箱相同。');
   if (findUserByEmail(ctx, newEmail)) throw conflict('该邮箱已被使用。');
   const challengeId = randomUUID();
@@ -160,6 +171,7 @@ export function beginEmailChange(
       emailChangeCode(ctx, user.email),
       expiresAt,
       isoTime(ctx.now()),
+      keyDigest,
     );
   })();
   return { challengeId, expiresAt };
