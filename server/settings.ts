@@ -46,6 +46,10 @@ export interface ServiceLimits {
   resetMailsPerHour: number;
   /** Registrations and reset requests from one network address in an hour. */
   accountMailRequestsPerAddressPerHour: number;
+  /** E-mail changes one account may start in an hour (each mails a code). */
+  emailChangesPerAccountPerHour: number;
+  /** Wrong e-mail-change codes one account may send in an hour, across all its changes. */
+  emailChangeCodeFailuresPerAccountPerHour: number;
   /** Page views and diagnostics from one network address in a minute. */
   telemetryPerMinute: number;
   /** Reports one account may file in an hour. */
@@ -61,6 +65,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   verificationCodesPerHour: 5,
   resetMailsPerHour: 3,
   accountMailRequestsPerAddressPerHour: 100,
+  emailChangesPerAccountPerHour: 5,
+  emailChangeCodeFailuresPerAccountPerHour: 10,
   telemetryPerMinute: 300,
   reportsPerHour: 30,
   passwordHashingConcurrency: 2,
@@ -128,6 +134,8 @@ export const LIMIT_VARIABLES: Readonly<Record<keyof ServiceLimits, string>> = {
   verificationCodesPerHour: 'TOLVEX_VERIFICATION_CODES_PER_HOUR',
   resetMailsPerHour: 'TOLVEX_RESET_MAILS_PER_HOUR',
   accountMailRequestsPerAddressPerHour: 'TOLVEX_ACCOUNT_MAIL_REQUESTS_PER_ADDRESS_PER_HOUR',
+  emailChangesPerAccountPerHour: 'TOLVEX_EMAIL_CHANGES_PER_ACCOUNT_PER_HOUR',
+  emailChangeCodeFailuresPerAccountPerHour: 'TOLVEX_EMAIL_CHANGE_CODE_FAILURES_PER_ACCOUNT_PER_HOUR',
   telemetryPerMinute: 'TOLVEX_TELEMETRY_PER_MINUTE',
   reportsPerHour: 'TOLVEX_REPORTS_PER_HOUR',
   passwordHashingConcurrency: 'TOLVEX_PASSWORD_HASHING_CONCURRENCY',

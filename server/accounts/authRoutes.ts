@@ -16,7 +16,7 @@ import { answer } from '../envelopes';
 import { createRateLimiter } from '../limits/rateLimiter';
 import { jsonBody, pathId } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
-import { forbidden, unauthenticated } from '../serviceError';
+import { forbidden, ServiceError, unauthenticated } from '../serviceError';
 import { findUserByEmail, getUser } from './accountStore';
 import {
   assertUsableReset,
@@ -49,15 +49,33 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
   const codesByEmail = hourly(limits.verificationCodesPerHour);
   const resetsByEmail = hourly(limits.resetMailsPerHour);
   const mailRequestsByAddress = hourly(limits.accountMailRequestsPerAddressPerHour);
+  const emailChangesByAccount = hourly(limits.emailChangesPerAccountPerHour);
+  const changeCodeFailuresByAccount = hourly(limits.emailChangeCodeFailuresPerAccountPerHour);
+
+  /** A code of an e-mail change, checked under the account's bound on wrong codes across all its changes. */
+  const checkedChangeCode = <T>(userId: string, check: () => T): T => {
+    changeCodeFailuresByAccount.check(userId);
+    try {
+      return check();
+    } catch (refused) {
+      if (refused instanceof ServiceError && refused.status === 400)
+        changeCodeFailuresByAccount.record(userId);
+      throw refused;
+    }
+  };
 
   routes.post('/register', jsonBody(MobileRegister), async (c) => {
     const input = c.req.valid('json');
-    const address = clientAddress(c);
     codesByEmail.check(addressKey(input.email));
-    mailRequestsByAddress.take(address);
-    const passwordHash = await passwords.hashNew(c, input.password);
-    registerAccount(ctx, input, passwordHash);
-    codesByEmail.record(addressKey(input.email));
+    mailRequestsByAddress.take(clientAddress(c));
+    // Counted before the hash, so a burst of registrations mails no more codes than the limit.
+    const releaseCode = codesByEmail.reserve(addressKey(input.email));
+    try {
+      registerAccount(ctx, input, await passwords.hashNew(c, input.password));
+    } catch (refused) {
+      releaseCode();
+      throw refused;
+    }
     return answer(c, { email: input.email, verificationRequired: true }, 201);
   });
 
@@ -130,18 +148,24 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
       throw wrongPassword();
     }
     const requestKey = c.req.header('x-idempotency-key') || null;
+    // Counted whether or not the new address is free, so the answers cannot list registered ones.
+    emailChangesByAccount.take(user.id);
     return answer(c, beginEmailChange(ctx, user, input.newEmail, requestKey), 201);
   });
 
   routes.post('/change-email/verify-current', signedIn, jsonBody(VerifyMobileEmailChange), (c) => {
     const input = c.req.valid('json');
-    const challengeId = verifyCurrentAddress(ctx, c.var.viewer.userId, input.challengeId, input.otp);
+    const { userId } = c.var.viewer;
+    const challengeId = checkedChangeCode(userId, () =>
+      verifyCurrentAddress(ctx, userId, input.challengeId, input.otp),
+    );
     return answer(c, { challengeId });
   });
 
   routes.post('/change-email/confirm', signedIn, jsonBody(VerifyMobileEmailChange), (c) => {
     const input = c.req.valid('json');
-    confirmEmailChange(ctx, c.var.viewer.userId, input.challengeId, input.otp);
+    const { userId } = c.var.viewer;
+    checkedChangeCode(userId, () => confirmEmailChange(ctx, userId, input.challengeId, input.otp));
     return c.body(null, 204);
   });
 

@@ -277,6 +277,24 @@ describe('mails', () => {
     assert.equal((await register()).status, 201);
   });
 
+  test('a burst of registrations of one unverified address mails no more codes than the limit', async () => {
+    const email = `burst-${randomUUID()}@tolvex.test`;
+    const answers = await Promise.all(
+      Array.from({ length: 48 }, () =>
+        post(service(), 'mobile/auth/register', {
+          name: '读者',
+          email,
+          password: 'a-long-password-1',
+          deviceId: newDeviceId(),
+          deviceName: '测试设备',
+          platform: 'ANDROID',
+        }),
+      ),
+    );
+    assert.equal(answers.filter((answer) => answer.status === 201).length, 3);
+    assert.equal((await service().mail(email)).length, 3);
+  });
+
   test('reset mails to one address are capped, whether or not it has an account', async () => {
     const account = await service().freshAccount();
     for (const email of [account.email, `nobody-${randomUUID()}@tolvex.test`]) {
@@ -286,6 +304,52 @@ describe('mails', () => {
       assertLimited(await post(service(), 'mobile/auth/forgot-password', { email }), email);
     }
     assert.equal((await service().mail(account.email)).length, 2);
+  });
+});
+
+describe('e-mail changes', () => {
+  const service = limitedService(
+    { emailChangesPerAccountPerHour: 3, emailChangeCodeFailuresPerAccountPerHour: 4 },
+    createTestService,
+  );
+  const begin = (token: string, password: string, newEmail: string) =>
+    post(service(), 'mobile/auth/change-email/request', { newEmail, currentPassword: password }, token);
+
+  test('an account starts only a few an hour, to a free or a registered address alike', async () => {
+    const account = await service().freshAccount();
+    const taken = await service().freshAccount();
+    const { accessToken } = await service().signIn(account);
+    assert.equal((await begin(accessToken, account.password, `a-${randomUUID()}@tolvex.test`)).status, 201);
+    assert.equal((await begin(accessToken, account.password, taken.email)).status, 409);
+    assert.equal((await begin(accessToken, account.password, `b-${randomUUID()}@tolvex.test`)).status, 201);
+    assertLimited(await begin(accessToken, account.password, `c-${randomUUID()}@tolvex.test`), 'a fourth');
+    assertLimited(
+      await begin(accessToken, account.password, taken.email),
+      'a fourth to a registered address',
+    );
+    assert.equal((await service().mail(account.email)).length, 2);
+    service().advance(3601);
+    const { accessToken: later } = await service().signIn(account);
+    assert.equal((await begin(later, account.password, `d-${randomUUID()}@tolvex.test`)).status, 201);
+  });
+
+  test('wrong codes count across changes, so starting over does not give more guesses', async () => {
+    const account = await service().freshAccount();
+    const { accessToken } = await service().signIn(account);
+    const guess = async () => {
+      const { challengeId } = (await begin(accessToken, account.password, `g-${randomUUID()}@tolvex.test`))
+        .json.data as { challengeId: string };
+      return (otp: string) =>
+        post(service(), 'mobile/auth/change-email/verify-current', { challengeId, otp }, accessToken);
+    };
+    const first = await guess();
+    for (const otp of ['000001', '000002']) assert.equal((await first(otp)).status, 400);
+    const second = await guess();
+    for (const otp of ['000003', '000004']) assert.equal((await second(otp)).status, 400);
+    const third = await guess();
+    assertLimited(await third('000005'), 'a fifth wrong code, on a fresh change');
+    const code = /\d{6}/.exec((await service().mail(account.email))[0]?.body ?? '')?.[0];
+    assertLimited(await third(code ?? ''), 'even the right code waits the pause out');
   });
 });
 
