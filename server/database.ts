@@ -386,6 +386,12 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE email_change_challenges ADD COLUMN request_key TEXT;
   `,
+  // The password and name a registration of an unverified address was made with: they become the
+  // account's only when its code is entered, so a later registration cannot take the address over.
+  `
+  ALTER TABLE email_codes ADD COLUMN password_hash TEXT;
+  ALTER TABLE email_codes ADD COLUMN name TEXT;
+  `,
 ];
 
 export function openServiceDatabase(databasePath: string): ServiceDatabase {

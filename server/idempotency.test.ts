@@ -39,6 +39,8 @@ test('a database left by a killed older service frees its claimed keys and forge
       ALTER TABLE refresh_tokens DROP COLUMN successor_sealed;
       ALTER TABLE access_tokens DROP COLUMN used_at;
       ALTER TABLE email_change_challenges DROP COLUMN request_key;
+      ALTER TABLE email_codes DROP COLUMN password_hash;
+      ALTER TABLE email_codes DROP COLUMN name;
       PRAGMA user_version = 2;`);
     const { id: userId } = older.prepare('SELECT id FROM users WHERE email = ?').get(account.email) as {
       id: string;

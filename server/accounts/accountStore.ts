@@ -57,6 +57,9 @@ interface EmailCodeRow {
   code_hash: string;
   attempts: number;
   used_at: string | null;
+  /** What the registration that mailed the code chose; null for codes mailed before they were kept. */
+  password_hash: string | null;
+  name: string | null;
 }
 
 export interface ChallengeRow {
@@ -112,6 +115,10 @@ const statements = preparedStatements((db) => ({
   renameUnverified: db.prepare<[string, string, string]>(
     'UPDATE users SET name = ?, password_hash = ? WHERE id = ?',
   ),
+  /** The codes of the address's other registrations expire: only the one entered stays known. */
+  expireEmailCodes: db.prepare<[string, string]>(
+    'UPDATE email_codes SET expires_at = ? WHERE user_id = ? AND used_at IS NULL',
+  ),
   setPasswordHash: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
   setEmail: db.prepare<[string, string, string]>(
     'UPDATE users SET email = ?, email_verified_at = ? WHERE id = ?',
@@ -131,8 +138,9 @@ const statements = preparedStatements((db) => ({
   ),
   activeUserIds: db.prepare<[], string>('SELECT id FROM users WHERE deleted_at IS NULL').pluck(),
 
-  insertEmailCode: db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO email_codes (id, user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  insertEmailCode: db.prepare<[string, string, string, string, string, string, string]>(
+    `INSERT INTO email_codes (id, user_id, code_hash, expires_at, created_at, password_hash, name)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
   liveEmailCodes: db.prepare<[string, string], EmailCodeRow>(
     'SELECT * FROM email_codes WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC',

@@ -203,6 +203,48 @@ describe('registration and credential changes', () => {
   const email = 'new.reader@tolvex.test';
   const password = 'a-long-enough-password';
 
+  test('a stranger who registers an unverified address again cannot take it over', async () => {
+    const address = `owner-${randomUUID()}@tolvex.test`;
+    const register = (name: string, secret: string) =>
+      service.call('mobile/auth/register', {
+        method: 'POST',
+        body: { name, email: address, password: secret, ...device() },
+      });
+    const signIn = (secret: string) =>
+      service.call('mobile/auth/login', {
+        method: 'POST',
+        body: { email: address, password: secret, ...device() },
+      });
+    assert.equal((await register('主人', 'the-owners-password')).status, 201);
+    assert.equal((await register('冒名者', 'the-strangers-password')).status, 201);
+
+    // Two mails reached the owner; each names the registration its code is for.
+    const mails = await service.mail(address);
+    assert.equal(mails.length, 2);
+    const owners = mails.find((mail) => mail.body.includes('“主人”'));
+    const code = /\d{6}/.exec(owners?.body ?? '')?.[0];
+    assert.ok(code);
+    const verified = await service.call('mobile/auth/verify-email', {
+      method: 'POST',
+      body: { email: address, code },
+    });
+    assert.equal(verified.status, 200);
+    assert.equal((await signIn('the-owners-password')).status, 200);
+    assert.equal((await signIn('the-strangers-password')).status, 401);
+    // The stranger's code died with the verification.
+    const strangers = /\d{6}/.exec(mails.find((mail) => mail.body.includes('“冒名者”'))?.body ?? '')?.[0];
+    assert.ok(strangers);
+    assert.equal(
+      (
+        await service.call('mobile/auth/verify-email', {
+          method: 'POST',
+          body: { email: address, code: strangers },
+        })
+      ).status,
+      400,
+    );
+  });
+
   test('a new account is verified with the mailed code before it can sign in', async () => {
     const registered = await service.call('mobile/auth/register', {
       method: 'POST',

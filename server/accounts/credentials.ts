@@ -15,7 +15,16 @@ const MAX_CODE_ATTEMPTS = 5;
 const invalidCode = () => new ServiceError(400, 'VALIDATION_ERROR', '验证码无效或已过期。');
 const expiredReset = () => new ServiceError(400, 'TOKEN_EXPIRED', '重设码无效或已过期。');
 
-function mailVerificationCode(ctx: ServiceContext, userId: string, email: string): void {
+/**
+ * Mails a code for one registration, which keeps the password and name it was made with. The
+ * mail names the name, so the owner of the address can tell their own registration's code.
+ */
+function mailVerificationCode(
+  ctx: ServiceContext,
+  userId: string,
+  registration: { email: string; name: string },
+  passwordHash: string,
+): void {
   const code = randomDigits(6);
   accountStore(ctx).insertEmailCode.run(
     randomUUID(),
@@ -23,8 +32,15 @@ function mailVerificationCode(ctx: ServiceContext, userId: string, email: string
     secretDigest(code),
     isoAfter(ctx.now(), CODE_TTL_SECONDS),
     isoTime(ctx.now()),
+    passwordHash,
+    registration.name,
   );
-  sendMail(ctx, email, 'Tolvex 邮箱验证码', `你的 Tolvex 邮箱验证码是 ${code}，30 分钟内有效。`);
+  sendMail(
+    ctx,
+    registration.email,
+    'Tolvex 邮箱验证码',
+    `你的 Tolvex 邮箱验证码是 ${code}，30 分钟内有效。此验证码属于名为“${registration.name}”的注册；若不是你，请勿使用。`,
+  );
 }
 
 /** A new password, or a new address, makes every reset code mailed before it worthless. */
@@ -63,7 +79,11 @@ function checkChallengeCode(
   return challenge;
 }
 
-/** An address never verified may be registered again; only its owner can read the new code. */
+/**
+ * An address never verified may be registered again; only its owner can read the new code. The
+ * account takes the password and name of the registration whose code is entered, so a stranger's
+ * registration of the address never replaces the owner's.
+ */
 export function registerAccount(
   ctx: ServiceContext,
   account: { email: string; name: string },
@@ -74,9 +94,9 @@ export function registerAccount(
     const existing = findUserByEmail(ctx, account.email);
     if (existing?.email_verified_at) throw conflict('该邮箱已注册。');
     const userId = existing?.id ?? randomUUID();
-    if (existing) store.renameUnverified.run(account.name, passwordHash, userId);
-    else store.insertUser.run(userId, account.email, account.name, passwordHash, null, isoTime(ctx.now()));
-    mailVerificationCode(ctx, userId, account.email);
+    if (!existing)
+      store.insertUser.run(userId, account.email, account.name, passwordHash, null, isoTime(ctx.now()));
+    mailVerificationCode(ctx, userId, account, passwordHash);
   })();
 }
 
@@ -88,15 +108,22 @@ export function verifyEmail(ctx: ServiceContext, email: string, code: string): v
   // The app repeats the verification when signing in right after it failed; the same code passes again.
   if (user.email_verified_at && codes.some((sent) => sent.used_at && sameDigest(code, sent.code_hash)))
     return;
-  const latest = codes.find((sent) => sent.used_at === null);
-  if (!latest || latest.attempts >= MAX_CODE_ATTEMPTS) throw invalidCode();
-  if (!sameDigest(code, latest.code_hash)) {
-    store.emailCodeMissed.run(latest.id);
+  // Every registration's code stays good until one is entered; a wrong one counts against all.
+  const open = codes.filter((sent) => sent.used_at === null && sent.attempts < MAX_CODE_ATTEMPTS);
+  const entered = open.find((sent) => sameDigest(code, sent.code_hash));
+  if (!entered) {
+    for (const sent of open) store.emailCodeMissed.run(sent.id);
     throw invalidCode();
   }
   const now = isoTime(ctx.now());
-  store.emailCodeUsed.run(now, latest.id);
-  store.markVerified.run(now, user.id);
+  ctx.db.transaction(() => {
+    store.emailCodeUsed.run(now, entered.id);
+    store.expireEmailCodes.run(now, user.id);
+    if (entered.password_hash !== null && entered.name !== null) {
+      store.renameUnverified.run(entered.name, entered.password_hash, user.id);
+    }
+    store.markVerified.run(now, user.id);
+  })();
 }
 
 /** Only a verified account gets a reset code; the caller answers the same either way. */
