@@ -8,7 +8,7 @@ import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { forbidden } from '../serviceError';
 import { accountStore, deleteAccount, entitlementExpiry, getUser, type UserRow } from './accountStore';
 import { redeemInvitation } from './invitations';
-import type { PasswordChecks } from './passwordChecks';
+import { currentPasswordCheck, type PasswordChecks } from './passwordChecks';
 import { signedIn } from './viewer';
 
 const UpdateProfile = z.strictObject({ publicAuthorName: trimmedText({ max: 80 }).nullable() });
@@ -53,7 +53,7 @@ export function accountRoutes(ctx: ServiceContext, passwords: PasswordChecks): H
     const user = getUser(ctx, c.var.viewer.userId);
     const proved =
       input.password !== undefined &&
-      (await passwords.verify(c, user.email, user.password_hash, input.password));
+      (await passwords.verify(c, currentPasswordCheck(ctx, c.var.viewer, user, input.password)));
     if (!proved) throw forbidden('需要正确的当前密码才能注销账户。');
     deleteAccount(ctx, user.id);
     return c.body(null, 204);

@@ -188,6 +188,10 @@ const statements = preparedStatements((db) => ({
     `INSERT INTO device_sessions (id, user_id, device_id, device_name, platform, created_at, last_used_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
+  signedInBefore: db
+    .prepare<[string, string], 1>('SELECT 1 FROM device_sessions WHERE user_id = ? AND device_id = ? LIMIT 1')
+    .pluck(),
+  sessionDevice: db.prepare<[string], string>('SELECT device_id FROM device_sessions WHERE id = ?').pluck(),
   replaceDeviceSession: db.prepare<[string, string, string]>(
     `UPDATE device_sessions SET revoked_at = ?, revoke_reason = 'REPLACED'
      WHERE user_id = ? AND device_id = ? AND revoked_at IS NULL`,

@@ -17,7 +17,7 @@ import { createRateLimiter } from '../limits/rateLimiter';
 import { jsonBody, pathId } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { forbidden, ServiceError, unauthenticated } from '../serviceError';
-import { findUserByEmail, getUser } from './accountStore';
+import { accountStore, findUserByEmail, getUser } from './accountStore';
 import {
   assertUsableReset,
   beginEmailChange,
@@ -29,7 +29,7 @@ import {
   verifyCurrentAddress,
   verifyEmail,
 } from './credentials';
-import { addressKey, type PasswordChecks } from './passwordChecks';
+import { addressKey, currentPasswordCheck, type PasswordChecks } from './passwordChecks';
 import { listSessions, openSession, revokeOwnSession, revokeSession, rotateSession } from './sessions';
 import { signedIn } from './viewer';
 
@@ -88,7 +88,16 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
   routes.post('/login', jsonBody(MobileLogin), async (c) => {
     const input = c.req.valid('json');
     const user = findUserByEmail(ctx, input.email);
-    const valid = await passwords.verify(c, input.email, user?.password_hash ?? null, input.password);
+    const knownDevice =
+      user && accountStore(ctx).signedInBefore.get(user.id, input.deviceId) !== undefined
+        ? input.deviceId
+        : null;
+    const valid = await passwords.verify(c, {
+      email: input.email,
+      stored: user?.password_hash ?? null,
+      password: input.password,
+      knownDevice,
+    });
     if (!user || !valid) throw unauthenticated('邮箱或密码不正确。');
     if (!user.email_verified_at) throw forbidden('请先验证邮箱。');
     const { deviceId, deviceName, platform } = input;
@@ -126,7 +135,7 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
     const input = c.req.valid('json');
     assertUsableReset(ctx, input.token);
     const passwordHash = await passwords.hashNew(c, input.password);
-    resetPassword(ctx, input.token, passwordHash);
+    passwords.forgetFailures(resetPassword(ctx, input.token, passwordHash));
     return c.body(null, 204);
   });
 
@@ -134,7 +143,7 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
     const { viewer } = c.var;
     const input = c.req.valid('json');
     const user = getUser(ctx, viewer.userId);
-    if (!(await passwords.verify(c, user.email, user.password_hash, input.currentPassword))) {
+    if (!(await passwords.verify(c, currentPasswordCheck(ctx, viewer, user, input.currentPassword)))) {
       throw wrongPassword();
     }
     changePassword(ctx, viewer.userId, await passwords.hashNew(c, input.newPassword));
@@ -144,7 +153,7 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
   routes.post('/change-email/request', signedIn, jsonBody(BeginMobileEmailChange), async (c) => {
     const input = c.req.valid('json');
     const user = getUser(ctx, c.var.viewer.userId);
-    if (!(await passwords.verify(c, user.email, user.password_hash, input.currentPassword))) {
+    if (!(await passwords.verify(c, currentPasswordCheck(ctx, c.var.viewer, user, input.currentPassword)))) {
       throw wrongPassword();
     }
     const requestKey = c.req.header('x-idempotency-key') || null;

@@ -3,7 +3,14 @@ import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../serviceContext';
 import { isoAfter, isoTime } from '../serviceContext';
 import { conflict, ServiceError } from '../serviceError';
-import { accountStore, type ChallengeRow, findUserByEmail, sendMail, type UserRow } from './accountStore';
+import {
+  accountStore,
+  type ChallengeRow,
+  findUserByEmail,
+  getUser,
+  sendMail,
+  type UserRow,
+} from './accountStore';
 import { randomDigits, randomToken, sameDigest, secretDigest } from './secrets';
 import { revokeAllSessions } from './sessions';
 
@@ -148,13 +155,15 @@ export function assertUsableReset(ctx: ServiceContext, token: string): void {
 }
 
 /** Checked again with the change, since another request may have used the code meanwhile. */
-export function resetPassword(ctx: ServiceContext, token: string, passwordHash: string): void {
-  ctx.db.transaction(() => {
+/** Sets the password a reset code was mailed for; gives the account's e-mail address. */
+export function resetPassword(ctx: ServiceContext, token: string, passwordHash: string): string {
+  return ctx.db.transaction(() => {
     const userId = resetUser(ctx, token);
     if (userId === undefined) throw expiredReset();
     endPasswordResets(ctx, userId);
     accountStore(ctx).setPasswordHash.run(passwordHash, userId);
     revokeAllSessions(ctx, userId, 'PASSWORD_RESET');
+    return getUser(ctx, userId).email;
   })();
 }
 

@@ -2,7 +2,8 @@ import type { Context } from 'hono';
 
 import { clientAddress } from '../clientAddress';
 import { createRateLimiter } from '../limits/rateLimiter';
-import type { ServiceContext, ServiceEnv } from '../serviceContext';
+import type { ServiceContext, ServiceEnv, Viewer } from '../serviceContext';
+import { accountStore, type UserRow } from './accountStore';
 import { createHashingQueue } from './hashingQueue';
 import { hashPassword, verifyPassword } from './secrets';
 
@@ -12,19 +13,34 @@ const HOUR = 60 * MINUTE;
 /** E-mail addresses name one account whatever their case, so they are counted as one. */
 export const addressKey = (email: string) => email.toLowerCase();
 
+/**
+ * The check of the current password a signed-in call asks for: the session's own device has
+ * signed in before, so its failures are counted apart from a stranger's.
+ */
+export function currentPasswordCheck(ctx: ServiceContext, viewer: Viewer, user: UserRow, password: string) {
+  return {
+    email: user.email,
+    stored: user.password_hash,
+    password,
+    knownDevice: accountStore(ctx).sessionDevice.get(viewer.sessionId) ?? null,
+  };
+}
+
 export interface PasswordChecks {
   /** Hashes a new password in the client's turn at the hashing queue, outside its turn at the database. */
   hashNew<E extends ServiceEnv>(c: Context<E>, password: string): Promise<string>;
   /**
    * Whether `password` is the one stored for the account of `email` (none stored still costs a
-   * hash, so timing tells nothing). Refuses with 429 while the account or the address is paused.
+   * hash, so timing tells nothing). `knownDevice` is the id of the device asking when it has
+   * signed in to this account before, null otherwise. Refuses with 429 while the account (for
+   * that known device, or for every other device) or the address is paused.
    */
   verify<E extends ServiceEnv>(
     c: Context<E>,
-    email: string,
-    stored: string | null,
-    password: string,
+    check: { email: string; stored: string | null; password: string; knownDevice: string | null },
   ): Promise<boolean>;
+  /** The account's password was set anew by its owner (a completed reset): its pauses end. */
+  forgetFailures(email: string): void;
 }
 
 /**
@@ -34,6 +50,10 @@ export interface PasswordChecks {
  * proves right, so however many guesses arrive at once, no more than the limit are ever checked
  * in a window. Pauses start short and double while the guessing goes on, so a reader who
  * mistyped waits a minute.
+ *
+ * An account's failures are counted apart for each device that has signed in to it before, and
+ * together for every other device: a stranger's guesses pause the account for strangers, while
+ * the owner's phone keeps signing in (under a limit of its own, so it cannot guess more).
  */
 export function createPasswordChecks(ctx: ServiceContext): PasswordChecks {
   const { limits } = ctx.settings;
@@ -54,8 +74,8 @@ export function createPasswordChecks(ctx: ServiceContext): PasswordChecks {
   return {
     hashNew: (c, password) => outsideTurn(c, clientAddress(c), () => hashPassword(password)),
 
-    async verify(c, email, stored, password) {
-      const account = addressKey(email);
+    async verify(c, { email, stored, password, knownDevice }) {
+      const account = knownDevice === null ? addressKey(email) : `${addressKey(email)}\0${knownDevice}`;
       const address = clientAddress(c);
       const releaseAccount = byAccount.reserve(account);
       let releaseAddress: () => void;
@@ -79,6 +99,10 @@ export function createPasswordChecks(ctx: ServiceContext): PasswordChecks {
         releaseAddress();
       }
       return valid;
+    },
+
+    forgetFailures(email) {
+      byAccount.clear(addressKey(email));
     },
   };
 }

@@ -70,6 +70,45 @@ describe('sign-in', () => {
   });
 });
 
+describe('a stranger guessing an account', () => {
+  const service = limitedService(
+    { signInFailuresPerAccount: 3, signInFailuresPerAddress: 1000 },
+    createTestService,
+  );
+  const signInFrom = (deviceId: string, email: string, password: string) =>
+    post(service(), 'mobile/auth/login', signInBody(email, password, deviceId));
+
+  test("pauses strangers only: the owner's phone, signed in before, keeps signing in under its own limit", async () => {
+    const account = await service().freshAccount();
+    const phone = newDeviceId();
+    assert.equal((await signInFrom(phone, account.email, account.password)).status, 200);
+    for (let guess = 0; guess < 3; guess += 1) {
+      assert.equal((await signInFrom(newDeviceId(), account.email, `guess-${guess}`)).status, 401);
+    }
+    assertLimited(await signInFrom(newDeviceId(), account.email, account.password), 'any other device');
+    assert.equal((await signInFrom(phone, account.email, account.password)).status, 200, "the owner's phone");
+
+    for (let guess = 0; guess < 3; guess += 1) await signInFrom(phone, account.email, `typo-${guess}`);
+    assertLimited(await signInFrom(phone, account.email, account.password), 'the phone that guessed itself');
+  });
+
+  test('is lifted for everyone by a completed password reset', async () => {
+    const account = await service().freshAccount();
+    for (let guess = 0; guess < 3; guess += 1)
+      await signInFrom(newDeviceId(), account.email, `guess-${guess}`);
+    assertLimited(await signInFrom(newDeviceId(), account.email, account.password), 'paused');
+
+    await post(service(), 'mobile/auth/forgot-password', { email: account.email });
+    const token = /tvp_[\w-]+/.exec((await service().mail(account.email))[0]?.body ?? '')?.[0];
+    assert.ok(token);
+    assert.equal(
+      (await post(service(), 'mobile/auth/reset-password', { token, password: 'a-fresh-password-1' })).status,
+      204,
+    );
+    assert.equal((await signInFrom(newDeviceId(), account.email, 'a-fresh-password-1')).status, 200);
+  });
+});
+
 describe('sign-in from one network address', () => {
   // Every address of 127.0.0.0/8 reaches a real listener as a client of its own.
   const service = limitedService({ signInFailuresPerAddress: 5 }, startTestService);
@@ -220,12 +259,18 @@ describe('the current password of a signed-in account', () => {
   for (const [name, send] of calls) {
     test(`guessed through ${name} counts toward the sign-in limit`, async () => {
       const account = await service().freshAccount();
-      const { accessToken } = await service().signIn(account);
+      const deviceId = newDeviceId();
+      const { accessToken } = await service().signIn(account, deviceId);
       for (let guess = 0; guess < 3; guess += 1) {
         assert.equal((await send(accessToken, `guess-${guess}`)).status, 403, `guess ${guess}`);
       }
       assertLimited(await send(accessToken, `guess-3`), `${name} after three wrong passwords`);
-      assertLimited(await signIn(service(), account.email, account.password), 'the sign-in of the account');
+      const fromThatDevice = await post(
+        service(),
+        'mobile/auth/login',
+        signInBody(account.email, account.password, deviceId),
+      );
+      assertLimited(fromThatDevice, 'the sign-in of the account on the device that guessed');
     });
   }
 });
