@@ -65,11 +65,12 @@ export function createPasswordChecks(ctx: ServiceContext): PasswordChecks {
     );
   const byAccount = failures(limits.signInFailuresPerAccount);
   const byAddress = failures(limits.signInFailuresPerAddress);
-  // The password calls keep no transaction open across a hash (they stay out of the idempotent
-  // replay storage), so they hash outside their turn at the database and a flood of them cannot
-  // hold up every other request.
+  // A hash runs outside the request's turn at the database, so a flood of them cannot hold up
+  // every other request. A request that holds a transaction open (a change sent with an
+  // idempotency key, such as a keyed account deletion) keeps its turn instead: another request
+  // let in meanwhile would write into that transaction.
   const outsideTurn = <T, E extends ServiceEnv>(c: Context<E>, address: string, work: () => Promise<T>) =>
-    c.var.gate.outside(() => hashing.run(address, work));
+    ctx.db.inTransaction ? hashing.run(address, work) : c.var.gate.outside(() => hashing.run(address, work));
 
   return {
     hashNew: (c, password) => outsideTurn(c, clientAddress(c), () => hashPassword(password)),

@@ -301,6 +301,33 @@ describe('an account deletion with a wrong password', () => {
   });
 });
 
+describe('an account deletion sent with an idempotency key', () => {
+  const service = limitedService({}, createTestService);
+
+  test('keeps its turn while it checks the password, so a change let in meanwhile is not undone with it', async () => {
+    const deleting = await service().signIn(await service().freshAccount());
+    const other = await service().signIn(await service().freshAccount());
+    const articleIds = service().ctx.db.prepare('SELECT id FROM articles').pluck().all() as string[];
+    const deletion = service().call('me/account', {
+      method: 'DELETE',
+      token: deleting.accessToken,
+      headers: { 'x-idempotency-key': randomUUID() },
+      body: { confirmation: 'DELETE', password: 'not-the-password' },
+    });
+    // The favourites are sent once the deletion's transaction is open, while its password is checked.
+    while (!service().ctx.db.inTransaction) await new Promise((resolve) => setImmediate(resolve));
+    const favorites = articleIds.map((articleId) =>
+      service().call(`me/favorites/${articleId}`, { method: 'PUT', token: other.accessToken }),
+    );
+    const [refused, ...favored] = await Promise.all([deletion, ...favorites]);
+    assert.equal(refused.status, 403);
+    assert.ok(favored.every((answer) => answer.status >= 200 && answer.status < 300));
+    const library = await service().call('me/library', { token: other.accessToken });
+    const kept = (library.json.data.favorites as { id: string }[]).map((item) => item.id);
+    assert.deepEqual(kept.sort(), [...articleIds].sort(), 'every favourite answered as saved was kept');
+  });
+});
+
 describe('mails', () => {
   const service = limitedService({ verificationCodesPerHour: 3, resetMailsPerHour: 2 }, createTestService);
 
