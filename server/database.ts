@@ -392,6 +392,19 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE email_codes ADD COLUMN password_hash TEXT;
   ALTER TABLE email_codes ADD COLUMN name TEXT;
   `,
+  // What each limit has counted and paused, so a restart forgets no pause.
+  `
+  CREATE TABLE rate_limits (
+    limiter TEXT NOT NULL,
+    key TEXT NOT NULL,
+    events TEXT NOT NULL,
+    paused_until INTEGER NOT NULL,
+    strikes INTEGER NOT NULL,
+    rests_at INTEGER NOT NULL,
+    PRIMARY KEY (limiter, key)
+  );
+  CREATE INDEX rate_limits_resting ON rate_limits(limiter, rests_at);
+  `,
 ];
 
 export function openServiceDatabase(databasePath: string): ServiceDatabase {

@@ -26,7 +26,8 @@ test('a database left by a killed older service frees its claimed keys and forge
     const key = 'claimed-by-a-killed-process';
     const favorite = `/api/v1/me/favorites/${article.id}`;
     const older = new Database(databasePath);
-    older.exec(`DROP INDEX idempotent_results_forget;
+    older.exec(`DROP TABLE rate_limits;
+      DROP INDEX idempotent_results_forget;
       DROP INDEX refresh_tokens_successor;
       DROP INDEX refresh_tokens_session;
       DROP INDEX access_tokens_session;

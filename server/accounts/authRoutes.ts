@@ -41,16 +41,24 @@ const wrongPassword = () => forbidden('当前密码不正确。');
 export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
   const { limits } = ctx.settings;
-  const hourly = (limit: number) =>
-    createRateLimiter(
-      { limit, windowSeconds: HOUR, pauseSeconds: HOUR, maxPauseSeconds: 24 * HOUR },
-      ctx.now,
-    );
-  const codesByEmail = hourly(limits.verificationCodesPerHour);
-  const resetsByEmail = hourly(limits.resetMailsPerHour);
-  const mailRequestsByAddress = hourly(limits.accountMailRequestsPerAddressPerHour);
-  const emailChangesByAccount = hourly(limits.emailChangesPerAccountPerHour);
-  const changeCodeFailuresByAccount = hourly(limits.emailChangeCodeFailuresPerAccountPerHour);
+  const hourly = (name: string, limit: number) =>
+    createRateLimiter(ctx, name, {
+      limit,
+      windowSeconds: HOUR,
+      pauseSeconds: HOUR,
+      maxPauseSeconds: 24 * HOUR,
+    });
+  const codesByEmail = hourly('verification-codes-by-email', limits.verificationCodesPerHour);
+  const resetsByEmail = hourly('reset-mails-by-email', limits.resetMailsPerHour);
+  const mailRequestsByAddress = hourly(
+    'mail-requests-by-address',
+    limits.accountMailRequestsPerAddressPerHour,
+  );
+  const emailChangesByAccount = hourly('email-changes-by-account', limits.emailChangesPerAccountPerHour);
+  const changeCodeFailuresByAccount = hourly(
+    'email-change-code-failures-by-account',
+    limits.emailChangeCodeFailuresPerAccountPerHour,
+  );
 
   /** A code of an e-mail change, checked under the account's bound on wrong codes across all its changes. */
   const checkedChangeCode = <T>(userId: string, check: () => T): T => {

@@ -58,13 +58,15 @@ export interface PasswordChecks {
 export function createPasswordChecks(ctx: ServiceContext): PasswordChecks {
   const { limits } = ctx.settings;
   const hashing = createHashingQueue(limits.passwordHashingConcurrency);
-  const failures = (limit: number) =>
-    createRateLimiter(
-      { limit, windowSeconds: 15 * MINUTE, pauseSeconds: MINUTE, maxPauseSeconds: HOUR },
-      ctx.now,
-    );
-  const byAccount = failures(limits.signInFailuresPerAccount);
-  const byAddress = failures(limits.signInFailuresPerAddress);
+  const failures = (name: string, limit: number) =>
+    createRateLimiter(ctx, name, {
+      limit,
+      windowSeconds: 15 * MINUTE,
+      pauseSeconds: MINUTE,
+      maxPauseSeconds: HOUR,
+    });
+  const byAccount = failures('password-failures-by-account', limits.signInFailuresPerAccount);
+  const byAddress = failures('password-failures-by-address', limits.signInFailuresPerAddress);
   // A hash runs outside the request's turn at the database, so a flood of them cannot hold up
   // every other request. A request that holds a transaction open (a change sent with an
   // idempotency key, such as a keyed account deletion) keeps its turn instead: another request

@@ -24,15 +24,12 @@ import { interactionStore } from './interactionStore';
 export function interactionRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
   const store = interactionStore(ctx);
-  const reportsByAccount = createRateLimiter(
-    {
-      limit: ctx.settings.limits.reportsPerHour,
-      windowSeconds: 3600,
-      pauseSeconds: 3600,
-      maxPauseSeconds: 86400,
-    },
-    ctx.now,
-  );
+  const reportsByAccount = createRateLimiter(ctx, 'reports-by-account', {
+    limit: ctx.settings.limits.reportsPerHour,
+    windowSeconds: 3600,
+    pauseSeconds: 3600,
+    maxPauseSeconds: 86400,
+  });
 
   const setLike = (liked: boolean) =>
     routes[liked ? 'put' : 'delete']('/articles/:slug/like', signedIn, (c) => {

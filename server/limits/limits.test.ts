@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { WAITING_PER_CLIENT } from '../accounts/hashingQueue';
@@ -106,6 +109,32 @@ describe('a stranger guessing an account', () => {
       204,
     );
     assert.equal((await signInFrom(newDeviceId(), account.email, 'a-fresh-password-1')).status, 200);
+  });
+});
+
+describe('a pause', () => {
+  test('holds across a restart of the service', async () => {
+    const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-pauses-'));
+    const settings = {
+      databasePath: path.join(directory, 'service.db'),
+      limits: { ...DEFAULT_LIMITS, signInFailuresPerAccount: 3 },
+    };
+    try {
+      const first = await createTestService(settings);
+      const account = await first.freshAccount();
+      for (let guess = 0; guess < 3; guess += 1) await signIn(first, account.email, `guess-${guess}`);
+      assertLimited(await signIn(first, account.email, account.password), 'before the restart');
+      await first.stop();
+
+      const second = await createTestService(settings);
+      try {
+        assertLimited(await signIn(second, account.email, account.password), 'after the restart');
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      fs.rmSync(directory, { recursive: true, force: true });
+    }
   });
 });
 

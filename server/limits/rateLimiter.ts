@@ -1,3 +1,4 @@
+import { preparedStatements, type ServiceDatabase } from '../database';
 import { RateLimitedError } from '../serviceError';
 
 export interface RateLimit {
@@ -34,24 +35,74 @@ export interface RateLimiter {
   clear(key: string): void;
 }
 
-// Beyond this many keys the limiter sweeps the ones that rest, so a flood of fresh keys cannot grow it for ever.
+export interface RateLimiterDeps {
+  db: ServiceDatabase;
+  now: () => Date;
+}
+
+// Beyond this many keys in memory the limiter sweeps the ones that rest, so a flood of fresh keys
+// cannot grow it for ever; the stored ones that rest are swept as often.
 const SWEEP_ABOVE_KEYS = 10_000;
 
-/** Counts events per key in memory, on the service's clock, so tests move time instead of waiting. */
-export function createRateLimiter(rule: RateLimit, now: () => Date): RateLimiter {
+const statements = preparedStatements((db) => ({
+  load: db.prepare<[string, string], { events: string; paused_until: number; strikes: number }>(
+    'SELECT events, paused_until, strikes FROM rate_limits WHERE limiter = ? AND key = ?',
+  ),
+  save: db.prepare<[string, string, string, number, number, number]>(
+    `INSERT INTO rate_limits (limiter, key, events, paused_until, strikes, rests_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (limiter, key) DO UPDATE SET events = excluded.events, paused_until = excluded.paused_until,
+       strikes = excluded.strikes, rests_at = excluded.rests_at`,
+  ),
+  forget: db.prepare<[string, string]>('DELETE FROM rate_limits WHERE limiter = ? AND key = ?'),
+  sweep: db.prepare<[string, number]>('DELETE FROM rate_limits WHERE limiter = ? AND rests_at <= ?'),
+}));
+
+/** The stored events of a row, or none when the row cannot be read (it then counts from nothing). */
+function storedEvents(text: string): number[] {
+  try {
+    const events: unknown = JSON.parse(text);
+    return Array.isArray(events) ? events.filter((event): event is number => typeof event === 'number') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Counts events per key, on the service's clock, so tests move time instead of waiting. Each
+ * limiter, by its `name`, keeps what it counted in the database too, so a restart of the service
+ * forgets no pause; memory holds the keys in use.
+ */
+export function createRateLimiter({ db, now }: RateLimiterDeps, name: string, rule: RateLimit): RateLimiter {
+  const store = statements(db);
   const keys = new Map<string, KeyState>();
   const windowMs = rule.windowSeconds * 1000;
   const restMs = (rule.maxPauseSeconds + rule.windowSeconds) * 1000;
 
-  const resting = (state: KeyState, at: number) =>
-    at >= state.pausedUntil + restMs && (state.events.at(-1) ?? 0) <= at - windowMs;
+  const restsAt = (state: KeyState) =>
+    Math.max(state.pausedUntil + restMs, (state.events.at(-1) ?? 0) + windowMs);
+  const resting = (state: KeyState, at: number) => at >= restsAt(state);
 
   function sweep(at: number): void {
     for (const [key, state] of keys) if (resting(state, at)) keys.delete(key);
+    store.sweep.run(name, at);
+  }
+
+  function stateOf(key: string): KeyState | undefined {
+    let state = keys.get(key);
+    if (state) return state;
+    const row = store.load.get(name, key);
+    if (!row) return undefined;
+    state = { events: storedEvents(row.events), pausedUntil: row.paused_until, strikes: row.strikes };
+    keys.set(key, state);
+    return state;
+  }
+
+  function save(key: string, state: KeyState): void {
+    store.save.run(name, key, JSON.stringify(state.events), state.pausedUntil, state.strikes, restsAt(state));
   }
 
   function check(key: string): void {
-    const state = keys.get(key);
+    const state = stateOf(key);
     const at = now().getTime();
     if (state && at < state.pausedUntil) {
       throw new RateLimitedError(Math.ceil((state.pausedUntil - at) / 1000));
@@ -60,7 +111,7 @@ export function createRateLimiter(rule: RateLimit, now: () => Date): RateLimiter
 
   function record(key: string): number {
     const at = now().getTime();
-    let state = keys.get(key);
+    let state = stateOf(key);
     if (!state || resting(state, at)) {
       if (keys.size >= SWEEP_ABOVE_KEYS) sweep(at);
       state = { events: [], pausedUntil: 0, strikes: 0 };
@@ -74,13 +125,16 @@ export function createRateLimiter(rule: RateLimit, now: () => Date): RateLimiter
       state.pausedUntil = at + pauseSeconds * 1000;
       state.events = [];
     }
+    save(key, state);
     return at;
   }
 
   function release(key: string, at: number): void {
-    const events = keys.get(key)?.events;
-    const index = events?.indexOf(at) ?? -1;
-    if (events && index >= 0) events.splice(index, 1);
+    const state = keys.get(key);
+    const index = state?.events.indexOf(at) ?? -1;
+    if (!state || index < 0) return;
+    state.events.splice(index, 1);
+    save(key, state);
   }
 
   return {
@@ -97,6 +151,7 @@ export function createRateLimiter(rule: RateLimit, now: () => Date): RateLimiter
     },
     clear(key) {
       keys.delete(key);
+      store.forget.run(name, key);
     },
   };
 }

@@ -16,15 +16,12 @@ export function telemetryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
   const store = telemetryStore(ctx);
   // Anyone may send these, so each network address gets a budget; the app drops what is refused.
-  const byAddress = createRateLimiter(
-    {
-      limit: ctx.settings.limits.telemetryPerMinute,
-      windowSeconds: 60,
-      pauseSeconds: 60,
-      maxPauseSeconds: 3600,
-    },
-    ctx.now,
-  );
+  const byAddress = createRateLimiter(ctx, 'telemetry-by-address', {
+    limit: ctx.settings.limits.telemetryPerMinute,
+    windowSeconds: 60,
+    pauseSeconds: 60,
+    maxPauseSeconds: 3600,
+  });
   // Spent before the body is checked, so a malformed flood costs its sender the same budget.
   const withinBudget: MiddlewareHandler<ServiceEnv> = async (c, next) => {
     byAddress.take(clientAddress(c));
