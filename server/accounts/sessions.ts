@@ -12,7 +12,7 @@ import { openWithSecret, randomToken, sealWithSecret, secretDigest } from './sec
  * replay. Older ones are forgotten (presented, they are unknown and get nothing), so a session
  * refreshed in a loop keeps a bounded chain.
  */
-export const ROTATIONS_REMEMBERED = 16;
+const ROTATIONS_REMEMBERED = 16;
 
 const ACCESS_PREFIX = 'tva';
 const REFRESH_PREFIX = 'tvr';
