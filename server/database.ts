@@ -370,7 +370,6 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE idempotent_results ADD COLUMN forget_after TEXT;
   UPDATE idempotent_results SET forget_after = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+30 days');
   CREATE INDEX idempotent_results_forget ON idempotent_results(forget_after);
-  CREATE INDEX refresh_tokens_successor ON refresh_tokens(successor_hash);
   CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id, rotated_at);
   CREATE INDEX access_tokens_session ON access_tokens(session_id);
   CREATE INDEX playlist_items_playlist ON playlist_items(playlist_id, position);

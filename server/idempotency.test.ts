@@ -28,7 +28,6 @@ test('a database left by a killed older service frees its claimed keys and forge
     const older = new Database(databasePath);
     older.exec(`DROP TABLE rate_limits;
       DROP INDEX idempotent_results_forget;
-      DROP INDEX refresh_tokens_successor;
       DROP INDEX refresh_tokens_session;
       DROP INDEX access_tokens_session;
       DROP INDEX playlist_items_playlist;

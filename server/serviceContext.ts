@@ -9,6 +9,8 @@ import type { ServiceSettings } from './settings';
 export interface Viewer {
   userId: string;
   sessionId: string;
+  /** The device the session was opened on. */
+  deviceId: string;
   isSubscriber: boolean;
 }
 

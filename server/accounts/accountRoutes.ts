@@ -53,7 +53,7 @@ export function accountRoutes(ctx: ServiceContext, passwords: PasswordChecks): H
     const user = getUser(ctx, c.var.viewer.userId);
     const proved =
       input.password !== undefined &&
-      (await passwords.verify(c, currentPasswordCheck(ctx, c.var.viewer, user, input.password)));
+      (await passwords.verify(c, currentPasswordCheck(c.var.viewer, user, input.password)));
     if (!proved) throw forbidden('需要正确的当前密码才能注销账户。');
     deleteAccount(ctx, user.id);
     return c.body(null, 204);

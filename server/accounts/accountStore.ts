@@ -46,6 +46,7 @@ interface AccessTokenRow {
   used_at: string | null;
   session_id: string;
   user_id: string;
+  device_id: string;
   revoked_at: string | null;
   last_used_at: string;
   deleted_at: string | null;
@@ -191,7 +192,6 @@ const statements = preparedStatements((db) => ({
   signedInBefore: db
     .prepare<[string, string], 1>('SELECT 1 FROM device_sessions WHERE user_id = ? AND device_id = ? LIMIT 1')
     .pluck(),
-  sessionDevice: db.prepare<[string], string>('SELECT device_id FROM device_sessions WHERE id = ?').pluck(),
   replaceDeviceSession: db.prepare<[string, string, string]>(
     `UPDATE device_sessions SET revoked_at = ?, revoke_reason = 'REPLACED'
      WHERE user_id = ? AND device_id = ? AND revoked_at IS NULL`,
@@ -218,7 +218,7 @@ const statements = preparedStatements((db) => ({
   ),
   dropAccessTokens: db.prepare<[string]>('DELETE FROM access_tokens WHERE session_id = ?'),
   accessToken: db.prepare<{ tokenHash: string; now: string }, AccessTokenRow>(
-    `SELECT a.expires_at, a.used_at, s.id AS session_id, s.user_id, s.revoked_at, s.last_used_at, u.deleted_at,
+    `SELECT a.expires_at, a.used_at, s.id AS session_id, s.user_id, s.device_id, s.revoked_at, s.last_used_at, u.deleted_at,
        EXISTS (SELECT 1 FROM entitlements WHERE user_id = s.user_id AND ${RIGHTS_NOW}) AS subscriber
      FROM access_tokens a JOIN device_sessions s ON s.id = a.session_id JOIN users u ON u.id = s.user_id
      WHERE a.token_hash = @tokenHash`,
@@ -239,12 +239,12 @@ const statements = preparedStatements((db) => ({
     'UPDATE refresh_tokens SET successor_sealed = ? WHERE token_hash = ?',
   ),
   accessTokenUsed: db.prepare<[string, string]>('UPDATE access_tokens SET used_at = ? WHERE token_hash = ?'),
-  /** The session's current tokens are in use, so the answer that carried them arrived. */
+  /**
+   * The session's newest tokens are in use (an access token presented, the refresh token rotated),
+   * so the answer that carried them arrived and no resend of it is kept.
+   */
   sessionAnswerArrived: db.prepare<[string]>(
     'UPDATE refresh_tokens SET successor_sealed = NULL WHERE session_id = ? AND successor_sealed IS NOT NULL',
-  ),
-  predecessorAnswered: db.prepare<[string]>(
-    'UPDATE refresh_tokens SET successor_sealed = NULL WHERE successor_hash = ?',
   ),
   /** Keeps the session's `keep` most recently rotated tokens and forgets older ones. */
   forgetOldRotations: db.prepare<{ sessionId: string; keep: number }>(

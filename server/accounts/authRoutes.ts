@@ -17,7 +17,7 @@ import { createRateLimiter } from '../limits/rateLimiter';
 import { jsonBody, pathId } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { forbidden, ServiceError, unauthenticated } from '../serviceError';
-import { accountStore, findUserByEmail, getUser } from './accountStore';
+import { findUserByEmail, getUser } from './accountStore';
 import {
   assertUsableReset,
   beginEmailChange,
@@ -29,7 +29,7 @@ import {
   verifyCurrentAddress,
   verifyEmail,
 } from './credentials';
-import { addressKey, currentPasswordCheck, type PasswordChecks } from './passwordChecks';
+import { addressKey, currentPasswordCheck, signInCheck, type PasswordChecks } from './passwordChecks';
 import { listSessions, openSession, revokeOwnSession, revokeSession, rotateSession } from './sessions';
 import { signedIn } from './viewer';
 
@@ -96,16 +96,7 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
   routes.post('/login', jsonBody(MobileLogin), async (c) => {
     const input = c.req.valid('json');
     const user = findUserByEmail(ctx, input.email);
-    const knownDevice =
-      user && accountStore(ctx).signedInBefore.get(user.id, input.deviceId) !== undefined
-        ? input.deviceId
-        : null;
-    const valid = await passwords.verify(c, {
-      email: input.email,
-      stored: user?.password_hash ?? null,
-      password: input.password,
-      knownDevice,
-    });
+    const valid = await passwords.verify(c, signInCheck(ctx, input.email, user, input));
     if (!user || !valid) throw unauthenticated('邮箱或密码不正确。');
     if (!user.email_verified_at) throw forbidden('请先验证邮箱。');
     const { deviceId, deviceName, platform } = input;
@@ -151,7 +142,7 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
     const { viewer } = c.var;
     const input = c.req.valid('json');
     const user = getUser(ctx, viewer.userId);
-    if (!(await passwords.verify(c, currentPasswordCheck(ctx, viewer, user, input.currentPassword)))) {
+    if (!(await passwords.verify(c, currentPasswordCheck(viewer, user, input.currentPassword)))) {
       throw wrongPassword();
     }
     changePassword(ctx, viewer.userId, await passwords.hashNew(c, input.newPassword));
@@ -161,7 +152,7 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
   routes.post('/change-email/request', signedIn, jsonBody(BeginMobileEmailChange), async (c) => {
     const input = c.req.valid('json');
     const user = getUser(ctx, c.var.viewer.userId);
-    if (!(await passwords.verify(c, currentPasswordCheck(ctx, c.var.viewer, user, input.currentPassword)))) {
+    if (!(await passwords.verify(c, currentPasswordCheck(c.var.viewer, user, input.currentPassword)))) {
       throw wrongPassword();
     }
     const requestKey = c.req.header('x-idempotency-key') || null;

@@ -13,18 +13,38 @@ const HOUR = 60 * MINUTE;
 /** E-mail addresses name one account whatever their case, so they are counted as one. */
 export const addressKey = (email: string) => email.toLowerCase();
 
+/** What a check of a password is about; `knownDevice` as for `PasswordChecks.verify`. */
+interface PasswordCheck {
+  email: string;
+  stored: string | null;
+  password: string;
+  knownDevice: string | null;
+}
+
+/**
+ * The check of a sign-in: the device asking is known when it has signed in to the account before.
+ * An address without an account still costs a hash.
+ */
+export function signInCheck(
+  ctx: ServiceContext,
+  email: string,
+  user: UserRow | undefined,
+  { deviceId, password }: { deviceId: string; password: string },
+): PasswordCheck {
+  const known = user !== undefined && accountStore(ctx).signedInBefore.get(user.id, deviceId) !== undefined;
+  return { email, stored: user?.password_hash ?? null, password, knownDevice: known ? deviceId : null };
+}
+
 /**
  * The check of the current password a signed-in call asks for: the session's own device has
  * signed in before, so its failures are counted apart from a stranger's.
  */
-export function currentPasswordCheck(ctx: ServiceContext, viewer: Viewer, user: UserRow, password: string) {
-  return {
-    email: user.email,
-    stored: user.password_hash,
-    password,
-    knownDevice: accountStore(ctx).sessionDevice.get(viewer.sessionId) ?? null,
-  };
-}
+export const currentPasswordCheck = (viewer: Viewer, user: UserRow, password: string): PasswordCheck => ({
+  email: user.email,
+  stored: user.password_hash,
+  password,
+  knownDevice: viewer.deviceId,
+});
 
 export interface PasswordChecks {
   /** Hashes a new password in the client's turn at the hashing queue, outside its turn at the database. */
@@ -35,10 +55,7 @@ export interface PasswordChecks {
    * signed in to this account before, null otherwise. Refuses with 429 while the account (for
    * that known device, or for every other device) or the address is paused.
    */
-  verify<E extends ServiceEnv>(
-    c: Context<E>,
-    check: { email: string; stored: string | null; password: string; knownDevice: string | null },
-  ): Promise<boolean>;
+  verify<E extends ServiceEnv>(c: Context<E>, check: PasswordCheck): Promise<boolean>;
   /** The account's password was set anew by its owner (a completed reset): its pauses end. */
   forgetFailures(email: string): void;
 }

@@ -130,7 +130,7 @@ export function rotateSession(
     }
     if (token.expires_at <= now) throw new ServiceError(401, 'TOKEN_EXPIRED', '登录已过期，请重新登录。');
     // Using this token settles that its predecessor's answer arrived: no resend is kept for it.
-    store.predecessorAnswered.run(token.token_hash);
+    store.sessionAnswerArrived.run(token.session_id);
     // The access token handed out with the rotated refresh token goes with it.
     store.dropAccessTokens.run(token.session_id);
     store.sessionUsed.run(now, token.session_id);
@@ -163,7 +163,12 @@ export function resolveViewer(ctx: ServiceContext, accessToken: string): Viewer 
   // Written at most once a minute, so reading does not turn every call into a write.
   if (now.getTime() - Date.parse(row.last_used_at) > 60_000)
     store.sessionUsed.run(isoTime(now), row.session_id);
-  return { userId: row.user_id, sessionId: row.session_id, isSubscriber: row.subscriber === 1 };
+  return {
+    userId: row.user_id,
+    sessionId: row.session_id,
+    deviceId: row.device_id,
+    isSubscriber: row.subscriber === 1,
+  };
 }
 
 export function listSessions(ctx: ServiceContext, viewer: Viewer): MobileDeviceSession[] {
