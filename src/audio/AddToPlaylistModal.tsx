@@ -55,7 +55,8 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
         // The menu holds its items alone, so a screen reader counts the playlists.
         <View accessibilityRole="menu" style={styles.menu}>
           {list.map((playlist) => {
-            const detail = holdsAudio(playlist) ? '已在列表中' : `${playlist.itemCount} 项`;
+            const held = holdsAudio(playlist);
+            const detail = held ? '已在列表中' : `${playlist.itemCount} 项`;
             return (
               <SheetRow
                 key={playlist.id}
@@ -63,7 +64,7 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
                 accessibilityLabel={`${playlist.name} ${detail}`}
                 title={playlist.name}
                 detail={detail}
-                disabled={add.isPending || holdsAudio(playlist)}
+                disabled={add.isPending || held}
                 onPress={() => add.mutate(playlist)}
               />
             );
