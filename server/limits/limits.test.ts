@@ -359,18 +359,19 @@ describe('an account deletion sent with an idempotency key', () => {
 
 describe('mails', () => {
   const service = limitedService({ verificationCodesPerHour: 3, resetMailsPerHour: 2 }, createTestService);
+  const registration = (email: string) =>
+    post(service(), 'mobile/auth/register', {
+      name: '读者',
+      email,
+      password: 'a-long-password-1',
+      deviceId: newDeviceId(),
+      deviceName: '测试设备',
+      platform: 'ANDROID',
+    });
 
   test('registering an unverified address again mails a fresh code only a few times an hour', async () => {
     const email = `again-${randomUUID()}@tolvex.test`;
-    const register = () =>
-      post(service(), 'mobile/auth/register', {
-        name: '读者',
-        email,
-        password: 'a-long-password-1',
-        deviceId: newDeviceId(),
-        deviceName: '测试设备',
-        platform: 'ANDROID',
-      });
+    const register = () => registration(email);
     for (let round = 0; round < 3; round += 1) assert.equal((await register()).status, 201);
     assertLimited(await register(), 'fourth code');
     assert.equal((await service().mail(email)).length, 3);
@@ -380,18 +381,7 @@ describe('mails', () => {
 
   test('a burst of registrations of one unverified address mails no more codes than the limit', async () => {
     const email = `burst-${randomUUID()}@tolvex.test`;
-    const answers = await Promise.all(
-      Array.from({ length: 48 }, () =>
-        post(service(), 'mobile/auth/register', {
-          name: '读者',
-          email,
-          password: 'a-long-password-1',
-          deviceId: newDeviceId(),
-          deviceName: '测试设备',
-          platform: 'ANDROID',
-        }),
-      ),
-    );
+    const answers = await Promise.all(Array.from({ length: 48 }, () => registration(email)));
     assert.equal(answers.filter((answer) => answer.status === 201).length, 3);
     assert.equal((await service().mail(email)).length, 3);
   });
