@@ -11,7 +11,10 @@ function heldApp() {
   const log: string[] = [];
   const holds = new Map<string, () => void>();
   const app = new Hono<ServiceEnv>();
-  app.use('*', requestGate());
+  app.use(
+    '*',
+    requestGate(() => false),
+  );
   app.all('/:name', async (c) => {
     const name = c.req.param('name');
     log.push(`${name} starts`);

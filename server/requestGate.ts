@@ -6,8 +6,9 @@ export const MUTATING_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PA
 
 /**
  * Lets a request step out of its turn for slow work that touches no database (hashing a
- * password), so the others go on meanwhile; it queues again for the rest. Only for a request that
- * holds no transaction open across that work.
+ * password), so the others go on meanwhile; it queues again for the rest. A request that holds a
+ * transaction open (a change sent with an idempotency key) keeps its turn through the work
+ * instead: another request let in meanwhile would write into that transaction.
  */
 export interface RequestGate {
   outside<T>(work: () => Promise<T>): Promise<T>;
@@ -24,7 +25,7 @@ interface Waiter {
  * its awaits, so anything written meanwhile by another request would be committed or rolled
  * back with it. Waiters are admitted in arrival order, so a stream of reads cannot starve a change.
  */
-export function requestGate(): MiddlewareHandler<ServiceEnv> {
+export function requestGate(inTransaction: () => boolean): MiddlewareHandler<ServiceEnv> {
   let reading = 0;
   let changing = false;
   const queue: Waiter[] = [];
@@ -58,6 +59,7 @@ export function requestGate(): MiddlewareHandler<ServiceEnv> {
     let release = await acquire(exclusive);
     c.set('gate', {
       async outside(work) {
+        if (inTransaction()) return work();
         release();
         try {
           return await work();

@@ -98,7 +98,7 @@ export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
   // The body is read (and refused when too large) before a change queues for its turn, so a slow
   // sender holds up no one.
   app.use('*', boundedBody(ctx.settings.limits.maxBodyBytes));
-  const gate = requestGate();
+  const gate = requestGate(() => ctx.db.inTransaction);
   app.use('/api/*', gate);
   app.use('/dev/*', gate);
   app.route(`/api/${API_VERSION}`, apiRoutes(ctx));

@@ -85,11 +85,9 @@ export function createPasswordChecks(ctx: ServiceContext): PasswordChecks {
   const byAccount = failures('password-failures-by-account', limits.signInFailuresPerAccount);
   const byAddress = failures('password-failures-by-address', limits.signInFailuresPerAddress);
   // A hash runs outside the request's turn at the database, so a flood of them cannot hold up
-  // every other request. A request that holds a transaction open (a change sent with an
-  // idempotency key, such as a keyed account deletion) keeps its turn instead: another request
-  // let in meanwhile would write into that transaction.
+  // every other request.
   const outsideTurn = <T, E extends ServiceEnv>(c: Context<E>, address: string, work: () => Promise<T>) =>
-    ctx.db.inTransaction ? hashing.run(address, work) : c.var.gate.outside(() => hashing.run(address, work));
+    c.var.gate.outside(() => hashing.run(address, work));
 
   return {
     hashNew: (c, password) => outsideTurn(c, clientAddress(c), () => hashPassword(password)),
