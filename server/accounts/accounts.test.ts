@@ -365,6 +365,34 @@ describe('registration and credential changes', () => {
     assert.equal((await service.call('me', { token: moved.accessToken })).json.data.user.email, newEmail);
   });
 
+  test('an e-mail change to a registered address is answered as one to a free address, and ends at its code', async () => {
+    const mover = await service.freshAccount();
+    const holder = await service.freshAccount();
+    const freeAddress = `free-${randomUUID()}@tolvex.test`;
+    const { accessToken: token } = await service.signIn(mover);
+    const send = (path: string, body: object) =>
+      service.call(`mobile/auth/change-email/${path}`, { method: 'POST', token, body });
+    const throughVerification = async (newEmail: string) => {
+      const begun = await send('request', { newEmail, currentPassword: mover.password });
+      const { challengeId } = begun.json.data ?? {};
+      const current = await send('verify-current', { challengeId, otp: await latestCode(service, mover.email) });
+      return { challengeId, statuses: [begun.status, current.status], bodies: [begun.json, current.json] };
+    };
+
+    const toFree = await throughVerification(freeAddress);
+    const toTaken = await throughVerification(holder.email);
+    assert.deepEqual(toTaken.statuses, toFree.statuses);
+    assert.deepEqual(toFree.statuses, [201, 200]);
+    assert.deepEqual(Object.keys(toTaken.bodies[0].data).sort(), Object.keys(toFree.bodies[0].data).sort());
+
+    const [notice] = await service.mail(holder.email);
+    assert.ok(notice && !/\d{6}/.test(notice.body), 'the registered address is told, and sent no code');
+    const guess = await send('confirm', { challengeId: toTaken.challengeId, otp: '000000' });
+    assert.equal(guess.status, 400);
+    assert.equal((await service.call('me', { token })).status, 200, 'the mover stays signed in');
+    await service.signIn(holder);
+  });
+
   test('account deletion needs the password, then the account no longer signs in', async () => {
     const account = { email: 'leaver@tolvex.test', password: 'leaver-password-1' };
     await service.call('mobile/auth/register', {

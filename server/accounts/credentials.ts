@@ -195,7 +195,6 @@ export function beginEmailChange(
     if (started) return { challengeId: started.id, expiresAt: started.expires_at };
   }
   if (newEmail.toLowerCase() === user.email.toLowerCase()) throw conflict('新邮箱与当前邮箱相同。');
-  if (findUserByEmail(ctx, newEmail)) throw conflict('该邮箱已被使用。');
   const challengeId = randomUUID();
   const expiresAt = isoAfter(ctx.now(), EMAIL_CHANGE_TTL_SECONDS);
   ctx.db.transaction(() => {
@@ -213,7 +212,11 @@ export function beginEmailChange(
   return { challengeId, expiresAt };
 }
 
-/** The current address is proven; the next code goes to the new one. */
+/**
+ * The current address is proven; the next code goes to the new one. An address that already has
+ * an account answers the same, so the change cannot list registered addresses: its mailbox is told
+ * instead of sent a code, and the challenge waits for a code nobody holds.
+ */
 export function verifyCurrentAddress(
   ctx: ServiceContext,
   userId: string,
@@ -221,8 +224,21 @@ export function verifyCurrentAddress(
   otp: string,
 ): string {
   const challenge = checkChallengeCode(ctx, userId, challengeId, otp, 'CURRENT');
-  accountStore(ctx).challengeToNewAddress.run(emailChangeCode(ctx, challenge.new_email), challenge.id);
+  const codeHash = findUserByEmail(ctx, challenge.new_email)
+    ? addressTakenNotice(ctx, challenge.new_email)
+    : emailChangeCode(ctx, challenge.new_email);
+  accountStore(ctx).challengeToNewAddress.run(codeHash, challenge.id);
   return challenge.id;
+}
+
+function addressTakenNotice(ctx: ServiceContext, recipient: string): string {
+  sendMail(
+    ctx,
+    recipient,
+    'Tolvex 更换邮箱',
+    '有人想把另一个 Tolvex 账号的登录邮箱改为此邮箱，但此邮箱已注册 Tolvex 账号，因此没有验证码。若不是你，请忽略此邮件。',
+  );
+  return secretDigest(randomToken('unsent'));
 }
 
 export function confirmEmailChange(

@@ -411,14 +411,14 @@ describe('e-mail changes', () => {
     const taken = await service().freshAccount();
     const { accessToken } = await service().signIn(account);
     assert.equal((await begin(accessToken, account.password, `a-${randomUUID()}@tolvex.test`)).status, 201);
-    assert.equal((await begin(accessToken, account.password, taken.email)).status, 409);
+    assert.equal((await begin(accessToken, account.password, taken.email)).status, 201);
     assert.equal((await begin(accessToken, account.password, `b-${randomUUID()}@tolvex.test`)).status, 201);
     assertLimited(await begin(accessToken, account.password, `c-${randomUUID()}@tolvex.test`), 'a fourth');
     assertLimited(
       await begin(accessToken, account.password, taken.email),
       'a fourth to a registered address',
     );
-    assert.equal((await service().mail(account.email)).length, 2);
+    assert.equal((await service().mail(account.email)).length, 3);
     service().advance(3601);
     const { accessToken: later } = await service().signIn(account);
     assert.equal((await begin(later, account.password, `d-${randomUUID()}@tolvex.test`)).status, 201);
