@@ -15,10 +15,21 @@ function heldApp() {
     '*',
     requestGate(() => false),
   );
+  const held = (name: string) => new Promise<void>((release) => holds.set(name, release));
+  // A sign-in: it steps out of its turn for a hash, and has one short step left after it.
+  const finishSignIn = () => {
+    log.push('sign-in finishes');
+    return new Response('signed in');
+  };
+  app.post('/sign-in-outside', async (c) => {
+    await c.var.gate.outside(() => held('hash'));
+    return finishSignIn();
+  });
+  app.post('/sign-in-outsideToEnd', (c) => c.var.gate.outsideToEnd(() => held('hash'), finishSignIn));
   app.all('/:name', async (c) => {
     const name = c.req.param('name');
     log.push(`${name} starts`);
-    await new Promise<void>((release) => holds.set(name, release));
+    await held(name);
     log.push(`${name} ends`);
     return c.text(name);
   });
@@ -64,4 +75,29 @@ test('changes take turns', async () => {
   await release('second');
   assert.equal((await first).status, 200);
   assert.equal((await second).status, 200);
+});
+
+test('a request whose last step is short passes the gate once: it does not queue again behind the changes that came meanwhile', async () => {
+  const steps = [
+    ['outside', 2],
+    ['outsideToEnd', 0],
+  ] as const;
+  for (const [step, changesAhead] of steps) {
+    const { log, send, settle, release } = heldApp();
+    const signIn = send('POST', `sign-in-${step}`);
+    await settle();
+    // The sign-in is out of its turn, hashing, when three changes arrive; the first gets the turn.
+    const changes = ['c1', 'c2', 'c3'].map((name) => send('POST', name));
+    await settle();
+    await release('hash');
+    log.push('hash done');
+    for (const name of ['c1', 'c2', 'c3']) await release(name);
+    const afterHash = log.slice(log.indexOf('hash done'), log.indexOf('sign-in finishes'));
+    assert.equal(afterHash.filter((entry) => entry.endsWith(' starts')).length, changesAhead, step);
+    assert.equal((await signIn).status, 200);
+    assert.deepEqual(
+      await Promise.all(changes.map(async (change) => (await change).status)),
+      [200, 200, 200],
+    );
+  }
 });

@@ -1,11 +1,13 @@
 // The service's timings under abuse and volume, which its tests prove as counts and ratios
-// instead: a sign-in during a flood, an article while 100 MB bodies come in, and a comment and
-// the feed with 300000 comments stored. Run with `npm run bench:service`.
-import { floodSignIns } from '../../reliability/signInFlood';
+// instead: a sign-in during a flood and beside a stream of changes, an article while 100 MB
+// bodies come in, and a comment and the feed with 300000 comments stored. Run with
+// `npm run bench:service`.
 import { postOversizedBodies } from '../../reliability/oversizedBody';
 import { startServiceProcess } from '../../reliability/serviceProcess';
+import { floodSignIns } from '../../reliability/signInFlood';
 import { STORED_COMMENTS, storeComments } from '../../server/testing/commentVolume';
-import { createTestService } from '../../server/testing/testService';
+import { loopbackClient, signInBody } from '../../server/testing/loopbackClient';
+import { createTestService, newDeviceId, READER } from '../../server/testing/testService';
 import { median, print, timedAsync } from './measure';
 
 const RUNS = 9;
@@ -26,6 +28,51 @@ async function signInFlood() {
     );
     print(`  guesses checked while each flooded sign-in waited: ${flooded.guessesChecked.join(', ')}`);
   } finally {
+    await service.stop();
+  }
+}
+
+const BUSY_CLIENTS = 200;
+
+/**
+ * A reader's sign-ins while 200 other clients send changes as fast as they are answered: after
+ * its hash, a sign-in that queued for a second turn waited behind every change sent meanwhile.
+ */
+async function signInBesideChanges() {
+  const service = await startServiceProcess();
+  const reader = loopbackClient(service.origin, '127.0.0.1');
+  const busy = loopbackClient(service.origin, '127.0.0.2');
+  let done = false;
+  let changes = 0;
+  try {
+    const signIn = async () => {
+      const answer = await reader.post(
+        '/api/v1/mobile/auth/login',
+        signInBody(READER.email, READER.password, newDeviceId()),
+      );
+      if (answer.status !== 200) throw new Error(`A sign-in was answered ${answer.status}`);
+    };
+    const quiet: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) quiet.push(await timedAsync(signIn));
+    // Changes with no token: each takes its turn at the database and is refused at once.
+    const clients = Array.from({ length: BUSY_CLIENTS }, async () => {
+      while (!done) {
+        await busy.post('/api/v1/mobile/auth/logout', {});
+        changes += 1;
+      }
+    });
+    const busyTimes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) busyTimes.push(await timedAsync(signIn));
+    done = true;
+    await Promise.all(clients);
+    print(
+      `sign-in beside ${BUSY_CLIENTS} clients sending changes (${changes} answered), medians of ${RUNS}: ` +
+        `${ms(median(quiet))} quiet, ${ms(median(busyTimes))} beside them ` +
+        `(${(median(busyTimes) / median(quiet)).toFixed(1)}x)`,
+    );
+  } finally {
+    reader.close();
+    busy.close();
     await service.stop();
   }
 }
@@ -82,6 +129,7 @@ async function commentVolume() {
 
 async function main() {
   await signInFlood();
+  await signInBesideChanges();
   await oversizedBodies();
   await commentVolume();
 }

@@ -96,11 +96,12 @@ export function authRoutes(ctx: ServiceContext, passwords: PasswordChecks): Hono
   routes.post('/login', jsonBody(MobileLogin), async (c) => {
     const input = c.req.valid('json');
     const user = findUserByEmail(ctx, input.email);
-    const valid = await passwords.verify(c, signInCheck(ctx, input.email, user, input));
-    if (!user || !valid) throw unauthenticated('邮箱或密码不正确。');
-    if (!user.email_verified_at) throw forbidden('请先验证邮箱。');
-    const { deviceId, deviceName, platform } = input;
-    return answer(c, openSession(ctx, user.id, { deviceId, deviceName, platform }));
+    return passwords.verifyToEnd(c, signInCheck(ctx, input.email, user, input), (valid) => {
+      if (!user || !valid) throw unauthenticated('邮箱或密码不正确。');
+      if (!user.email_verified_at) throw forbidden('请先验证邮箱。');
+      const { deviceId, deviceName, platform } = input;
+      return answer(c, openSession(ctx, user.id, { deviceId, deviceName, platform }));
+    });
   });
 
   routes.post('/refresh', jsonBody(MobileRefresh), (c) => {

@@ -56,6 +56,15 @@ export interface PasswordChecks {
    * that known device, or for every other device) or the address is paused.
    */
   verify<E extends ServiceEnv>(c: Context<E>, check: PasswordCheck): Promise<boolean>;
+  /**
+   * As `verify`, for a call whose only work left after the check is `finish` (synchronous):
+   * it runs as soon as the hash is done, without queuing again for a turn at the database.
+   */
+  verifyToEnd<E extends ServiceEnv, R>(
+    c: Context<E>,
+    check: PasswordCheck,
+    finish: (valid: boolean) => R,
+  ): Promise<R>;
   /** The account's password was set anew by its owner (a completed reset): its pauses end. */
   forgetFailures(email: string): void;
 }
@@ -84,39 +93,61 @@ export function createPasswordChecks(ctx: ServiceContext): PasswordChecks {
     });
   const byAccount = failures('password-failures-by-account', limits.signInFailuresPerAccount);
   const byAddress = failures('password-failures-by-address', limits.signInFailuresPerAddress);
-  // A hash runs outside the request's turn at the database, so a flood of them cannot hold up
-  // every other request.
-  const outsideTurn = <T, E extends ServiceEnv>(c: Context<E>, address: string, work: () => Promise<T>) =>
-    c.var.gate.outside(() => hashing.run(address, work));
-
-  return {
-    hashNew: (c, password) => outsideTurn(c, clientAddress(c), () => hashPassword(password)),
-
-    async verify(c, { email, stored, password, knownDevice }) {
-      const account = knownDevice === null ? addressKey(email) : `${addressKey(email)}\0${knownDevice}`;
-      const address = clientAddress(c);
-      const releaseAccount = byAccount.reserve(account);
-      let releaseAddress: () => void;
-      try {
-        releaseAddress = byAddress.reserve(address);
-      } catch (paused) {
-        releaseAccount();
-        throw paused;
-      }
-      let valid: boolean;
-      try {
-        valid = await outsideTurn(c, address, () => verifyPassword(password, stored));
-      } catch (notChecked) {
+  /**
+   * Counts the check before its hash; what it gives back hashes (outside the turn, never
+   * rejecting) and then settles the count in the request's turn.
+   */
+  const begin = <E extends ServiceEnv>(
+    c: Context<E>,
+    { email, stored, password, knownDevice }: PasswordCheck,
+  ) => {
+    const account = knownDevice === null ? addressKey(email) : `${addressKey(email)}\0${knownDevice}`;
+    const address = clientAddress(c);
+    const releaseAccount = byAccount.reserve(account);
+    let releaseAddress: () => void;
+    try {
+      releaseAddress = byAddress.reserve(address);
+    } catch (paused) {
+      releaseAccount();
+      throw paused;
+    }
+    const hash = (): Promise<Hashed> =>
+      hashing
+        .run(address, () => verifyPassword(password, stored))
+        .then(
+          (valid) => ({ valid }),
+          (turnedAway: unknown) => ({ turnedAway }),
+        );
+    const settle = (hashed: Hashed): boolean => {
+      if ('turnedAway' in hashed) {
         // Turned away by the hashing queue: nothing was checked, so nothing counts.
         releaseAccount();
         releaseAddress();
-        throw notChecked;
+        throw hashed.turnedAway;
       }
-      if (valid) {
+      if (hashed.valid) {
         byAccount.clear(account);
         releaseAddress();
       }
-      return valid;
+      return hashed.valid;
+    };
+    return { hash, settle };
+  };
+
+  return {
+    // A hash runs outside the request's turn at the database, so a flood of them cannot hold up
+    // every other request.
+    hashNew: (c, password) =>
+      c.var.gate.outside(() => hashing.run(clientAddress(c), () => hashPassword(password))),
+
+    async verify(c, check) {
+      const { hash, settle } = begin(c, check);
+      return settle(await c.var.gate.outside(hash));
+    },
+
+    verifyToEnd(c, check, finish) {
+      const { hash, settle } = begin(c, check);
+      return c.var.gate.outsideToEnd(hash, (hashed: Hashed) => finish(settle(hashed)));
     },
 
     forgetFailures(email) {
@@ -124,3 +155,6 @@ export function createPasswordChecks(ctx: ServiceContext): PasswordChecks {
     },
   };
 }
+
+/** What a password's hash came to: checked, or turned away by the hashing queue unchecked. */
+type Hashed = { valid: boolean } | { turnedAway: unknown };
