@@ -404,6 +404,8 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX rate_limits_resting ON rate_limits(limiter, rests_at);
   `,
+  // Every signed-in request asks whether its reader holds a subscription.
+  `CREATE INDEX entitlements_user ON entitlements(user_id);`,
 ];
 
 export function openServiceDatabase(databasePath: string): ServiceDatabase {

@@ -8,7 +8,13 @@ import { createTestService, SUBSCRIBER, type TestService } from './testing/testS
 
 /** Rows each table holds, as after a year of use by many readers. */
 const ROWS = 1_000_000;
-const HOT_TABLES = ['refresh_tokens', 'access_tokens', 'idempotent_results', 'playlist_items'];
+const HOT_TABLES = [
+  'refresh_tokens',
+  'access_tokens',
+  'idempotent_results',
+  'playlist_items',
+  'entitlements',
+];
 
 let service: TestService;
 let token: string;
@@ -16,7 +22,7 @@ let tokens: MobileSessionTokens;
 let harbor: ArticleDetail;
 let playlist: UserAudioPlaylist;
 
-/** Rows of other readers: a session refreshed a million times, and their playlists and kept answers. */
+/** Rows of other readers: a session refreshed a million times, their playlists, kept answers and past subscriptions. */
 function fillHotTables(): void {
   const { db } = service.ctx;
   const userId = db.prepare(`SELECT id FROM users WHERE email <> ? LIMIT 1`).pluck().get(SUBSCRIBER.email);
@@ -49,6 +55,10 @@ function fillHotTables(): void {
       `INSERT INTO playlist_items (id, playlist_id, article_id, media_asset_id, position, added_at)
        ${numbers} SELECT 'i' || i, ?, ?, ?, i, ? FROM n`,
     ).run(playlistId, harbor.id, mediaAssetId, at);
+    db.prepare(
+      `INSERT INTO entitlements (id, user_id, source, starts_at, expires_at)
+       ${numbers} SELECT 'e' || i, ?, 'INVITATION', ?, '2020-01-01T00:00:00.000Z' FROM n`,
+    ).run(userId, at);
   })();
 }
 

@@ -34,6 +34,7 @@ test('a database left by a killed older service frees its claimed keys and forge
       DROP INDEX playlists_user;
       DROP INDEX push_devices_device;
       DROP INDEX push_devices_token;
+      DROP INDEX entitlements_user;
       ALTER TABLE idempotent_results DROP COLUMN forget_after;
       ALTER TABLE refresh_tokens DROP COLUMN successor_hash;
       ALTER TABLE refresh_tokens DROP COLUMN successor_sealed;
