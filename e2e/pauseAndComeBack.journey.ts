@@ -34,9 +34,9 @@ test('a listener who pauses a second in and reloads comes back where they paused
   const paused = await shownSeconds(page);
   assert.ok(paused >= 1 && paused < 6, `paused at ${paused} s`);
 
+  // The reload opens the player screen again, on the queue restored from the device.
   await page.reload();
-  await miniPlayer(page, '海港清晨').click();
-  await page.waitForURL((url) => url.pathname === '/player');
+  await page.getByRole('heading', { name: '海港清晨' }).waitFor();
   await page.getByRole('button', { name: '播放', exact: true }).first().waitFor();
   await page.waitForFunction(
     (bar) => Number(bar?.getAttribute('aria-valuenow')) > 0,

@@ -45,8 +45,6 @@ test('a listener plays at 1.5×, sets a 15-minute sleep timer and keeps the spee
   await checkScreen(page, 'player with a choice sheet');
   await speeds.getByRole('radio', { name: '1.5×' }).click();
   await page.getByRole('button', { name: '播放速度：1.5×' }).waitFor();
-  // The second one is the mini player's, under the player screen.
-  await page.getByText('1.5×', { exact: true }).nth(1).waitFor();
 
   await page.getByRole('button', { name: '定时关闭：未开启' }).click();
   await page.getByRole('radiogroup', { name: '定时关闭' }).getByRole('radio', { name: '15 分钟' }).click();
@@ -61,5 +59,10 @@ test('a listener plays at 1.5×, sets a 15-minute sleep timer and keeps the spee
   await page.getByRole('button', { name: '播放速度：1.5×' }).waitFor();
   // A timer belongs to one sitting; the speed is a setting.
   await page.getByRole('button', { name: '定时关闭：未开启' }).waitFor();
+
+  // The mini player, which the player screen hides, shows the speed too.
+  await page.getByRole('link', { name: '返回' }).click();
+  await miniPlayer(page, '海港清晨').waitFor();
+  await page.getByText('1.5×', { exact: true }).waitFor();
   assert.deepEqual(app.pageErrors, []);
 });

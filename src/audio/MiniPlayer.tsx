@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -13,23 +13,27 @@ import { PlayerStore, currentQueueItem, type PlayerState } from './playerStore';
 const isPlaying = (state: PlayerState) => state.status === 'playing';
 const rateOf = (state: PlayerState) => state.playbackRate;
 
+/** The player screen shows all the strip does, and a strip under it would only repeat it. */
+const PLAYER_PATH = '/player';
+
 /**
- * The strip under every screen while something is queued. It reads only the current item and
- * whether it plays, so the position updates of every second do not redraw it.
+ * The strip under every screen but the player's while something is queued. It reads only the
+ * current item and whether it plays, so the position updates of every second do not redraw it.
  */
 export function MiniPlayer() {
   const router = useRouter();
+  const onPlayer = usePathname() === PLAYER_PATH;
   const { bottom } = useSafeAreaInsets();
   const item = useStore(PlayerStore, currentQueueItem);
   const playing = useStore(PlayerStore, isPlaying);
   const rate = useStore(PlayerStore, rateOf);
-  if (!item) return null;
+  if (!item || onPlayer) return null;
   const name = item.title || item.articleTitle;
   return (
     // The strip is the window's lowest element, so it keeps clear of the system's gesture bar.
     <View accessibilityLiveRegion="polite" style={[styles.bar, { paddingBottom: 10 + bottom }]}>
       {/* Named by what it shows, so what a screen reader says begins with the words the reader sees. */}
-      <Pressable accessibilityRole="button" onPress={() => router.push('/player')} style={styles.details}>
+      <Pressable accessibilityRole="button" onPress={() => router.push(PLAYER_PATH)} style={styles.details}>
         <Text numberOfLines={1} style={styles.name}>
           {name}
         </Text>

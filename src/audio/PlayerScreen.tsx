@@ -10,6 +10,7 @@ import { colors, layout, type } from '@/kit/theme';
 import { articlePlayer } from './articlePlayer';
 import { PlaybackOptions, SleepTimerLine } from './PlaybackOptions';
 import { PlayerQueueList } from './PlayerQueueList';
+import { TransportIcon, type TransportIconShape } from './TransportIcon';
 import { sendPlayerCommand } from './playerCommand';
 import { PlayerStore, currentQueueItem, type PlayerState } from './playerStore';
 import { formatPlayerTime } from './playerTime';
@@ -96,40 +97,70 @@ function progressKeys(maximum: number): ViewProps {
   return { onKeyDown } as ViewProps;
 }
 
+interface TransportButtonProps {
+  label: string;
+  shape: TransportIconShape;
+  onPress: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+}
+
+/** One button of the transport: an icon, named by the text it stands for. */
+function TransportButton({ label, shape, onPress, disabled = false, primary = false }: TransportButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        primary ? styles.primary : styles.secondary,
+        pressed && styles.pressed,
+        disabled && styles.inactive,
+      ]}
+    >
+      <TransportIcon
+        shape={shape}
+        color={primary ? colors.white : colors.ink}
+        ground={primary ? colors.accent : colors.surface}
+        size={primary ? PRIMARY_ICON : SECONDARY_ICON}
+      />
+    </Pressable>
+  );
+}
+
 function Transport() {
   const playing = useStore(PlayerStore, isPlaying);
   const previous = useStore(PlayerStore, hasPrevious);
   const next = useStore(PlayerStore, hasNext);
-  const primaryLabel = playing ? '暂停' : '播放';
   return (
     <View style={styles.transport}>
-      <TextButton
-        variant="control"
+      <TransportButton
         label="上一项"
+        shape="previous"
         disabled={!previous}
         onPress={() => sendPlayerCommand(articlePlayer.skip(-1))}
       />
-      <TextButton
-        variant="control"
+      <TransportButton
         label="后退 15 秒"
+        shape="back15"
         onPress={() => sendPlayerCommand(articlePlayer.seekBy(-15))}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={primaryLabel}
+      <TransportButton
+        primary
+        label={playing ? '暂停' : '播放'}
+        shape={playing ? 'pause' : 'play'}
         onPress={() => sendPlayerCommand(articlePlayer.toggle())}
-        style={styles.primary}
-      >
-        <Text style={styles.primaryLabel}>{primaryLabel}</Text>
-      </Pressable>
-      <TextButton
-        variant="control"
+      />
+      <TransportButton
         label="前进 15 秒"
+        shape="forward15"
         onPress={() => sendPlayerCommand(articlePlayer.seekBy(15))}
       />
-      <TextButton
-        variant="control"
+      <TransportButton
         label="下一项"
+        shape="next"
         disabled={!next}
         onPress={() => sendPlayerCommand(articlePlayer.skip(1))}
       />
@@ -193,29 +224,46 @@ export function PlayerScreen() {
   );
 }
 
+// Touch targets: 48 points at least, the main button larger.
+const SECONDARY_BUTTON = 48;
+const PRIMARY_BUTTON = 64;
+const SECONDARY_ICON = 26;
+const PRIMARY_ICON = 30;
+
 const styles = StyleSheet.create({
   idle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: layout.gap },
   page: { paddingTop: 24, gap: 18 },
   nowPlaying: { gap: 6 },
   eyebrow: type.kicker,
   times: { flexDirection: 'row', justifyContent: 'space-between' },
+  // Four buttons of 48 and one of 64 with their gaps take 304 points: one row on the narrowest
+  // phone's 320 between the page margins, with play/pause in the middle.
   transport: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 10,
+    gap: 12,
+  },
+  secondary: {
+    width: SECONDARY_BUTTON,
+    height: SECONDARY_BUTTON,
+    borderRadius: SECONDARY_BUTTON / 2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   primary: {
-    minHeight: 56,
-    minWidth: 96,
-    paddingHorizontal: 22,
-    borderRadius: 999,
+    width: PRIMARY_BUTTON,
+    height: PRIMARY_BUTTON,
+    borderRadius: PRIMARY_BUTTON / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryLabel: { ...type.strong, color: colors.white },
+  pressed: { opacity: 0.75 },
+  inactive: { opacity: 0.35 },
   error: { ...type.body, color: colors.danger },
   queueHead: { gap: 6, marginTop: 10 },
 });

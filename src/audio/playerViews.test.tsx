@@ -1,4 +1,5 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
@@ -102,6 +103,31 @@ describe('MiniPlayer', () => {
     fireEvent.press(screen.getByRole('button', { name: '第 1 段' }));
     expect(app.getPathname()).toBe('/player');
     expect(screen.getByRole('header', { name: '第 1 段' })).toBeOnTheScreen();
+  });
+
+  it('is not drawn under the player screen, and comes back when it closes', async () => {
+    const app = renderRouter(
+      {
+        _layout: () => (
+          <View style={{ flex: 1 }}>
+            <Stack />
+            <MiniPlayer />
+          </View>
+        ),
+        index: () => <View />,
+        player: PlayerScreen,
+      },
+      { initialUrl: '/' },
+    );
+    setPlayer(queueOf(1));
+    fireEvent.press(screen.getByRole('button', { name: '第 1 段' }));
+    expect(app.getPathname()).toBe('/player');
+    expect(await screen.findByRole('header', { name: '第 1 段' })).toBeOnTheScreen();
+    expect(screen.queryByText('文章内音频 · 点按展开')).toBeNull();
+
+    act(() => router.back());
+    expect(app.getPathname()).toBe('/');
+    expect(await screen.findByText('文章内音频 · 点按展开')).toBeOnTheScreen();
   });
 
   it('goes away when the engine is taken down', () => {
@@ -210,12 +236,42 @@ describe('PlayerScreen', () => {
     expect(player.skip.mock.calls).toEqual([...(previous ? [[-1]] : []), ...(next ? [[1]] : [])]);
   });
 
-  it('labels the primary button after the status', () => {
+  it('names the primary button after the status and draws its icon to match', () => {
     setPlayer(queueOf(1), 0, 'paused');
     openPlayer();
-    expect(screen.getByRole('button', { name: '播放' })).toHaveTextContent('播放');
+    const primary = () => screen.getByRole('button', { name: /^(播放|暂停)$/ });
+    const iconOf = (button: ReturnType<typeof primary>) =>
+      within(button).getByTestId(/^transport-icon-/, { includeHiddenElements: true }).props.testID as string;
+    expect(primary()).toHaveProp('accessibilityLabel', '播放');
+    expect(iconOf(primary())).toBe('transport-icon-play');
     act(() => PlayerStore.getState().setStatus('playing'));
-    expect(screen.getByRole('button', { name: '暂停' })).toHaveTextContent('暂停');
+    expect(primary()).toHaveProp('accessibilityLabel', '暂停');
+    expect(iconOf(primary())).toBe('transport-icon-pause');
+  });
+
+  it('draws the transport as icons hidden from screen readers, in order, with no text of its own', () => {
+    setPlayer(queueOf(3), 1, 'paused');
+    openPlayer();
+    const labels = ['上一项', '后退 15 秒', '播放', '前进 15 秒', '下一项'];
+    const buttons = labels.map((name) => screen.getByRole('button', { name }));
+    const shapes = buttons.map(
+      (each) =>
+        within(each).getByTestId(/^transport-icon-/, { includeHiddenElements: true }).props.testID as string,
+    );
+    expect(shapes).toEqual([
+      'transport-icon-previous',
+      'transport-icon-back15',
+      'transport-icon-play',
+      'transport-icon-forward15',
+      'transport-icon-next',
+    ]);
+    for (const each of buttons) {
+      // Found above only among hidden elements: a screen reader hears the button's name alone.
+      expect(within(each).queryByTestId(/^transport-icon-/)).toBeNull();
+      expect(
+        within(each).queryByText(/上一项|后退|播放|前进|下一项/, { includeHiddenElements: true }),
+      ).toBeNull();
+    }
   });
 
   it.each<{

@@ -3,6 +3,7 @@ import {
   budgetChoiceBytes,
   budgetChoiceLabel,
   downloadStatusLine,
+  fileSizeLabel,
   type BudgetChoiceMb,
 } from './downloadLabels';
 import type { DownloadRecord } from './downloadRecords';
@@ -42,12 +43,32 @@ describe('downloadStatusLine', () => {
       line: '已完成 · 4 MB',
     },
     {
-      name: 'a finished file under half a megabyte',
+      name: 'a finished file under a megabyte, in kilobytes',
       record: { status: 'COMPLETED', bytesDownloaded: 400_000, fileSize: 400_000 },
-      line: '已完成 · 0 MB',
+      line: '已完成 · 391 KB',
     },
   ])('reads $line for $name', ({ record, line }) => {
     expect(downloadStatusLine(record)).toBe(line);
+  });
+});
+
+describe('fileSizeLabel', () => {
+  const KB = 1024;
+  const MB = 1024 * KB;
+  it.each<{ bytes: number; label: string }>([
+    { bytes: 0, label: '0 KB' },
+    { bytes: 1, label: '1 KB' },
+    { bytes: 1023, label: '1 KB' },
+    { bytes: KB, label: '1 KB' },
+    { bytes: KB + 1, label: '2 KB' },
+    { bytes: 999 * KB, label: '999 KB' },
+    { bytes: MB - 1, label: '1 MB' },
+    { bytes: MB, label: '1 MB' },
+    { bytes: 1.4 * MB, label: '1 MB' },
+    { bytes: 1.5 * MB, label: '2 MB' },
+    { bytes: 700 * MB, label: '700 MB' },
+  ])('$bytes bytes read $label', ({ bytes, label }) => {
+    expect(fileSizeLabel(bytes)).toBe(label);
   });
 });
 

@@ -8,7 +8,8 @@ export const DOWNLOAD_STATUS_LABELS: Record<DownloadStatus, string> = {
   FAILED: '失败',
 };
 
-const MEBIBYTE = 1024 * 1024;
+const KIBIBYTE = 1024;
+const MEBIBYTE = 1024 * KIBIBYTE;
 
 /** The storage budgets a reader can pick, in megabytes of 1024 × 1024 bytes. */
 export const BUDGET_CHOICES_MB = [512, 2048, 5120] as const;
@@ -31,11 +32,20 @@ export function downloadPercent({
   return Math.min(100, Math.round((bytesDownloaded / fileSize) * 100));
 }
 
+/**
+ * A file's size as a reader reads it: whole megabytes, or whole kilobytes below one megabyte, so
+ * a short audio does not read as nothing. Kilobytes are rounded up, so a file of a few bytes
+ * reads "1 KB" and one just short of a megabyte reads "1 MB", never "1024 KB".
+ */
+export function fileSizeLabel(bytes: number): string {
+  const kilobytes = Math.ceil(Math.max(0, bytes) / KIBIBYTE);
+  if (kilobytes < KIBIBYTE) return `${kilobytes} KB`;
+  return `${Math.round(bytes / MEBIBYTE)} MB`;
+}
+
 /** The row's status line: a finished file says how big it is, anything else how far it got. */
 export function downloadStatusLine(record: Pick<DownloadRecord, 'status' | 'bytesDownloaded' | 'fileSize'>) {
   const amount =
-    record.status === 'COMPLETED'
-      ? `${Math.round(record.fileSize / MEBIBYTE)} MB`
-      : `${downloadPercent(record)}%`;
+    record.status === 'COMPLETED' ? fileSizeLabel(record.fileSize) : `${downloadPercent(record)}%`;
   return `${DOWNLOAD_STATUS_LABELS[record.status]} · ${amount}`;
 }

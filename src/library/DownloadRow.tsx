@@ -6,9 +6,10 @@ import { TextButton } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
 
 import { actionsFor, DOWNLOAD_ACTION_LABELS, type DownloadAction } from '@/downloads/downloadActions';
+import { audioDurationLabel } from '@/audio/playbackLabels';
 import { downloadStatusLine } from '@/downloads/downloadLabels';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
-import { useDownloadTitle } from './downloadTitle';
+import { useDownloadedAudio, type DownloadedAudio } from './downloadedAudio';
 
 interface DownloadRowProps {
   record: DownloadRecord;
@@ -16,15 +17,18 @@ interface DownloadRowProps {
   pending: boolean;
   /** Whether the device keeps a copy of the article that this account may read. */
   readable: boolean;
-  onAction: (action: DownloadAction, record: DownloadRecord) => void;
+  /** `audio`: what the row shows the download holds, which playing it goes by. */
+  onAction: (action: DownloadAction, record: DownloadRecord, audio: DownloadedAudio) => void;
 }
 
 function DownloadRowView({ record, pending, readable, onAction }: DownloadRowProps) {
-  const title = useDownloadTitle(record);
+  const audio = useDownloadedAudio(record);
+  const duration = audioDurationLabel(audio.durationSeconds);
+  const statusLine = downloadStatusLine(record);
   return (
     <View style={[common.card, styles.card]}>
-      <Text style={styles.name}>{title}</Text>
-      <Text style={type.meta}>{downloadStatusLine(record)}</Text>
+      <Text style={styles.name}>{audio.title}</Text>
+      <Text style={type.meta}>{duration ? `${statusLine} · ${duration}` : statusLine}</Text>
       {record.error ? <Text style={[type.meta, styles.danger]}>{record.error}</Text> : null}
       <View style={styles.actions}>
         {actionsFor(record, readable).map((action) => (
@@ -33,7 +37,7 @@ function DownloadRowView({ record, pending, readable, onAction }: DownloadRowPro
             label={DOWNLOAD_ACTION_LABELS[action]}
             destructive={action === 'remove'}
             disabled={pending}
-            onPress={() => onAction(action, record)}
+            onPress={() => onAction(action, record, audio)}
           />
         ))}
       </View>

@@ -17,6 +17,7 @@ import {
   withData,
 } from '@/service/testing/serviceDouble';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
+import { mediaResource } from '@/article/testing/articleBodyFixture';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
 import { appSettings, DEFAULT_DOWNLOAD_PREFERENCES, type DownloadPreferences } from '@/store/appSettings';
@@ -34,6 +35,7 @@ import {
   sha256,
 } from '@/downloads/testing/downloadFixture';
 import { Downloads } from './Downloads';
+import { UNKNOWN_DOWNLOAD_TITLE } from './downloadedAudio';
 
 // Transfers left waiting would outlive the test in the shared manager.
 afterEach(async () => {
@@ -63,6 +65,22 @@ function record(n: number, extra: Partial<DownloadRecord> = {}): DownloadRecord 
     updatedAt: `2026-03-01T08:00:0${n}.000Z`,
     ...extra,
   };
+}
+
+/** Article `n`, "海港的声音", holding the audio of download `n`, 45 seconds long. */
+function articleWithAudio(n: number, audioTitle: string | null, articleTitle = '海港的声音') {
+  const { articleId, mediaAssetId } = idsOf(n);
+  const audio: RichTextNode = {
+    type: 'audioAsset',
+    attrs: audioTitle === null ? { mediaAssetId } : { mediaAssetId, title: audioTitle },
+  };
+  return articleDetail({
+    id: articleId,
+    slug: `article-${n}`,
+    title: articleTitle,
+    content: { type: 'doc', content: [audio] },
+    media: { [mediaAssetId]: mediaResource({ id: mediaAssetId, durationSeconds: 45 }) },
+  });
 }
 
 /** A transfer paused in an earlier process: it continues from its saved state. */
@@ -109,30 +127,45 @@ const headerBar = () =>
   screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
 
 describe('Downloads', () => {
-  it.each<{ case: string; audioTitle: string | null; known: boolean; name: string }>([
-    { case: 'its audio title', audioTitle: '港口的清晨', known: true, name: '港口的清晨' },
-    { case: 'its article title when the audio has none', audioTitle: null, known: true, name: '海港的声音' },
+  it.each<{
+    case: string;
+    audioTitle: string | null;
+    source: 'copy' | 'service' | 'nowhere';
+    name: string;
+  }>([
     {
-      case: 'its slug while the article is not known',
+      case: 'its audio title, from the copy kept beside it',
       audioTitle: '港口的清晨',
-      known: false,
-      name: 'article-1',
+      source: 'copy',
+      name: '港口的清晨',
     },
-  ])('names a row by $case', async ({ audioTitle, known, name }) => {
-    const audio: RichTextNode = {
-      type: 'audioAsset',
-      attrs: { mediaAssetId: idsOf(1).mediaAssetId, title: audioTitle },
-    };
-    const article = articleDetail({
-      slug: 'article-1',
-      title: '海港的声音',
-      content: { type: 'doc', content: [audio] },
-    });
-    serveRoutes({ [ARTICLE_1]: known ? withData(article) : notFound });
+    {
+      case: 'its article title when the audio has none',
+      audioTitle: null,
+      source: 'copy',
+      name: '海港的声音',
+    },
+    {
+      case: 'its audio title, from the service without a copy',
+      audioTitle: '港口的清晨',
+      source: 'service',
+      name: '港口的清晨',
+    },
+    {
+      case: 'a neutral name, never the slug, while the article is not known',
+      audioTitle: '港口的清晨',
+      source: 'nowhere',
+      name: UNKNOWN_DOWNLOAD_TITLE,
+    },
+  ])('names a row by $case', async ({ audioTitle, source, name }) => {
+    const article = articleWithAudio(1, audioTitle);
+    serveRoutes({ [ARTICLE_1]: source === 'service' ? withData(article) : notFound });
+    if (source === 'copy') await articleCopies.save(article, { favorite: false });
     await seed(record(1));
     renderDownloads();
 
     expect(await screen.findByText(name)).toBeOnTheScreen();
+    expect(screen.queryByText('article-1')).toBeNull();
   });
 
   it('shows its header, the settings and the empty list', async () => {
@@ -150,11 +183,13 @@ describe('Downloads', () => {
 
   it('lists the records most recently updated first', async () => {
     await seed(record(1), paused(2), record(3, { status: 'FAILED', error: '下载失败', localUri: null }));
+    for (const n of [1, 2, 3])
+      await articleCopies.save(articleWithAudio(n, `音频 ${n}`), { favorite: false });
     renderDownloads();
 
-    await screen.findByText('article-1');
-    const names = screen.getAllByText(/^article-/).map((node) => node.props.children as unknown);
-    expect(names).toEqual(['article-3', 'article-2', 'article-1']);
+    await screen.findByText('音频 1');
+    const names = screen.getAllByText(/^音频 /).map((node) => node.props.children as unknown);
+    expect(names).toEqual(['音频 3', '音频 2', '音频 1']);
   });
 
   it.each<{
@@ -219,14 +254,17 @@ describe('Downloads', () => {
 
   it('redraws only the rows whose record changed', async () => {
     await seed(paused(2, { bytesDownloaded: 0 }));
+    for (const n of [1, 2]) await articleCopies.save(articleWithAudio(n, `音频 ${n}`), { favorite: false });
     const task = await downloading(1, { fileSize: 1000 });
     renderDownloads();
-    await screen.findByText('已暂停 · 0%');
+    // Each row is drawn again once its article's copy is read; only the list's reads are left then.
+    await screen.findByText('音频 1');
+    await screen.findByText('已暂停 · 0% · 45 秒');
     const drawn = jest.spyOn(downloadLabels, 'downloadStatusLine');
 
     task.progress(500);
     act(() => jest.advanceTimersByTime(1500));
-    await screen.findByText('下载中 · 50%');
+    await screen.findByText('下载中 · 50% · 45 秒');
 
     expect(drawn.mock.calls.map(([row]) => (row as DownloadRecord).articleSlug)).toEqual(['article-1']);
   });
@@ -243,23 +281,44 @@ describe('Downloads', () => {
     expect(list).not.toHaveBeenCalled();
   });
 
-  it('plays a finished file from the device, as a queue of its own', async () => {
+  it.each<{ case: string; kept: boolean; names: Record<string, unknown> }>([
+    {
+      case: 'under the names its row shows',
+      kept: true,
+      names: { title: '港口的清晨', articleTitle: '海港的声音', durationSeconds: 45 },
+    },
+    {
+      case: 'under a neutral name when its article is not known',
+      kept: false,
+      names: { title: UNKNOWN_DOWNLOAD_TITLE, articleTitle: '', durationSeconds: undefined },
+    },
+  ])('plays a finished file from the device, as a queue of its own, $case', async ({ kept, names }) => {
     const play = jest.spyOn(articlePlayer, 'play').mockResolvedValue();
+    serveRoutes({ [ARTICLE_1]: notFound });
+    if (kept) await articleCopies.save(articleWithAudio(1, '港口的清晨'), { favorite: false });
     await seed(record(1));
     const { user } = renderDownloads();
 
+    await screen.findByText(names.title as string);
     await user.press(await screen.findByRole('button', { name: '播放' }));
 
     expect(play).toHaveBeenCalledTimes(1);
     expect(play.mock.calls[0]?.[0]).toStrictEqual({
       ...idsOf(1),
       articleSlug: 'article-1',
-      title: 'article-1',
-      articleTitle: 'article-1',
+      ...names,
       url: fileOf(1),
     });
     expect(button('移除')).toBeEnabled();
     expect(shownAlerts()).toEqual([]);
+  });
+
+  it('reads a short audio by its seconds beside its size', async () => {
+    await articleCopies.save(articleWithAudio(1, '港口的清晨'), { favorite: false });
+    await seed(record(1, { fileSize: 400_000, bytesDownloaded: 400_000 }));
+    renderDownloads();
+
+    expect(await screen.findByText('已完成 · 391 KB · 45 秒')).toBeOnTheScreen();
   });
 
   it('pauses a transfer, continues it, and lets it be paused again while it runs', async () => {
@@ -286,7 +345,7 @@ describe('Downloads', () => {
 
     expect(await screen.findByRole('button', { name: '播放' })).toBeEnabled();
     expect(button('移除')).toBeEnabled();
-    expect(screen.getByText('已完成 · 0 MB')).toBeOnTheScreen();
+    expect(screen.getByText('已完成 · 1 KB')).toBeOnTheScreen();
     expect(shownAlerts()).toEqual([]);
   });
 
@@ -356,7 +415,7 @@ describe('Downloads', () => {
       record(2, { status: 'FAILED', localUri: null }),
     );
     const { user } = renderDownloads();
-    await screen.findByText('article-1');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '重试' })).toHaveLength(2));
     // Newest first: article-2, then article-1.
     const retryOf = (row: 0 | 1) => {
       const found = screen.getAllByRole('button', { name: '重试' })[row];

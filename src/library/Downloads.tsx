@@ -11,6 +11,7 @@ import type { DownloadAction, DownloadCommand } from '@/downloads/downloadAction
 import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from '@/downloads/downloadLabels';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { DownloadRow } from './DownloadRow';
+import type { DownloadedAudio } from './downloadedAudio';
 import {
   type DownloadPreferences,
   useDownloadCommandMutation,
@@ -19,7 +20,8 @@ import {
   useDownloadsQuery,
 } from './libraryQueries';
 
-function play(record: DownloadRecord): void {
+/** Plays the file under the names its row shows, so the player and the list agree. */
+function play(record: DownloadRecord, audio: DownloadedAudio): void {
   if (!record.localUri) return;
   // The player keeps its failures as its own state and shows them itself.
   articlePlayer
@@ -27,8 +29,9 @@ function play(record: DownloadRecord): void {
       articleId: record.articleId,
       articleSlug: record.articleSlug,
       mediaAssetId: record.mediaAssetId,
-      title: record.articleSlug,
-      articleTitle: record.articleSlug,
+      title: audio.title,
+      articleTitle: audio.articleTitle,
+      durationSeconds: audio.durationSeconds,
       url: record.localUri,
     })
     .catch(() => undefined);
@@ -52,10 +55,10 @@ export function Downloads() {
   );
 
   const onAction = useCallback(
-    (action: DownloadAction, record: DownloadRecord) => {
+    (action: DownloadAction, record: DownloadRecord, audio: DownloadedAudio) => {
       if (action === 'read') {
         router.push({ pathname: '/articles/offline/[id]', params: { id: record.articleId } });
-      } else if (action === 'play') play(record);
+      } else if (action === 'play') play(record, audio);
       else run(action, record);
     },
     [run],
