@@ -375,7 +375,10 @@ describe('registration and credential changes', () => {
     const throughVerification = async (newEmail: string) => {
       const begun = await send('request', { newEmail, currentPassword: mover.password });
       const { challengeId } = begun.json.data ?? {};
-      const current = await send('verify-current', { challengeId, otp: await latestCode(service, mover.email) });
+      const current = await send('verify-current', {
+        challengeId,
+        otp: await latestCode(service, mover.email),
+      });
       return { challengeId, statuses: [begun.status, current.status], bodies: [begun.json, current.json] };
     };
 
