@@ -127,7 +127,8 @@ export function createApiClient({
       };
       const readAnswer = async (response: Response): Promise<T> => {
         const body = await readResponseBody(response);
-        if (!response.ok) throw new ApiClientError(response.status, body, retryAfterSeconds(response.headers));
+        if (!response.ok)
+          throw new ApiClientError(response.status, body, retryAfterSeconds(response.headers));
         return unwrap(body) as T;
       };
 
