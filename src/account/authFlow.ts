@@ -12,7 +12,7 @@ export type AuthMode = 'login' | 'register' | 'verify' | 'forgot' | 'reset';
 /** What a press sends: the submission of a mode, or, in verify mode, a request for a new code. */
 export type AuthAction = AuthMode | 'resend-code';
 
-/** The texts exactly as typed; the service's own checks decide beyond the rules below. */
+/** The texts exactly as typed; beyond the few rules the screen checks itself, the service's checks decide. */
 export interface AuthForm {
   name: string;
   email: string;
