@@ -86,7 +86,7 @@ test('a password change ends the session, and the new password signs in', async 
   );
 
   await page.getByRole('heading', { name: '登录', exact: true }).waitFor();
-  assert.equal(await refusedSignIn(page, account), '无法完成操作\n\n请检查信息或稍后重试。');
+  assert.equal(await refusedSignIn(page, account), '无法完成操作\n\n邮箱或密码不正确。');
   await press(page, '关闭')();
   await signIn(page, changed);
   await page.getByText(changed.email, { exact: true }).waitFor();
@@ -104,7 +104,7 @@ test('a reader deletes the account after confirming, and its address no longer s
   assert.match(confirmation, /^永久注销账户\n\n账号、会话和推送设备将被撤销/);
 
   await page.getByRole('link', { name: '登录或注册' }).click();
-  assert.equal(await refusedSignIn(page, account), '无法完成操作\n\n请检查信息或稍后重试。');
+  assert.equal(await refusedSignIn(page, account), '无法完成操作\n\n邮箱或密码不正确。');
 });
 
 test('a reader moves the account to a new address with codes to both, then signs in with it', async (t) => {
@@ -136,7 +136,7 @@ test('a reader moves the account to a new address with codes to both, then signs
   );
 
   await page.getByRole('heading', { name: '登录', exact: true }).waitFor();
-  assert.equal(await refusedSignIn(page, account), '无法完成操作\n\n请检查信息或稍后重试。');
+  assert.equal(await refusedSignIn(page, account), '无法完成操作\n\n邮箱或密码不正确。');
   await press(page, '关闭')();
   await signIn(page, moved);
   await page.getByText(moved.email, { exact: true }).waitFor();

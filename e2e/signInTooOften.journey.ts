@@ -20,10 +20,14 @@ test('a reader who mistypes the password again and again is told to slow down, e
 
   for (let attempt = 0; attempt < DEFAULT_LIMITS.signInFailuresPerAccount; attempt += 1) {
     await password.fill(`mistyped-${attempt}`);
-    assert.equal(await acceptDialog(page, () => submit.click()), '无法完成操作\n\n请检查信息或稍后重试。');
+    assert.equal(await acceptDialog(page, () => submit.click()), '无法完成操作\n\n邮箱或密码不正确。');
   }
   await password.fill(account.password);
-  assert.equal(await acceptDialog(page, () => submit.click()), '无法完成操作\n\n操作过于频繁，请稍后再试。');
+  // The pause after the last mistyped password is a minute; the alert says how much of it is left.
+  assert.match(
+    await acceptDialog(page, () => submit.click()),
+    /^无法完成操作\n\n操作过于频繁，请在 (\d+ 秒|1 分钟)后再试。$/,
+  );
 
   await page.getByRole('heading', { name: '登录' }).waitFor();
   assert.equal(await email.inputValue(), account.email);

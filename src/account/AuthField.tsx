@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { TextButton } from '@/kit/screenKit';
 import { colors, layout, type } from '@/kit/theme';
 
 type AuthInputProps = Pick<
@@ -42,21 +44,39 @@ export function CurrentPasswordInput(
   );
 }
 
-/** An account input with its label shown above it. */
+/**
+ * An account input with its label shown above it, and below it the rule it must keep (`hint`).
+ * A `secret` field hides what is typed until the reader shows it, to check a password they
+ * cannot see mistyped.
+ */
 export function AuthField({
   label,
+  hint,
+  secret = false,
   ...input
-}: Omit<AuthInputProps, 'accessibilityLabel'> & { label: string }) {
+}: Omit<AuthInputProps, 'accessibilityLabel' | 'secureTextEntry'> & {
+  label: string;
+  hint?: string;
+  secret?: boolean;
+}) {
+  const [shown, setShown] = useState(false);
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <AuthInput accessibilityLabel={label} {...input} />
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{label}</Text>
+        {secret ? (
+          <TextButton label={shown ? '隐藏密码' : '显示密码'} onPress={() => setShown((now) => !now)} />
+        ) : null}
+      </View>
+      <AuthInput accessibilityLabel={label} secureTextEntry={secret && !shown} {...input} />
+      {hint ? <Text style={type.meta}>{hint}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
+  labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: layout.gap },
   label: { ...type.meta, fontWeight: '700', color: colors.ink },
   input: {
     minHeight: 48,

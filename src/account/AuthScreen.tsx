@@ -9,13 +9,20 @@ import { layout, type } from '@/kit/theme';
 
 import { AuthField } from './AuthField';
 import { useSubmitAuthMutation } from './accountQueries';
-import { authFailureMessage, type AuthForm, type AuthMode } from './authFlow';
+import {
+  authFailureMessage,
+  EMPTY_AUTH_FORM,
+  type AuthAction,
+  type AuthForm,
+  type AuthMode,
+} from './authFlow';
 
 const TITLES: Record<AuthMode, string> = {
   login: '登录',
   register: '创建账户',
   verify: '验证邮箱',
   forgot: '忘记密码',
+  reset: '重设密码',
 };
 
 const SUBMIT_LABELS: Record<AuthMode, string> = {
@@ -23,14 +30,17 @@ const SUBMIT_LABELS: Record<AuthMode, string> = {
   register: '注册并验证',
   verify: '验证并登录',
   forgot: '发送重设邮件',
+  reset: '设置新密码',
 };
 
-const EMPTY_FORM: AuthForm = { name: '', email: '', password: '', code: '', invitationCode: '' };
+const NEW_PASSWORD_RULE = '至少 12 位';
 
 export function AuthScreen() {
   const router = useRouter();
   const [mode, setMode] = useState<AuthMode>('login');
-  const [form, setForm] = useState<AuthForm>(EMPTY_FORM);
+  const [form, setForm] = useState<AuthForm>(EMPTY_AUTH_FORM);
+  // The reset code comes by mail, so the way to enter it opens once a mail was asked for.
+  const [resetMailed, setResetMailed] = useState(false);
   // A reader may close the modal while an answer is on its way; closing it again then would pop
   // whatever screen they went on to.
   const shown = useRef(true);
@@ -51,16 +61,15 @@ export function AuthScreen() {
 
   const auth = useSubmitAuthMutation({
     onSuccess: (outcome) => {
-      if (outcome.kind === 'switch') {
-        setMode(outcome.mode);
-        return;
-      }
-      showToast(outcome.toast);
+      if (outcome.toast) showToast(outcome.toast);
+      if (outcome.kind === 'switch') setMode(outcome.mode);
+      if (outcome.kind === 'reset-mailed') setResetMailed(true);
       if (outcome.kind === 'close' && shown.current) close();
     },
     // Mode and fields stay as they are, so the reader can correct them and press again.
-    onError: (failure) => dialogs.alert('无法完成操作', authFailureMessage(failure)),
+    onError: (failure, { action }) => dialogs.alert('无法完成操作', authFailureMessage(action, failure)),
   });
+  const submit = (action: AuthAction) => auth.mutate({ action, form });
 
   return (
     <Screen>
@@ -83,7 +92,8 @@ export function AuthScreen() {
         {mode === 'login' || mode === 'register' ? (
           <AuthField
             label="密码"
-            secureTextEntry
+            secret
+            hint={mode === 'register' ? NEW_PASSWORD_RULE : undefined}
             autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
             textContentType={mode === 'register' ? 'newPassword' : 'password'}
             {...field('password')}
@@ -100,13 +110,29 @@ export function AuthScreen() {
         {mode === 'register' ? (
           <AuthField label="邀请码（可选）" autoComplete="off" {...field('invitationCode')} />
         ) : null}
+        {mode === 'reset' ? (
+          <>
+            <AuthField label="重设码" autoComplete="off" {...field('resetCode')} />
+            <AuthField
+              label="新密码"
+              secret
+              hint={NEW_PASSWORD_RULE}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              {...field('newPassword')}
+            />
+            <AuthField
+              label="确认新密码"
+              secret
+              autoComplete="new-password"
+              textContentType="newPassword"
+              {...field('newPasswordRepeated')}
+            />
+          </>
+        ) : null}
       </View>
       <View style={styles.submit}>
-        <TextButton
-          variant="primary"
-          label={SUBMIT_LABELS[mode]}
-          onPress={() => auth.mutate({ mode, form })}
-        />
+        <TextButton variant="primary" label={SUBMIT_LABELS[mode]} onPress={() => submit(mode)} />
       </View>
       <View style={styles.links}>
         {mode === 'login' ? (
@@ -115,7 +141,16 @@ export function AuthScreen() {
             <TextButton label="忘记密码" onPress={() => setMode('forgot')} />
           </>
         ) : (
-          <TextButton label="已有账户？登录" onPress={() => setMode('login')} />
+          <>
+            <TextButton label="已有账户？登录" onPress={() => setMode('login')} />
+            {/* Never disabled: a refusal for asking too often says how long to wait, and then it works. */}
+            {mode === 'verify' ? (
+              <TextButton label="重新发送验证码" onPress={() => submit('resend-code')} />
+            ) : null}
+            {mode === 'forgot' && resetMailed ? (
+              <TextButton label="输入重设码" onPress={() => setMode('reset')} />
+            ) : null}
+          </>
         )}
       </View>
       {mode === 'register' ? (

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { dialogs } from '@/platform/dialogs';
 import { TextButton } from '@/kit/screenKit';
 
-import { NEW_PASSWORD_MIN_LENGTH, useLeaveEndedSession } from './accountChanges';
+import { newPasswordProblem, useLeaveEndedSession } from './accountChanges';
 import { useChangePasswordMutation, useCredentialChangeBusy } from './accountQueries';
 import { AccountSection } from './AccountSection';
 import { AuthInput, CurrentPasswordInput } from './AuthField';
@@ -17,12 +17,9 @@ export function PasswordSection() {
   const [confirmation, setConfirmation] = useState('');
 
   async function update() {
-    if (newPassword.length < NEW_PASSWORD_MIN_LENGTH) {
-      dialogs.alert('新密码至少需要 12 位');
-      return;
-    }
-    if (confirmation !== newPassword) {
-      dialogs.alert('两次输入的新密码不一致');
+    const problem = newPasswordProblem(newPassword, confirmation);
+    if (problem) {
+      dialogs.alert(problem);
       return;
     }
     try {

@@ -5,6 +5,13 @@ import { useMobileSession } from '@/service/mobileSession';
 
 export const NEW_PASSWORD_MIN_LENGTH = 12;
 
+/** Why a new password and its repetition cannot be sent yet, or null when they can. */
+export function newPasswordProblem(newPassword: string, repeated: string): string | null {
+  if (newPassword.length < NEW_PASSWORD_MIN_LENGTH) return '新密码至少需要 12 位';
+  if (repeated !== newPassword) return '两次输入的新密码不一致';
+  return null;
+}
+
 /** The one-time codes of the e-mail change: exactly six decimal digits. */
 export const isSixDigitCode = (code: string) => /^\d{6}$/.test(code);
 

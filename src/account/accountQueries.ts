@@ -5,7 +5,7 @@ import { mobileApi } from '@/service/mobileApi';
 import { useMobileSession, useSignedInQuery } from '@/service/mobileSession';
 import type { MutationOutcome } from '@/service/mutationOutcome';
 
-import { submitAuth, type AuthForm, type AuthMode, type AuthOutcome } from './authFlow';
+import { submitAuth, type AuthAction, type AuthForm, type AuthOutcome } from './authFlow';
 
 export const accountKeys = {
   me: ['me'] as const,
@@ -121,17 +121,20 @@ export function useDeleteAccountMutation() {
 }
 
 export interface AuthSubmission {
-  mode: AuthMode;
+  action: AuthAction;
   form: AuthForm;
 }
 
-/** Signs in, registers, verifies the address or asks for a new password, as the mode says. */
+/**
+ * Signs in, registers, verifies the address, mails a new code, asks for a reset mail or sets a
+ * new password with its code, as the action says.
+ */
 export function useSubmitAuthMutation(outcome: MutationOutcome<AuthOutcome, AuthSubmission> = {}) {
   const queryClient = useQueryClient();
   const { startSession } = useMobileSession();
   return useMutation({
-    mutationFn: ({ mode, form }: AuthSubmission) =>
-      submitAuth(mode, form, {
+    mutationFn: ({ action, form }: AuthSubmission) =>
+      submitAuth(action, form, {
         startSession,
         // Every screen reloads as the signed-in reader.
         onSignedIn: () => void queryClient.invalidateQueries(),

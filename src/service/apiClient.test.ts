@@ -110,6 +110,30 @@ describe('createApiClient', () => {
     });
   });
 
+  it.each<[header: string | null, retryAfterSeconds: number | null]>([
+    ['3600', 3600],
+    [' 45 ', 45],
+    [null, null],
+    ['Wed, 21 Oct 2026 07:28:00 GMT', null],
+    ['-5', null],
+  ])('keeps the Retry-After %p of a refusal as %p seconds', async (header, retryAfterSeconds) => {
+    const headers = new Headers({ 'content-type': 'application/json' });
+    if (header !== null) headers.set('retry-after', header);
+    const service = scriptedFetch(
+      () =>
+        new Response(JSON.stringify({ error: { code: 'RATE_LIMITED', message: 'slow down' } }), {
+          status: 429,
+          headers,
+        }),
+    );
+    const failure = await failureOf(
+      createApiClient({ baseUrl: 'https://svc.test', fetch: service.fetch }).request('x'),
+    );
+
+    expect(failure).toBeInstanceOf(ApiClientError);
+    expect(failure).toMatchObject({ status: 429, retryAfterSeconds });
+  });
+
   it.each([200, 500])('passes on unreadable JSON of a %i answer as the parse failure', async (status) => {
     const service = scriptedFetch(() => textAnswer(status, '{not json', 'application/json'));
     const failure = await failureOf(

@@ -24,9 +24,17 @@ export class ApiClientError extends Error {
   constructor(
     readonly status: number,
     readonly details: ResponseBody,
+    /** How long the service asks to wait before asking again (its `Retry-After`), when it says. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(`Tolvex API request failed with status ${status}`);
   }
+}
+
+/** `Retry-After` in its delay form; the date form would need the service's clock, so it reads as unsaid. */
+function retryAfterSeconds(headers: Headers): number | null {
+  const value = headers.get('retry-after')?.trim() ?? '';
+  return /^\d+$/.test(value) ? Number(value) : null;
 }
 
 /**
@@ -119,7 +127,8 @@ export function createApiClient({
       };
       const readAnswer = async (response: Response): Promise<T> => {
         const body = await readResponseBody(response);
-        if (!response.ok) throw new ApiClientError(response.status, body);
+        if (!response.ok)
+          throw new ApiClientError(response.status, body, retryAfterSeconds(response.headers));
         return unwrap(body) as T;
       };
 

@@ -233,6 +233,15 @@ describe('mobileApi', () => {
       { method: 'POST', path: 'mobile/auth/forgot-password', body: { email: 'r@tolvex.test' } },
     ],
     [
+      'resetPassword',
+      (api) => api.resetPassword({ token: 'tvp_mailed-reset-code', password: 'a new long password' }),
+      {
+        method: 'POST',
+        path: 'mobile/auth/reset-password',
+        body: { token: 'tvp_mailed-reset-code', password: 'a new long password' },
+      },
+    ],
+    [
       'changePassword',
       (api) => api.changePassword('old', 'new-password'),
       {

@@ -19,6 +19,7 @@ import {
   type MobileForgotPassword,
   type MobileLogin,
   type MobileRegister,
+  type MobileResetPassword,
   type MobileVerifyEmail,
   type PushDeviceInput,
   type UpdateNotificationPreference,
@@ -156,6 +157,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
       send('POST', 'mobile/auth/register', { ...record, invitationCode: record.invitationCode || undefined }),
     verifyEmail: (record: MobileVerifyEmail) => send('POST', 'mobile/auth/verify-email', record),
     forgotPassword: (record: MobileForgotPassword) => send('POST', 'mobile/auth/forgot-password', record),
+    resetPassword: (record: MobileResetPassword) => send('POST', 'mobile/auth/reset-password', record),
     changePassword: (currentPassword: string, newPassword: string) =>
       send('POST', 'mobile/auth/change-password', { currentPassword, newPassword }),
     beginEmailChange: (newEmail: string, currentPassword: string) =>

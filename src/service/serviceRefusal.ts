@@ -1,4 +1,5 @@
 import { ApiClientError } from './apiClient';
+import { RequestTimeoutError } from './attemptTimeout';
 
 /** Answers in which the service says the item is not, or no longer, this reader's. */
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
@@ -24,3 +25,11 @@ export const isRefusedChange = (failure: unknown): boolean =>
   failure.status >= 400 &&
   failure.status <= 499 &&
   !MOMENTARY_STATUSES.has(failure.status);
+
+/**
+ * A call that got no answer at all: fetch fails with a TypeError when the network cannot reach
+ * the service, and the client with its time-out failure when nothing came in time. Compared by
+ * name, since fetch may build its failures in a realm of its own.
+ */
+export const isNoAnswer = (failure: unknown): boolean =>
+  failure instanceof RequestTimeoutError || (failure instanceof Error && failure.name === 'TypeError');

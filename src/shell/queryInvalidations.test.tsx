@@ -10,6 +10,7 @@ import {
   useSignOutMutation,
   useSubmitAuthMutation,
 } from '@/account/accountQueries';
+import { EMPTY_AUTH_FORM } from '@/account/authFlow';
 import {
   notificationKeys,
   useAnalyticsSwitchMutation,
@@ -265,8 +266,8 @@ describe('what each action reloads', () => {
     {
       action: 'a sign-in',
       run: calling(() => useSubmitAuthMutation(), {
-        mode: 'login',
-        form: { name: '', email: 'reader@tolvex.test', password: 'password', code: '', invitationCode: '' },
+        action: 'login',
+        form: { ...EMPTY_AUTH_FORM, email: 'reader@tolvex.test', password: 'password' },
       }),
       reloads: CACHED,
     },
