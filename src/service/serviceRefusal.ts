@@ -1,4 +1,5 @@
-import { ApiClientError } from './apiClient';
+import { UnexpectedAnswerError } from './answerDecoders';
+import { ApiClientError, SessionUnconfirmedError } from './apiClient';
 
 /** Answers in which the service says the item is not, or no longer, this reader's. */
 const REFUSING_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
@@ -24,3 +25,27 @@ export const isRefusedChange = (failure: unknown): boolean =>
   failure.status >= 400 &&
   failure.status <= 499 &&
   !MOMENTARY_STATUSES.has(failure.status);
+
+/**
+ * Why a read of the service came back with nothing to show, as a screen tells the reader:
+ * - `offline`: no answer reached the device (no network, a time-out); asking again once connected
+ *   may work;
+ * - `unavailable`: the service answered, but could not serve the request now (a failure of its
+ *   own, an answer of the moment, one the app cannot read or decode, or a 401 whose token could
+ *   not be renewed just then);
+ * - `refused`: the service's word that the reader may not have it (signed out, forbidden, gone).
+ * Only a refusal may be shown as "sign in": the first two say nothing about the session.
+ */
+export type ReadFailure = 'offline' | 'unavailable' | 'refused';
+
+export function readFailureOf(failure: unknown): ReadFailure {
+  // A body that is not the JSON it says it is came from somewhere: it is an answer, not its lack.
+  if (
+    failure instanceof UnexpectedAnswerError ||
+    failure instanceof SessionUnconfirmedError ||
+    failure instanceof SyntaxError
+  )
+    return 'unavailable';
+  if (!(failure instanceof ApiClientError)) return 'offline';
+  return isRefusedChange(failure) ? 'refused' : 'unavailable';
+}
