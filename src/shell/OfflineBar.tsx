@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RouteLink } from '@/kit/screenKit';
-import { colors, layout, type } from '@/kit/theme';
+import { colors, common, layout, type } from '@/kit/theme';
 import { network } from '@/platform/network';
 import { isOnline } from '@/platform/networkState';
 
@@ -60,29 +60,30 @@ function OfflineLine({ top }: { top: number }) {
   const pathname = usePathname();
   return (
     <View style={[styles.bar, { paddingTop: top + 6 }]}>
-      <Text style={styles.text}>当前离线：已下载的音频和离线副本仍可使用</Text>
-      {/* Where listening and reading go on offline; not offered on that screen itself. */}
-      {pathname === DOWNLOADS ? null : (
-        <RouteLink href={DOWNLOADS} style={styles.link}>
-          <Text style={type.action}>下载</Text>
-        </RouteLink>
-      )}
+      {/* In line with the screens' own column on a wide window. */}
+      <View style={[common.content, styles.line]}>
+        <Text style={styles.text}>当前离线：已下载的音频和离线副本仍可使用</Text>
+        {/* Where listening and reading go on offline; not offered on that screen itself. */}
+        {pathname === DOWNLOADS ? null : (
+          <RouteLink href={DOWNLOADS} style={styles.link}>
+            <Text style={type.action}>下载</Text>
+          </RouteLink>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: layout.gap,
-    paddingHorizontal: layout.page,
     paddingBottom: 6,
     backgroundColor: colors.shade,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  text: { ...type.meta, flex: 1, color: colors.ink },
+  line: { flexDirection: 'row', alignItems: 'center', gap: layout.gap },
+  // As tall as the link beside it, so the line keeps its height where the link is not offered.
+  text: { ...type.meta, flex: 1, paddingVertical: 6, color: colors.ink },
   // Padded so the short word is a finger's width to press.
   link: { paddingHorizontal: 8, paddingVertical: 6 },
 });
