@@ -109,8 +109,8 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   let storeUnreadable = false;
 
   /**
-   * Whether a session may still be stored. A store that cannot be read now (a busy keystore) may
-   * well hold one, so what the device keeps for it stays, and the restore is tried again.
+   * Whether a session is stored. A store that cannot be read now (a busy keystore) may well hold
+   * one: what the device keeps for it stays, and the restore is tried again.
    */
   const storedSession = async (): Promise<'stored' | 'none' | 'unknown'> => {
     try {
