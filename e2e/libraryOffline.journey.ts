@@ -18,10 +18,12 @@ test('offline, a signed-in reader still reaches the downloads from the library t
 
   await context.setOffline(true);
   await tab(page, '资料库').click();
-  await page.getByText('登录后使用资料库', { exact: true }).waitFor();
+  // Signed in, the reader is told the library cannot be fetched, not asked to sign in.
+  await page.getByText('网络不可用', { exact: true }).waitFor();
+  assert.equal(await page.getByText('登录后使用资料库').count(), 0);
   const downloadsCard = page.getByRole('link', { name: '已下载音频' });
   await downloadsCard.waitFor();
-  await checkScreen(page, 'library, offline and signed out');
+  await checkScreen(page, 'library, offline before its first answer');
 
   await downloadsCard.click();
   await page.waitForURL((url) => url.pathname === '/library/downloads');

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import type { NotificationItem } from '@/contract';
@@ -20,6 +20,7 @@ import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 import { colors } from '@/kit/theme';
 
 import { NotificationInboxScreen } from './NotificationInboxScreen';
+import { notificationKeys } from './notificationQueries';
 
 const INBOX = 'GET me/notifications?limit=100';
 // A deletion names its item in the query, so this route takes every deletion, whatever the id.
@@ -197,13 +198,31 @@ describe('NotificationInboxScreen', () => {
   it.each<[string, Answer, string]>([
     ['an empty inbox', withData([]), '暂无通知'],
     ['a reader who is signed out', () => serviceError(401, 'UNAUTHORIZED'), '登录后查看通知'],
-    ['no network', offline, '登录后查看通知'],
+    ['no network', offline, '网络不可用'],
+    ['a failing service', () => serviceError(500, 'INTERNAL_ERROR'), '服务暂时不可用'],
   ])('shows the state for %s', async (_case, inbox, text) => {
     serve({ inbox });
     renderInbox();
 
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('载入中…')).toBeNull();
+  });
+
+  it('keeps the items it holds, with a notice, when a refetch gets no answer, and "重试" brings them back', async () => {
+    const service = serve({ list: [item(1)] });
+    const { queryClient, user } = renderInbox();
+    await screen.findByText('通知标题 1');
+
+    service.routes[INBOX] = offline;
+    await act(() => queryClient.refetchQueries({ queryKey: notificationKeys.inbox }));
+    expect(await screen.findByText('网络不可用')).toBeOnTheScreen();
+    expect(screen.getByText('通知标题 1')).toBeOnTheScreen();
+    expect(screen.queryByText('登录后查看通知')).toBeNull();
+
+    service.routes[INBOX] = withData([item(1), item(2)]);
+    await user.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('通知标题 2')).toBeOnTheScreen();
+    expect(screen.queryByText('网络不可用')).toBeNull();
   });
 
   it('shows the loading state until the inbox arrives', async () => {

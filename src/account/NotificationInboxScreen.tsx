@@ -5,7 +5,8 @@ import type { NotificationItem, NotificationKind } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { appRouteOf } from '@/kit/appRoutes';
 import { formatDateTime } from '@/kit/dates';
-import { Empty, Loading, Screen, TextButton } from '@/kit/screenKit';
+import { QueryContent } from '@/kit/QueryContent';
+import { Empty, Screen, TextButton } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
 
 import { useDeleteNotificationMutation, useNotificationsQuery } from './notificationQueries';
@@ -35,19 +36,19 @@ export function NotificationInboxScreen() {
         通知
       </Text>
       <View style={styles.inbox}>
-        {inbox.isPending ? (
-          <Loading />
-        ) : inbox.isError ? (
-          <Empty title="登录后查看通知" />
-        ) : inbox.data.length === 0 ? (
-          <Empty title="暂无通知" />
-        ) : (
-          <View role="list" style={styles.list}>
-            {inboxOrder(inbox.data, notificationId).map((item) => (
-              <NotificationCard key={item.id} item={item} highlighted={item.id === notificationId} />
-            ))}
-          </View>
-        )}
+        <QueryContent query={inbox} refused={<Empty title="登录后查看通知" />}>
+          {(items) =>
+            items.length === 0 ? (
+              <Empty title="暂无通知" />
+            ) : (
+              <View role="list" style={styles.list}>
+                {inboxOrder(items, notificationId).map((item) => (
+                  <NotificationCard key={item.id} item={item} highlighted={item.id === notificationId} />
+                ))}
+              </View>
+            )
+          }
+        </QueryContent>
       </View>
     </Screen>
   );

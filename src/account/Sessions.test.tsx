@@ -47,8 +47,9 @@ const REVOKE = 'DELETE mobile/auth/sessions/*';
  */
 function serve(listed: MobileDeviceSession[], options: { list?: Answer; revoke?: Answer } = {}) {
   let remaining = [...listed];
+  const answerRemaining: Answer = () => jsonAnswer(200, { data: remaining });
   const service = serveRoutes({
-    [LIST]: options.list ?? (() => jsonAnswer(200, { data: remaining })),
+    [LIST]: options.list ?? answerRemaining,
     [REVOKE]:
       options.revoke ??
       (({ url }) => {
@@ -56,7 +57,14 @@ function serve(listed: MobileDeviceSession[], options: { list?: Answer; revoke?:
         return noContent();
       }),
   });
-  return { lists: () => service.sentTo(LIST), revocations: () => service.sentTo(REVOKE) };
+  return {
+    lists: () => service.sentTo(LIST),
+    revocations: () => service.sentTo(REVOKE),
+    /** From now on the list answers with the sessions left, whatever `list` said. */
+    answerLists: () => {
+      service.routes[LIST] = answerRemaining;
+    },
+  };
 }
 
 function renderSessions({ authenticated = true } = {}) {
@@ -158,8 +166,7 @@ describe('Sessions', () => {
 
   it.each<{ case: string; list?: Answer; authenticated?: boolean }>([
     { case: 'the list is empty' },
-    { case: 'the list cannot be loaded', list: () => serviceError(500, 'INTERNAL_ERROR') },
-    { case: 'the service is unreachable', list: offline },
+    { case: 'the service refuses the list', list: () => serviceError(403, 'FORBIDDEN') },
     { case: 'nobody is signed in', authenticated: false },
   ])('invites the reader to sign in when $case', async ({ list, authenticated }) => {
     const { lists } = serve([], { list });
@@ -169,6 +176,29 @@ describe('Sessions', () => {
     expect(screen.queryByText('载入中…')).toBeNull();
     if (authenticated === false) expect(lists()).toEqual([]);
   });
+
+  it.each<{ case: string; list: Answer; shown: string }>([
+    { case: 'the service is unreachable', list: offline, shown: '网络不可用' },
+    {
+      case: 'the list cannot be loaded',
+      list: () => serviceError(500, 'INTERNAL_ERROR'),
+      shown: '服务暂时不可用',
+    },
+  ])(
+    'says "$shown" with "重试" when $case, and "重试" shows the list once it answers',
+    async ({ list, shown }) => {
+      const service = serve([THIS_PHONE, TABLET], { list });
+      const { user } = renderSessions();
+
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByText('登录后可查看设备')).toBeNull();
+
+      service.answerLists();
+      await user.press(screen.getByRole('button', { name: '重试' }));
+      expect(await screen.findByText('小米平板 6')).toBeOnTheScreen();
+      expect(screen.queryByText(shown)).toBeNull();
+    },
+  );
 
   it('sends one revocation however often the button is pressed while it is on its way', async () => {
     let finish: () => void = () => undefined;

@@ -3,15 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MobileDeviceSession } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { useMobileSession } from '@/service/mobileSession';
 import { formatDate } from '@/kit/dates';
-import { Empty, Loading, Screen, TextButton } from '@/kit/screenKit';
+import { QueryContent } from '@/kit/QueryContent';
+import { Empty, Screen, TextButton } from '@/kit/screenKit';
 import { common, layout, type } from '@/kit/theme';
 
 import { useRevokeSessionMutation, useSessionsQuery } from './accountQueries';
 
 export function Sessions() {
-  const { authenticated } = useMobileSession();
   const sessions = useSessionsQuery();
   const revoke = useRevokeSessionMutation();
 
@@ -29,36 +28,43 @@ export function Sessions() {
     revoke.mutate(session.id, { onError: () => dialogs.alert('无法移除设备') });
   }
 
-  const list = sessions.data ?? [];
+  // An empty list, which the service never sends a signed-in device, counts as signed out too.
+  const signInHint = <Empty title="登录后可查看设备" />;
   return (
     <Screen>
       <Stack.Screen options={{ title: '设备会话', headerShown: true }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         设备会话
       </Text>
-      {authenticated && sessions.isPending ? (
-        <Loading />
-      ) : list.length === 0 ? (
-        <View style={styles.body}>
-          <Empty title="登录后可查看设备" />
-        </View>
-      ) : (
-        <View role="list" style={styles.body}>
-          {list.map((session) => (
-            <View key={session.id} role="listitem" style={[common.card, styles.card]}>
-              <Text
-                style={styles.device}
-              >{`${deviceLabel(session)}${session.current ? '（当前）' : ''}`}</Text>
-              <Text style={type.meta}>{usageLine(session)}</Text>
-              {session.current ? null : (
-                <View style={styles.action}>
-                  <TextButton label="退出此设备" destructive onPress={() => void signOutDevice(session)} />
-                </View>
-              )}
-            </View>
-          ))}
-        </View>
-      )}
+      <View style={styles.body}>
+        <QueryContent query={sessions} refused={signInHint}>
+          {(list) =>
+            list.length === 0 ? (
+              signInHint
+            ) : (
+              <View role="list" style={styles.list}>
+                {list.map((session) => (
+                  <View key={session.id} role="listitem" style={[common.card, styles.card]}>
+                    <Text
+                      style={styles.device}
+                    >{`${deviceLabel(session)}${session.current ? '（当前）' : ''}`}</Text>
+                    <Text style={type.meta}>{usageLine(session)}</Text>
+                    {session.current ? null : (
+                      <View style={styles.action}>
+                        <TextButton
+                          label="退出此设备"
+                          destructive
+                          onPress={() => void signOutDevice(session)}
+                        />
+                      </View>
+                    )}
+                  </View>
+                ))}
+              </View>
+            )
+          }
+        </QueryContent>
+      </View>
     </Screen>
   );
 }
@@ -73,7 +79,8 @@ function usageLine(session: MobileDeviceSession): string {
 
 const styles = StyleSheet.create({
   heading: { marginTop: layout.page },
-  body: { marginTop: 28, gap: layout.gap },
+  body: { marginTop: 28 },
+  list: { gap: layout.gap },
   card: { padding: layout.page, gap: 4 },
   device: type.itemTitle,
   action: { marginTop: 8, alignItems: 'flex-start' },

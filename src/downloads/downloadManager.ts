@@ -3,6 +3,7 @@ import type { DownloadDescriptor } from '@/contract';
 import { digest as platformDigest } from '@/platform/digest';
 import { files as platformFiles } from '@/platform/files';
 import { network as platformNetwork } from '@/platform/network';
+import { isOnline } from '@/platform/networkState';
 import { decodeSavedTransfer, StoredTransfer } from '@/platform/savedTransfer';
 import { transfers as platformTransfers } from '@/platform/transfers';
 import { articleCopies } from '@/store/articleCopies';
@@ -236,7 +237,7 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
 
   async function assertNetwork(wifiOnly: boolean): Promise<void> {
     const state = await network.getState();
-    if (!state.connected || state.internetReachable === false) throw new Error(NO_NETWORK_MESSAGE);
+    if (!isOnline(state)) throw new Error(NO_NETWORK_MESSAGE);
     if (wifiOnly && state.type !== 'wifi') throw new Error(WIFI_ONLY_MESSAGE);
   }
 

@@ -122,25 +122,55 @@ describe('LibraryScreen', () => {
     expect(cardTitles()).toEqual([]);
   });
 
-  it.each<{ failure: string; answer: Answer }>([
-    { failure: 'the request never reaches the service', answer: offline },
-    { failure: 'the service fails', answer: () => serviceError(500, 'INTERNAL_ERROR') },
-    { failure: 'the service answers nothing', answer: ok(null) },
-    { failure: 'the answer holds no lists', answer: ok({}) },
+  it.each<{ failure: string; answer: Answer; shown: string }>([
+    { failure: 'the request never reaches the service', answer: offline, shown: '网络不可用' },
+    {
+      failure: 'the service fails',
+      answer: () => serviceError(500, 'INTERNAL_ERROR'),
+      shown: '服务暂时不可用',
+    },
+    { failure: 'the service answers nothing', answer: ok(null), shown: '服务暂时不可用' },
+    { failure: 'the answer holds no lists', answer: ok({}), shown: '服务暂时不可用' },
     {
       failure: 'the lists are not lists',
       answer: ok({ continueReading: null, favorites: {}, continueListening: [], playlists: 'none' }),
+      shown: '服务暂时不可用',
     },
-  ])('shows the sign-in hint and still leads to the downloads when $failure', async ({ answer }) => {
-    serve(answer);
-    const { user, getPathname } = renderLibrary();
+  ])(
+    'says "$shown" with "重试" and still leads to the downloads when $failure',
+    async ({ answer, shown }) => {
+      serve(answer);
+      const { user, getPathname } = renderLibrary();
+
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
+      // A signed-in reader who cannot reach the service is not asked to sign in.
+      expect(screen.queryByText('登录后使用资料库')).toBeNull();
+
+      await user.press(screen.getByRole('link', { name: '已下载音频' }));
+      expect(await screen.findByText('下载页')).toBeOnTheScreen();
+      expect(getPathname()).toBe('/library/downloads');
+    },
+  );
+
+  it('shows the sign-in hint when the service refuses the library', async () => {
+    serve(() => serviceError(403, 'FORBIDDEN'));
+    renderLibrary();
 
     await waitFor(() => expect(screen.queryByText('载入中…')).toBeNull());
     expectSignInHint({ downloads: true });
+  });
 
-    await user.press(screen.getByRole('link', { name: '已下载音频' }));
-    expect(await screen.findByText('下载页')).toBeOnTheScreen();
-    expect(getPathname()).toBe('/library/downloads');
+  it('shows the library again once "重试" gets an answer', async () => {
+    const { routes } = serve(offline);
+    const { user } = renderLibrary();
+    await screen.findByText('网络不可用');
+
+    routes[LIBRARY] = ok(library({ favorites: [articleSummary({ title: '联网后' })] }));
+    await user.press(screen.getByRole('button', { name: '重试' }));
+
+    expect(await screen.findByRole('link', { name: /联网后/ })).toBeOnTheScreen();
+    expect(screen.queryByText('网络不可用')).toBeNull();
   });
 
   it('shows a signed-out reader the sign-in hint without asking the service', async () => {
@@ -152,7 +182,7 @@ describe('LibraryScreen', () => {
     expect(requests).toEqual([]);
   });
 
-  it('replaces the library with the sign-in hint when a refetch fails', async () => {
+  it('keeps the library it holds, with a notice, when a refetch gets no answer', async () => {
     const { routes } = serve(ok(library({ favorites: [articleSummary({ title: '留着' })] })));
     const { queryClient } = renderLibrary();
     await screen.findByRole('link', { name: /留着/ });
@@ -160,7 +190,10 @@ describe('LibraryScreen', () => {
     routes[LIBRARY] = offline;
     await act(() => queryClient.refetchQueries({ queryKey: libraryKeys.library }));
 
-    await waitFor(() => expectSignInHint({ downloads: true }));
+    expect(await screen.findByText('网络不可用')).toBeOnTheScreen();
+    expect(screen.getByText('以下是上次载入的内容。')).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: /留着/ })).toBeOnTheScreen();
+    expect(screen.queryByText('登录后使用资料库')).toBeNull();
   });
 
   it('shows each playlist with its item count', async () => {

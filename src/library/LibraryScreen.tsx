@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { UserAudioPlaylist } from '@/contract';
 import { ArticleCard } from '@/reading/ArticleCard';
 import { useMobileSession } from '@/service/mobileSession';
-import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
+import { QueryContent } from '@/kit/QueryContent';
+import { Empty, RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
 import { common, layout, type } from '@/kit/theme';
 
 import { useLibraryQuery, type LibraryContents } from './libraryQueries';
@@ -29,12 +30,14 @@ export function LibraryScreen() {
 
 function LibraryBody() {
   const library = useLibraryQuery();
-  if (library.isLoading) return <Loading />;
-  // A failed refetch drops what an earlier answer held: the session behind it may be gone.
-  if (library.isError || !library.data) {
-    return <Empty title="登录后使用资料库" description="收藏、历史、下载和播放列表会在设备间同步。" />;
-  }
-  return <LibraryContent library={library.data} />;
+  return (
+    <QueryContent
+      query={library}
+      refused={<Empty title="登录后使用资料库" description="收藏、历史、下载和播放列表会在设备间同步。" />}
+    >
+      {(contents) => <LibraryContent library={contents} />}
+    </QueryContent>
+  );
 }
 
 function LibraryContent({ library }: { library: LibraryContents }) {

@@ -1,4 +1,5 @@
 import { network as platformNetwork } from '@/platform/network';
+import { isOnline } from '@/platform/networkState';
 import type { Network, SqlDatabase, SqlValue } from '@/platform/types';
 import { getMobileDatabase } from '@/store/mobileDatabase';
 
@@ -211,9 +212,8 @@ export function createOutbox({ db: database, api, network, randomId, now }: Outb
   };
 
   const replayDueEntries = async () => {
-    const state = await network.getState();
-    // An undetermined reachability (null) is no reason to wait: the sends find out.
-    if (!state.connected || state.internetReachable === false) return;
+    // An undetermined reachability is no reason to wait: the sends find out.
+    if (!isOnline(await network.getState())) return;
     const db = await database();
     for (const entry of await loadDueOutboxEntries(db, timestamp(now()))) {
       const { mutation } = entry;

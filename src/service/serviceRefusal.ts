@@ -33,3 +33,20 @@ export const isRefusedChange = (failure: unknown): boolean =>
  */
 export const isNoAnswer = (failure: unknown): boolean =>
   failure instanceof RequestTimeoutError || (failure instanceof Error && failure.name === 'TypeError');
+
+/**
+ * Why a read of the service came back with nothing to show, as a screen tells the reader:
+ * - `offline`: no answer reached the device (no network, a time-out); asking again once connected
+ *   may work;
+ * - `unavailable`: the service answered, but could not serve the request now (a failure of its
+ *   own, an answer of the moment, one the app cannot read or decode, or a 401 whose token could
+ *   not be renewed just then);
+ * - `refused`: the service's word that the reader may not have it (signed out, forbidden, gone).
+ * Only a refusal may be shown as "sign in": the first two say nothing about the session.
+ */
+export type ReadFailure = 'offline' | 'unavailable' | 'refused';
+
+export function readFailureOf(failure: unknown): ReadFailure {
+  if (isNoAnswer(failure)) return 'offline';
+  return isRefusedChange(failure) ? 'refused' : 'unavailable';
+}

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { MiniPlayer } from '@/audio/MiniPlayer';
 import { AppProvider } from '@/shell/AppProvider';
+import { OfflineBar } from '@/shell/OfflineBar';
 import { StackBackButton } from '@/kit/StackBackButton';
 
 // Android's own back leaves the app from a screen with nothing beneath; in the browser the header's
@@ -26,18 +27,20 @@ const MODAL = { presentation: 'modal' } as const;
 export function RootLayout() {
   return (
     <AppProvider>
-      <View style={styles.stack}>
-        {/* Every back control is named "返回", also one that leads to the tabs, which have no title. */}
-        <Stack screenOptions={{ headerShown: false, headerBackTitle: '返回', ...WEB_BACK }}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="articles/[slug]" options={SLIDE} />
-          <Stack.Screen name="articles/offline/[id]" options={SLIDE} />
-          <Stack.Screen name="pages/[slug]" options={SLIDE} />
-          <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
-          <Stack.Screen name="auth" options={MODAL} />
-          <Stack.Screen name="player" options={MODAL} />
-        </Stack>
-      </View>
+      <OfflineBar>
+        <View style={styles.stack}>
+          {/* Every back control is named "返回", also one that leads to the tabs, which have no title. */}
+          <Stack screenOptions={{ headerShown: false, headerBackTitle: '返回', ...WEB_BACK }}>
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="articles/[slug]" options={SLIDE} />
+            <Stack.Screen name="articles/offline/[id]" options={SLIDE} />
+            <Stack.Screen name="pages/[slug]" options={SLIDE} />
+            <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
+            <Stack.Screen name="auth" options={MODAL} />
+            <Stack.Screen name="player" options={MODAL} />
+          </Stack>
+        </View>
+      </OfflineBar>
       <MiniPlayer />
       <StatusBar style="dark" />
     </AppProvider>

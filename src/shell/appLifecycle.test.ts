@@ -202,11 +202,12 @@ describe('startup', () => {
     expect(app.calls.slice(-2)).toEqual(['remove reporter', 'remove resolver']);
   });
 
-  it('an offline launch keeps the offline audio, the outbox and the queue, and retries on return', async () => {
+  it('an offline launch stays signed in, keeps the offline audio, the outbox and the queue, and retries on return', async () => {
     const app = setup({ refreshToken: true, restores: false });
     await app.lifecycle.start();
     await settle();
-    expect(app.state()).toMatchObject({ ready: true, authenticated: false });
+    // The stored session is still the reader's: screens must not ask a signed-in reader to sign in.
+    expect(app.state()).toMatchObject({ ready: true, authenticated: true });
     for (const wiped of ACCOUNT_DATA_WIPES) {
       expect(app.count(wiped)).toBe(0);
     }
@@ -217,6 +218,24 @@ describe('startup', () => {
     expect(app.count('restoreSession')).toBe(2);
     expect(app.state().authenticated).toBe(true);
     expect(app.count('player.restore')).toBe(1);
+  });
+
+  it('a session kept through an offline launch ends when the service refuses its token later', async () => {
+    const app = setup({ refreshToken: true, restores: false });
+    await app.lifecycle.start();
+    await settle();
+    expect(app.state().authenticated).toBe(true);
+
+    app.deps.session.restoreSession = async () => {
+      await app.deps.session.clearSession();
+      return false;
+    };
+    app.networks.emit(OFFLINE);
+    app.networks.emit(ONLINE);
+    await settle();
+    expect(app.state().authenticated).toBe(false);
+    expect(app.calls).toEqual(expect.arrayContaining(ACCOUNT_DATA_WIPES));
+    expect(app.count('player.restore')).toBe(0);
   });
 
   it('a launch that cannot read the secure store keeps everything and restores once the store reads', async () => {

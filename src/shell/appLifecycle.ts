@@ -3,12 +3,17 @@ import { createStore } from 'zustand/vanilla';
 import type { PlaybackUrlResolver, ProgressReporter } from '@/audio/articlePlayer';
 import type { MobileSessionTokens } from '@/contract';
 import type { DownloadManager } from '@/downloads/downloadManager';
+import { isOnline } from '@/platform/networkState';
 import type { AppStateKind, NetworkState } from '@/platform/types';
 
 export interface AppRootState {
   /** The startup sequence has finished. */
   ready: boolean;
-  /** An access token is held. */
+  /**
+   * The reader is signed in on this device: an access token is held, or a refresh token is stored
+   * that could not be renewed yet (a launch without network). Only the service's refusal, or
+   * sign-out, ends it.
+   */
   authenticated: boolean;
   /** The lock screen is due. */
   locked: boolean;
@@ -87,8 +92,6 @@ async function orFallback<T>(work: () => Promise<T>, fallback: T): Promise<T> {
 /** The owner recorded for an account's local data: its e-mail address, normalised. */
 const ownerOf = (email: string) => email.trim().toLowerCase();
 
-const isOnline = (state: NetworkState) => state.connected && state.internetReachable !== false;
-
 /**
  * The app's main loop, free of React: the startup sequence, the repeating and foreground
  * duties, locking, the lost-session rule and sign-out. `AppProvider` mounts it once and draws
@@ -99,24 +102,27 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   const store = createStore<AppRootState>()(() => ({ ready: false, authenticated: false, locked: false }));
   const undo: (() => void)[] = [];
   let alive = true;
+  /** The session module holds an access token: the service has confirmed the session. */
+  let tokenHeld = false;
   let restoring = false;
   /** The secure store could not be read when last asked: the restore is tried again on each tick. */
   let storeUnreadable = false;
 
   /**
-   * Whether a session may still be stored. A store that cannot be read now (a busy keystore) may
-   * well hold one, so what the device keeps for it stays, and the restore is tried again.
+   * Whether a session is stored. A store that cannot be read now (a busy keystore) may well hold
+   * one: what the device keeps for it stays, and the restore is tried again.
    */
-  const sessionMayRemain = async () => {
+  const storedSession = async (): Promise<'stored' | 'none' | 'unknown'> => {
     try {
       const held = await session.hasRefreshToken();
       storeUnreadable = false;
-      return held;
+      return held ? 'stored' : 'none';
     } catch {
       storeUnreadable = true;
-      return true;
+      return 'unknown';
     }
   };
+  const sessionMayRemain = async () => (await storedSession()) !== 'none';
 
   const clearLocalAccountData = async () => {
     await Promise.all([downloads.clearForLogout(), deps.articleCopies.clear(), outbox.clearSyncState()]);
@@ -129,7 +135,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   const recordMissingOwner = async () => {
     if ((await deps.localDataOwner.read()) !== null) return;
     const account = ownerOf(await deps.signedInAccount());
-    if (alive && store.getState().authenticated) await deps.localDataOwner.write(account);
+    if (alive && tokenHeld) await deps.localDataOwner.write(account);
   };
 
   /** The work a live session unlocks: its saved queue, its pending changes, its downloads. */
@@ -154,8 +160,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   };
 
   const retryRestore = async () => {
-    const { ready, authenticated } = store.getState();
-    if (!ready || authenticated || restoring) return;
+    if (!store.getState().ready || tokenHeld || restoring) return;
     restoring = true;
     try {
       if (!(await sessionMayRemain())) return;
@@ -194,8 +199,10 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
   async function start(): Promise<void> {
     undo.push(
+      // Told false only once the stored token is gone too: the session has ended.
       session.subscribeSession((signedIn) => {
         if (!alive) return;
+        tokenHeld = signedIn;
         store.setState({ authenticated: signedIn });
         if (!signedIn && store.getState().ready) background(onSignedOut);
       }),
@@ -240,18 +247,25 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
     if (restored) {
       await resumeSession();
-    } else if (!(await sessionMayRemain())) {
-      // Cleared before the routes first show, so no screen starts on data of an ended session.
-      player.destroy();
-      queries.clear();
-      await orFallback(clearLocalAccountData, undefined);
+    } else {
+      const stored = await storedSession();
+      // A session that could not be renewed for want of an answer is still the reader's: the
+      // screens show what they hold and say the service cannot be reached, not "sign in". The
+      // first refusal of its token ends it through the session listener.
+      if (stored === 'stored' && alive) store.setState({ authenticated: true });
+      else if (stored === 'none') {
+        // Cleared before the routes first show, so no screen starts on data of an ended session.
+        player.destroy();
+        queries.clear();
+        await orFallback(clearLocalAccountData, undefined);
+      }
     }
     if (lockEnabled) await unlock();
     if (!alive) return;
     store.setState({ ready: true });
     // The service may have ended the session while the startup sequence ran (behind the unlock
     // prompt, say), when the lost-session rule was not yet listening.
-    if (restored && !store.getState().authenticated) background(onSignedOut);
+    if (restored && !tokenHeld) background(onSignedOut);
   }
 
   /**
