@@ -55,7 +55,7 @@ function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
 }
 
 /** Packs a file for one encoding; off the event loop, since brotli at its best takes a second over the bundle. */
-export type Compress = (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
+type Compress = (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
 
 const packBrotli = promisify(brotliCompress);
 const packGzip = promisify(gzip);

@@ -119,10 +119,11 @@ interface TextButtonProps {
 }
 
 /**
- * A chosen button's state for screen readers. The browser build drops `selected` from the state
+ * The browser's half of a chosen button's state (a choice, a chip, the card whose article is
+ * shown), beside `accessibilityState.selected`: the browser build drops `selected` from the state
  * and allows no `aria-selected` on a button, so there it is a pressed toggle.
  */
-function chosenOf(selected: boolean | undefined): ViewProps {
+export function chosenOf(selected: boolean | undefined): ViewProps {
   if (selected === undefined) return {};
   return Platform.OS === 'web' ? ({ 'aria-pressed': selected } as ViewProps) : {};
 }

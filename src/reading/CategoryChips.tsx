@@ -1,7 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Category } from '@/contract';
-import { colors, common, type } from '@/kit/theme';
+import { chosenOf } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 
 function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
@@ -9,6 +10,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      {...chosenOf(active)}
       onPress={onPress}
       style={[common.pill, styles.chip, active ? styles.activeChip : styles.idleChip]}
     >
@@ -19,7 +21,9 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
 
 /**
  * "全部" and one chip per enabled category. Pressing the active category keeps it chosen;
- * only "全部" clears the choice.
+ * only "全部" clears the choice. The strip runs out to the edges of its pane, so a chip cut off
+ * at the edge shows there are more to scroll to; every chip is a button the keyboard reaches,
+ * and the browser scrolls a focused chip into view.
  */
 export function CategoryChips({
   categories,
@@ -31,7 +35,12 @@ export function CategoryChips({
   onSelect: (slug: string | null) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.bleed}
+      contentContainerStyle={styles.strip}
+    >
       <Chip label="全部" active={selected === null} onPress={() => onSelect(null)} />
       {categories
         .filter((category) => category.isEnabled)
@@ -48,7 +57,9 @@ export function CategoryChips({
 }
 
 const styles = StyleSheet.create({
-  strip: { gap: 8, paddingVertical: 2 },
+  // Out over the page's side margins, with the margins kept inside the strip.
+  bleed: { marginHorizontal: -layout.page },
+  strip: { gap: 8, paddingVertical: 2, paddingHorizontal: layout.page },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
   activeChip: { backgroundColor: colors.accent, borderColor: colors.accent },
   idleChip: { backgroundColor: colors.surface, borderColor: colors.line },
