@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Category } from '@/contract';
 import { chosenOf } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { colors, common, type } from '@/kit/theme';
 
 function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
@@ -21,9 +21,9 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
 
 /**
  * "全部" and one chip per enabled category. Pressing the active category keeps it chosen;
- * only "全部" clears the choice. The strip runs out to the edges of its pane, so a chip cut off
- * at the edge shows there are more to scroll to; every chip is a button the keyboard reaches,
- * and the browser scrolls a focused chip into view.
+ * only "全部" clears the choice. A strip wider than its place shows the chip cut off at its edge
+ * and, on Android, fades there, so it reads as one that goes on; every chip is a button the
+ * keyboard reaches, and the browser scrolls a focused chip into view.
  */
 export function CategoryChips({
   categories,
@@ -38,7 +38,7 @@ export function CategoryChips({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={styles.bleed}
+      fadingEdgeLength={32}
       contentContainerStyle={styles.strip}
     >
       <Chip label="全部" active={selected === null} onPress={() => onSelect(null)} />
@@ -57,9 +57,7 @@ export function CategoryChips({
 }
 
 const styles = StyleSheet.create({
-  // Out over the page's side margins, with the margins kept inside the strip.
-  bleed: { marginHorizontal: -layout.page },
-  strip: { gap: 8, paddingVertical: 2, paddingHorizontal: layout.page },
+  strip: { gap: 8, paddingVertical: 2 },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
   activeChip: { backgroundColor: colors.accent, borderColor: colors.accent },
   idleChip: { backgroundColor: colors.surface, borderColor: colors.line },
