@@ -53,12 +53,11 @@ export interface AppSession {
 
 /**
  * Opens the app in a fresh browser profile, on a phone-sized window unless told otherwise.
- * Requests may only go to loopback; the app's built-in release host is pointed at this run's
- * release host.
+ * Requests may only go to loopback. The release host is the one the service names in the page:
+ * this run's release host listens on a port of its own, never the built-in one.
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const origin = serviceOrigin();
-  const releaseOrigin = required('TOLVEX_E2E_RELEASE_ORIGIN', process.env.TOLVEX_E2E_RELEASE_ORIGIN);
   const browser: Browser = await chromium.launch({
     executablePath: required('CHROMIUM_PATH', process.env.CHROMIUM_PATH),
     args: CHROMIUM_FLAGS,
@@ -76,9 +75,6 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     const url = new URL(route.request().url());
     if (!LOOPBACK_HOSTS.has(url.hostname)) return route.abort('blockedbyclient');
     if (url.pathname.endsWith('.wasm')) await startupHeld;
-    if (url.pathname.startsWith('/android/') && url.origin !== releaseOrigin) {
-      return route.continue({ url: `${releaseOrigin}${url.pathname}${url.search}` });
-    }
     return route.continue();
   });
   const page = await context.newPage();

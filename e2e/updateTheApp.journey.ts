@@ -13,6 +13,32 @@ const publishRelease = (release: {
   releaseNotes?: string[];
 }) => serviceControl('release', release);
 
+const releaseOrigin = () => {
+  const origin = process.env.TOLVEX_E2E_RELEASE_ORIGIN;
+  if (!origin)
+    throw new Error('TOLVEX_E2E_RELEASE_ORIGIN is not set; run the journeys through npm run test:e2e.');
+  return origin;
+};
+
+test('"检查更新" asks the release host the service runs, not the one the build names', async (t) => {
+  // The run's release host listens on a port the system chose, never the built-in 8788.
+  assert.notEqual(new URL(releaseOrigin()).port, '8788');
+  const app = await openApp();
+  t.after(() => app.close());
+  const { page } = app;
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/android/latest.json') asked.push(new URL(request.url()).origin);
+  });
+
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '检查更新' }).click();
+  await page.getByRole('alert').filter({ hasText: '当前已是最新版本' }).waitFor();
+  assert.ok(asked.length > 0, 'the check fetched the manifest');
+  assert.deepEqual([...new Set(asked)], [releaseOrigin()]);
+  assert.deepEqual(app.pageErrors, []);
+});
+
 test('a newer release shows the update card on the home tab', async (t) => {
   await publishRelease({
     versionName: '1.1.0',

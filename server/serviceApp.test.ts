@@ -20,7 +20,10 @@ describe('in development mode', () => {
   let webRoot: string;
   before(async () => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-web-'));
-    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(
+      path.join(webRoot, 'index.html'),
+      '<!doctype html><html><head><title>app</title></head></html>',
+    );
     fs.mkdirSync(path.join(webRoot, 'assets'));
     fs.writeFileSync(path.join(webRoot, 'assets', 'engine.wasm'), Buffer.from([0, 97, 115, 109]));
     service = await startTestService({ webRoot });
@@ -130,6 +133,33 @@ describe('in development mode', () => {
     assert.equal(api.json.error.code, 'NOT_FOUND');
   });
 
+  test('the app page names the release host on the port it was given, as the page was reached', async () => {
+    const releasePort = new URL(service.service.releaseOrigin).port;
+    assert.notEqual(releasePort, String(DEFAULT_SETTINGS.releasePort));
+    const page = await (await service.fetchRaw('/articles/welcome-to-tolvex')).text();
+    assert.ok(
+      page.includes(`<meta name="tolvex-release-host" content="http://127.0.0.1:${releasePort}">`),
+      page,
+    );
+    const { port } = new URL(service.service.origin);
+    const byName = await new Promise<string>((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port, path: '/', headers: { host: `localhost:${port}` } },
+        (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => resolve(body));
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+    assert.ok(byName.includes(`content="http://localhost:${releasePort}"`), byName);
+    const manifest = await fetch(`http://localhost:${releasePort}/android/latest.json`);
+    assert.equal(manifest.status, 200, 'the named host answers');
+  });
+
   for (const [path, title] of [
     ['/privacy', '隐私政策'],
     ['/terms', '用户协议'],
@@ -198,6 +228,23 @@ describe('in production mode', () => {
       },
       (error: Error) => error.message,
     );
+
+  test('the app page keeps the release host it was built with: no address is taken from a request', async () => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvex-web-'));
+    fs.writeFileSync(
+      path.join(webRoot, 'index.html'),
+      '<!doctype html><html><head><title>app</title></head></html>',
+    );
+    const serving = await startTestService({ ...READY, webRoot });
+    try {
+      const page = await (await serving.fetchRaw('/')).text();
+      assert.match(page, /<title>app<\/title>/);
+      assert.doesNotMatch(page, /tolvex-release-host/);
+    } finally {
+      await serving.stop();
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
 
   for (const [setting, change] of [
     ['TOLVEX_READER_PASSWORD', { readerPassword: DEFAULT_SETTINGS.readerPassword }],

@@ -85,8 +85,26 @@ function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   return api;
 }
 
-/** The service origin: the API, its media and (when configured) the app's web export. */
-export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
+/**
+ * Where a page's reader reaches the release host: the host name they reached this service by, on
+ * the port the release host listens on. Production names its addresses in settings and never
+ * builds one from a request, so its web build keeps the release host it was built with.
+ */
+function releaseHostFor(ctx: ServiceContext, releasePort: number | null) {
+  return (pageUrl: URL): string | null =>
+    releasePort === null || ctx.settings.mode !== 'development'
+      ? null
+      : `${pageUrl.protocol}//${pageUrl.hostname}:${releasePort}`;
+}
+
+/**
+ * The service origin: the API, its media and (when configured) the app's web export, which is
+ * told the port the release host listens on when there is one.
+ */
+export function createServiceApp(
+  ctx: ServiceContext,
+  { releasePort = null }: { releasePort?: number | null } = {},
+): Hono<ServiceEnv> {
   const app = new Hono<ServiceEnv>();
   app.onError(answerError);
   // The web app's SQLite runs on SharedArrayBuffer, which the browser grants only to an isolated page.
@@ -105,7 +123,9 @@ export function createServiceApp(ctx: ServiceContext): Hono<ServiceEnv> {
   app.route('/media', mediaRoutes(ctx));
   if (ctx.settings.mode === 'development') app.route('/dev', devRoutes(ctx));
   app.route('/', sitePages());
-  if (ctx.settings.webRoot) app.route('/', webExportRoutes(ctx.settings.webRoot));
+  if (ctx.settings.webRoot) {
+    app.route('/', webExportRoutes(ctx.settings.webRoot, { releaseHost: releaseHostFor(ctx, releasePort) }));
+  }
   app.notFound((c) =>
     isApiPath(c) ? c.json(errorBody(notFound('接口不存在。')), 404) : c.text('Not found', 404),
   );

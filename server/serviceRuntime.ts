@@ -63,8 +63,18 @@ export async function startService(
 ): Promise<RunningService> {
   const ctx = await openService(settings, now);
   const { db } = ctx;
-  const serviceServer = await listen(createServiceApp(ctx), settings.host, settings.port);
+  // The release host listens first: its port, chosen by the system when the setting is 0, is
+  // what the web app is told to check for releases on.
   const releaseServer = await listen(createReleaseApp(ctx), settings.host, settings.releasePort);
+  const releasePort = (releaseServer.address() as AddressInfo).port;
+  const serviceServer = await listen(
+    createServiceApp(ctx, { releasePort }),
+    settings.host,
+    settings.port,
+  ).catch(async (error: unknown) => {
+    await closeServer(releaseServer);
+    throw error;
+  });
   const origin = originOf(settings.host, serviceServer);
   const releaseOrigin = originOf(settings.host, releaseServer);
   return {

@@ -5,11 +5,11 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { webExportRoutes } from './webExport';
+import { pageNamingReleaseHost, webExportRoutes } from './webExport';
 
 const BUNDLE_PATH = '/_expo/static/js/web/entry-0123abcd.js';
 const BUNDLE = `globalThis.app = ${JSON.stringify('文章'.repeat(5000))};`;
-const PAGE = '<!doctype html><title>app</title>';
+const PAGE = '<!doctype html><html><head><title>app</title></head></html>';
 
 describe('the web export', () => {
   let webRoot: string;
@@ -87,9 +87,11 @@ describe('the web export', () => {
 
   test('packs each version of a file once per encoding, whichever order readers ask in', async () => {
     const packings: string[] = [];
-    const counted = webExportRoutes(webRoot, async (bytes, encoding) => {
-      packings.push(encoding);
-      return encoding === 'br' ? brotliCompressSync(bytes) : gzipSync(bytes);
+    const counted = webExportRoutes(webRoot, {
+      pack: async (bytes, encoding) => {
+        packings.push(encoding);
+        return encoding === 'br' ? brotliCompressSync(bytes) : gzipSync(bytes);
+      },
     });
     for (const encoding of ['br', 'gzip', 'br', 'gzip', 'br', 'br, gzip']) {
       const answer = await counted.request(BUNDLE_PATH, { headers: { 'accept-encoding': encoding } });
@@ -105,4 +107,51 @@ describe('the web export', () => {
     assert.ok(together.every((answer) => answer.status === 200));
     assert.equal(packings.length, 3);
   });
+
+  test('each release host gets its own page and tag; bundles are left as they are', async () => {
+    const named = webExportRoutes(webRoot, { releaseHost: (pageUrl) => `http://${pageUrl.hostname}:41234` });
+    const page = (host: string, headers: Record<string, string> = {}) =>
+      named.request(`http://${host}:8787/articles`, { headers });
+    const first = await page('127.0.0.1');
+    const firstTag = first.headers.get('etag');
+    assert.ok(firstTag);
+    assert.match(
+      await first.text(),
+      /<meta name="tolvex-release-host" content="http:\/\/127\.0\.0\.1:41234">/,
+    );
+    const other = await page('localhost', { 'if-none-match': firstTag });
+    assert.equal(other.status, 200, 'a page naming another host is not the one the browser holds');
+    assert.match(await other.text(), /content="http:\/\/localhost:41234"/);
+    assert.equal((await page('127.0.0.1', { 'if-none-match': firstTag })).status, 304);
+    const bundle = await named.request(BUNDLE_PATH);
+    assert.equal(await bundle.text(), BUNDLE);
+  });
+});
+
+describe('a page naming its release host', () => {
+  const PAGE_WITH_HEAD =
+    '<!doctype html><html lang="zh"><head><meta charset="utf-8"><title>app</title></head><body></body></html>';
+  const META = '<meta name="tolvex-release-host" content="http://127.0.0.1:41234">';
+
+  for (const [page, named] of [
+    [PAGE_WITH_HEAD, PAGE_WITH_HEAD.replace('<head>', `<head>${META}`)],
+    ['<HEAD lang="zh"><title>app</title></HEAD>', `<HEAD lang="zh">${META}<title>app</title></HEAD>`],
+    ['<!doctype html><title>app</title>', '<!doctype html><title>app</title>'],
+    ['<header>x</header>', '<header>x</header>'],
+  ] as const) {
+    test(`names it in the head of ${JSON.stringify(page.slice(0, 30))}, or leaves a page without one`, () => {
+      assert.equal(pageNamingReleaseHost(page, 'http://127.0.0.1:41234'), named);
+    });
+  }
+
+  for (const releaseHost of [
+    'javascript:alert(1)',
+    'http://127.0.0.1:41234/"><script>alert(1)</script>',
+    'http://127.0.0.1:41234/android',
+    'ftp://127.0.0.1:41234',
+  ]) {
+    test(`writes nothing for ${JSON.stringify(releaseHost)}`, () => {
+      assert.equal(pageNamingReleaseHost(PAGE_WITH_HEAD, releaseHost), PAGE_WITH_HEAD);
+    });
+  }
 });

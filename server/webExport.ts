@@ -6,6 +6,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { Hono } from 'hono';
 
+import { httpOrigin, RELEASE_HOST_META_NAME } from '../src/contract';
 import { clientHoldsTag } from './conditionalRequest';
 import type { ServiceEnv } from './serviceContext';
 
@@ -54,7 +55,7 @@ function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
 }
 
 /** Packs a file for one encoding; off the event loop, since brotli at its best takes a second over the bundle. */
-export type Compress = (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
+type Compress = (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
 
 const packBrotli = promisify(brotliCompress);
 const packGzip = promisify(gzip);
@@ -88,6 +89,16 @@ function contentDigest({ file, bytes, version }: ExportFile): string {
   return digest;
 }
 
+/** A page as served: its version also names the release host, so each host has its own tag. */
+function namingReleaseHost(page: ExportFile, releaseHost: string | null): ExportFile {
+  if (releaseHost === null) return page;
+  return {
+    ...page,
+    bytes: Buffer.from(pageNamingReleaseHost(page.bytes.toString('utf8'), releaseHost), 'utf8'),
+    version: `${page.version}\0${releaseHost}`,
+  };
+}
+
 async function readFileInside(root: string, requestPath: string): Promise<ExportFile | null> {
   let relative: string;
   try {
@@ -108,12 +119,44 @@ async function readFileInside(root: string, requestPath: string): Promise<Export
   }
 }
 
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * The page with the release host named in its head, for the web app to check for releases where
+ * this service publishes them. Only an http(s) origin is written, and escaped: nothing that
+ * reaches the page can become markup or script.
+ */
+export function pageNamingReleaseHost(page: string, releaseHost: string): string {
+  const origin = httpOrigin(releaseHost);
+  const head = page.search(/<head(\s[^>]*)?>/i);
+  if (origin === null || head === -1) return page;
+  const headEnd = page.indexOf('>', head) + 1;
+  const content = origin.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
+  const meta = `<meta name="${RELEASE_HOST_META_NAME}" content="${content}">`;
+  return `${page.slice(0, headEnd)}${meta}${page.slice(headEnd)}`;
+}
+
+export interface WebExportOptions {
+  /** The release host as a reader who asked for the page at this address reaches it; none leaves the built-in one. */
+  releaseHost?: (pageUrl: URL) => string | null;
+  pack?: Compress;
+}
+
 /**
  * The app's single-page web export: its files, compressed when the browser accepts it, and
  * `index.html` for every other path so the app's own router resolves deep links. Hashed bundles
  * may be cached for good; the rest is revalidated by its tag.
  */
-export function webExportRoutes(webRoot: string, pack: Compress = compress): Hono<ServiceEnv> {
+export function webExportRoutes(
+  webRoot: string,
+  { releaseHost = () => null, pack = compress }: WebExportOptions = {},
+): Hono<ServiceEnv> {
   const root = path.resolve(webRoot);
   const routes = new Hono<ServiceEnv>();
   /**
@@ -138,9 +181,12 @@ export function webExportRoutes(webRoot: string, pack: Compress = compress): Hon
   };
   routes.get('*', async (c) => {
     if (SERVICE_PREFIXES.some((prefix) => c.req.path.startsWith(prefix))) return c.notFound();
-    const found = (await readFileInside(root, c.req.path)) ?? (await readFileInside(root, '/index.html'));
-    if (!found) return c.text('The web export is missing; run npm run build:web.', 503);
-    const type = CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+    const read = (await readFileInside(root, c.req.path)) ?? (await readFileInside(root, '/index.html'));
+    if (!read) return c.text('The web export is missing; run npm run build:web.', 503);
+    const type = CONTENT_TYPES[path.extname(read.file).toLowerCase()] ?? 'application/octet-stream';
+    const found = type.startsWith('text/html')
+      ? namingReleaseHost(read, releaseHost(new URL(c.req.url)))
+      : read;
     // Bundles carry their content's hash in their name and never change; everything else, the
     // page above all, is asked about again each time, so a new build reaches the reader at once.
     const immutable = found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);

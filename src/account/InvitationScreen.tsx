@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
-import { Screen, TextButton } from '@/kit/screenKit';
+import { PageIntro, Screen, TextButton } from '@/kit/screenKit';
 import { layout, type } from '@/kit/theme';
 
 import { useRedeemInvitationMutation } from './accountQueries';
@@ -31,7 +31,7 @@ export function InvitationScreen() {
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         兑换邀请码
       </Text>
-      <Text style={[type.body, styles.lead]}>邀请码不是注册必填项，也可以在登录后随时兑换。</Text>
+      <PageIntro>邀请码不是注册必填项，也可以在登录后随时兑换。</PageIntro>
       <View style={styles.field}>
         <AuthField label="邀请码" autoComplete="off" value={code} onChangeText={setCode} />
       </View>
@@ -49,7 +49,6 @@ export function InvitationScreen() {
 
 const styles = StyleSheet.create({
   heading: { marginTop: layout.page },
-  lead: { marginTop: 10 },
   field: { marginTop: 28 },
   submit: { marginTop: 28 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import { useMobileSession } from '@/service/mobileSession';
-import { Empty, Loading, Screen } from '@/kit/screenKit';
+import { Empty, Loading, PageIntro, Screen } from '@/kit/screenKit';
 import { colors, common, layout, switchColors, type } from '@/kit/theme';
 
 import {
@@ -29,7 +29,7 @@ export function Notifications() {
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         通知与隐私
       </Text>
-      <Text style={styles.intro}>受限内容默认只显示“Tolvex 有新内容/新回复”。</Text>
+      <PageIntro>受限内容默认只显示“Tolvex 有新内容/新回复”。</PageIntro>
       <View style={styles.blocks}>
         {authenticated ? (
           <PreferenceRows />
@@ -125,8 +125,6 @@ function SwitchRow({
 
 const styles = StyleSheet.create({
   heading: { marginTop: layout.page },
-  // The muted colour is too faint for body text on the page background; the line is read, not skimmed.
-  intro: { ...type.body, marginTop: 10 },
   blocks: { marginTop: 28, gap: layout.gap },
   rows: { overflow: 'hidden' },
   row: {

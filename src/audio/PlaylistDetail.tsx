@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist, UserAudioPlaylistItem } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { Empty, Loading, Screen, TextButton } from '@/kit/screenKit';
+import { Empty, Loading, PageIntro, Screen, TextButton } from '@/kit/screenKit';
 import { common, type } from '@/kit/theme';
 
 import { playlistItemToPlay } from './playlistPlayback';
@@ -107,7 +107,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
       <Text accessibilityRole="header" style={[type.title, shared.heading]}>
         {playlist.name}
       </Text>
-      <Text style={[type.meta, shared.note]}>仅自己可见；每次播放仍会按来源文章权限验证。</Text>
+      <PageIntro>仅自己可见；每次播放仍会按来源文章权限验证。</PageIntro>
       <View style={shared.nameRow}>
         <TextInput
           accessibilityLabel="播放列表名称"

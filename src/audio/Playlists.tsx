@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { Empty, Loading, RouteLink, Screen } from '@/kit/screenKit';
+import { Empty, Loading, PageIntro, RouteLink, Screen } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
 
 import { useCreatePlaylistMutation, usePlaylistsQuery } from './audioQueries';
@@ -41,7 +41,7 @@ export function Playlists() {
       <Text accessibilityRole="header" style={[type.title, shared.heading]}>
         私人播放列表
       </Text>
-      <Text style={[type.meta, shared.note]}>仅自己可见，条目仍会按原文章权限验证。</Text>
+      <PageIntro>仅自己可见，条目仍会按原文章权限验证。</PageIntro>
       <View style={shared.nameRow}>
         <TextInput
           accessibilityLabel="播放列表名称"

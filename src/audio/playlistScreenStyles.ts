@@ -1,12 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, layout, type } from '@/kit/theme';
+import { layout, type } from '@/kit/theme';
 
-/** The parts the playlists screen and a playlist's screen share: the title, its note and the name field. */
+/** The parts the playlists screen and a playlist's screen share: the title and the name field. */
 export const playlistScreenStyles = StyleSheet.create({
   heading: { marginTop: layout.page },
-  // The muted colour falls short of legible contrast on the canvas.
-  note: { marginTop: 6, color: colors.ink },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap, marginTop: 20 },
   nameField: { flex: 1, minHeight: 48, paddingHorizontal: 14, ...type.plain },
   below: { marginTop: 28, gap: layout.gap },

@@ -15,3 +15,4 @@ export * from './telemetryRecords';
 export * from './releaseManifest';
 export * from './editorialRecords';
 export * from './adminRecords';
+export * from './servedReleaseHost';

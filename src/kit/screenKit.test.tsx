@@ -68,6 +68,34 @@ describe('screen kit', () => {
     },
   );
 
+  it.each([
+    {
+      selected: true,
+      frame: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
+      color: colors.accent,
+    },
+    {
+      selected: false,
+      frame: { borderColor: colors.line, backgroundColor: colors.surface },
+      color: colors.ink,
+    },
+  ])(
+    'draws a chosen pill as chosen, never as unavailable (selected: $selected)',
+    async ({ selected, frame, color }) => {
+      const onPress = jest.fn();
+      const { user } = renderWithProviders(
+        <TextButton variant="pill" label="2 GB" onPress={onPress} selected={selected} />,
+      );
+
+      const button = screen.getByRole('button', { name: '2 GB', selected });
+      expect(button).toBeEnabled();
+      expect(button).toHaveStyle(frame);
+      expect(screen.getByText('2 GB')).toHaveStyle({ color });
+      await user.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('announces a busy button as busy and lets it be pressed again once the call has ended', async () => {
     const onPress = jest.fn();
     const { user, rerender } = renderWithProviders(

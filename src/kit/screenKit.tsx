@@ -11,6 +11,7 @@ import {
   type StyleProp,
   type TextProps,
   type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -71,6 +72,11 @@ export function Section({
   );
 }
 
+/** The line under a page's title saying what the page is for; every page's intro looks alike. */
+export function PageIntro({ children }: { children: ReactNode }) {
+  return <Text style={styles.intro}>{children}</Text>;
+}
+
 export function Loading({ label = '载入中…' }: { label?: string }) {
   return (
     <View style={styles.loading}>
@@ -105,6 +111,21 @@ interface TextButtonProps {
   disabled?: boolean;
   /** A call this button started is running: announced as busy, and the button waits for it. */
   busy?: boolean;
+  /**
+   * The chosen one of a row of choices: drawn as chosen (the pill fills with the soft accent) and
+   * announced as selected, never as unavailable.
+   */
+  selected?: boolean;
+}
+
+/**
+ * The browser's half of a chosen button's state (a choice, a chip, the card whose article is
+ * shown), beside `accessibilityState.selected`: the browser build drops `selected` from the state
+ * and allows no `aria-selected` on a button, so there it is a pressed toggle.
+ */
+export function chosenOf(selected: boolean | undefined): ViewProps {
+  if (selected === undefined) return {};
+  return Platform.OS === 'web' ? ({ 'aria-pressed': selected } as ViewProps) : {};
 }
 
 /** A button whose label is also what screen readers announce. */
@@ -115,6 +136,7 @@ export function TextButton({
   destructive = false,
   disabled = false,
   busy,
+  selected,
 }: TextButtonProps) {
   const look = BUTTON_LOOKS[variant];
   const inactive = disabled || busy === true;
@@ -122,7 +144,8 @@ export function TextButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      accessibilityState={{ disabled: inactive, busy, selected }}
+      {...chosenOf(selected)}
       disabled={inactive}
       // Only the bare label needs its touch area widened; the framed buttons are large enough.
       hitSlop={variant === 'text' ? 8 : undefined}
@@ -130,11 +153,14 @@ export function TextButton({
       style={({ pressed }) => [
         look.frame,
         destructive && look.destructiveFrame,
+        selected && look.selectedFrame,
         pressed && look.pressed,
         inactive && look.inactive,
       ]}
     >
-      <Text style={[look.label, destructive && look.destructiveLabel]}>{label}</Text>
+      <Text style={[look.label, destructive && look.destructiveLabel, selected && look.selectedLabel]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -181,6 +207,8 @@ interface ButtonLook {
   inactive: ViewStyle;
   label: TextStyle;
   destructiveLabel?: TextStyle;
+  selectedFrame?: ViewStyle;
+  selectedLabel?: TextStyle;
 }
 
 // How far a disabled button fades is set for each look, as each sits on a different ground.
@@ -216,6 +244,8 @@ const BUTTON_LOOKS: Record<ButtonVariant, ButtonLook> = {
     inactive: { opacity: 0.5 },
     label: { ...type.action, color: colors.ink },
     destructiveLabel: { color: colors.danger },
+    selectedFrame: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
+    selectedLabel: { color: colors.accent },
   }),
 };
 
@@ -223,6 +253,7 @@ const styles = StyleSheet.create({
   scrollContent: { paddingBottom: layout.page * 2 },
   fill: { flex: 1 },
   section: { marginTop: 28, gap: 12 },
+  intro: { ...type.intro, marginTop: 8 },
   sectionHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -12,7 +12,9 @@ export const colors = {
   warning: '#8b5a13',
   dark: '#202923',
   white: '#ffffff',
-  danger: '#a63b32',
+  // A plain red, told apart from the brown accent at a glance; it keeps AA contrast as text on the
+  // page and the cards, and under white text as a button's fill.
+  danger: '#b42318',
   // Quiet fills on the canvas: inline code, an image before it loads, a table's header row.
   shade: '#e9e5da',
   tableHeader: '#ebe7dc',
@@ -51,6 +53,8 @@ export const type = StyleSheet.create({
   brand: { fontSize: 13, fontWeight: '900', letterSpacing: 3, color: colors.accent },
   display: { fontSize: 38, lineHeight: 48, fontWeight: '700', color: colors.ink },
   tagline: { fontSize: 18, color: colors.muted },
+  /** The line or two under a page's title that says what the page is for. */
+  intro: { fontSize: 15, lineHeight: 23, color: colors.muted },
   noticeTitle: { fontSize: 24, fontWeight: '700', color: colors.ink },
   gateTitle: { fontSize: 32, lineHeight: 40, fontWeight: '700', color: colors.ink },
   gateText: { fontSize: 17, lineHeight: 27, color: colors.muted },

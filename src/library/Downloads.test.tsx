@@ -650,9 +650,24 @@ describe('Downloads', () => {
       renderDownloads();
 
       await waitFor(() => expect(wifiSwitch()).not.toBeChecked());
-      expect(button('2 GB')).toBeDisabled();
-      expect(button('512 MB')).toBeEnabled();
-      expect(button('5 GB')).toBeEnabled();
+      // The current budget is chosen, not unavailable.
+      expect(button('2 GB')).toBeSelected();
+      for (const label of ['2 GB', '512 MB', '5 GB']) expect(button(label)).toBeEnabled();
+      expect(button('512 MB')).not.toBeSelected();
+      expect(button('5 GB')).not.toBeSelected();
+    });
+
+    it('saves nothing when the chosen budget is pressed again', async () => {
+      await appSettings.setDownloadPreferences({ wifiOnly: false, quotaBytes: 2048 * MB });
+      const save = jest.spyOn(appSettings, 'setDownloadPreferences');
+      const { user } = renderDownloads();
+      await waitFor(() => expect(button('2 GB')).toBeSelected());
+
+      await user.press(button('2 GB'));
+      await user.press(button('512 MB'));
+
+      await waitFor(() => expect(button('512 MB')).toBeSelected());
+      expect(save.mock.calls.map(([preferences]) => preferences.quotaBytes)).toEqual([512 * MB]);
     });
 
     it('saves the switch and a new budget', async () => {
@@ -662,8 +677,8 @@ describe('Downloads', () => {
       fireEvent(wifiSwitch(), 'valueChange', false);
       await waitFor(() => expect(wifiSwitch()).not.toBeChecked());
       await user.press(button('5 GB'));
-      expect(button('5 GB')).toBeDisabled();
-      expect(button('2 GB')).toBeEnabled();
+      expect(button('5 GB')).toBeSelected();
+      expect(button('2 GB')).not.toBeSelected();
 
       await waitFor(async () =>
         expect(await appSettings.getDownloadPreferences()).toEqual({

@@ -4,7 +4,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
 import { articleAudioKey } from '@/article/articleAudioKey';
-import { Empty, Loading, Screen, Section, TextButton } from '@/kit/screenKit';
+import { Empty, Loading, PageIntro, Screen, Section, TextButton } from '@/kit/screenKit';
 import { common, layout, switchColors, type } from '@/kit/theme';
 
 import type { DownloadAction, DownloadCommand } from '@/downloads/downloadActions';
@@ -70,7 +70,7 @@ export function Downloads() {
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         下载设置
       </Text>
-      <Text style={[type.meta, styles.note]}>音频仅保存在本机。退出或失去受限内容资格时会自动清理。</Text>
+      <PageIntro>音频仅保存在本机。退出或失去受限内容资格时会自动清理。</PageIntro>
       {preferences ? <PreferencesCard preferences={preferences} onChange={savePreferences} /> : <Loading />}
       <Section title="已下载音频">
         {!downloads.data ? (
@@ -123,13 +123,17 @@ function PreferencesCard({
       <View style={styles.choices}>
         {BUDGET_CHOICES_MB.map((megabytes) => {
           const quotaBytes = budgetChoiceBytes(megabytes);
+          const chosen = quotaBytes === preferences.quotaBytes;
           return (
             <TextButton
               key={megabytes}
+              variant="pill"
               label={budgetChoiceLabel(megabytes)}
-              // The current budget is the one that cannot be picked again.
-              disabled={quotaBytes === preferences.quotaBytes}
-              onPress={() => onChange({ ...preferences, quotaBytes })}
+              // The current budget reads as chosen; choosing it again has nothing to save.
+              selected={chosen}
+              onPress={() => {
+                if (!chosen) onChange({ ...preferences, quotaBytes });
+              }}
             />
           );
         })}
@@ -140,10 +144,9 @@ function PreferencesCard({
 
 const styles = StyleSheet.create({
   heading: { marginTop: layout.page },
-  note: { marginTop: 6 },
   card: { marginTop: 20, padding: layout.page, gap: layout.gap },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap },
   switchLabel: { flex: 1, gap: 4 },
   label: type.itemTitle,
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 18 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 });

@@ -13,11 +13,11 @@ function ArticleStub() {
   return <Text>文章页 {slug}</Text>;
 }
 
-function renderCard(article: ArticleSummary, onPress?: () => void) {
+function renderCard(article: ArticleSummary, onPress?: () => void, selected?: boolean) {
   return renderRoutesWithProviders({
     index: () => (
       <View>
-        <ArticleCard article={article} onPress={onPress} />
+        <ArticleCard article={article} onPress={onPress} selected={selected} />
       </View>
     ),
     'articles/[slug]': ArticleStub,
@@ -49,6 +49,20 @@ describe('ArticleCard', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(getPathname()).toBe('/');
   });
+
+  it.each([
+    { selected: true, borderColor: '#a54b2a' },
+    { selected: false, borderColor: '#d9d4c7' },
+  ])(
+    'in the split view, tells whether its article is the one shown (selected: $selected)',
+    ({ selected, borderColor }) => {
+      const article = articleSummary();
+      renderCard(article, jest.fn(), selected);
+
+      const card = screen.getByRole('button', { name: new RegExp(article.title), selected });
+      expect(card).toHaveStyle({ borderColor });
+    },
+  );
 
   it('shows category, title, summary and the author with the publication date', () => {
     const article = articleSummary({ publishedAt: '2024-05-03T12:00:00.000Z' });

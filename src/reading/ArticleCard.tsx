@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleSummary } from '@/contract';
 import { formatDate } from '@/kit/dates';
-import { RouteLink } from '@/kit/screenKit';
-import { common, layout, type } from '@/kit/theme';
+import { chosenOf, RouteLink } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
 
 /**
  * What a card draws of an article; summaries, search results and library entries all carry it.
@@ -22,7 +22,16 @@ export function articleMetaLine({ author, publishedAt }: Pick<ArticleCardArticle
   return publishedAt ? `${name} · ${formatDate(publishedAt)}` : name;
 }
 
-export function ArticleCard({ article, onPress }: { article: ArticleCardArticle; onPress?: () => void }) {
+export function ArticleCard({
+  article,
+  onPress,
+  selected = false,
+}: {
+  article: ArticleCardArticle;
+  onPress?: () => void;
+  /** The card's article is the one shown beside the list (the tablet's split view). */
+  selected?: boolean;
+}) {
   // Named by what it shows, so what a screen reader says begins with the words the reader sees.
   const content = (
     <>
@@ -45,8 +54,15 @@ export function ArticleCard({ article, onPress }: { article: ArticleCardArticle;
     return (
       <Pressable
         accessibilityRole="button"
+        accessibilityState={{ selected }}
+        {...chosenOf(selected)}
         onPress={onPress}
-        style={({ pressed }) => [common.card, styles.card, pressed && common.pressed]}
+        style={({ pressed }) => [
+          common.card,
+          styles.card,
+          selected && styles.selected,
+          pressed && common.pressed,
+        ]}
       >
         {content}
       </Pressable>
@@ -64,6 +80,10 @@ export function ArticleCard({ article, onPress }: { article: ArticleCardArticle;
 
 const styles = StyleSheet.create({
   card: { padding: layout.page, gap: 8 },
+  // The card whose article the pane beside the list shows: a frame twice as strong in the accent,
+  // its padding one narrower so nothing inside moves. The ground stays, so its muted lines keep
+  // their contrast.
+  selected: { borderColor: colors.accent, borderWidth: 2, padding: layout.page - 1 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: layout.gap },
   category: type.kicker,
   title: type.headline,

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Category } from '@/contract';
+import { chosenOf } from '@/kit/screenKit';
 import { colors, common, type } from '@/kit/theme';
 
 function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
@@ -9,6 +10,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      {...chosenOf(active)}
       onPress={onPress}
       style={[common.pill, styles.chip, active ? styles.activeChip : styles.idleChip]}
     >
@@ -19,7 +21,9 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
 
 /**
  * "全部" and one chip per enabled category. Pressing the active category keeps it chosen;
- * only "全部" clears the choice.
+ * only "全部" clears the choice. A strip wider than its place shows the chip cut off at its edge
+ * and, on Android, fades there, so it reads as one that goes on; every chip is a button the
+ * keyboard reaches, and the browser scrolls a focused chip into view.
  */
 export function CategoryChips({
   categories,
@@ -31,7 +35,12 @@ export function CategoryChips({
   onSelect: (slug: string | null) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      fadingEdgeLength={32}
+      contentContainerStyle={styles.strip}
+    >
       <Chip label="全部" active={selected === null} onPress={() => onSelect(null)} />
       {categories
         .filter((category) => category.isEnabled)

@@ -45,6 +45,15 @@ function renderOffline(id: string) {
 const headerBar = () =>
   screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
 
+/** The one element that is the page's main landmark in the browser. */
+function mainLandmark() {
+  const [main, ...others] = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.role === 'main',
+  );
+  expect(others).toEqual([]);
+  return main;
+}
+
 describe('OfflineArticleScreen', () => {
   it('draws the kept article with when it was saved, and no interactions', async () => {
     const article = articleDetail({ title: '春日札记', summary: '关于春天的几段笔记。' });
@@ -59,6 +68,8 @@ describe('OfflineArticleScreen', () => {
     expect(screen.getByText('林间 · 2025/3/2')).toBeOnTheScreen();
     expect(screen.getByText('正文第一段。')).toBeOnTheScreen();
     expect(screen.getByText('评论需要网络连接，联网后可在文章页查看。')).toBeOnTheScreen();
+    // The page's main landmark holds the copy, as it holds every other screen's content.
+    expect(mainLandmark()).toContainElement(screen.getByText('正文第一段。'));
     for (const action of ['收藏', '已收藏', '分享', '点赞']) {
       expect(screen.queryByRole('button', { name: action })).toBeNull();
     }
@@ -80,6 +91,7 @@ describe('OfflineArticleScreen', () => {
     renderOffline(ID);
 
     expect(await screen.findByText('本机没有这篇文章的离线副本。')).toBeOnTheScreen();
+    expect(mainLandmark()).toContainElement(screen.getByText('本机没有这篇文章的离线副本。'));
     expect(screen.queryByText(/离线副本 · 保存于/)).toBeNull();
   });
 });

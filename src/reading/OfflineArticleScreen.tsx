@@ -24,11 +24,11 @@ export function OfflineArticleScreen() {
     <>
       <Stack.Screen options={OFFLINE_HEADER} />
       {copy === undefined ? (
-        <View style={[common.screen, styles.centred]}>
+        <View role="main" style={[common.screen, styles.centred]}>
           <Loading />
         </View>
       ) : copy === null ? (
-        <View style={[common.screen, styles.centred]}>
+        <View role="main" style={[common.screen, styles.centred]}>
           <Text style={styles.missing}>本机没有这篇文章的离线副本。</Text>
         </View>
       ) : (
@@ -41,7 +41,7 @@ export function OfflineArticleScreen() {
 function OfflineArticle({ copy: { article, savedAt } }: { copy: ArticleCopy }) {
   return (
     <ScrollView style={[common.screen, styles.paper]} contentContainerStyle={styles.scrollContent}>
-      <View style={common.content}>
+      <View role="main" style={common.content}>
         <ArticleHead>
           <Text style={type.meta}>{`离线副本 · 保存于 ${formatDateTime(savedAt)}`}</Text>
           <ArticleTitleBlock article={article} summaryStyle={type.lede} />

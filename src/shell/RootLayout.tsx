@@ -4,8 +4,10 @@ import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { MiniPlayer } from '@/audio/MiniPlayer';
 import { AppProvider } from '@/shell/AppProvider';
+import { installFocusRing } from '@/kit/focusRing';
 import { OfflineBar } from '@/shell/OfflineBar';
 import { StackBackButton } from '@/kit/StackBackButton';
+import { colors } from '@/kit/theme';
 
 // Android's own back leaves the app from a screen with nothing beneath; in the browser the header's
 // control always leads somewhere.
@@ -21,8 +23,17 @@ const WEB_BACK =
         ),
       }
     : {};
+// A stack screen's header is a bar of the app's paper, like the tab bar, not the platform's white.
+const HEADER = {
+  headerStyle: { backgroundColor: colors.surface },
+  headerTintColor: colors.accent,
+  headerTitleStyle: { color: colors.ink },
+  contentStyle: { backgroundColor: colors.canvas },
+} as const;
 const SLIDE = { animation: 'slide_from_right' } as const;
 const MODAL = { presentation: 'modal' } as const;
+
+installFocusRing();
 
 export function RootLayout() {
   return (
@@ -30,7 +41,7 @@ export function RootLayout() {
       <OfflineBar>
         <View style={styles.stack}>
           {/* Every back control is named "返回", also one that leads to the tabs, which have no title. */}
-          <Stack screenOptions={{ headerShown: false, headerBackTitle: '返回', ...WEB_BACK }}>
+          <Stack screenOptions={{ headerShown: false, headerBackTitle: '返回', ...HEADER, ...WEB_BACK }}>
             <Stack.Screen name="(tabs)" />
             <Stack.Screen name="articles/[slug]" options={SLIDE} />
             <Stack.Screen name="articles/offline/[id]" options={SLIDE} />

@@ -6,10 +6,22 @@ interface CodeBlockProps {
   code: string;
 }
 
-/** Code keeps its lines: the block scrolls sideways instead of wrapping them. */
+/**
+ * Code keeps its lines: the block scrolls sideways instead of wrapping them. Its scroll bar stays
+ * in sight, so a cut-off line reads as one that goes on, and the block takes keyboard focus, so
+ * the arrow keys scroll it in the browser.
+ */
 export function CodeBlock({ code }: CodeBlockProps) {
   return (
-    <ScrollView horizontal style={styles.block} contentContainerStyle={styles.inner}>
+    <ScrollView
+      horizontal
+      focusable
+      role="group"
+      accessibilityLabel="代码块"
+      persistentScrollbar
+      style={styles.block}
+      contentContainerStyle={styles.inner}
+    >
       <Text style={styles.code}>{code}</Text>
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useArticleBody } from '@/article/articleBody';
@@ -10,6 +10,7 @@ import { colors, type } from '@/kit/theme';
 
 import { CodeBlock } from './CodeBlock';
 import { codeBlockText } from './codeBlockText';
+import { headingSize, HeadingLevelsContext } from './headingLevels';
 import { drawTextRun } from './textRun';
 import { MediaImage } from './MediaImage';
 import { VideoBlock } from './VideoBlock';
@@ -52,10 +53,7 @@ function alignmentOf(node: RichTextNode): TextStyle | undefined {
   return textAlign === 'center' || textAlign === 'right' ? { textAlign } : undefined;
 }
 
-function headingStyle(level: unknown): TextStyle {
-  if (level === 1) return styles.heading1;
-  return level === 3 ? styles.heading3 : styles.heading2;
-}
+const HEADING_SIZES = { 1: type.heading1, 2: type.heading2, 3: type.heading3 } as const;
 
 /**
  * A paragraph's running text, in the frame the caller gives it (one style holding the body
@@ -110,7 +108,8 @@ function listBlock(node: RichTextNode, kind: ListKind) {
           // on the web too, where a label on a plain span is ignored.
           accessibilityRole={kind === 'taskList' ? 'image' : undefined}
           accessibilityLabel={kind === 'taskList' ? (checked ? '已完成' : '未完成') : undefined}
-          style={styles.marker}
+          // Level with the item's first line: a paragraph opens 8 below the row's top.
+          style={content[0]?.type === 'paragraph' ? styles.paragraphMarker : styles.marker}
         >
           {marker}
         </Text>
@@ -159,7 +158,16 @@ function tableCell(cell: RichTextNode, index: number) {
 
 function tableBlock(node: RichTextNode) {
   return (
-    <ScrollView horizontal style={styles.table} contentContainerStyle={styles.tableRows}>
+    // Reached by keyboard, as a wide table scrolls sideways and holds nothing else to focus.
+    <ScrollView
+      horizontal
+      focusable
+      role="group"
+      accessibilityLabel="表格"
+      persistentScrollbar
+      style={styles.table}
+      contentContainerStyle={styles.tableRows}
+    >
       {childNodes(node)
         .filter((row) => row.type === 'tableRow')
         .map((row, rowIndex) => (
@@ -182,6 +190,17 @@ function columnsBlock(node: RichTextNode) {
           </View>
         ))}
     </View>
+  );
+}
+
+function HeadingNode({ node }: NodeProps) {
+  const size = headingSize(node.attrs?.level);
+  // Announced at its place in the body's outline, below the page's own title.
+  const level = useContext(HeadingLevelsContext)[size];
+  return (
+    <Text {...headingOf(level)} style={[styles.heading, HEADING_SIZES[size], alignmentOf(node)]}>
+      {drawChildren(node.content, true)}
+    </Text>
   );
 }
 
@@ -223,15 +242,7 @@ function NodeDrawing({ node }: NodeProps) {
     case 'paragraph':
       return paragraphText(node, styles.paragraph);
     case 'heading':
-      return (
-        <Text
-          // Below the article's own title: a body heading of level 1 is the page's second level.
-          {...headingOf(node.attrs?.level === 1 ? 2 : node.attrs?.level === 3 ? 4 : 3)}
-          style={[styles.heading, headingStyle(node.attrs?.level), alignmentOf(node)]}
-        >
-          {drawChildren(node.content, true)}
-        </Text>
-      );
+      return <HeadingNode node={node} />;
     case 'bulletList':
     case 'orderedList':
     case 'taskList':
@@ -277,6 +288,8 @@ const CELL_FRAME = {
   borderBottomWidth: 1,
   borderColor: colors.line,
 };
+const PARAGRAPH_MARGIN = 8;
+const MARKER = { ...type.body, width: 24, textAlign: 'center', color: colors.accent } as const;
 const LIST_ROW = { flexDirection: 'row', alignItems: 'flex-start' } as const;
 const LIST_MARGIN = 10;
 const LIST_GAP = 4;
@@ -286,19 +299,17 @@ const HEADER_SHADE = { backgroundColor: colors.tableHeader };
 const PARAGRAPH_CELL = { ...type.body, ...CELL_FRAME, paddingHorizontal: 10, paddingVertical: 18 };
 
 const styles = StyleSheet.create({
-  paragraph: { ...type.body, marginVertical: 8 },
+  paragraph: { ...type.body, marginVertical: PARAGRAPH_MARGIN },
   heading: { fontWeight: '700', color: colors.ink, marginTop: 26, marginBottom: 8 },
-  heading1: type.heading1,
-  heading2: type.heading2,
-  heading3: type.heading3,
   listRow: { ...LIST_ROW, marginTop: LIST_GAP },
   firstListRow: { ...LIST_ROW, marginTop: LIST_MARGIN },
   lastListRow: { ...LIST_ROW, marginTop: LIST_GAP, marginBottom: LIST_MARGIN },
   onlyListRow: { ...LIST_ROW, marginVertical: LIST_MARGIN },
   emptyList: { marginVertical: LIST_MARGIN },
-  marker: { ...type.body, width: 24, textAlign: 'center', color: colors.accent },
+  marker: MARKER,
+  paragraphMarker: { ...MARKER, marginTop: PARAGRAPH_MARGIN },
   listItem: { flex: 1 },
-  listParagraph: { ...type.body, marginVertical: 8, flex: 1 },
+  listParagraph: { ...type.body, marginVertical: PARAGRAPH_MARGIN, flex: 1 },
   quote: { borderLeftWidth: 3, borderLeftColor: colors.accent, paddingLeft: 16, marginVertical: 16 },
   rule: { height: 1, backgroundColor: colors.line, marginVertical: 25 },
   callout: { borderRadius: 12, padding: 15, marginVertical: 14, borderLeftWidth: 4 },

@@ -128,6 +128,41 @@ describe('lists', () => {
     expect(lookOf(screen.getByText('•'))).toMatchObject({ color: '#a54b2a', width: 24 });
   });
 
+  it.each<{ name: string; list: RichTextNode; marker: string; first: string }>([
+    {
+      name: 'an item of one paragraph',
+      list: { type: 'bulletList', content: [{ type: 'listItem', content: [paragraph(text('一段'))] }] },
+      marker: '•',
+      first: '一段',
+    },
+    {
+      name: 'an item of several paragraphs',
+      list: {
+        type: 'orderedList',
+        content: [{ type: 'listItem', content: [paragraph(text('上段')), paragraph(text('下段'))] }],
+      },
+      marker: '1.',
+      first: '上段',
+    },
+    {
+      name: 'a task item',
+      list: {
+        type: 'taskList',
+        content: [{ type: 'taskItem', attrs: { checked: true }, content: [paragraph(text('买菜'))] }],
+      },
+      marker: '☑',
+      first: '买菜',
+    },
+  ])('sets the marker of $name level with its first line', ({ list, marker, first }) => {
+    renderBody([list]);
+    const topOf = (style: TextStyle & ViewStyle) => style.marginTop ?? style.marginVertical ?? 0;
+    const markerStyle = styleOf(screen.getByText(marker));
+    const firstLine = styleOf(screen.getByText(first));
+    expect(topOf(markerStyle)).toBe(topOf(firstLine));
+    expect(topOf(markerStyle)).toBeGreaterThan(0);
+    expect(markerStyle.lineHeight).toBe(firstLine.lineHeight);
+  });
+
   it('marks task items ticked or not, with matching labels', () => {
     renderBody([
       {
@@ -310,6 +345,33 @@ describe('blocks', () => {
     expect(screen.getByText('自带文本')).toBeOnTheScreen();
     expect(screen.queryByText('忽略')).toBeNull();
   });
+
+  it.each<{ name: string; node: RichTextNode; label: string; shown: string }>([
+    {
+      name: 'a code block',
+      node: { type: 'codeBlock', text: 'const wide = true;' },
+      label: '代码块',
+      shown: 'const wide = true;',
+    },
+    {
+      name: 'a table',
+      node: {
+        type: 'table',
+        content: [{ type: 'tableRow', content: [{ type: 'tableCell', content: [paragraph(text('格'))] }] }],
+      },
+      label: '表格',
+      shown: '格',
+    },
+  ])(
+    'lets $name that scrolls sideways take focus, named, with its scroll bar kept in sight',
+    ({ node, label, shown }) => {
+      renderBody([node]);
+      const scroller = screen.getByLabelText(label);
+      expect(scroller.props).toMatchObject({ horizontal: true, focusable: true, persistentScrollbar: true });
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(scroller).toContainElement(screen.getByText(shown));
+    },
+  );
 
   it.each<{ tone: unknown; label: string; backgroundColor: string; borderLeftColor: string }>([
     { tone: 'WARNING', label: '提醒', backgroundColor: '#faeed9', borderLeftColor: '#8b5a13' },

@@ -1,7 +1,8 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ArticleBodyContext, sameArticleBody, type ArticleBody } from '@/article/articleBody';
+import { headingLevelsOf, HeadingLevelsContext } from './headingLevels';
 import { drawChildren } from './Node';
 
 interface RichTextProps {
@@ -14,12 +15,15 @@ function RichTextBody({ article }: RichTextProps) {
   // input and shows whole once built, so the screen around it stays responsive meanwhile; a
   // changed body keeps the previous one on screen until the new one is ready.
   const drawn = useDeferredValue<ArticleBody | null>(article, null);
+  const headingLevels = useMemo(() => headingLevelsOf(drawn?.content?.content), [drawn?.content]);
   return (
     <ArticleBodyContext.Provider value={drawn}>
       {drawn ? (
-        <View key="drawn" style={styles.body}>
-          {drawChildren(drawn.content?.content)}
-        </View>
+        <HeadingLevelsContext.Provider value={headingLevels}>
+          <View key="drawn" style={styles.body}>
+            {drawChildren(drawn.content?.content)}
+          </View>
+        </HeadingLevelsContext.Provider>
       ) : (
         // A frame of its own until the body is built: the body then arrives as one new element,
         // where blocks added to a frame already on screen would each be placed into it one by one.
