@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Dimensions, RefreshControl, Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import type { ArticleSummary, Category } from '@/contract';
 import {
@@ -11,6 +11,7 @@ import {
   TEST_API_ROOT,
   withData as ok,
 } from '@/service/testing/serviceDouble';
+import { refreshControl } from '@/kit/testing/pullToRefresh';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { ArticlesScreen } from './ArticlesScreen';
@@ -294,9 +295,9 @@ describe('ArticlesScreen', () => {
       new Promise((resolve) => {
         answerRefetch = () => resolve(page([second, first])(request));
       });
-    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+    const refreshing = () => refreshControl().props.refreshing as boolean;
 
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshControl().props.onRefresh());
 
     expect(refreshing()).toBe(true);
     act(() => answerRefetch());
