@@ -22,7 +22,16 @@ export function articleMetaLine({ author, publishedAt }: Pick<ArticleCardArticle
   return publishedAt ? `${name} · ${formatDate(publishedAt)}` : name;
 }
 
-export function ArticleCard({ article, onPress }: { article: ArticleCardArticle; onPress?: () => void }) {
+export function ArticleCard({
+  article,
+  note,
+  onPress,
+}: {
+  article: ArticleCardArticle;
+  /** A line of the list's own under the meta line, such as how far the reader got. */
+  note?: string;
+  onPress?: () => void;
+}) {
   // Named by what it shows, so what a screen reader says begins with the words the reader sees.
   const content = (
     <>
@@ -37,6 +46,7 @@ export function ArticleCard({ article, onPress }: { article: ArticleCardArticle;
         </Text>
       ) : null}
       <Text style={type.meta}>{articleMetaLine(article)}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
     </>
   );
   // A press action of its own (the tablet's list pane) keeps the reader in place; otherwise the
@@ -68,4 +78,5 @@ const styles = StyleSheet.create({
   category: type.kicker,
   title: type.headline,
   summary: type.summary,
+  note: type.kicker,
 });
