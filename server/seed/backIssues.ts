@@ -9,7 +9,7 @@ const SERIES = [
   { categoryKey: 'culture', name: '书页之间', unit: '章', authorKey: 'lin', topic: '一本旧书的读后记' },
 ] as const;
 
-export const BACK_ISSUES_PER_SERIES = 13;
+const BACK_ISSUES_PER_SERIES = 13;
 
 /** Older than every hand-written article, so the newest part of the feed stays as it is. */
 const FIRST_BACK_ISSUE_AGE_DAYS = 31;
