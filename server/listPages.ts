@@ -15,6 +15,9 @@ export interface PageWindow {
   offset: number;
 }
 
+/** Every row of a list at once: SQLite reads a negative limit as none. */
+export const EVERY_ROW: PageWindow = { limit: -1, offset: 0 };
+
 /** One page of a list, with the cursor of the next page; null on the last. */
 export interface ListPage<T> {
   items: T[];

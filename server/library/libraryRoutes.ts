@@ -14,7 +14,7 @@ import { signedIn } from '../accounts/viewer';
 import { articleMedia, articleSummary, publishedArticle } from '../content/articles';
 import { assertReadable } from '../content/visibility';
 import { answer } from '../envelopes';
-import { answerList, pageWindow } from '../listPages';
+import { answerList, EVERY_ROW, pageWindow } from '../listPages';
 import { jsonBody, pathId, queryInput } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime } from '../serviceContext';
@@ -58,7 +58,7 @@ export function libraryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
 
   routes.get('/me/favorites', signedIn, queryInput(PaginationQuery), (c) => {
     const query = c.req.valid('query');
-    const rows = store.favoritesPage.all({ viewerId: c.var.viewer.userId, ...pageWindow(query) });
+    const rows = store.favorites.all({ viewerId: c.var.viewer.userId, ...pageWindow(query) });
     return answerList(c, query, rows, articleSummary);
   });
 
@@ -85,7 +85,7 @@ export function libraryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   routes.get('/me/library', signedIn, (c) => {
     const { viewer } = c.var;
     return answer<MobileLibrary>(c, {
-      favorites: store.favorites.all({ viewerId: viewer.userId }).map(articleSummary),
+      favorites: store.favorites.all({ viewerId: viewer.userId, ...EVERY_ROW }).map(articleSummary),
       continueReading: historyRows(ctx, viewer, true, { limit: CONTINUE_LIMIT, offset: 0 }).map(historyItem),
       continueListening: continueListening(ctx, viewer),
       playlists: listPlaylists(ctx, viewer),

@@ -65,11 +65,7 @@ const statements = preparedStatements((db) => ({
     'INSERT OR IGNORE INTO favorites (user_id, article_id, created_at) VALUES (?, ?, ?)',
   ),
   removeFavorite: db.prepare<[string, string]>('DELETE FROM favorites WHERE user_id = ? AND article_id = ?'),
-  favorites: db.prepare<ForViewer, ArticleRow>(
-    `SELECT ${ARTICLE_COLUMNS} FROM favorites f JOIN articles a ON a.id = f.article_id ${ARTICLE_JOINS}
-     WHERE f.user_id = @viewerId AND ${PUBLISHED} ORDER BY f.created_at DESC, a.id`,
-  ),
-  favoritesPage: db.prepare<ForViewer & PageWindow, ArticleRow>(
+  favorites: db.prepare<ForViewer & PageWindow, ArticleRow>(
     `SELECT ${ARTICLE_COLUMNS} FROM favorites f JOIN articles a ON a.id = f.article_id ${ARTICLE_JOINS}
      WHERE f.user_id = @viewerId AND ${PUBLISHED} ORDER BY f.created_at DESC, a.id LIMIT @limit OFFSET @offset`,
   ),
