@@ -48,6 +48,8 @@ const VISITS: Visit[] = [
   },
   { screen: 'downloads', path: '/library/downloads', shown: heading('下载') },
   { screen: 'playlists', path: '/library/playlists', shown: heading('播放列表'), only: 'signed in' },
+  { screen: 'all favourites', path: '/library/favorites', shown: heading('收藏文章') },
+  { screen: 'whole history', path: '/library/history', shown: heading('阅读历史') },
   { screen: 'about', path: '/settings/about', shown: heading('支持与条款') },
   { screen: 'account', path: '/settings/account', shown: heading('账户与安全'), only: 'signed in' },
   { screen: 'invitation', path: '/settings/invitation', shown: heading('兑换邀请码'), only: 'signed in' },

@@ -10,23 +10,16 @@ import {
   trimmedText,
 } from '../../src/contract';
 import { answer } from '../envelopes';
+import { answerList, pageWindow } from '../listPages';
 import { pathText, queryInput } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime, requestOrigin } from '../serviceContext';
-import { ServiceError } from '../serviceError';
 import { SECTIONS, articleDetail, articleSummary, findReadableArticle } from './articles';
 import { contentStore } from './contentStore';
 import { likePattern, matchedExcerpt } from './search';
 import { canRead } from './visibility';
 
 const ArticleListQuery = PaginationQuery.extend({ category: trimmedText({ max: 200 }).optional() });
-
-/** Cursors are the offset of the next page; they are opaque to the app, which sends none yet. */
-function pageOffset(cursor: string | undefined): number {
-  if (cursor === undefined) return 0;
-  if (!/^\d{1,9}$/.test(cursor)) throw new ServiceError(422, 'VALIDATION_ERROR', '分页游标无效。');
-  return Number(cursor);
-}
 
 export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
@@ -37,10 +30,9 @@ export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const rows = store.feed.all({
       viewerId: c.var.viewer?.userId ?? null,
       category: query.category ?? null,
-      limit: query.limit,
-      offset: pageOffset(query.cursor),
+      ...pageWindow(query),
     });
-    return answer(c, rows.map(articleSummary));
+    return answerList(c, query, rows, articleSummary);
   });
 
   routes.get('/articles/categories', (c) =>
@@ -81,10 +73,9 @@ export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       category: query.category ?? null,
       pattern: likePattern(query.query),
       readable,
-      limit: query.limit,
-      offset: pageOffset(query.cursor),
+      ...pageWindow(query),
     });
-    const results = rows.map(({ tags: tagList, ...row }): ArticleSearchResult => {
+    return answerList(c, query, rows, ({ tags: tagList, ...row }): ArticleSearchResult => {
       const tags = JSON.parse(tagList) as ArticleSearchResult['tags'];
       const fields = [
         row.title,
@@ -96,7 +87,6 @@ export function contentRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
       ];
       return { ...articleSummary(row), matchedText: matchedExcerpt(fields, query.query), tags };
     });
-    return answer(c, results);
   });
 
   for (const section of SECTIONS) {

@@ -1,9 +1,10 @@
 import type { ArticleAudioReference, ArticleHistoryItem, ArticleReadingProgress } from '../../src/contract';
 import { articleSummary } from '../content/articles';
+import type { PageWindow } from '../listPages';
 import type { ServiceContext, Viewer } from '../serviceContext';
 import { isoTime } from '../serviceContext';
 import { audioReference } from './audioReferences';
-import { libraryStore } from './libraryStore';
+import { type HistoryRow, libraryStore } from './libraryStore';
 
 export const CONTINUE_LIMIT = 10;
 export const HISTORY_LIMIT = 50;
@@ -19,18 +20,22 @@ export function readingProgress(
     : null;
 }
 
-export function history(
+/** The reader's history, last read first; `onlyUnfinished` leaves out articles read to the end. */
+export function historyRows(
   ctx: ServiceContext,
   viewer: Viewer,
   onlyUnfinished: boolean,
-  limit: number,
-): ArticleHistoryItem[] {
-  const rows = libraryStore(ctx).history.all({
+  window: PageWindow,
+): HistoryRow[] {
+  return libraryStore(ctx).history.all({
     viewerId: viewer.userId,
     onlyUnfinished: onlyUnfinished ? 1 : 0,
-    limit,
+    ...window,
   });
-  return rows.map((row) => ({
+}
+
+export function historyItem(row: HistoryRow): ArticleHistoryItem {
+  return {
     article: articleSummary(row),
     lastReadAt: row.last_read_at,
     firstReadAt: row.first_read_at,
@@ -44,7 +49,7 @@ export function history(
             completed: row.read_completed === 1,
             updatedAt: row.read_updated_at,
           },
-  }));
+  };
 }
 
 export function continueListening(ctx: ServiceContext, viewer: Viewer): ArticleAudioReference[] {

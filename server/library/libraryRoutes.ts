@@ -4,6 +4,8 @@ import {
   AddUserAudioPlaylistItem,
   CreateUserAudioPlaylist,
   type MobileLibrary,
+  PaginationQuery,
+  queryLimit,
   ReorderUserAudioPlaylist,
   UpdateArticleReadingProgress,
   UpdateUserAudioPlaylist,
@@ -12,15 +14,17 @@ import { signedIn } from '../accounts/viewer';
 import { articleMedia, articleSummary, publishedArticle } from '../content/articles';
 import { assertReadable } from '../content/visibility';
 import { answer } from '../envelopes';
-import { jsonBody, pathId } from '../requestInput';
+import { answerList, EVERY_ROW, pageWindow } from '../listPages';
+import { jsonBody, pathId, queryInput } from '../requestInput';
 import type { ServiceContext, ServiceEnv } from '../serviceContext';
 import { isoTime } from '../serviceContext';
 import { notFound } from '../serviceError';
 import {
   CONTINUE_LIMIT,
   continueListening,
-  history,
   HISTORY_LIMIT,
+  historyItem,
+  historyRows,
   readingProgress,
   saveReadingProgress,
 } from './history';
@@ -38,6 +42,9 @@ import {
   reorderPlaylist,
 } from './playlists';
 
+/** Without a cursor the history is answered as it always was: the latest 50 as one list. */
+const HistoryQuery = PaginationQuery.extend({ limit: queryLimit(HISTORY_LIMIT) });
+
 export function libraryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>();
   const store = libraryStore(ctx);
@@ -47,6 +54,12 @@ export function libraryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     const article = publishedArticle(ctx, viewer, pathId(c, 'articleId'));
     store.addFavorite.run(viewer.userId, article.id, isoTime(ctx.now()));
     return answer(c, { articleId: article.id, favorited: true });
+  });
+
+  routes.get('/me/favorites', signedIn, queryInput(PaginationQuery), (c) => {
+    const query = c.req.valid('query');
+    const rows = store.favorites.all({ viewerId: c.var.viewer.userId, ...pageWindow(query) });
+    return answerList(c, query, rows, articleSummary);
   });
 
   routes.delete('/me/favorites/:articleId', signedIn, (c) => {
@@ -64,13 +77,16 @@ export function libraryRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     return answer(c, readingProgress(ctx, viewer.userId, article.id));
   });
 
-  routes.get('/me/history', signedIn, (c) => answer(c, history(ctx, c.var.viewer, false, HISTORY_LIMIT)));
+  routes.get('/me/history', signedIn, queryInput(HistoryQuery), (c) => {
+    const query = c.req.valid('query');
+    return answerList(c, query, historyRows(ctx, c.var.viewer, false, pageWindow(query)), historyItem);
+  });
 
   routes.get('/me/library', signedIn, (c) => {
     const { viewer } = c.var;
     return answer<MobileLibrary>(c, {
-      favorites: store.favorites.all({ viewerId: viewer.userId }).map(articleSummary),
-      continueReading: history(ctx, viewer, true, CONTINUE_LIMIT),
+      favorites: store.favorites.all({ viewerId: viewer.userId, ...EVERY_ROW }).map(articleSummary),
+      continueReading: historyRows(ctx, viewer, true, { limit: CONTINUE_LIMIT, offset: 0 }).map(historyItem),
       continueListening: continueListening(ctx, viewer),
       playlists: listPlaylists(ctx, viewer),
     });

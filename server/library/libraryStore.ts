@@ -7,6 +7,7 @@ import {
   PUBLISHED,
 } from '../content/contentStore';
 import { preparedStatements } from '../database';
+import type { PageWindow } from '../listPages';
 import type { ServiceContext } from '../serviceContext';
 
 /** An article's audio as kept in a playlist or a listening history, with the article and file it names. */
@@ -31,7 +32,7 @@ const AUDIO_COLUMNS = `x.article_id, x.media_asset_id, ar.slug AS article_slug, 
   m.duration_seconds, m.file_size, m.checksum`;
 const AUDIO_JOINS = `LEFT JOIN articles ar ON ar.id = x.article_id LEFT JOIN media_assets m ON m.id = x.media_asset_id`;
 
-interface HistoryRow extends ArticleRow {
+export interface HistoryRow extends ArticleRow {
   first_read_at: string;
   last_read_at: string;
   visit_count: number;
@@ -64,9 +65,9 @@ const statements = preparedStatements((db) => ({
     'INSERT OR IGNORE INTO favorites (user_id, article_id, created_at) VALUES (?, ?, ?)',
   ),
   removeFavorite: db.prepare<[string, string]>('DELETE FROM favorites WHERE user_id = ? AND article_id = ?'),
-  favorites: db.prepare<ForViewer, ArticleRow>(
+  favorites: db.prepare<ForViewer & PageWindow, ArticleRow>(
     `SELECT ${ARTICLE_COLUMNS} FROM favorites f JOIN articles a ON a.id = f.article_id ${ARTICLE_JOINS}
-     WHERE f.user_id = @viewerId AND ${PUBLISHED} ORDER BY f.created_at DESC`,
+     WHERE f.user_id = @viewerId AND ${PUBLISHED} ORDER BY f.created_at DESC, a.id LIMIT @limit OFFSET @offset`,
   ),
 
   readingProgress: db.prepare<[string, string], { progress: number; completed: number; updated_at: string }>(
@@ -81,13 +82,13 @@ const statements = preparedStatements((db) => ({
     `INSERT INTO reading_history (user_id, article_id, first_read_at, last_read_at, visit_count) VALUES (?, ?, ?, ?, 1)
      ON CONFLICT (user_id, article_id) DO UPDATE SET last_read_at = excluded.last_read_at`,
   ),
-  history: db.prepare<ForViewer & { onlyUnfinished: number; limit: number }, HistoryRow>(
+  history: db.prepare<ForViewer & PageWindow & { onlyUnfinished: number }, HistoryRow>(
     `SELECT ${ARTICLE_COLUMNS}, h.first_read_at, h.last_read_at, h.visit_count,
        p.progress AS read_progress, p.completed AS read_completed, p.updated_at AS read_updated_at
      FROM reading_history h JOIN articles a ON a.id = h.article_id ${ARTICLE_JOINS}
      LEFT JOIN reading_progress p ON p.user_id = h.user_id AND p.article_id = h.article_id
      WHERE h.user_id = @viewerId AND ${PUBLISHED} AND (@onlyUnfinished = 0 OR COALESCE(p.completed, 0) = 0)
-     ORDER BY h.last_read_at DESC LIMIT @limit`,
+     ORDER BY h.last_read_at DESC, a.id LIMIT @limit OFFSET @offset`,
   ),
   unfinishedListening: db.prepare<[string, number], AudioRow>(
     `SELECT ${AUDIO_COLUMNS} FROM media_progress x ${AUDIO_JOINS}

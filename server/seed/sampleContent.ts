@@ -27,6 +27,7 @@ import {
   underline,
   video,
 } from './richTextBuilders';
+import { backIssues } from './backIssues';
 import { seedId } from './seedIds';
 
 /*
@@ -401,4 +402,5 @@ export const ARTICLES: readonly SampleArticle[] = [
       paragraph('目前订阅资格通过邀请码发放。登录后，在“我的” > “兑换邀请码”中输入邀请码即可。'),
     ),
   },
+  ...backIssues(),
 ];

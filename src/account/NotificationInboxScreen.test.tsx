@@ -16,6 +16,7 @@ import {
   withData,
 } from '@/service/testing/serviceDouble';
 import { formatDateTime } from '@/kit/dates';
+import { pullToRefresh } from '@/kit/testing/pullToRefresh';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 import { colors } from '@/kit/theme';
 
@@ -93,6 +94,17 @@ const headerBar = () =>
   screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
 
 describe('NotificationInboxScreen', () => {
+  it('fetches the inbox again when pulled', async () => {
+    const service = serve({ list: [item(1)] });
+    renderInbox();
+    await screen.findByText('通知标题 1');
+    service.routes[INBOX] = withData([item(2), item(1)]);
+
+    await pullToRefresh();
+
+    await waitFor(() => expect(titles()).toEqual(['通知标题 2', '通知标题 1']));
+  });
+
   it('shows the items in the order received, each with its kind, text and time', async () => {
     serve({
       list: [

@@ -5,11 +5,16 @@ import type { NotificationItem, NotificationKind } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { appRouteOf } from '@/kit/appRoutes';
 import { formatDateTime } from '@/kit/dates';
+import { usePullToRefresh } from '@/kit/listPaging';
 import { QueryContent } from '@/kit/QueryContent';
 import { Empty, Screen, TextButton } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
 
-import { useDeleteNotificationMutation, useNotificationsQuery } from './notificationQueries';
+import {
+  notificationKeys,
+  useDeleteNotificationMutation,
+  useNotificationsQuery,
+} from './notificationQueries';
 
 const KIND_LABELS: Record<NotificationKind, string> = {
   NEW_ARTICLE: '新文章',
@@ -23,14 +28,17 @@ function inboxOrder(items: readonly NotificationItem[], notificationId: string |
   return chosen ? [chosen, ...items.filter((item) => item !== chosen)] : [...items];
 }
 
+const INBOX_QUERIES = [notificationKeys.inbox];
+
 export function NotificationInboxScreen() {
   const params = useLocalSearchParams<{ notificationId?: string }>();
   // A parameter given twice in the address arrives as a list; it then names no single item.
   const notificationId = typeof params.notificationId === 'string' ? params.notificationId : undefined;
   const inbox = useNotificationsQuery();
+  const refreshControl = usePullToRefresh(INBOX_QUERIES);
 
   return (
-    <Screen>
+    <Screen refreshControl={refreshControl}>
       <Stack.Screen options={{ title: '通知', headerShown: true }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         通知

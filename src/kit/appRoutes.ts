@@ -17,6 +17,8 @@ export const APP_ROUTE_FILES = [
   'auth',
   'player',
   'library/downloads',
+  'library/favorites',
+  'library/history',
   'library/playlists/index',
   'library/playlists/[id]',
   'settings/about',

@@ -1,9 +1,10 @@
 import { Link, type Href } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
   Pressable,
+  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,13 +21,28 @@ import { colors, common, layout, type } from './theme';
 
 /**
  * The page container of every screen. A tap on a button while the keyboard is open presses it
- * rather than only closing the keyboard.
+ * rather than only closing the keyboard. The scroll view fills the screen itself: in the browser
+ * a refresh control is drawn as a box around it, which must not let it grow past the window.
  */
-export function Screen({ children, scroll = true }: { children: ReactNode; scroll?: boolean }) {
+export function Screen({
+  children,
+  scroll = true,
+  refreshControl,
+}: {
+  children: ReactNode;
+  scroll?: boolean;
+  /** The pull-to-refresh of a scrolling screen (`usePullToRefresh`). */
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   return (
     <SafeAreaView style={common.screen}>
       {scroll ? (
-        <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+        >
           <View role="main" style={common.content}>
             {children}
           </View>

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { ArticleHistoryItem, ArticleSummary, UserAudioPlaylist } from '@/contract';
@@ -16,6 +16,7 @@ import {
 } from '@/service/testing/serviceDouble';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
+import { pullToRefresh } from '@/kit/testing/pullToRefresh';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { LibraryScreen } from './LibraryScreen';
@@ -66,6 +67,8 @@ function renderLibrary({ authenticated = true } = {}) {
     index: LibraryScreen,
     'articles/[slug]': () => <Stub title="文章页" />,
     'library/downloads': () => <Stub title="下载页" />,
+    'library/favorites': () => <Stub title="全部收藏" />,
+    'library/history': () => <Stub title="全部历史" />,
     'library/playlists/index': () => <Stub title="播放列表页" />,
     'library/playlists/[id]': () => <Stub title="播放列表详情" />,
   });
@@ -232,5 +235,46 @@ describe('LibraryScreen', () => {
     await user.press(await screen.findByRole('link', { name: /读到一半/ }));
 
     expect(await screen.findByText(`文章页 ${article.slug}`)).toBeOnTheScreen();
+  });
+
+  // The reading section comes first, so its "查看全部" is the first of the two.
+  it.each<{ section: string; index: number; path: string; shown: string }>([
+    { section: 'the reading history', index: 0, path: '/library/history', shown: '全部历史' },
+    { section: 'the favourites', index: 1, path: '/library/favorites', shown: '全部收藏' },
+  ])('opens the whole of $section from its "查看全部"', async ({ index, path, shown }) => {
+    serve(ok(library({})));
+    const { user, getPathname } = renderLibrary();
+    await screen.findByRole('header', { name: '资料库' });
+
+    await user.press(screen.getAllByRole('button', { name: '查看全部' })[index]!);
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(getPathname()).toBe(path);
+  });
+
+  it('says on a reading-history card how far the reader got', async () => {
+    const article = articleSummary({ title: '读到一半' });
+    const progress = {
+      articleId: article.id,
+      progress: 0.4,
+      completed: false,
+      updatedAt: '2025-03-05T08:00:00.000Z',
+    };
+    serve(ok(library({ continueReading: [{ ...historyItem(article), readingProgress: progress }] })));
+    renderLibrary();
+
+    const card = await screen.findByRole('link', { name: /读到一半/ });
+    expect(within(card).getByText('已读 40%')).toBeOnTheScreen();
+  });
+
+  it('fetches the library again when pulled', async () => {
+    const { routes } = serve(ok(library({})));
+    renderLibrary();
+    await screen.findByText('暂无收藏');
+    routes[LIBRARY] = ok(library({ favorites: [articleSummary({ title: '新收藏' })] }));
+
+    await pullToRefresh();
+
+    expect(cardTitles()).toEqual(['新收藏']);
   });
 });

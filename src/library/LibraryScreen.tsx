@@ -5,19 +5,24 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { UserAudioPlaylist } from '@/contract';
 import { ArticleCard } from '@/reading/ArticleCard';
 import { useMobileSession } from '@/service/mobileSession';
+import { usePullToRefresh } from '@/kit/listPaging';
 import { QueryContent } from '@/kit/QueryContent';
 import { Empty, RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
 import { common, layout, type } from '@/kit/theme';
 
-import { useLibraryQuery, type LibraryContents } from './libraryQueries';
+import { libraryKeys, useLibraryQuery, type LibraryContents } from './libraryQueries';
+import { readingProgressNote } from './readingProgressNote';
 
 const CONTINUE_READING_SHOWN = 3;
 const FAVORITES_SHOWN = 4;
+/** The library and, below its key, the whole lists behind its rows. */
+const LIBRARY_QUERIES = [libraryKeys.library];
 
 export function LibraryScreen() {
   const { authenticated } = useMobileSession();
+  const refreshControl = usePullToRefresh(LIBRARY_QUERIES);
   return (
-    <Screen>
+    <Screen refreshControl={refreshControl}>
       <View style={styles.top}>
         <LibraryBody />
         {/* The downloads live on the device: offline, when the library cannot be fetched, they
@@ -50,18 +55,18 @@ function LibraryContent({ library }: { library: LibraryContents }) {
       <Text accessibilityRole="header" style={type.title}>
         资料库
       </Text>
-      <Section title="继续阅读">
+      <Section title="继续阅读" action={<ShowAll href="/library/history" />}>
         {reading.length ? (
           <Cards>
             {reading.map((entry) => (
-              <ArticleCard key={entry.article.id} article={entry.article} />
+              <ArticleCard key={entry.article.id} article={entry.article} note={readingProgressNote(entry)} />
             ))}
           </Cards>
         ) : (
           <Empty title="还没有阅读记录" description="阅读文章后会在这里继续。" />
         )}
       </Section>
-      <Section title="收藏文章">
+      <Section title="收藏文章" action={<ShowAll href="/library/favorites" />}>
         {favorites.length ? (
           <Cards>
             {favorites.map((article) => (
@@ -88,6 +93,12 @@ function LibraryContent({ library }: { library: LibraryContents }) {
       </Section>
     </>
   );
+}
+
+/** The way from a section's first few rows to the whole list. */
+function ShowAll({ href }: { href: '/library/history' | '/library/favorites' }) {
+  const router = useRouter();
+  return <TextButton label="查看全部" onPress={() => router.push(href)} />;
 }
 
 function DownloadsSection() {

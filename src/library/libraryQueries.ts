@@ -13,13 +13,17 @@ import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { dialogs } from '@/platform/dialogs';
 import { useDeviceSettingMutation } from '@/service/deviceSetting';
 import { mobileApi } from '@/service/mobileApi';
-import { useSignedInQuery } from '@/service/mobileSession';
+import { useMobileSession, useSignedInQuery } from '@/service/mobileSession';
+import { usePagedQuery } from '@/service/pagedQuery';
 import { type DownloadPreferences, appSettings } from '@/store/appSettings';
 
 export type { DownloadPreferences };
 
 export const libraryKeys = {
   library: ['library'] as const,
+  /** The whole lists behind the library's first few rows, under its key so they refresh with it. */
+  favorites: ['library', 'favorites'] as const,
+  history: ['library', 'history'] as const,
   /** The device's download records, with the articles it keeps for reading offline. */
   downloads: ['downloads'] as const,
   downloadPreferences: ['download-preferences'] as const,
@@ -77,6 +81,18 @@ export type LibraryContents = Pick<MobileLibrary, 'continueReading' | 'favorites
 /** The signed-in reader's library; asked for only while a session is held. */
 export function useLibraryQuery() {
   return useSignedInQuery(libraryKeys.library, (): Promise<LibraryContents> => mobileApi.library());
+}
+
+/** All the reader's favourites, a page at a time; asked for only while a session is held. */
+export function useFavoritesPagesQuery() {
+  const { authenticated } = useMobileSession();
+  return usePagedQuery(libraryKeys.favorites, (cursor) => mobileApi.favoritesPage(cursor), authenticated);
+}
+
+/** The reader's whole reading history, last read first, a page at a time. */
+export function useHistoryPagesQuery() {
+  const { authenticated } = useMobileSession();
+  return usePagedQuery(libraryKeys.history, (cursor) => mobileApi.historyPage(cursor), authenticated);
 }
 
 // Resume and retry settle only when the transfer they continue or start has ended; they tell

@@ -24,10 +24,13 @@ export function articleMetaLine({ author, publishedAt }: Pick<ArticleCardArticle
 
 export function ArticleCard({
   article,
+  note,
   onPress,
   selected = false,
 }: {
   article: ArticleCardArticle;
+  /** A line of the list's own under the meta line, such as how far the reader got. */
+  note?: string;
   onPress?: () => void;
   /** The card's article is the one shown beside the list (the tablet's split view). */
   selected?: boolean;
@@ -46,6 +49,7 @@ export function ArticleCard({
         </Text>
       ) : null}
       <Text style={type.meta}>{articleMetaLine(article)}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
     </>
   );
   // A press action of its own (the tablet's list pane) keeps the reader in place; otherwise the
@@ -88,4 +92,5 @@ const styles = StyleSheet.create({
   category: type.kicker,
   title: type.headline,
   summary: type.summary,
+  note: type.kicker,
 });

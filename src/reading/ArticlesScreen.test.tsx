@@ -11,6 +11,7 @@ import {
   TEST_API_ROOT,
   withData as ok,
 } from '@/service/testing/serviceDouble';
+import { refreshControl } from '@/kit/testing/pullToRefresh';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { ArticlesScreen } from './ArticlesScreen';
@@ -20,12 +21,17 @@ import { articleCardTitles } from './testing/articleCards';
 
 const API = TEST_API_ROOT;
 const PLAIN_LIST = 'articles?limit=30';
+/** The first page of a list: the tab asks for every list a page at a time. */
+const firstPage = (path: string) => `${path}&cursor=`;
 
 /** The route of a GET of `path` below the API root; every call this tab makes is one. */
 const get = (path: string) => `GET ${path}`;
-const LIST = get(PLAIN_LIST);
-const SEARCH_AB = get('search?query=ab');
-const SEARCH_ABC = get('search?query=abc');
+const LIST = get(firstPage(PLAIN_LIST));
+const listIn = (slug: string) => get(firstPage(`${PLAIN_LIST}&category=${slug}`));
+const SEARCH_AB = get(firstPage('search?query=ab'));
+const SEARCH_ABC = get(firstPage('search?query=abc'));
+/** A list answered as one page, the last unless a next cursor is given. */
+const page = (items: unknown[], nextCursor: string | null = null) => ok({ items, nextCursor });
 
 let categories = 0;
 
@@ -103,7 +109,7 @@ const second = articleSearchResult({ title: '第二篇' });
 
 describe('ArticlesScreen', () => {
   it('offers the title, the search field and "全部" with the enabled categories in order', async () => {
-    serve({ [LIST]: ok([]) });
+    serve({ [LIST]: page([]) });
     renderArticles();
 
     expect(screen.getByRole('header', { name: '文章' })).toBeOnTheScreen();
@@ -113,7 +119,7 @@ describe('ArticlesScreen', () => {
   });
 
   it('offers only "全部" when the categories cannot be fetched', async () => {
-    serve({ [get('articles/categories')]: offline, [LIST]: ok([first]) });
+    serve({ [get('articles/categories')]: offline, [LIST]: page([first]) });
     renderArticles();
 
     await screen.findByRole('link', { name: /第一篇/ });
@@ -137,9 +143,9 @@ describe('ArticlesScreen', () => {
     },
   ])('asks for $path given $case', async ({ text, category: chip, path }) => {
     const { paths } = serve({
-      [LIST]: ok([]),
-      [`${LIST}&category=essays`]: ok([]),
-      [get(path)]: ok([first]),
+      [LIST]: page([]),
+      [listIn('essays')]: page([]),
+      [get(firstPage(path))]: page([first]),
     });
     const { user } = renderArticles();
     if (chip) await user.press(await screen.findByRole('button', { name: chip }));
@@ -147,16 +153,16 @@ describe('ArticlesScreen', () => {
     search(text);
 
     expect(await screen.findByRole('link', { name: /第一篇/ })).toBeOnTheScreen();
-    expect(paths().at(-1)).toBe(path);
+    expect(paths().at(-1)).toBe(firstPage(path));
   });
 
   it('keeps the untrimmed text in the key: a trailing space asks again, an earlier fresh text shows from the cache', async () => {
-    const { routes, paths } = serve({ [LIST]: ok([]), [SEARCH_AB]: ok([first]) });
+    const { routes, paths } = serve({ [LIST]: page([]), [SEARCH_AB]: page([first]) });
     renderArticles();
 
     search('ab');
     await screen.findByRole('link', { name: /第一篇/ });
-    routes[SEARCH_AB] = ok([second]);
+    routes[SEARCH_AB] = page([second]);
     search('ab ');
     await screen.findByRole('link', { name: /第二篇/ });
 
@@ -165,10 +171,8 @@ describe('ArticlesScreen', () => {
     // The cached result shows at once, and an entry still fresh is not asked for again.
     expect(cardTitles()).toEqual(['第一篇']);
     await act(async () => undefined);
-    expect(paths().filter((path) => path === 'search?query=ab')).toEqual([
-      'search?query=ab',
-      'search?query=ab',
-    ]);
+    const searchAb = firstPage('search?query=ab');
+    expect(paths().filter((path) => path === searchAb)).toEqual([searchAb, searchAb]);
   });
 
   it.each<{ case: string; text: string; answer: Answer; title: string; description: string }>([
@@ -176,21 +180,21 @@ describe('ArticlesScreen', () => {
     {
       case: 'no articles at all',
       text: '',
-      answer: ok([]),
+      answer: page([]),
       title: '暂无文章',
       description: '换一个关键词或分类试试。',
     },
     {
       case: 'no match',
       text: 'ab',
-      answer: ok([]),
+      answer: page([]),
       title: '没有匹配文章',
       description: '换一个关键词或分类试试。',
     },
     {
       case: 'an empty plain list behind spaces',
       text: '  ',
-      answer: ok({ items: [] }),
+      answer: page([]),
       title: '没有匹配文章',
       description: '换一个关键词或分类试试。',
     },
@@ -202,7 +206,7 @@ describe('ArticlesScreen', () => {
       description: '请稍后再试。',
     },
   ])('shows the box for $case', async ({ text, answer, title, description }) => {
-    serve({ [LIST]: text.trim().length < 2 ? answer : ok([first]), [SEARCH_AB]: answer });
+    serve({ [LIST]: text.trim().length < 2 ? answer : page([first]), [SEARCH_AB]: answer });
     renderArticles();
 
     search(text);
@@ -213,7 +217,7 @@ describe('ArticlesScreen', () => {
   });
 
   it('replaces the list by the loading view while a new key loads, and tries again after a failure', async () => {
-    serve({ [LIST]: ok([first]), [SEARCH_AB]: offline, [SEARCH_ABC]: pending });
+    serve({ [LIST]: page([first]), [SEARCH_AB]: offline, [SEARCH_ABC]: pending });
     renderArticles();
     await screen.findByRole('link', { name: /第一篇/ });
 
@@ -228,8 +232,8 @@ describe('ArticlesScreen', () => {
 
   it('chooses a category, keeps it on a second press and clears it with "全部"', async () => {
     const { paths } = serve({
-      [LIST]: ok([first, second]),
-      [`${LIST}&category=talks`]: ok([second]),
+      [LIST]: page([first, second]),
+      [listIn('talks')]: page([second]),
     });
     const { user } = renderArticles();
 
@@ -240,17 +244,71 @@ describe('ArticlesScreen', () => {
 
     await user.press(screen.getByRole('button', { name: '访谈' }));
     expect(screen.getByRole('button', { name: '访谈' })).toBeSelected();
-    expect(paths().at(-1)).toBe(`${PLAIN_LIST}&category=talks`);
+    expect(paths().at(-1)).toBe(firstPage(`${PLAIN_LIST}&category=talks`));
 
     await user.press(screen.getByRole('button', { name: '全部' }));
     await waitFor(() => expect(cardTitles()).toEqual(['第一篇', '第二篇']));
     expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
   });
 
+  it.each<{ list: string; text: string; first: string; next: string }>([
+    { list: 'the latest articles', text: '', first: LIST, next: get(`${PLAIN_LIST}&cursor=30`) },
+    { list: 'a search', text: 'ab', first: SEARCH_AB, next: get('search?query=ab&cursor=20') },
+  ])(
+    'loads the next page of $list below the first, until the last',
+    async ({ text, first: firstRoute, next }) => {
+      const cursor = next.split('cursor=')[1] ?? '';
+      serve({ [LIST]: page([]), [firstRoute]: page([first], cursor), [next]: page([second]) });
+      const { user } = renderArticles();
+      search(text);
+      await screen.findByRole('link', { name: /第一篇/ });
+
+      await user.press(screen.getByRole('button', { name: '加载更多' }));
+
+      await waitFor(() => expect(cardTitles()).toEqual(['第一篇', '第二篇']));
+      expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
+    },
+  );
+
+  it('keeps the rows when a later page fails, says so, and loads it when asked again', async () => {
+    const next = get(`${PLAIN_LIST}&cursor=30`);
+    const { routes } = serve({ [LIST]: page([first], '30'), [next]: offline });
+    const { user } = renderArticles();
+    await user.press(await screen.findByRole('button', { name: '加载更多' }));
+
+    expect(await screen.findByText('更多内容加载失败，请稍后再试。')).toBeOnTheScreen();
+    expect(cardTitles()).toEqual(['第一篇']);
+    expect(screen.queryByText('搜索失败')).toBeNull();
+
+    routes[next] = page([second]);
+    await user.press(screen.getByRole('button', { name: '加载更多' }));
+    await waitFor(() => expect(cardTitles()).toEqual(['第一篇', '第二篇']));
+    expect(screen.queryByText('更多内容加载失败，请稍后再试。')).toBeNull();
+  });
+
+  it('fetches the list again when pulled, and spins until it has answered', async () => {
+    const { routes } = serve({ [LIST]: page([first]) });
+    renderArticles();
+    await screen.findByRole('link', { name: /第一篇/ });
+    let answerRefetch = () => undefined as void;
+    routes[LIST] = (request) =>
+      new Promise((resolve) => {
+        answerRefetch = () => resolve(page([second, first])(request));
+      });
+    const refreshing = () => refreshControl().props.refreshing as boolean;
+
+    await act(async () => refreshControl().props.onRefresh());
+
+    expect(refreshing()).toBe(true);
+    act(() => answerRefetch());
+    await waitFor(() => expect(cardTitles()).toEqual(['第二篇', '第一篇']));
+    await waitFor(() => expect(refreshing()).toBe(false));
+  });
+
   describe('layouts', () => {
     it('opens the article screen from a card just below 820 wide', async () => {
       setWindowWidth(819);
-      serve({ [LIST]: ok([first]) });
+      serve({ [LIST]: page([first]) });
       const { user } = renderArticles();
 
       await user.press(await screen.findByRole('link', { name: /第一篇/ }));
@@ -261,7 +319,7 @@ describe('ArticlesScreen', () => {
 
     it('shows the first result beside the list at exactly 820, without favourite, share or progress', async () => {
       setWindowWidth(820);
-      const { paths } = serve({ [LIST]: ok([first, second]) }, [first, second]);
+      const { paths } = serve({ [LIST]: page([first, second]) }, [first, second]);
       renderArticles();
 
       expect(await screen.findByRole('header', { name: '第一篇' })).toBeOnTheScreen();
@@ -277,9 +335,9 @@ describe('ArticlesScreen', () => {
       const third = articleSearchResult({ title: '第三篇' });
       serve(
         {
-          [LIST]: ok([first, second, third]),
-          [get(searchPath('第二'))]: ok([second, third]),
-          [get(searchPath('无此'))]: ok([]),
+          [LIST]: page([first, second, third]),
+          [get(firstPage(searchPath('第二')))]: page([second, third]),
+          [get(firstPage(searchPath('无此')))]: page([]),
         },
         [first, second, third],
       );
@@ -299,7 +357,7 @@ describe('ArticlesScreen', () => {
 
     it('shows "选择一篇文章" with no selection while a key loads and for an empty result', async () => {
       setWindowWidth(1024);
-      serve({ [LIST]: pending, [SEARCH_AB]: ok([]), [SEARCH_ABC]: ok([first]) }, [first]);
+      serve({ [LIST]: pending, [SEARCH_AB]: page([]), [SEARCH_ABC]: page([first]) }, [first]);
       renderArticles();
 
       expect(await screen.findByText('选择一篇文章')).toBeOnTheScreen();
@@ -315,7 +373,7 @@ describe('ArticlesScreen', () => {
 
     it('says the chosen article is unavailable in the pane alone', async () => {
       setWindowWidth(1024);
-      serve({ [LIST]: ok([first]), [get(`articles/${first.slug}`)]: offline }, [first]);
+      serve({ [LIST]: page([first]), [get(`articles/${first.slug}`)]: offline }, [first]);
       renderArticles();
 
       expect(await screen.findByText('内容不可用')).toBeOnTheScreen();
@@ -325,7 +383,7 @@ describe('ArticlesScreen', () => {
 
     it('keeps the selection across layouts and shows a cached article at once', async () => {
       setWindowWidth(1024);
-      serve({ [LIST]: ok([first, second]) }, [first, second]);
+      serve({ [LIST]: page([first, second]) }, [first, second]);
       const { user } = renderArticles();
       await screen.findByRole('header', { name: '第一篇' });
       await user.press(screen.getByRole('button', { name: /第二篇/ }));

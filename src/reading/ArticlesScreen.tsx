@@ -1,13 +1,27 @@
 import { memo, useCallback, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  type RefreshControlProps,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LoadMore, usePullToRefresh } from '@/kit/listPaging';
 import { Empty, Loading, Screen } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
 
 import { ArticleCard } from './ArticleCard';
 import { CategoryChips } from './CategoryChips';
-import { useArticleResultsQuery, useCategoriesQuery, type ArticleResult } from './readingQueries';
+import {
+  readingKeys,
+  useArticleResultsQuery,
+  useCategoriesQuery,
+  type ArticleResult,
+} from './readingQueries';
 import { TabletArticle } from './TabletArticle';
 
 /** From this window width on, the tab shows the list beside the chosen article. */
@@ -39,29 +53,38 @@ function ResultState({ status, searched }: { status: 'loading' | 'failed' | 'emp
 
 /**
  * The top part and the results, scrolling together. The list is a virtualised one so that a
- * long result list scrolls smoothly; the top part rides along as its header.
+ * long result list scrolls smoothly; the top part rides along as its header and the way to the
+ * next page as its footer. It fills its pane itself: in the browser the refresh control is a box
+ * around it, which must not let it grow past the window.
  */
 function ArticleList({
   header,
   results,
   state,
+  footer,
+  refreshControl,
   onSelect,
 }: {
   header: ReactElement;
   results: ArticleResult[];
   state: ReactElement;
+  footer: ReactElement | null;
+  refreshControl: ReactElement<RefreshControlProps>;
   onSelect?: SelectArticle;
 }) {
   return (
     <FlatList
+      style={styles.fill}
       data={results}
       keyExtractor={articleKey}
       renderItem={({ item }) => <ArticleRow article={item} onSelect={onSelect} />}
       ItemSeparatorComponent={RowGap}
       ListHeaderComponent={header}
       ListEmptyComponent={state}
+      ListFooterComponent={footer}
       contentContainerStyle={styles.listContent}
       keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
     />
   );
 }
@@ -73,12 +96,17 @@ export function ArticlesScreen() {
   const [category, setCategory] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const categories = useCategoriesQuery();
-  const results = useArticleResultsQuery(text, category);
+  const { query: results, items } = useArticleResultsQuery(text, category);
+  const refreshControl = usePullToRefresh([
+    readingKeys.articleSearch(text, category),
+    readingKeys.categories,
+  ]);
 
-  const failed = results.isError;
+  // A later page that failed leaves the pages before it: only the foot of the list says so.
+  const failed = results.isError && !results.isFetchNextPageError;
   // While a key loads, and once its latest fetch failed, the list counts as empty.
-  const articles = !failed && results.data ? results.data : [];
-  const status = failed ? 'failed' : results.data === undefined ? 'loading' : 'empty';
+  const articles = !failed && items ? items : [];
+  const status = failed ? 'failed' : items === undefined ? 'loading' : 'empty';
   const select = useCallback<SelectArticle>((slug) => setSelected(slug), []);
 
   const header = (
@@ -105,11 +133,13 @@ export function ArticlesScreen() {
     </View>
   );
   const state = <ResultState status={status} searched={text !== ''} />;
+  const footer = articles.length > 0 ? <LoadMore list={results} /> : null;
+  const list = { header, results: articles, state, footer, refreshControl };
 
   if (width < SPLIT_VIEW_MIN_WIDTH) {
     return (
       <Screen scroll={false}>
-        <ArticleList header={header} results={articles} state={state} />
+        <ArticleList {...list} />
       </Screen>
     );
   }
@@ -118,7 +148,7 @@ export function ArticlesScreen() {
   return (
     <SafeAreaView role="main" style={[common.screen, styles.split]}>
       <View style={[styles.listPane, { width: Math.min(LIST_PANE_WIDTH, width * LIST_PANE_MAX_SHARE) }]}>
-        <ArticleList header={header} results={articles} state={state} onSelect={select} />
+        <ArticleList {...list} onSelect={select} />
       </View>
       <View style={styles.divider} />
       <View style={styles.fill}>

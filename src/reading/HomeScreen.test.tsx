@@ -6,6 +6,7 @@ import type { NavigationItem } from '@/contract';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
 import { type Answer, offline, pending, serveRoutes, withData as ok } from '@/service/testing/serviceDouble';
+import { pullToRefresh } from '@/kit/testing/pullToRefresh';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { HomeScreen } from './HomeScreen';
@@ -53,6 +54,19 @@ const second = articleSummary({ title: '第二篇' });
 beforeEach(() => AndroidReleaseStore.setState(AndroidReleaseStore.getInitialState(), true));
 
 describe('HomeScreen', () => {
+  it('fetches the feed and the navigation again when pulled', async () => {
+    const service = serve({ feed: ok([first]), navigation: ok([]) });
+    renderHome();
+    await waitFor(() => expect(cardTitles()).toEqual(['第一篇']));
+    service.routes[FEED] = ok([second, first]);
+    service.routes[NAVIGATION] = ok([navigationItem('关于我们', 'about')]);
+
+    await pullToRefresh();
+
+    expect(cardTitles()).toEqual(['第二篇', '第一篇']);
+    expect(screen.getByRole('link', { name: '关于我们' })).toBeOnTheScreen();
+  });
+
   it('greets the reader with the brand, heading and motto', async () => {
     serve({ feed: ok([]), navigation: ok([]) });
     renderHome();

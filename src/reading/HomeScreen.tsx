@@ -3,17 +3,21 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationItem } from '@/contract';
 import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
+import { usePullToRefresh } from '@/kit/listPaging';
 import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
 
 import { ArticleCard } from './ArticleCard';
-import { useHomeArticlesQuery, useNavigationQuery } from './readingQueries';
+import { readingKeys, useHomeArticlesQuery, useNavigationQuery } from './readingQueries';
+
+const HOME_QUERIES = [readingKeys.homeArticles, readingKeys.navigation];
 
 export function HomeScreen() {
   const router = useRouter();
+  const refreshControl = usePullToRefresh(HOME_QUERIES);
 
   return (
-    <Screen>
+    <Screen refreshControl={refreshControl}>
       <View style={styles.hero}>
         <Text style={styles.brand}>Tolvex</Text>
         <Text accessibilityRole="header" style={[type.title, styles.heading]}>

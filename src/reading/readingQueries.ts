@@ -2,8 +2,10 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { offlineCopies } from '@/article/offlineCopies';
 import type { ArticleDetail, ArticleSearchResult, ArticleSummary } from '@/contract';
+import type { ListPage } from '@/service/answerDecoders';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
+import { usePagedQuery } from '@/service/pagedQuery';
 
 import type { ReadingProgressReport } from './readingProgress';
 
@@ -52,21 +54,27 @@ const ARTICLE_LIST_LIMIT = 30;
 /** What a list or search answer holds; a card draws only the fields the two share. */
 export type ArticleResult = ArticleSummary | ArticleSearchResult;
 
-/** The articles for the articles tab: a search once the text says enough, else the latest list. */
-async function fetchArticleResults(text: string, category: string | null): Promise<ArticleResult[]> {
+/**
+ * A page of the articles tab's list: of a search once the text says enough, else of the latest
+ * articles. Searches are left to the service's page size.
+ */
+function fetchArticlePage(
+  text: string,
+  category: string | null,
+  cursor: string,
+): Promise<ListPage<ArticleResult>> {
   const query = text.trim();
   if (query.length >= MIN_SEARCH_LENGTH) {
-    return mobileApi.search(query, category ?? undefined);
+    return mobileApi.searchPage(query, category ?? undefined, cursor);
   }
-  const inCategory = category ? `&category=${encodeURIComponent(category)}` : '';
-  return mobileApi.articles(`?limit=${ARTICLE_LIST_LIMIT}${inCategory}`);
+  return mobileApi.articlePage({ limit: ARTICLE_LIST_LIMIT, category: category ?? undefined }, cursor);
 }
 
+/** The articles tab's list for the text and category, a page at a time. */
 export function useArticleResultsQuery(text: string, category: string | null) {
-  return useQuery({
-    queryKey: readingKeys.articleSearch(text, category),
-    queryFn: () => fetchArticleResults(text, category),
-  });
+  return usePagedQuery(readingKeys.articleSearch(text, category), (cursor) =>
+    fetchArticlePage(text, category, cursor),
+  );
 }
 
 export function useArticleQuery(slug: string) {

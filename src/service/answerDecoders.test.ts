@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { listAnswer, recordAnswer, UnexpectedAnswerError } from './answerDecoders';
+import { listAnswer, pageAnswer, recordAnswer, UnexpectedAnswerError } from './answerDecoders';
 
 const Entry = z.object({ id: z.string(), count: z.int() });
 const entries = [
@@ -54,5 +54,25 @@ describe('recordAnswer', () => {
     }
     expect(failure).toBeInstanceOf(UnexpectedAnswerError);
     expect((failure as UnexpectedAnswerError).issues.length).toBeGreaterThan(0);
+  });
+});
+
+describe('pageAnswer', () => {
+  const decode = pageAnswer(Entry);
+
+  it.each<[page: string, payload: unknown]>([
+    ['a page with more after it', { items: entries, nextCursor: '2' }],
+    ['the last page', { items: entries, nextCursor: null }],
+  ])('reads %s', (_page, payload) => {
+    expect(decode(payload, 'things?cursor=')).toEqual(payload);
+  });
+
+  it.each<[shape: string, payload: unknown]>([
+    ['a bare list, which says nothing of what follows', entries],
+    ['a page without its cursor', { items: entries }],
+    ['a page whose cursor is a number', { items: entries, nextCursor: 2 }],
+    ['a page with an entry the record refuses', { items: [{ id: 'a' }], nextCursor: null }],
+  ])('refuses %s', (_shape, payload) => {
+    expect(() => decode(payload, 'things?cursor=')).toThrow(UnexpectedAnswerError);
   });
 });

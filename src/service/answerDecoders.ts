@@ -39,3 +39,15 @@ export const listAnswer = <S extends z.ZodType>(schema: S): AnswerDecoder<z.outp
   const list = listHolder.pipe(z.array(schema));
   return (payload, path) => decoded(list, payload, path);
 };
+
+/** One page of a list the app walks, and the cursor that asks for the next; null on the last. */
+export interface ListPage<T> {
+  items: T[];
+  nextCursor: string | null;
+}
+
+/** An answer that is one page of a list, asked for with a cursor. */
+export const pageAnswer = <S extends z.ZodType>(schema: S): AnswerDecoder<ListPage<z.output<S>>> => {
+  const page = z.object({ items: z.array(schema), nextCursor: z.string().nullable() });
+  return (payload, path) => decoded(page, payload, path);
+};

@@ -62,6 +62,8 @@ const EMPTY_LIBRARY = { favorites: [], continueReading: [], continueListening: [
 /** Answers every call whose answer is checked with the smallest answer its record allows. */
 function answerInItsRecord({ url }: SeenRequest): Response {
   const path = url.replace('https://svc.test/api/v1/', '').split('?')[0];
+  // A list asked for with a cursor is answered a page at a time.
+  if (/[?&]cursor=/.test(url)) return jsonAnswer(200, { data: { items: [], nextCursor: null } });
   const record: Record<string, unknown> = {
     articles: [],
     search: [],
@@ -120,6 +122,39 @@ describe('mobileApi', () => {
     ],
     ['library', (api) => api.library(), { method: 'GET', path: 'me/library' }],
     ['history', (api) => api.history(), { method: 'GET', path: 'me/history' }],
+    [
+      'the first page of the articles',
+      (api) => api.articlePage({ limit: 30 }, ''),
+      { method: 'GET', path: 'articles?limit=30&cursor=' },
+    ],
+    [
+      'a later page of a category',
+      (api) => api.articlePage({ limit: 30, category: '城市 夜' }, '30&x'),
+      { method: 'GET', path: 'articles?limit=30&category=%E5%9F%8E%E5%B8%82%20%E5%A4%9C&cursor=30%26x' },
+    ],
+    [
+      'a page of a search with a category',
+      (api) => api.searchPage('早安 世界', 'a&b', '20'),
+      {
+        method: 'GET',
+        path: 'search?query=%E6%97%A9%E5%AE%89%20%E4%B8%96%E7%95%8C&category=a%26b&cursor=20',
+      },
+    ],
+    [
+      'the first page of a search without a category',
+      (api) => api.searchPage('早安', undefined, ''),
+      { method: 'GET', path: 'search?query=%E6%97%A9%E5%AE%89&cursor=' },
+    ],
+    [
+      'a page of the favourites',
+      (api) => api.favoritesPage('20'),
+      { method: 'GET', path: 'me/favorites?cursor=20' },
+    ],
+    [
+      'the first page of the history',
+      (api) => api.historyPage(''),
+      { method: 'GET', path: 'me/history?cursor=' },
+    ],
     [
       'playbackUrl of a feed article',
       (api) => api.playbackUrl('a b', MEDIA),

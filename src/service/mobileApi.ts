@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import {
   ArticleDetail,
+  ArticleHistoryItem,
   ArticleSearchResult,
   ArticleSummary,
   Category,
@@ -25,7 +26,7 @@ import {
   type UpdateNotificationPreference,
 } from '@/contract';
 
-import { type AnswerDecoder, listAnswer, recordAnswer } from './answerDecoders';
+import { type AnswerDecoder, listAnswer, pageAnswer, recordAnswer } from './answerDecoders';
 import { api as appApi, type ApiClient, type RequestOptions } from './apiClient';
 import { outbox, type Outbox } from './outbox';
 import { sessionTokensAnswer } from './session';
@@ -88,6 +89,20 @@ const meRecord = recordAnswer(MeRecord);
 const profileRecord = recordAnswer(ProfileRecord);
 const preferencesRecord = recordAnswer(NotificationPreference);
 const inboxList = listAnswer(InboxItem);
+const articlePageAnswer = pageAnswer(ArticleSummary);
+const searchResultPageAnswer = pageAnswer(ArticleSearchResult);
+const historyPageAnswer = pageAnswer(ArticleHistoryItem);
+
+/**
+ * The query of one page of a list: the given filters that are set, each encoded, and the cursor,
+ * which is sent even when empty, as that asks for the first page.
+ */
+function pageQuery(filters: Record<string, string | undefined>, cursor: string): string {
+  const sent: [string, string][] = [];
+  for (const [name, value] of Object.entries(filters)) if (value) sent.push([name, value]);
+  sent.push(['cursor', cursor]);
+  return `?${sent.map(([name, value]) => `${name}=${encode(value)}`).join('&')}`;
+}
 
 /** A request carrying `body` (already JSON text) as JSON, or a bare one without a body. */
 const withJson = (method: string, body: string | undefined): RequestOptions =>
@@ -132,6 +147,16 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
       ),
     library: () => getDecoded('me/library', libraryRecord),
     history: () => get<unknown>('me/history'),
+    /** The lists the reader walks page by page; `cursor` is the one the last page gave, '' for the first. */
+    articlePage: (filter: { limit: number; category?: string }, cursor: string) =>
+      getDecoded(
+        `articles${pageQuery({ limit: String(filter.limit), category: filter.category }, cursor)}`,
+        articlePageAnswer,
+      ),
+    searchPage: (query: string, category: string | undefined, cursor: string) =>
+      getDecoded(`search${pageQuery({ query, category }, cursor)}`, searchResultPageAnswer),
+    favoritesPage: (cursor: string) => getDecoded(`me/favorites${pageQuery({}, cursor)}`, articlePageAnswer),
+    historyPage: (cursor: string) => getDecoded(`me/history${pageQuery({}, cursor)}`, historyPageAnswer),
     favorite: (articleId: string, enabled: boolean) => sendDurably('FAVORITE', { articleId, enabled }),
     readingProgress: (articleId: string, progress: number, completed: boolean) =>
       sendDurably('READING_PROGRESS', { articleId, progress, completed }),
