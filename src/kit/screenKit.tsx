@@ -105,11 +105,17 @@ interface TextButtonProps {
   disabled?: boolean;
   /** A call this button started is running: announced as busy, and the button waits for it. */
   busy?: boolean;
+  /**
+   * What screen readers announce where the label alone does not tell one button from its
+   * neighbours; it begins with the label, so a reader who says what they see reaches it.
+   */
+  accessibilityLabel?: string;
 }
 
-/** A button whose label is also what screen readers announce. */
+/** A button whose label is also what screen readers announce, unless it is given a longer name. */
 export function TextButton({
   label,
+  accessibilityLabel = label,
   onPress,
   variant = 'text',
   destructive = false,
@@ -121,7 +127,7 @@ export function TextButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       // Only the bare label needs its touch area widened; the framed buttons are large enough.
