@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ArticleEngagement } from '@/contract';
@@ -119,8 +119,11 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
     setComposer({ target, text });
     setNotice(null);
   };
-  const openReport = (target: ReportTarget) =>
-    signedIn(REPORT_SIGN_IN, () => setReport((current) => ({ ...current, target })));
+  const openReport = useCallback(
+    (target: ReportTarget) =>
+      signedIn(REPORT_SIGN_IN, () => setReport((current) => ({ ...current, target }))),
+    [signedIn],
+  );
 
   const removeMutate = remove.mutate;
   // Stable, so typing in a form does not redraw every comment row.
@@ -140,7 +143,7 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
       },
       report: openReport,
     }),
-    [removeMutate, signedIn],
+    [removeMutate, signedIn, openReport],
   );
 
   const { commentsEnabled } = engagement;
