@@ -1,7 +1,8 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { offlineCopies } from '@/article/offlineCopies';
-import type { ArticleDetail, ArticleSearchResult, ArticleSummary } from '@/contract';
+import { ArticleSummary, type ArticleDetail, type ArticleSearchResult } from '@/contract';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
 
@@ -105,6 +106,40 @@ export function useCopyAfterFailureQuery(slug: string, failure: unknown, failedA
     queryFn: () => offlineCopies.afterFailure(slug, failure).catch(() => null),
     staleTime: 0,
   });
+}
+
+// How far into a cached answer a list's records sit: a list, a page of a list, or an entry
+// holding its article (the library's), and no further.
+const LISTED_RECORD_DEPTH = 4;
+
+/**
+ * The list record of the article `slug` in whichever cached answer holds one: the list, feed,
+ * search or library the reader opened it from. Read through the record's own schema, since the
+ * answers that hold it are of several shapes; null when none is cached.
+ */
+function listedArticle(queryClient: QueryClient, slug: string): ArticleSummary | null {
+  const waiting: { value: unknown; depth: number }[] = queryClient
+    .getQueryCache()
+    .getAll()
+    .map((query) => ({ value: query.state.data, depth: 0 }));
+  for (let next = waiting.pop(); next; next = waiting.pop()) {
+    const { value, depth } = next;
+    if (typeof value !== 'object' || value === null) continue;
+    if ('slug' in value && value.slug === slug) {
+      const record = ArticleSummary.safeParse(value);
+      if (record.success) return record.data;
+    }
+    if (depth === LISTED_RECORD_DEPTH) continue;
+    const children = Array.isArray(value) ? value : Object.values(value);
+    for (const child of children) waiting.push({ value: child, depth: depth + 1 });
+  }
+  return null;
+}
+
+/** What the reader's lists said of the article, read once as the screen asks. */
+export function useListedArticle(slug: string): ArticleSummary | null {
+  const queryClient = useQueryClient();
+  return useMemo(() => listedArticle(queryClient, slug), [queryClient, slug]);
 }
 
 // Neither change reloads a query: the header keeps its own favourite state, and the library tab
