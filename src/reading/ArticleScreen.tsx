@@ -4,6 +4,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -18,7 +19,8 @@ import { common, layout } from '@/kit/theme';
 import { ArticleHeader } from './ArticleHeader';
 import { ARTICLE_HEADER, ArticleUnavailable } from './ArticleUnavailable';
 import { createReadingProgressTracker } from './readingProgress';
-import { useArticleQuery, useReadingProgressMutation } from './readingQueries';
+import { useArticleQuery, useReadingPositionQuery, useReadingProgressMutation } from './readingQueries';
+import { createScrollRestorer } from './scrollRestorer';
 import { RichText } from './richText/RichText';
 
 // The tracker keeps only one event every few seconds; asking the scroll view for events a
@@ -82,18 +84,55 @@ function useReadingProgress(articleId: string, now: () => number) {
   );
 }
 
+/**
+ * Opens the article where the reader left it, once the position is known and the body has laid
+ * out; an article read to its end opens at the top again. Gives the scroll view's handlers.
+ */
+function useRestoredPosition(articleId: string, enabled: boolean) {
+  // Reached through a holder filled by a callback ref: the restorer moves the view only from
+  // layout and scroll events, never while drawing.
+  const [restorer, attach] = useState(() => {
+    const held: { view: ScrollView | null } = { view: null };
+    const created = createScrollRestorer({ scrollTo: (y) => held.view?.scrollTo({ y, animated: false }) });
+    return [created, (view: ScrollView | null) => void (held.view = view)] as const;
+  })[0];
+  const position = useReadingPositionQuery(articleId, enabled);
+  const settled = !enabled || !position.isPending;
+  useEffect(() => {
+    if (!settled) return;
+    const at = position.data;
+    restorer.restore(at && !at.completed ? at.progress : null);
+  }, [settled, position.data, restorer]);
+  return {
+    ref: attach,
+    onLayout: (event: LayoutChangeEvent) => restorer.laidOut(event.nativeEvent.layout.height),
+    onContentSizeChange: (_width: number, height: number) => restorer.contentSized(height),
+    scrolled: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      restorer.scrolled(event.nativeEvent.contentOffset.y),
+  };
+}
+
 function ArticleReader({ article, now }: { article: ArticleDetail; now: () => number }) {
-  const onScroll = useReadingProgress(article.id, now);
+  const report = useReadingProgress(article.id, now);
   // The service refuses progress without a session; signed out, the outbox would only fill with
-  // reports it drops.
+  // reports it drops, and there is no position to go back to.
   const { authenticated } = useMobileSession();
+  const { scrolled, ...restoring } = useRestoredPosition(article.id, authenticated);
   return (
     <>
       <Stack.Screen options={ARTICLE_HEADER} />
       <ScrollView
+        {...restoring}
         style={common.screen}
         contentContainerStyle={styles.scrollContent}
-        onScroll={authenticated ? onScroll : undefined}
+        onScroll={
+          authenticated
+            ? (event) => {
+                scrolled(event);
+                report(event);
+              }
+            : undefined
+        }
         scrollEventThrottle={SCROLL_EVENT_SPACING_MS}
       >
         <ArticleContent article={article} />

@@ -2,7 +2,12 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useMemo } from 'react';
 
 import { offlineCopies } from '@/article/offlineCopies';
-import { ArticleSummary, type ArticleDetail, type ArticleSearchResult } from '@/contract';
+import {
+  ArticleSummary,
+  type ArticleDetail,
+  type ArticleReadingProgress,
+  type ArticleSearchResult,
+} from '@/contract';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
 
@@ -21,6 +26,8 @@ export const readingKeys = {
   /** Looked up again after every failed fetch of the article: the service may have refused it since. */
   copyAfterFailure: (slug: string, failedAt: number) =>
     ['offline-copy', 'after-failure', slug, failedAt] as const,
+  /** Where the reader left the article, by the service's history or this device's latest report. */
+  readingPosition: (articleId: string) => ['reading-position', articleId] as const,
 };
 
 const HOME_ARTICLE_QUERY = '?limit=8';
@@ -163,10 +170,50 @@ export function useFavoriteMutation(article: ArticleDetail, outcome: MutationOut
   });
 }
 
-/** Tells the service how far the reader is; the outbox keeps a report it could not send. */
+/** Where the reader left an article, and when. */
+export type ReadingPosition = Pick<ArticleReadingProgress, 'progress' | 'completed' | 'updatedAt'>;
+
+/** Of two positions, the one reached last; stamps are ISO texts, which compare as times. */
+const laterPosition = (one: ReadingPosition | null, other: ReadingPosition | null) =>
+  one === null || (other !== null && other.updatedAt > one.updatedAt) ? other : one;
+
+/**
+ * Where the reader left the article: the service's history, which holds what other devices
+ * reported, or this device's own latest report, which may still wait in the outbox or be on its
+ * way, whichever is later. Asked afresh at every opening, and once only: a position that comes
+ * late would move a reader who has started reading.
+ */
+export function useReadingPositionQuery(articleId: string, enabled: boolean) {
+  const queryClient = useQueryClient();
+  const key = readingKeys.readingPosition(articleId);
+  return useQuery({
+    queryKey: key,
+    queryFn: async (): Promise<ReadingPosition | null> => {
+      const history = await mobileApi.history();
+      const held = history.find((entry) => entry.article.id === articleId)?.readingProgress ?? null;
+      return laterPosition(queryClient.getQueryData<ReadingPosition | null>(key) ?? null, held);
+    },
+    enabled,
+    staleTime: 0,
+    retry: false,
+  });
+}
+
+/**
+ * Tells the service how far the reader is; the outbox keeps a report it could not send. The
+ * position is kept at once for the next opening of the article, which should not wait for the
+ * service to have it; a sign-out clears it with the rest of the cache.
+ */
 export function useReadingProgressMutation(articleId: string) {
+  const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ progress, completed }: ReadingProgressReport) =>
       mobileApi.readingProgress(articleId, progress, completed),
+    onSuccess: (_result, { progress, completed }) =>
+      queryClient.setQueryData<ReadingPosition>(readingKeys.readingPosition(articleId), {
+        progress,
+        completed,
+        updatedAt: new Date().toISOString(),
+      }),
   });
 }

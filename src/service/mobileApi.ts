@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import {
   ArticleDetail,
+  ArticleHistoryItem,
   ArticleSearchResult,
   ArticleSummary,
   Category,
@@ -79,6 +80,7 @@ const categoryList = listAnswer(Category);
 const navigationList = listAnswer(NavigationItem);
 const playlistList = listAnswer(UserAudioPlaylist);
 const libraryRecord = recordAnswer(MobileLibrary);
+const historyList = listAnswer(ArticleHistoryItem);
 const challengeRecord = recordAnswer(EmailChangeChallenge);
 const articleRecord = recordAnswer(ArticleRecord);
 const playbackAddressRecord = recordAnswer(PlaybackAddressRecord);
@@ -130,7 +132,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
         searchResultList,
       ),
     library: () => getDecoded('me/library', libraryRecord),
-    history: () => get<unknown>('me/history'),
+    history: () => getDecoded('me/history', historyList),
     favorite: (articleId: string, enabled: boolean) => sendDurably('FAVORITE', { articleId, enabled }),
     readingProgress: (articleId: string, progress: number, completed: boolean) =>
       sendDurably('READING_PROGRESS', { articleId, progress, completed }),
