@@ -49,7 +49,8 @@ test('an article opens again where the reader left it, also from 继续阅读 af
     (response) =>
       response.url().includes('/api/v1/me/reading-progress/') && response.request().method() === 'PUT',
   );
-  await passage.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  // Short of the end, which would count the article as read and open it at the top again.
+  await passage.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   assert.equal((await reported).ok(), true);
 
   // Left and opened again in the same run.

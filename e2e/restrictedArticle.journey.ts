@@ -15,9 +15,10 @@ test('a restricted article shows what it is, and signing in from it comes back t
 
   await articleCard(page, RESTRICTED).click();
   await page.waitForURL((url) => url.pathname === '/articles/sounds-of-the-harbor');
-  await page.getByRole('heading', { name: RESTRICTED }).waitFor();
-  await page.getByText('订阅专享的声音纪录：从清晨的汽笛到深夜的船坞。').waitFor();
-  await page.getByText('订阅内容', { exact: true }).waitFor();
+  // The card it came from stays beneath, with the same texts.
+  const shown = page.getByRole('main').filter({ has: page.getByRole('heading', { name: RESTRICTED }) });
+  await shown.getByText('订阅专享的声音纪录：从清晨的汽笛到深夜的船坞。').waitFor();
+  await shown.getByText('订阅内容', { exact: true }).waitFor();
   await checkScreen(page, 'restricted article, signed out');
   assert.equal(await page.getByText('内容不可用或当前账号无权访问。').count(), 0);
 
@@ -30,7 +31,7 @@ test('a restricted article shows what it is, and signing in from it comes back t
   // Back on the article, now as a reader the service knows has no subscription.
   await page.waitForURL((url) => url.pathname === '/articles/sounds-of-the-harbor');
   await page.getByRole('button', { name: '兑换邀请码' }).waitFor();
-  await page.getByRole('heading', { name: RESTRICTED }).waitFor();
+  await shown.getByText('订阅内容', { exact: true }).waitFor();
   await checkScreen(page, 'restricted article, signed in without a subscription');
 
   await page.getByRole('button', { name: '订阅说明' }).click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { checkScreen } from './accessibility';
 import { articleCard, freshAccount, openApp } from './appSession';
@@ -19,6 +19,17 @@ async function answerSignInQuestion(
   await (signIn ? dialog.accept() : dialog.dismiss());
   await pressed;
   return message;
+}
+
+/** Resolves once the element has faded in: nothing around it is still partly transparent. */
+async function fullyShown(page: Page, element: Locator): Promise<void> {
+  const handle = await element.elementHandle();
+  await page.waitForFunction((shown) => {
+    for (let node: Element | null = shown; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return shown !== null;
+  }, handle);
 }
 
 // Nothing a signed-out reader presses on an article fails later: each action asks for an account
@@ -57,7 +68,8 @@ test('a signed-out reader is asked to sign in by every article action, and comes
   assert.equal(await page.getByPlaceholder('写下你的想法…').count(), 0);
 
   await page.getByRole('button', { name: '更多：这篇文章' }).click();
-  await page.getByRole('menu').waitFor();
+  await page.getByRole('dialog', { name: '这篇文章' }).waitFor();
+  await fullyShown(page, page.getByRole('menu'));
   await checkScreen(page, 'article menu, signed out');
   const message = await answerSignInQuestion(
     page,
