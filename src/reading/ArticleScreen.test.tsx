@@ -25,7 +25,7 @@ import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { ArticleScreen } from './ArticleScreen';
 import { OfflineArticleScreen } from './OfflineArticleScreen';
-import { readingKeys } from './readingQueries';
+import { readingKeys, type ReadingPosition } from './readingQueries';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 
@@ -40,6 +40,7 @@ function heldAnswer() {
 }
 
 const ARTICLE = `GET articles/${SLUG}`;
+const HISTORY = 'GET me/history';
 
 /**
  * The routes about one article past its own record. They name that article, by slug or by id,
@@ -53,10 +54,14 @@ const routesOf = (article: ArticleDetail) => ({
 });
 
 /** The service as the article screen meets it; each route can be re-scripted. */
-function serve(article: ArticleDetail, overrides: { article?: Answer; favorite?: Answer } = {}) {
+function serve(
+  article: ArticleDetail,
+  overrides: { article?: Answer; favorite?: Answer; history?: Answer } = {},
+) {
   const about = routesOf(article);
   const service = serveRoutes({
     [ARTICLE]: overrides.article ?? ok(article),
+    [HISTORY]: overrides.history ?? ok([]),
     [about.comments]: ok([]),
     [about.favorite]: overrides.favorite ?? noContent,
     [about.unfavorite]: overrides.favorite ?? noContent,
@@ -479,6 +484,45 @@ describe('ArticleScreen', () => {
     await waitFor(() =>
       expect(sent().map(({ progress, completed }) => ({ progress, completed }))).toEqual(reports),
     );
+  });
+
+  it.each<{ case: string; heldAt: string; opensAt: number }>([
+    {
+      case: 'its own latest report over an older one of the service',
+      heldAt: '2020-01-01T00:00:00.000Z',
+      opensAt: 0.5,
+    },
+    { case: 'a later one another device gave the service', heldAt: '2999-01-01T00:00:00.000Z', opensAt: 0.2 },
+  ])('keeps for the next opening $case', async ({ heldAt, opensAt }) => {
+    const article = articleDetail({ slug: SLUG, title: '春日札记' });
+    const { sentTo } = serve(article, {
+      history: ok([
+        {
+          article: articleSummary({ id: article.id, slug: SLUG }),
+          lastReadAt: heldAt,
+          firstReadAt: heldAt,
+          visitCount: 1,
+          readingProgress: { articleId: article.id, progress: 0.2, completed: false, updatedAt: heldAt },
+        },
+      ]),
+    });
+    const { queryClient } = renderArticle();
+    const title = await screen.findByRole('header', { name: '春日札记' });
+    const position = () => queryClient.getQueryData<ReadingPosition>(readingKeys.readingPosition(article.id));
+    await waitFor(() => expect(position()?.progress).toBe(0.2));
+
+    fireEvent.scroll(title, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 500 },
+        contentSize: { width: 390, height: 1800 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    await waitFor(() => expect(sentTo(routesOf(article).progress)).toHaveLength(1));
+    await waitFor(() => expect(position()?.progress).toBe(0.5));
+
+    await act(() => queryClient.refetchQueries({ queryKey: readingKeys.readingPosition(article.id) }));
+    expect(position()?.progress).toBe(opensAt);
   });
 
   describe('offline copy', () => {
