@@ -5,7 +5,7 @@ import { BottomSheet } from '@/kit/BottomSheet';
 import { SheetRow } from '@/kit/SheetRow';
 import { TextButton } from '@/kit/screenKit';
 
-export interface MenuChoice {
+interface MenuChoice {
   label: string;
   onChoose: () => void;
 }
