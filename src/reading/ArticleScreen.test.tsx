@@ -252,12 +252,18 @@ describe('ArticleScreen', () => {
       expect(getPathname()).toBe(path);
     });
 
-    it('keeps to the plain text for an article no cached list holds, or that is listed as public', async () => {
+    it('keeps to the plain text for an article no cached list holds, one listed as public, or one that is gone', async () => {
       openListed(SIGNED_IN, () => serviceError(403, 'CONTENT_UNAVAILABLE'), null);
       expect(await screen.findByRole('header', { name: '内容不可用或当前账号无权访问。' })).toBeOnTheScreen();
       screen.unmount();
 
       openListed(SIGNED_IN, () => serviceError(404, 'NOT_FOUND'), { ...listed, visibility: 'PUBLIC' });
+      expect(await screen.findByRole('header', { name: '内容不可用或当前账号无权访问。' })).toBeOnTheScreen();
+      expect(screen.queryByText('订阅内容')).toBeNull();
+      screen.unmount();
+
+      // Gone from the service, whatever the list said of it.
+      openListed(SIGNED_IN, () => serviceError(404, 'NOT_FOUND'));
       expect(await screen.findByRole('header', { name: '内容不可用或当前账号无权访问。' })).toBeOnTheScreen();
       expect(screen.queryByText('订阅内容')).toBeNull();
     });

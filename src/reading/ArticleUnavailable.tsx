@@ -36,7 +36,7 @@ export function ArticleUnavailable({ slug, failure, failedAt, retry }: ArticleUn
   const copy = useCopyAfterFailureQuery(slug, failure, failedAt).data ?? null;
   let page;
   if (!isServiceRefusal(failure)) page = <NotReached failure={failure} copy={copy} retry={retry} />;
-  else if (listed && listed.visibility !== 'PUBLIC')
+  else if (listed && listed.visibility !== 'PUBLIC' && refusesTheReader(failure))
     page = <RestrictedArticle article={listed} failure={failure} />;
   else page = <Refused />;
   return (
@@ -46,6 +46,10 @@ export function ArticleUnavailable({ slug, failure, failedAt, retry }: ArticleUn
     </>
   );
 }
+
+/** The service's word that the reader lacks a right to the article, not that it is gone. */
+const refusesTheReader = (failure: unknown) =>
+  failure instanceof ApiClientError && (failure.status === 401 || failure.status === 403);
 
 function useHome() {
   const router = useRouter();
