@@ -24,7 +24,7 @@ test('a signed-in reader likes an article, comments, replies and reports a comme
   await panel.getByRole('button', { name: `已赞 ${likesBefore + 1}` }).waitFor();
 
   const comment = '第一次夜跑就选了滨江步道，感谢推荐。';
-  await panel.getByRole('button', { name: /^评论 \d+$/ }).click();
+  await panel.getByRole('button', { name: '写评论' }).click();
   await panel.getByRole('textbox', { name: '发表评论' }).fill(comment);
   await panel.getByRole('button', { name: '提交', exact: true }).click();
   await notice('已提交。').waitFor();
@@ -37,7 +37,9 @@ test('a signed-in reader likes an article, comments, replies and reports a comme
   await panel.getByText(reply, { exact: true }).waitFor();
   await panel.getByText(comment, { exact: true }).waitFor();
 
-  await panel.getByRole('button', { name: '举报 阿青 的评论' }).click();
+  // Reports wait behind the comment's 更多 menu, not beside the conversation.
+  await panel.getByRole('button', { name: '更多：阿青 的评论' }).click();
+  await page.getByRole('menuitem', { name: '举报 阿青 的评论' }).click();
   await panel.getByRole('textbox', { name: /^举报.+的原因$/ }).fill('与文章无关的广告。');
   await panel.getByRole('button', { name: '提交举报' }).click();
   await notice('举报已提交，我们会尽快处理。').waitFor();

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { articleCard, freshAccount, openApp, serviceControl, tab, waitForInputValue } from './appSession';
-import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
 
 const setMaintenance = (enabled: boolean) => serviceControl('maintenance', { enabled });
@@ -30,9 +29,15 @@ test('the maintenance screen closes an open playlist sheet, which stays closed o
   const playlist = page.getByRole('menuitem', { name: '夜读 0 项' });
   await playlist.waitFor();
 
-  // The add meets the maintenance answer, and the maintenance screen comes over the article.
+  // The add meets the maintenance answer, and the maintenance screen comes over the article. It
+  // says all there is to say: no dialog blames a change made on another device.
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
   await setMaintenance(true);
-  await acceptDialog(page, () => playlist.click());
+  await playlist.click();
   await page.getByRole('heading', { name: 'Tolvex 正在维护' }).waitFor();
   await page.getByRole('menu').waitFor({ state: 'detached' });
   assert.equal(await page.getByText('加入私人播放列表').count(), 0, 'nothing of the sheet shows');
@@ -42,5 +47,6 @@ test('the maintenance screen closes an open playlist sheet, which stays closed o
   await page.getByRole('heading', { name: 'Tolvex 正在维护' }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: '加入列表：私人播放列表' }).first().waitFor();
   assert.equal(await page.getByRole('menu').count(), 0, 'the sheet stays closed');
+  assert.deepEqual(dialogs, []);
   assert.deepEqual(app.pageErrors, []);
 });

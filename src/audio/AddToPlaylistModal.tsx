@@ -2,14 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { ApiClientError } from '@/service/apiClient';
+import { ApiClientError, isMaintenanceAnswer } from '@/service/apiClient';
 import { errorBodyCode, errorBodyMessage } from '@/service/errorBodyCode';
 import { Loading } from '@/kit/screenKit';
 import { layout, type } from '@/kit/theme';
 
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/kit/BottomSheet';
 import { useAddPlaylistItemMutation, usePlaylistsQuery } from './audioQueries';
-import { SheetRow } from './SheetRow';
+import { SheetRow } from '@/kit/SheetRow';
 
 interface AddToPlaylistModalProps {
   visible: boolean;
@@ -18,16 +18,19 @@ interface AddToPlaylistModalProps {
   onClose: () => void;
 }
 
-const CHANGED_ELSEWHERE = '播放列表可能已在其他设备发生变化，请刷新后重试。';
-
 /**
- * Why an add failed, as the reader is told. The service refuses an audio the playlist already
- * holds in words of its own; a playlist changed meanwhile, or anything else, gets the general reason.
+ * Why an add failed, as the reader is told, or null when the maintenance screen is taking over
+ * and says it better. Only the service's conflict speaks of a change made elsewhere: it refuses
+ * an audio the playlist already holds in words of its own, and a stale version with the general
+ * reason; any other failure is no news of the playlist.
  */
-function addFailureMessage(failure: unknown): string {
-  if (!(failure instanceof ApiClientError) || errorBodyCode(failure.details) !== 'CONFLICT')
-    return CHANGED_ELSEWHERE;
-  return errorBodyMessage(failure.details) ?? '该音频已在播放列表中。';
+function addFailureMessage(failure: unknown): string | null {
+  if (isMaintenanceAnswer(failure)) return null;
+  if (!(failure instanceof ApiClientError) || failure.status !== 409)
+    return '暂时无法加入，请检查网络后重试。';
+  if (errorBodyCode(failure.details) === 'CONFLICT')
+    return errorBodyMessage(failure.details) ?? '该音频已在播放列表中。';
+  return '播放列表可能已在其他设备发生变化，请刷新后重试。';
 }
 
 /** The bottom sheet that adds one article audio to one of the user's private playlists. */
@@ -39,7 +42,10 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
       onClose();
       dialogs.alert('已加入', '音频已加入私人播放列表。');
     },
-    onError: (failure) => dialogs.alert('无法加入', addFailureMessage(failure)),
+    onError: (failure) => {
+      const message = addFailureMessage(failure);
+      if (message !== null) dialogs.alert('无法加入', message);
+    },
   });
   const holdsAudio = (playlist: UserAudioPlaylist) =>
     playlist.items?.some(

@@ -38,15 +38,20 @@ import type { DownloadPreferences } from '@/store/appSettings';
 
 import { articlePlayer } from './articlePlayer';
 import { AudioBlock } from './AudioBlock';
+import { PlayerStore, type PlayerStatus } from './playerStore';
 import { audioReference, playlistItem, playlistOf, PLAYLIST_ID } from './testing/playlistFixture';
 
 /** The playlist "通勤" as the sheet lists it: its three items counted, none of them sent. */
 const playlist = (overrides: Partial<UserAudioPlaylist> = {}): UserAudioPlaylist =>
   playlistOf([], { itemCount: 3, ...overrides });
 
-function renderBlock(resource: ArticleMediaResource | null, title?: string) {
+function renderBlock(resource: ArticleMediaResource | null, title?: string, authenticated = true) {
   const article = articleBody([audioNode(AUDIO_ID, title)], resource ? [resource] : []);
-  return renderWithProviders(<AudioBlock article={article} mediaAssetId={AUDIO_ID} title={title} />);
+  return renderWithProviders(
+    <MobileSessionContext.Provider value={testMobileSession({ authenticated })}>
+      <AudioBlock article={article} mediaAssetId={AUDIO_ID} title={title} />
+    </MobileSessionContext.Provider>,
+  );
 }
 
 const PLAYLISTS = 'GET me/playlists';
@@ -79,17 +84,16 @@ describe('AudioBlock', () => {
     {
       name: 'its own title',
       title: '开场白',
-      resource: mediaResource({ id: AUDIO_ID, title: '资源' }),
+      resource: mediaResource({ id: AUDIO_ID, title: '资源', downloadAllowed: true }),
       shown: '开场白',
       named: '开场白',
     },
     {
       name: "the resource's title",
-      resource: mediaResource({ id: AUDIO_ID, title: '资源' }),
+      resource: mediaResource({ id: AUDIO_ID, title: '资源', downloadAllowed: true }),
       shown: '资源',
       named: '音频',
     },
-    { name: 'neither', resource: null, shown: '音频', named: '音频' },
   ])('is headed by $name', ({ title, resource, shown, named }) => {
     renderBlock(resource, title);
     expect(screen.getByText('文章内音频')).toBeOnTheScreen();
@@ -97,6 +101,17 @@ describe('AudioBlock', () => {
     expect(screen.getByRole('button', { name: '加入列表：私人播放列表' })).toHaveTextContent('加入列表');
     expect(screen.getByRole('button', { name: `下载 ${named}` })).toHaveTextContent('下载');
     expect(screen.getByRole('button', { name: `播放 ${named}` })).toHaveTextContent('播放');
+  });
+
+  it.each<{ name: string; resource: ArticleMediaResource | null }>([
+    { name: 'an audio the publication keeps online only', resource: mediaResource({ id: AUDIO_ID }) },
+    { name: 'an audio without its resource', resource: null },
+  ])('offers no download for $name, only the list and playing', ({ resource }) => {
+    renderBlock(resource);
+    expect(screen.getByText('音频')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '播放 音频' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '加入列表：私人播放列表' })).toBeOnTheScreen();
+    expect(screen.queryByText('下载')).toBeNull();
   });
 
   it.each<{ seconds: number | null; minutes: string | null }>([
@@ -211,6 +226,50 @@ describe('AudioBlock actions', () => {
     });
   });
 
+  describe('while the player holds an audio', () => {
+    afterEach(() => act(() => PlayerStore.getState().clear()));
+
+    const hold = (mediaAssetId: string, status: PlayerStatus) =>
+      act(() => {
+        const item = {
+          articleId: ARTICLE_ID,
+          articleSlug: 'spring-notes',
+          mediaAssetId,
+          title: '',
+          articleTitle: '',
+        };
+        PlayerStore.getState().setQueue([item]);
+        PlayerStore.getState().setStatus(status);
+      });
+
+    it.each<{ name: string; held: string; status: PlayerStatus; shown: string; toggles: boolean }>([
+      { name: 'its own audio plays', held: AUDIO_ID, status: 'playing', shown: '暂停', toggles: true },
+      { name: 'its own audio is paused', held: AUDIO_ID, status: 'paused', shown: '播放', toggles: true },
+      {
+        name: 'another audio plays',
+        held: SECOND_AUDIO_ID,
+        status: 'playing',
+        shown: '播放',
+        toggles: false,
+      },
+      { name: 'its own audio has ended', held: AUDIO_ID, status: 'ended', shown: '播放', toggles: false },
+    ])('says $shown when $name, and a press goes on with it or starts it afresh', async (row) => {
+      const toggle = jest.spyOn(articlePlayer, 'toggle').mockResolvedValue();
+      const play = jest.spyOn(articlePlayer, 'play').mockResolvedValue();
+      serveAddress();
+      const { settled } = renderAudio(DOWNLOADABLE);
+      hold(row.held, row.status);
+
+      const button = screen.getByRole('button', { name: `${row.shown} 音频` });
+      expect(button).toHaveTextContent(row.shown);
+      fireEvent.press(button);
+      await settled();
+
+      expect(toggle).toHaveBeenCalledTimes(row.toggles ? 1 : 0);
+      expect(play).toHaveBeenCalledTimes(row.toggles ? 0 : 1);
+    });
+  });
+
   it('plays its downloaded file without asking the service, also offline', async () => {
     const play = jest.spyOn(articlePlayer, 'play').mockResolvedValue();
     jest.spyOn(downloadManager, 'get').mockResolvedValue({
@@ -247,8 +306,6 @@ describe('AudioBlock actions', () => {
     }
 
     it.each<{ name: string; resource: ArticleMediaResource | null }>([
-      { name: 'no resource', resource: null },
-      { name: 'downloads not allowed', resource: { ...DOWNLOADABLE, downloadAllowed: false } },
       { name: 'no file size', resource: { ...DOWNLOADABLE, fileSize: null } },
       { name: 'no checksum', resource: { ...DOWNLOADABLE, checksum: null } },
     ])('refuses an audio with $name before asking anything', async ({ resource }) => {
@@ -536,6 +593,50 @@ describe('AddToPlaylistModal', () => {
     fireEvent.press(await screen.findByRole('menuitem', { name: '通勤 3 项' }));
     await waitFor(() => expect(service.adds()).toHaveLength(1));
     expect(JSON.parse(service.adds()[0]?.body ?? '{}')).not.toHaveProperty('idempotencyKey');
+  });
+
+  it('signed out, asks the reader to sign in first and fetches no playlists', async () => {
+    const service = serve(
+      () => [playlist()],
+      () => jsonAnswer(201, {}),
+    );
+    const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+    answerConfirms(true);
+    renderBlock(null, undefined, false);
+
+    fireEvent.press(screen.getByRole('button', { name: '加入列表：私人播放列表' }));
+
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/auth'));
+    expect(shownConfirms()[0]).toMatchObject({ title: '登录后加入列表', confirmLabel: '登录' });
+    expect(sheet()).toBeNull();
+    expect(service.lists()).toBe(0);
+    push.mockRestore();
+  });
+
+  it.each<{ name: string; answer: Answer; shown: { title: string; message: string }[] }>([
+    {
+      name: 'the maintenance answer, which its own screen tells',
+      answer: () => serviceError(503, 'MAINTENANCE_MODE'),
+      shown: [],
+    },
+    {
+      name: 'a failing service, which is no news of the playlist',
+      answer: () => serviceError(500, 'INTERNAL_ERROR'),
+      shown: [{ title: '无法加入', message: '暂时无法加入，请检查网络后重试。' }],
+    },
+    {
+      name: 'no network',
+      answer: offline,
+      shown: [{ title: '无法加入', message: '暂时无法加入，请检查网络后重试。' }],
+    },
+  ])('tells nothing false after $name', async ({ answer, shown }) => {
+    const service = serve(() => [playlist()], answer);
+    renderBlock(null);
+    await openSheet();
+    fireEvent.press(await screen.findByRole('menuitem', { name: '通勤 3 项' }));
+    await waitFor(() => expect(service.adds()).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('menuitem', { name: '通勤 3 项' })).not.toBeDisabled());
+    expect(shownAlerts()).toEqual(shown);
   });
 
   it('closes from the backdrop', async () => {

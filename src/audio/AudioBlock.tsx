@@ -1,15 +1,38 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { mediaResource } from '@/article/nodeAttributes';
+import { useSignedInAction } from '@/kit/signInFirst';
 import { colors, layout, type } from '@/kit/theme';
-import { dialogs } from '@/platform/dialogs';
-import { useMobileSession } from '@/service/mobileSession';
 
 import { AddToPlaylistModal } from './AddToPlaylistModal';
 import { articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
+import { articlePlayer } from './articlePlayer';
 import { useDownloadArticleAudioMutation, usePlayAudioMutation } from './audioQueries';
+import { sendPlayerCommand } from './playerCommand';
+import { currentQueueItem, PlayerStore, type PlayerState } from './playerStore';
+
+// Downloads are kept for the signed-in account and cleared with it: a file saved signed out
+// would be thrown away at the next launch.
+const DOWNLOAD_SIGN_IN = {
+  title: '登录后下载',
+  message: '下载的音频随账户保存在本机，登录后即可离线收听。',
+};
+const PLAYLIST_SIGN_IN = {
+  title: '登录后加入列表',
+  message: '私人播放列表随账户保存，登录后即可把音频加入列表。',
+};
+
+/** Whether the player holds this audio now, and whether it is playing it. */
+function useOwnPlayback({ article, mediaAssetId }: ArticleAudio) {
+  const select = (state: PlayerState) => {
+    const item = currentQueueItem(state);
+    if (item?.articleId !== article.id || item.mediaAssetId !== mediaAssetId) return 'other';
+    return state.status === 'playing' ? 'playing' : state.status === 'paused' ? 'paused' : 'other';
+  };
+  return useStore(PlayerStore, select);
+}
 
 interface BlockButtonProps {
   label: string;
@@ -39,21 +62,13 @@ function BlockButton({ label, accessibilityLabel, onPress, primary = false }: Bl
 export function AudioBlock(audio: ArticleAudio) {
   const { article, mediaAssetId, title } = audio;
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { authenticated } = useMobileSession();
+  const signedIn = useSignedInAction();
   const play = usePlayAudioMutation();
   const download = useDownloadArticleAudioMutation();
-  const startDownload = async () => {
-    if (authenticated) return download.mutate(audio);
-    // Downloads are kept for the signed-in account and cleared with it: a file saved signed
-    // out would be thrown away at the next launch.
-    const signIn = await dialogs.confirm({
-      title: '登录后下载',
-      message: '下载的音频随账户保存在本机，登录后即可离线收听。',
-      cancelLabel: '取消',
-      confirmLabel: '登录',
-    });
-    if (signIn) router.push('/auth');
-  };
+  const playback = useOwnPlayback(audio);
+  // The block's own audio, paused or playing, goes on from where it is; any other starts afresh.
+  const playOrPause = () =>
+    playback === 'other' ? play.mutate(articleAudioToPlay(audio)) : sendPlayerCommand(articlePlayer.toggle());
   const resource = mediaResource(article, mediaAssetId);
   const duration = resource?.durationSeconds;
   const named = title ?? '音频';
@@ -69,13 +84,20 @@ export function AudioBlock(audio: ArticleAudio) {
           label="加入列表"
           // Begins with the words the button shows, so a reader who says them reaches it.
           accessibilityLabel="加入列表：私人播放列表"
-          onPress={() => setSheetOpen(true)}
+          onPress={() => signedIn(PLAYLIST_SIGN_IN, () => setSheetOpen(true))}
         />
-        <BlockButton label="下载" accessibilityLabel={`下载 ${named}`} onPress={() => void startDownload()} />
+        {/* An audio the publication keeps online only is not offered for download at all. */}
+        {resource?.downloadAllowed ? (
+          <BlockButton
+            label="下载"
+            accessibilityLabel={`下载 ${named}`}
+            onPress={() => signedIn(DOWNLOAD_SIGN_IN, () => download.mutate(audio))}
+          />
+        ) : null}
         <BlockButton
-          label="播放"
-          accessibilityLabel={`播放 ${named}`}
-          onPress={() => play.mutate(articleAudioToPlay(audio))}
+          label={playback === 'playing' ? '暂停' : '播放'}
+          accessibilityLabel={`${playback === 'playing' ? '暂停' : '播放'} ${named}`}
+          onPress={playOrPause}
           primary
         />
       </View>

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { BottomSheet } from './BottomSheet';
-import { SheetRow } from './SheetRow';
+import { BottomSheet } from '@/kit/BottomSheet';
+import { SheetRow } from '@/kit/SheetRow';
 
 interface Choice<T> {
   value: T;

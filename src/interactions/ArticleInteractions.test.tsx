@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import type { ArticleComment, ArticleEngagement } from '@/contract';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
@@ -13,7 +14,10 @@ import {
   TEST_API_ROOT,
   withData,
 } from '@/service/testing/serviceDouble';
+import { formatDateTimeToMinute } from '@/kit/dates';
 import { renderWithProviders } from '@/kit/testing/render';
+import { MobileSessionContext } from '@/service/mobileSession';
+import { testMobileSession } from '@/service/testing/mobileSession';
 import { colors } from '@/kit/theme';
 
 import { ArticleInteractions, type ArticleInteractionsProps } from './ArticleInteractions';
@@ -130,19 +134,46 @@ function deferred() {
   return { promise, resolve };
 }
 
-function renderPanel(props: Partial<ArticleInteractionsProps> = {}) {
-  return renderWithProviders(
+/** The panel of the article "spring" with `props` over its usual ones, signed in unless told. */
+const panel = (props: Partial<ArticleInteractionsProps> = {}, authenticated = true) => (
+  <MobileSessionContext.Provider value={testMobileSession({ authenticated })}>
     <ArticleInteractions
       slug="spring"
       articleId={ARTICLE_ID}
       initialEngagement={ENGAGEMENT}
       articleAuthorId={AUTHOR_ID}
       {...props}
-    />,
-  );
-}
+    />
+  </MobileSessionContext.Provider>
+);
+
+const renderPanel = (props: Partial<ArticleInteractionsProps> = {}, authenticated = true) =>
+  renderWithProviders(panel(props, authenticated));
 
 const button = (name: string) => screen.getByRole('button', { name });
+
+type User = ReturnType<typeof renderPanel>['user'];
+
+/** What the "更多" menu holding a report or block action is about. */
+function menuSubject(action: string): string {
+  if (action === '举报文章' || action === '举报/屏蔽作者') return '这篇文章';
+  const author = /^举报 (.+) 的评论$/.exec(action)?.[1] ?? /^举报或屏蔽 (.+)$/.exec(action)?.[1];
+  return `${author} 的评论`;
+}
+
+/** Opens the "更多" menu that holds `action`, and chooses it. */
+async function choose(user: User, action: string) {
+  await user.press(await screen.findByRole('button', { name: `更多：${menuSubject(action)}` }));
+  await user.press(screen.getByRole('menuitem', { name: action }));
+}
+
+/** The actions the "更多" menu about `subject` offers; the menu is closed again afterwards. */
+async function menuOf(user: User, subject: string): Promise<string[]> {
+  await user.press(await screen.findByRole('button', { name: `更多：${subject}` }));
+  const items = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+  await user.press(screen.getByRole('button', { name: '取消' }));
+  return items;
+}
 /** The composer's field; its label is the composer's title, which a reply button may share. */
 const composerInput = () => screen.getByPlaceholderText('写下你的想法…');
 
@@ -158,10 +189,10 @@ describe('ArticleInteractions', () => {
 
       expect(screen.getByLabelText('文章互动')).toBeOnTheScreen();
       expect(screen.getByText('评论仅对有权限的登录用户开放。')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: /^评论/ })).toBeNull();
-      expect(screen.queryByRole('header', { name: '评论' })).toBeNull();
+      expect(screen.queryByRole('button', { name: '写评论' })).toBeNull();
+      expect(screen.queryByRole('header', { name: /^评论/ })).toBeNull();
 
-      await user.press(button('举报文章'));
+      await choose(user, '举报文章');
       await user.type(screen.getByLabelText('举报文章的原因'), '标题党');
       await user.press(button('提交举报'));
       expect(await screen.findByText('举报已提交，我们会尽快处理。')).toBeOnTheScreen();
@@ -177,7 +208,7 @@ describe('ArticleInteractions', () => {
 
       expect(await screen.findByText('林夕的看法')).toBeOnTheScreen();
       expect(button('已赞 4')).toBeOnTheScreen();
-      expect(button('评论 1')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: '评论 1' })).toBeOnTheScreen();
       expect(screen.queryByText('评论仅对有权限的登录用户开放。')).toBeNull();
     });
 
@@ -188,7 +219,7 @@ describe('ArticleInteractions', () => {
         withData({ ...ENGAGEMENT, likeCount: 4, likedByMe: true, commentsEnabled: false }),
       );
       const { user } = renderPanel();
-      await user.press(await screen.findByRole('button', { name: '评论 2' }));
+      await user.press(await screen.findByRole('button', { name: '写评论' }));
       expect(screen.getByRole('header', { name: '发表评论' })).toBeOnTheScreen();
 
       await user.press(button('点赞 3'));
@@ -196,7 +227,57 @@ describe('ArticleInteractions', () => {
       expect(await screen.findByText('评论仅对有权限的登录用户开放。')).toBeOnTheScreen();
       expect(screen.queryByText('林夕的看法')).toBeNull();
       expect(screen.queryByRole('header', { name: '发表评论' })).toBeNull();
-      expect(screen.queryByRole('button', { name: /^评论/ })).toBeNull();
+      expect(screen.queryByRole('button', { name: '写评论' })).toBeNull();
+    });
+  });
+
+  describe('signed out', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<{ action: string; press: (user: User) => Promise<void>; asks: string }>([
+      { action: 'liking', press: (user) => user.press(button('点赞 3')), asks: '登录后点赞' },
+      { action: 'writing a comment', press: (user) => user.press(button('写评论')), asks: '登录后评论' },
+      {
+        action: 'replying',
+        press: async (user) => user.press(await screen.findByRole('button', { name: '回复 林夕' })),
+        asks: '登录后评论',
+      },
+      { action: 'reporting the article', press: (user) => choose(user, '举报文章'), asks: '登录后举报' },
+      {
+        action: 'reporting a commenter',
+        press: (user) => choose(user, '举报或屏蔽 林夕'),
+        asks: '登录后举报',
+      },
+    ])('asks the reader to sign in before $action, and "登录" opens the sign-in', async ({ press, asks }) => {
+      const service = startService([comment('林夕')]);
+      const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+      answerConfirms(true);
+      const { user } = renderPanel({}, false);
+      await screen.findByText('林夕的看法');
+
+      await press(user);
+
+      await waitFor(() => expect(push).toHaveBeenCalledWith('/auth'));
+      expect(shownConfirms()).toEqual([expect.objectContaining({ title: asks, confirmLabel: '登录' })]);
+      // Nothing opened that could only fail, and nothing went out.
+      expect(screen.queryByPlaceholderText('写下你的想法…')).toBeNull();
+      expect(screen.queryByPlaceholderText('请简要说明原因')).toBeNull();
+      expect(service.sent().map(({ method, path }) => `${method} ${path}`)).toEqual([
+        'GET articles/spring/comments',
+      ]);
+    });
+
+    it('stays on the article when the reader declines', async () => {
+      startService();
+      const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+      answerConfirms(false);
+      const { user } = renderPanel({}, false);
+
+      await user.press(button('写评论'));
+
+      await waitFor(() => expect(shownConfirms()).toHaveLength(1));
+      expect(push).not.toHaveBeenCalled();
+      expect(screen.queryByPlaceholderText('写下你的想法…')).toBeNull();
     });
   });
 
@@ -208,7 +289,7 @@ describe('ArticleInteractions', () => {
       const replyToReply = comment('隐身人', { parentId: reply.id });
       const orphan = comment('无主', { parentId: 'c0000000-0000-4000-8000-999999999999' });
       startService([top, reply, own, replyToReply, orphan]);
-      renderPanel();
+      const { user } = renderPanel();
 
       expect(await screen.findByText('林夕的看法')).toBeOnTheScreen();
       expect(screen.getByText('阿青的看法')).toBeOnTheScreen();
@@ -217,21 +298,30 @@ describe('ArticleInteractions', () => {
 
       expect(screen.getAllByText(/ · 已编辑$/)).toHaveLength(1);
       expect(button('回复 林夕')).toBeOnTheScreen();
-      expect(button('举报 林夕 的评论')).toBeOnTheScreen();
-      expect(button('举报或屏蔽 林夕')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: '编辑 林夕 的评论' })).toBeNull();
       expect(screen.queryByRole('button', { name: '删除 林夕 的评论' })).toBeNull();
+      // Reports and blocks wait behind each comment's one "更多", not beside the conversation.
+      expect(screen.queryByRole('button', { name: /^举报/ })).toBeNull();
+      expect(await menuOf(user, '林夕 的评论')).toEqual(['举报 林夕 的评论', '举报或屏蔽 林夕']);
 
       // A reply can be deleted and reported but not replied to.
       expect(screen.queryByRole('button', { name: '回复 阿青' })).toBeNull();
       expect(button('删除 阿青 的评论')).toBeOnTheScreen();
-      expect(button('举报或屏蔽 阿青')).toBeOnTheScreen();
+      expect(await menuOf(user, '阿青 的评论')).toEqual(['举报 阿青 的评论', '举报或屏蔽 阿青']);
 
       // The reader's own comment can be reported, but its author is not offered for blocking.
       expect(button('编辑 我自己 的评论')).toBeOnTheScreen();
       expect(button('删除 我自己 的评论')).toBeOnTheScreen();
-      expect(button('举报 我自己 的评论')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: '举报或屏蔽 我自己' })).toBeNull();
+      expect(await menuOf(user, '我自己 的评论')).toEqual(['举报 我自己 的评论']);
+    });
+
+    it('shows when a comment was written to the minute, without seconds', async () => {
+      const written = comment('林夕', { createdAt: '2024-05-03T01:05:09.000Z' });
+      startService([written]);
+      renderPanel();
+
+      expect(await screen.findByText(formatDateTimeToMinute(written.createdAt))).toBeOnTheScreen();
+      expect(formatDateTimeToMinute(written.createdAt)).not.toMatch(/:09$/);
     });
 
     it('says so while loading and when there are no comments', async () => {
@@ -287,7 +377,7 @@ describe('ArticleInteractions', () => {
         ),
       );
       expect(await screen.findByRole('button', { name: '已赞 4' })).toBeEnabled();
-      expect(button('评论 7')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: '评论 7' })).toBeOnTheScreen();
 
       service.answerOnce(UNLIKE, withData(ENGAGEMENT));
       await user.press(button('已赞 4'));
@@ -315,7 +405,7 @@ describe('ArticleInteractions', () => {
     it('posts a trimmed comment and refetches the list, leaving the comment count as it was', async () => {
       const service = startService([comment('林夕')]);
       const { user } = renderPanel();
-      await user.press(await screen.findByRole('button', { name: '评论 2' }));
+      await user.press(await screen.findByRole('button', { name: '写评论' }));
 
       const input = screen.getByLabelText('发表评论');
       expect(input).toHaveProp('placeholder', '写下你的想法…');
@@ -337,7 +427,7 @@ describe('ArticleInteractions', () => {
       expect(await screen.findByText('已提交。')).toHaveStyle({ color: colors.success });
       expect(await screen.findByText('春天真好')).toBeOnTheScreen();
       expect(screen.queryByLabelText('发表评论')).toBeNull();
-      expect(button('评论 2')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: '评论 2' })).toBeOnTheScreen();
       expect(service.sentTo(ADD_COMMENT)).toEqual([
         { method: 'POST', path: 'articles/spring/comments', body: { body: '春天真好' } },
       ]);
@@ -405,7 +495,7 @@ describe('ArticleInteractions', () => {
       const service = startService();
       service.answerOnce(ADD_COMMENT, () => failure(status));
       const { user } = renderPanel();
-      await user.press(button('评论 2'));
+      await user.press(button('写评论'));
       await user.type(screen.getByLabelText('发表评论'), '你好');
 
       await user.press(button('提交'));
@@ -423,13 +513,13 @@ describe('ArticleInteractions', () => {
       await user.press(button('点赞 3'));
       expect(await screen.findByText('操作过于频繁，请稍后再试。')).toBeOnTheScreen();
 
-      await user.press(button('评论 2'));
+      await user.press(button('写评论'));
       expect(screen.queryByText('操作过于频繁，请稍后再试。')).toBeNull();
       await user.type(screen.getByLabelText('发表评论'), '草稿');
       await user.press(button('取消'));
       expect(screen.queryByLabelText('发表评论')).toBeNull();
 
-      await user.press(button('评论 2'));
+      await user.press(button('写评论'));
       expect(screen.getByLabelText('发表评论')).toHaveDisplayValue('');
     });
 
@@ -439,7 +529,7 @@ describe('ArticleInteractions', () => {
       const pending = deferred();
       service.answerOnce(ADD_COMMENT, () => pending.promise);
       const { user } = renderPanel();
-      await user.press(await screen.findByRole('button', { name: '评论 2' }));
+      await user.press(await screen.findByRole('button', { name: '写评论' }));
       await user.type(screen.getByLabelText('发表评论'), '第一条');
       await user.press(button('提交'));
 
@@ -476,7 +566,7 @@ describe('ArticleInteractions', () => {
       expect(service.sentTo(DELETE_COMMENT)).toEqual([
         { method: 'DELETE', path: `articles/spring/comments/${own.id}` },
       ]);
-      expect(button('评论 2')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: '评论 2' })).toBeOnTheScreen();
     });
 
     it('sends nothing and keeps the notice when the reader cancels', async () => {
@@ -523,7 +613,7 @@ describe('ArticleInteractions', () => {
     ])('"%s" reports its target with the trimmed reason only', async (press, title, targetType, targetId) => {
       const service = startService([commenter]);
       const { user } = renderPanel();
-      await user.press(await screen.findByRole('button', { name: press }));
+      await choose(user, press);
 
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
       const reason = screen.getByLabelText(`${title}的原因`);
@@ -544,19 +634,22 @@ describe('ArticleInteractions', () => {
     it('offers blocking only when the target is a user', async () => {
       startService([commenter]);
       const { user } = renderPanel();
-      await user.press(await screen.findByRole('button', { name: '举报 林夕 的评论' }));
+      await choose(user, '举报 林夕 的评论');
       expect(screen.queryByRole('button', { name: '屏蔽用户' })).toBeNull();
 
-      await user.press(button('举报或屏蔽 林夕'));
+      await choose(user, '举报或屏蔽 林夕');
       expect(screen.getByRole('header', { name: '举报林夕' })).toBeOnTheScreen();
       expect(button('屏蔽用户')).toBeOnTheScreen();
     });
 
-    it('offers no author report for an article without author', () => {
+    it('offers the article and its author in one menu, and no author report for an article without author', async () => {
       startService();
-      renderPanel({ articleAuthorId: undefined });
+      const { user, unmount } = renderPanel();
+      expect(await menuOf(user, '这篇文章')).toEqual(['举报文章', '举报/屏蔽作者']);
+      unmount();
 
-      expect(screen.queryByRole('button', { name: '举报/屏蔽作者' })).toBeNull();
+      const other = renderPanel({ articleAuthorId: undefined });
+      expect(await menuOf(other.user, '这篇文章')).toEqual(['举报文章']);
     });
 
     it('is busy while sending and stays open with its reason when refused', async () => {
@@ -564,7 +657,7 @@ describe('ArticleInteractions', () => {
       const pending = deferred();
       service.answerOnce(REPORT, () => pending.promise);
       const { user } = renderPanel();
-      await user.press(button('举报文章'));
+      await choose(user, '举报文章');
       await user.type(screen.getByLabelText('举报文章的原因'), '抄袭');
 
       await user.press(button('提交举报'));
@@ -579,12 +672,12 @@ describe('ArticleInteractions', () => {
       const service = startService();
       service.answerOnce(LIKE, () => failure(429));
       const { user } = renderPanel();
-      await user.press(button('评论 2'));
+      await user.press(button('写评论'));
       await user.type(composerInput(), '草稿');
       await user.press(button('点赞 3'));
       expect(await screen.findByText('操作过于频繁，请稍后再试。')).toBeOnTheScreen();
 
-      await user.press(button('举报文章'));
+      await choose(user, '举报文章');
       expect(composerInput()).toHaveDisplayValue('草稿');
       expect(screen.getByText('操作过于频繁，请稍后再试。')).toBeOnTheScreen();
 
@@ -595,7 +688,7 @@ describe('ArticleInteractions', () => {
       expect(screen.queryByLabelText('举报文章的原因')).toBeNull();
       expect(composerInput()).toHaveDisplayValue('草稿');
 
-      await user.press(button('举报/屏蔽作者'));
+      await choose(user, '举报/屏蔽作者');
       expect(screen.getByLabelText('举报作者的原因')).toHaveDisplayValue('抄袭');
     });
   });
@@ -605,7 +698,7 @@ describe('ArticleInteractions', () => {
       const blocked = comment('喷子');
       const service = startService([blocked, comment('林夕')]);
       const { user } = renderPanel();
-      await user.press(await screen.findByRole('button', { name: '举报或屏蔽 喷子' }));
+      await choose(user, '举报或屏蔽 喷子');
       await user.type(screen.getByLabelText('举报喷子的原因'), '骚扰');
 
       service.comments = service.comments.filter((c) => c.id !== blocked.id);
@@ -619,7 +712,7 @@ describe('ArticleInteractions', () => {
       expect(service.sentTo(BLOCK)).toEqual([{ method: 'PUT', path: `me/blocks/${blocked.author.userId}` }]);
       expect(service.sentTo(REPORT)).toEqual([]);
 
-      await user.press(button('举报文章'));
+      await choose(user, '举报文章');
       expect(screen.getByLabelText('举报文章的原因')).toHaveDisplayValue('骚扰');
     });
 
@@ -627,7 +720,7 @@ describe('ArticleInteractions', () => {
       const service = startService();
       service.answerOnce(BLOCK, () => failure(403));
       const { user } = renderPanel();
-      await user.press(button('举报/屏蔽作者'));
+      await choose(user, '举报/屏蔽作者');
 
       await user.press(button('屏蔽用户'));
 
@@ -644,30 +737,31 @@ describe('ArticleInteractions', () => {
       const service = startService([comment('林夕')]);
       service.answerOnce(LIKE, () => failure(401));
       const { user, rerender } = renderPanel();
-      await user.press(await screen.findByRole('button', { name: '评论 2' }));
+      await user.press(await screen.findByRole('button', { name: '写评论' }));
       await user.type(screen.getByLabelText('发表评论'), '草稿');
-      await user.press(button('举报文章'));
+      await choose(user, '举报文章');
       await user.press(button('点赞 3'));
       expect(await screen.findByText('请先登录后再进行此操作。')).toBeOnTheScreen();
 
       service.comments = [comment('夏至')];
       rerender(
-        <ArticleInteractions
-          slug="summer"
-          articleId="7d6c5b4a-3928-4716-a5b4-c3d2e1f0a9b8"
-          initialEngagement={{ ...ENGAGEMENT, likeCount: 10, likedByMe: true, commentCount: 5 }}
-        />,
+        panel({
+          slug: 'summer',
+          articleId: '7d6c5b4a-3928-4716-a5b4-c3d2e1f0a9b8',
+          initialEngagement: { ...ENGAGEMENT, likeCount: 10, likedByMe: true, commentCount: 5 },
+          articleAuthorId: null,
+        }),
       );
 
       expect(await screen.findByText('夏至的看法')).toBeOnTheScreen();
       expect(button('已赞 10')).toBeOnTheScreen();
-      expect(button('评论 5')).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: '评论 5' })).toBeOnTheScreen();
       expect(screen.queryByLabelText('发表评论')).toBeNull();
       expect(screen.queryByLabelText('举报文章的原因')).toBeNull();
       expect(screen.queryByText('请先登录后再进行此操作。')).toBeNull();
       expect(service.sentTo(SUMMER_COMMENTS)).toHaveLength(1);
 
-      await user.press(button('评论 5'));
+      await user.press(button('写评论'));
       expect(screen.getByLabelText('发表评论')).toHaveDisplayValue('');
     });
 
@@ -678,7 +772,7 @@ describe('ArticleInteractions', () => {
       const { user, rerender } = renderPanel();
       await user.press(button('点赞 3'));
 
-      rerender(<ArticleInteractions slug="summer" articleId={ARTICLE_ID} initialEngagement={ENGAGEMENT} />);
+      rerender(panel({ slug: 'summer', articleAuthorId: null }));
       await act(async () =>
         pending.resolve(Response.json({ data: { ...ENGAGEMENT, likeCount: 99, likedByMe: true } })),
       );

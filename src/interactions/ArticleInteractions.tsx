@@ -1,9 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ArticleEngagement } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { TextButton } from '@/kit/screenKit';
+import { useSignedInAction } from '@/kit/signInFirst';
 import { colors, layout, type } from '@/kit/theme';
 
 import {
@@ -19,6 +20,7 @@ import { CommentRow } from './CommentRow';
 import { commentThreads } from './commentThreads';
 import { Composer } from './Composer';
 import { interactionErrorMessage } from './interactionMessages';
+import { MoreMenu } from './MoreMenu';
 import { composerTitle, type CommentActions, type ComposerTarget, type ReportTarget } from './panelTargets';
 import { ReportForm } from './ReportForm';
 
@@ -29,6 +31,12 @@ export interface ArticleInteractionsProps {
   /** Absent when the article has no author. */
   articleAuthorId?: string | null;
 }
+
+// Every action of the panel goes out under the reader's account; signed out, each asks for it
+// when pressed rather than failing once the reader has typed something.
+const LIKE_SIGN_IN = { title: '登录后点赞', message: '登录后即可为喜欢的文章点赞。' };
+const COMMENT_SIGN_IN = { title: '登录后评论', message: '登录后即可发表评论和回复。' };
+const REPORT_SIGN_IN = { title: '登录后举报', message: '登录后即可举报内容或屏蔽用户。' };
 
 const noticeFor = (failure: unknown) =>
   failure instanceof InputRefused ? failure.message : interactionErrorMessage(failure);
@@ -106,17 +114,22 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
     onError: showFailure,
   });
 
+  const signedIn = useSignedInAction();
   const openComposer = (target: ComposerTarget, text = '') => {
     setComposer({ target, text });
     setNotice(null);
   };
-  const openReport = (target: ReportTarget) => setReport((current) => ({ ...current, target }));
+  const openReport = useCallback(
+    (target: ReportTarget) =>
+      signedIn(REPORT_SIGN_IN, () => setReport((current) => ({ ...current, target }))),
+    [signedIn],
+  );
 
   const removeMutate = remove.mutate;
   // Stable, so typing in a form does not redraw every comment row.
   const rowActions = useMemo<CommentActions>(
     () => ({
-      reply: (parent) => openComposer({ mode: 'reply', parent }),
+      reply: (parent) => signedIn(COMMENT_SIGN_IN, () => openComposer({ mode: 'reply', parent })),
       edit: (comment) => openComposer({ mode: 'edit', comment }, comment.body),
       remove: async (comment) => {
         const confirmed = await dialogs.confirm({
@@ -130,7 +143,7 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
       },
       report: openReport,
     }),
-    [removeMutate],
+    [removeMutate, signedIn, openReport],
   );
 
   const { commentsEnabled } = engagement;
@@ -143,27 +156,26 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
           variant="pill"
           label={engagement.likedByMe ? `已赞 ${engagement.likeCount}` : `点赞 ${engagement.likeCount}`}
           busy={like.isPending}
-          onPress={() => like.mutate(!engagement.likedByMe)}
+          onPress={() => signedIn(LIKE_SIGN_IN, () => like.mutate(!engagement.likedByMe))}
         />
-        {commentsEnabled && (
-          <TextButton
-            variant="pill"
-            label={`评论 ${engagement.commentCount}`}
-            onPress={() => openComposer({ mode: 'comment' })}
-          />
-        )}
-        <TextButton
-          variant="pill"
-          label="举报文章"
-          onPress={() => openReport({ targetType: 'ARTICLE', targetId: articleId, label: '文章' })}
+        <MoreMenu
+          subject="这篇文章"
+          choices={[
+            {
+              label: '举报文章',
+              onChoose: () => openReport({ targetType: 'ARTICLE', targetId: articleId, label: '文章' }),
+            },
+            ...(articleAuthorId
+              ? [
+                  {
+                    label: '举报/屏蔽作者',
+                    onChoose: () =>
+                      openReport({ targetType: 'USER', targetId: articleAuthorId, label: '作者' }),
+                  },
+                ]
+              : []),
+          ]}
         />
-        {articleAuthorId && (
-          <TextButton
-            variant="pill"
-            label="举报/屏蔽作者"
-            onPress={() => openReport({ targetType: 'USER', targetId: articleAuthorId, label: '作者' })}
-          />
-        )}
       </View>
 
       {notice !== null && (
@@ -186,22 +198,28 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
 
       {!commentsEnabled && <Text style={type.meta}>评论仅对有权限的登录用户开放。</Text>}
 
-      {commentsEnabled && composer && (
-        <Composer
-          title={composerTitle(composer.target)}
-          text={composer.text}
-          onChangeText={(text) => setComposer((current) => current && { ...current, text })}
-          onCancel={() => setComposer(null)}
-          onSubmit={() => submit.mutate(composer)}
-          submitting={submit.isPending}
-        />
-      )}
-
       {commentsEnabled && (
-        <View>
-          <Text accessibilityRole="header" style={type.section}>
-            评论
-          </Text>
+        <View style={styles.comments}>
+          <View style={styles.commentsHead}>
+            <Text accessibilityRole="header" style={type.section}>
+              {`评论 ${engagement.commentCount}`}
+            </Text>
+            <TextButton
+              variant="pill"
+              label="写评论"
+              onPress={() => signedIn(COMMENT_SIGN_IN, () => openComposer({ mode: 'comment' }))}
+            />
+          </View>
+          {composer && (
+            <Composer
+              title={composerTitle(composer.target)}
+              text={composer.text}
+              onChangeText={(text) => setComposer((current) => current && { ...current, text })}
+              onCancel={() => setComposer(null)}
+              onSubmit={() => submit.mutate(composer)}
+              submitting={submit.isPending}
+            />
+          )}
           {comments.isPending && <Text style={type.meta}>正在加载评论…</Text>}
           {comments.isError && <Text style={styles.failure}>{interactionErrorMessage(comments.error)}</Text>}
           {comments.isSuccess && threads.length === 0 && <Text style={type.meta}>还没有评论。</Text>}
@@ -224,6 +242,8 @@ const styles = StyleSheet.create({
   },
   actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   actionRowNarrow: { gap: 6 },
+  comments: { gap: layout.gap },
+  commentsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   notice: { ...type.body, color: colors.success },
   failure: { ...type.body, color: colors.danger },
 });

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleComment } from '@/contract';
-import { formatDateTime } from '@/kit/dates';
+import { formatDateTimeToMinute } from '@/kit/dates';
 import { TextButton } from '@/kit/screenKit';
 import { colors, layout, type } from '@/kit/theme';
 
+import { MoreMenu } from './MoreMenu';
 import type { CommentActions } from './panelTargets';
 
 export interface CommentRowProps {
@@ -22,7 +23,7 @@ export const CommentRow = memo(function CommentRow({ comment, replies, actions }
       <Text style={styles.author}>{publicName}</Text>
       <Text style={type.body}>{comment.body}</Text>
       <Text style={type.meta}>
-        {formatDateTime(comment.createdAt) + (comment.editedAt ? ' · 已编辑' : '')}
+        {formatDateTimeToMinute(comment.createdAt) + (comment.editedAt ? ' · 已编辑' : '')}
       </Text>
       <View style={styles.buttons}>
         {replies && (
@@ -43,18 +44,24 @@ export const CommentRow = memo(function CommentRow({ comment, replies, actions }
             destructive
           />
         )}
-        <TextButton
-          variant="pill"
-          label={`举报 ${publicName} 的评论`}
-          onPress={() => actions.report({ targetType: 'COMMENT', targetId: comment.id, label: '评论' })}
+        <MoreMenu
+          subject={`${publicName} 的评论`}
+          choices={[
+            {
+              label: `举报 ${publicName} 的评论`,
+              onChoose: () => actions.report({ targetType: 'COMMENT', targetId: comment.id, label: '评论' }),
+            },
+            ...(comment.isOwn
+              ? []
+              : [
+                  {
+                    label: `举报或屏蔽 ${publicName}`,
+                    onChoose: () =>
+                      actions.report({ targetType: 'USER', targetId: userId, label: publicName }),
+                  },
+                ]),
+          ]}
         />
-        {!comment.isOwn && (
-          <TextButton
-            variant="pill"
-            label={`举报或屏蔽 ${publicName}`}
-            onPress={() => actions.report({ targetType: 'USER', targetId: userId, label: publicName })}
-          />
-        )}
       </View>
       {replies && replies.length > 0 && (
         <View style={styles.replies}>

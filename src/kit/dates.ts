@@ -12,6 +12,16 @@ const dateTime = new Intl.DateTimeFormat('zh-CN', {
   hourCycle: 'h23',
 });
 
+// A conversation reads in minutes: seconds would only crowd each line.
+const dateTimeToMinute = new Intl.DateTimeFormat('zh-CN', {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
 const date = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'numeric', day: 'numeric' });
 
 function formatWith(format: Intl.DateTimeFormat, timestamp: string): string {
@@ -23,6 +33,11 @@ function formatWith(format: Intl.DateTimeFormat, timestamp: string): string {
 /** "2024/5/3 09:05:09": numeric date with slashes, 24-hour time with seconds. */
 export function formatDateTime(timestamp: string): string {
   return formatWith(dateTime, timestamp);
+}
+
+/** "2024/5/3 09:05": numeric date with slashes, 24-hour time to the minute. */
+export function formatDateTimeToMinute(timestamp: string): string {
+  return formatWith(dateTimeToMinute, timestamp);
 }
 
 /** "2024/5/3": the numeric date with slashes, without leading zeros. */

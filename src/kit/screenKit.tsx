@@ -128,6 +128,11 @@ interface TextButtonProps {
   /** A call this button started is running: announced as busy, and the button waits for it. */
   busy?: boolean;
   /**
+   * What screen readers announce where the label alone does not tell one button from its
+   * neighbours; it begins with the label, so a reader who says what they see reaches it.
+   */
+  accessibilityLabel?: string;
+  /**
    * The chosen one of a row of choices: drawn as chosen (the pill fills with the soft accent) and
    * announced as selected, never as unavailable.
    */
@@ -144,9 +149,10 @@ export function chosenOf(selected: boolean | undefined): ViewProps {
   return Platform.OS === 'web' ? ({ 'aria-pressed': selected } as ViewProps) : {};
 }
 
-/** A button whose label is also what screen readers announce. */
+/** A button whose label is also what screen readers announce, unless it is given a longer name. */
 export function TextButton({
   label,
+  accessibilityLabel = label,
   onPress,
   variant = 'text',
   destructive = false,
@@ -159,7 +165,7 @@ export function TextButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy, selected }}
       {...chosenOf(selected)}
       disabled={inactive}

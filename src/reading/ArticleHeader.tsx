@@ -5,6 +5,7 @@ import type { ArticleDetail } from '@/contract';
 import { share } from '@/platform/share';
 import { apiBaseUrl } from '@/service/config';
 import { TextButton } from '@/kit/screenKit';
+import { useSignedInAction } from '@/kit/signInFirst';
 import { colors, type } from '@/kit/theme';
 
 import { articleMetaLine, type ArticleCardArticle } from './ArticleCard';
@@ -38,6 +39,11 @@ export function ArticleHead({ children }: { children: ReactNode }) {
 /** The link a shared article travels as; the same for every article, whatever its placement. */
 const articleShareLink = (slug: string) => `${apiBaseUrl}/articles/${slug}`;
 
+const FAVORITE_SIGN_IN = {
+  title: '登录后收藏',
+  message: '收藏随账户保存，登录后可在资料库中找到，并可离线阅读。',
+};
+
 /**
  * The favourite state as the service last confirmed it. Each press sends the opposite of what
  * is shown at that moment, and a call that resolves (also by being queued for later) shows the
@@ -48,7 +54,9 @@ const articleShareLink = (slug: string) => `${apiBaseUrl}/articles/${slug}`;
 function useFavorite(article: ArticleDetail) {
   const [favorited, setFavorited] = useState(article.engagement.favoritedByMe);
   const favorite = useFavoriteMutation(article, { onSuccess: (_result, enabled) => setFavorited(enabled) });
-  return [favorited, () => favorite.mutate(!favorited)] as const;
+  // Favourites are the account's; signed out the service would refuse one without a word.
+  const signedIn = useSignedInAction();
+  return [favorited, () => signedIn(FAVORITE_SIGN_IN, () => favorite.mutate(!favorited))] as const;
 }
 
 export function ArticleHeader({ article }: { article: ArticleDetail }) {

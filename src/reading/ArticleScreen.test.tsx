@@ -2,7 +2,8 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { ArticleDetail } from '@/contract';
+import type { ArticleDetail, ArticleSummary } from '@/contract';
+import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
 import { setNetworkState } from '@/platform/testing/network';
 import { sharedContent } from '@/platform/testing/share';
 import { outbox } from '@/service/outbox';
@@ -24,8 +25,9 @@ import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { ArticleScreen } from './ArticleScreen';
 import { OfflineArticleScreen } from './OfflineArticleScreen';
-import { readingKeys } from './readingQueries';
+import { readingKeys, type ReadingPosition } from './readingQueries';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
+import { articleSummary } from '@/contract/testing/articleSummaryFixture';
 
 const API = TEST_API_ROOT;
 const SLUG = 'spring-notes';
@@ -38,6 +40,7 @@ function heldAnswer() {
 }
 
 const ARTICLE = `GET articles/${SLUG}`;
+const HISTORY = 'GET me/history';
 
 /**
  * The routes about one article past its own record. They name that article, by slug or by id,
@@ -51,10 +54,14 @@ const routesOf = (article: ArticleDetail) => ({
 });
 
 /** The service as the article screen meets it; each route can be re-scripted. */
-function serve(article: ArticleDetail, overrides: { article?: Answer; favorite?: Answer } = {}) {
+function serve(
+  article: ArticleDetail,
+  overrides: { article?: Answer; favorite?: Answer; history?: Answer } = {},
+) {
   const about = routesOf(article);
   const service = serveRoutes({
     [ARTICLE]: overrides.article ?? ok(article),
+    [HISTORY]: overrides.history ?? ok([]),
     [about.comments]: ok([]),
     [about.favorite]: overrides.favorite ?? noContent,
     [about.unfavorite]: overrides.favorite ?? noContent,
@@ -83,6 +90,9 @@ function renderArticle(now: () => number = Date.now, session: MobileSession = SI
       auth: () => <Text>登录页</Text>,
       'articles/[slug]': () => <ArticleScreen now={now} />,
       'articles/offline/[id]': () => <OfflineArticleScreen />,
+      'library/downloads': () => <Text>下载页</Text>,
+      'pages/[slug]': () => <Text>页面</Text>,
+      'settings/invitation': () => <Text>邀请码</Text>,
     },
     { initialUrl: `/articles/${SLUG}` },
   );
@@ -104,16 +114,159 @@ describe('ArticleScreen', () => {
     expect(headerBar()).toMatchObject({ hidden: true });
   });
 
-  it.each<{ case: string; answer: Answer }>([
-    { case: 'is not found', answer: () => serviceError(404, 'NOT_FOUND') },
-    { case: 'is above the reader’s rights', answer: () => serviceError(403, 'FORBIDDEN') },
-    { case: 'cannot be reached', answer: offline },
-  ])('says the content is unavailable when the article $case', async ({ answer }) => {
+  it.each<{ case: string; answer: Answer; says: string }>([
+    {
+      case: 'is not found',
+      answer: () => serviceError(404, 'NOT_FOUND'),
+      says: '内容不可用或当前账号无权访问。',
+    },
+    {
+      case: 'is above the reader’s rights',
+      answer: () => serviceError(403, 'FORBIDDEN'),
+      says: '内容不可用或当前账号无权访问。',
+    },
+    // Neither says anything of the reader's rights.
+    { case: 'cannot be reached', answer: offline, says: '网络不可用' },
+    {
+      case: 'meets a failing service',
+      answer: () => serviceError(500, 'INTERNAL_ERROR'),
+      says: '暂时无法加载',
+    },
+  ])('says "$says" when the article $case', async ({ answer, says }) => {
     serve(articleDetail(), { article: answer });
     renderArticle();
 
-    expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: says })).toBeOnTheScreen();
     expect(screen.queryByText('载入中…')).toBeNull();
+    if (says !== '内容不可用或当前账号无权访问。')
+      expect(screen.queryByText('内容不可用或当前账号无权访问。')).toBeNull();
+  });
+
+  it.each<{ case: string; session: MobileSession; actions: string[] }>([
+    {
+      case: 'signed in, with the downloads as a way on',
+      session: SIGNED_IN,
+      actions: ['重试', '已下载音频'],
+    },
+    {
+      case: 'signed out',
+      session: testMobileSession({ authenticated: false }),
+      actions: ['重试', '返回首页'],
+    },
+  ])('offers a retry when the article cannot be reached, $case', async ({ session, actions }) => {
+    serve(articleDetail(), { article: offline });
+    renderArticle(Date.now, session);
+
+    expect(await screen.findByRole('header', { name: '网络不可用' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(actions);
+  });
+
+  it('opens the article once "重试" reaches the service', async () => {
+    const article = articleDetail({ slug: SLUG, title: '春日札记' });
+    const { routes } = serve(article, { article: offline });
+    const { user } = renderArticle();
+    await screen.findByRole('header', { name: '网络不可用' });
+
+    routes[ARTICLE] = ok(article);
+    await user.press(screen.getByRole('button', { name: '重试' }));
+
+    expect(await screen.findByRole('header', { name: '春日札记' })).toBeOnTheScreen();
+  });
+
+  it('opens the downloads from an article that cannot be reached', async () => {
+    serve(articleDetail(), { article: offline });
+    const { user, getPathname } = renderArticle();
+
+    await user.press(await screen.findByRole('button', { name: '已下载音频' }));
+
+    expect(getPathname()).toBe('/library/downloads');
+  });
+
+  describe('a restricted article the reader may not open', () => {
+    const NAVIGATION = 'GET navigation';
+    const SUBSCRIBE_PAGE = {
+      id: '3c2b1a09-8f7e-4d6c-9b5a-4f3e2d1c0b0a',
+      label: '订阅说明',
+      slug: 'subscribe',
+      visibility: 'PUBLIC',
+    };
+    const listed = articleSummary({
+      slug: SLUG,
+      title: '深度：海港的声音',
+      summary: '订阅专享的声音纪录。',
+      visibility: 'SUBSCRIBER',
+    });
+
+    /** The article refused as the service refuses it, after a list showed its card. */
+    function openListed(session: MobileSession, refusal: Answer, record: ArticleSummary | null = listed) {
+      const service = serveRoutes({
+        [ARTICLE]: refusal,
+        [`GET articles/${SLUG}/comments`]: ok([]),
+        [NAVIGATION]: ok([SUBSCRIBE_PAGE]),
+      });
+      const rendered = renderArticle(Date.now, session);
+      if (record) rendered.queryClient.setQueryData(readingKeys.articleSearch('', null), [record]);
+      return { ...rendered, service };
+    }
+
+    it.each<{ case: string; session: MobileSession; refusal: Answer; actions: string[] }>([
+      {
+        case: 'signed out',
+        session: testMobileSession({ authenticated: false }),
+        refusal: () => serviceError(401, 'UNAUTHENTICATED'),
+        actions: ['登录'],
+      },
+      {
+        case: 'signed in without a subscription',
+        session: SIGNED_IN,
+        refusal: () => serviceError(403, 'CONTENT_UNAVAILABLE'),
+        actions: ['订阅说明', '兑换邀请码'],
+      },
+    ])(
+      'shows what the list showed of it and what would open it, $case',
+      async ({ session, refusal, actions }) => {
+        openListed(session, refusal);
+
+        expect(await screen.findByRole('header', { name: '深度：海港的声音' })).toBeOnTheScreen();
+        expect(screen.getByText('订阅专享的声音纪录。')).toBeOnTheScreen();
+        expect(screen.getByText('林间 · 2025/3/2')).toBeOnTheScreen();
+        expect(screen.getByText('订阅内容')).toBeOnTheScreen();
+        await waitFor(() =>
+          expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
+            actions,
+          ),
+        );
+        expect(screen.queryByText('内容不可用或当前账号无权访问。')).toBeNull();
+        expect(headerBar()).toMatchObject({ hidden: false, title: '文章' });
+      },
+    );
+
+    it.each([
+      { press: '订阅说明', path: '/pages/subscribe' },
+      { press: '兑换邀请码', path: '/settings/invitation' },
+    ])('"$press" opens $path', async ({ press, path }) => {
+      const { user, getPathname } = openListed(SIGNED_IN, () => serviceError(403, 'CONTENT_UNAVAILABLE'));
+
+      await user.press(await screen.findByRole('button', { name: press }));
+
+      expect(getPathname()).toBe(path);
+    });
+
+    it('keeps to the plain text for an article no cached list holds, one listed as public, or one that is gone', async () => {
+      openListed(SIGNED_IN, () => serviceError(403, 'CONTENT_UNAVAILABLE'), null);
+      expect(await screen.findByRole('header', { name: '内容不可用或当前账号无权访问。' })).toBeOnTheScreen();
+      screen.unmount();
+
+      openListed(SIGNED_IN, () => serviceError(404, 'NOT_FOUND'), { ...listed, visibility: 'PUBLIC' });
+      expect(await screen.findByRole('header', { name: '内容不可用或当前账号无权访问。' })).toBeOnTheScreen();
+      expect(screen.queryByText('订阅内容')).toBeNull();
+      screen.unmount();
+
+      // Gone from the service, whatever the list said of it.
+      openListed(SIGNED_IN, () => serviceError(404, 'NOT_FOUND'));
+      expect(await screen.findByRole('header', { name: '内容不可用或当前账号无权访问。' })).toBeOnTheScreen();
+      expect(screen.queryByText('订阅内容')).toBeNull();
+    });
   });
 
   it.each<{ case: string; session: MobileSession; actions: string[] }>([
@@ -182,7 +335,7 @@ describe('ArticleScreen', () => {
 
     routes[ARTICLE] = offline;
     await act(() => queryClient.refetchQueries({ queryKey: readingKeys.article(SLUG) }));
-    expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
+    expect(await screen.findByText('网络不可用')).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: '春日札记' })).toBeNull();
 
     routes[ARTICLE] = ok(article);
@@ -207,6 +360,22 @@ describe('ArticleScreen', () => {
 
       await act(async () => held.release());
       expect(await screen.findByRole('button', { name: row.after })).toBeOnTheScreen();
+    });
+
+    it('signed out, asks the reader to sign in first and sends nothing; "登录" opens the sign-in over the article', async () => {
+      const article = articleDetail({ slug: SLUG, title: '春日札记' });
+      const service = serve(article);
+      answerConfirms(true);
+      const { user, getPathname } = renderArticle(Date.now, testMobileSession({ authenticated: false }));
+
+      await user.press(await screen.findByRole('button', { name: '收藏' }));
+
+      expect(await screen.findByText('登录页')).toBeOnTheScreen();
+      expect(getPathname()).toBe('/auth');
+      expect(shownConfirms()).toEqual([
+        expect.objectContaining({ title: '登录后收藏', confirmLabel: '登录' }),
+      ]);
+      expect(service.favoriteCalls()).toEqual([]);
     });
 
     it('counts a change queued offline as done, and the outbox delivers it later', async () => {
@@ -323,6 +492,45 @@ describe('ArticleScreen', () => {
     );
   });
 
+  it.each<{ case: string; heldAt: string; opensAt: number }>([
+    {
+      case: 'its own latest report over an older one of the service',
+      heldAt: '2020-01-01T00:00:00.000Z',
+      opensAt: 0.5,
+    },
+    { case: 'a later one another device gave the service', heldAt: '2999-01-01T00:00:00.000Z', opensAt: 0.2 },
+  ])('keeps for the next opening $case', async ({ heldAt, opensAt }) => {
+    const article = articleDetail({ slug: SLUG, title: '春日札记' });
+    const { sentTo } = serve(article, {
+      history: ok([
+        {
+          article: articleSummary({ id: article.id, slug: SLUG }),
+          lastReadAt: heldAt,
+          firstReadAt: heldAt,
+          visitCount: 1,
+          readingProgress: { articleId: article.id, progress: 0.2, completed: false, updatedAt: heldAt },
+        },
+      ]),
+    });
+    const { queryClient } = renderArticle();
+    const title = await screen.findByRole('header', { name: '春日札记' });
+    const position = () => queryClient.getQueryData<ReadingPosition>(readingKeys.readingPosition(article.id));
+    await waitFor(() => expect(position()?.progress).toBe(0.2));
+
+    fireEvent.scroll(title, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 500 },
+        contentSize: { width: 390, height: 1800 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    await waitFor(() => expect(sentTo(routesOf(article).progress)).toHaveLength(1));
+    await waitFor(() => expect(position()?.progress).toBe(0.5));
+
+    await act(() => queryClient.refetchQueries({ queryKey: readingKeys.readingPosition(article.id) }));
+    expect(position()?.progress).toBe(opensAt);
+  });
+
   describe('offline copy', () => {
     const favourite = (overrides: Partial<ArticleDetail> = {}) => {
       const article = articleDetail({ slug: SLUG, ...overrides });
@@ -366,7 +574,7 @@ describe('ArticleScreen', () => {
       serve(article, { article: offline });
       const { user, getPathname } = renderArticle();
 
-      expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
+      expect(await screen.findByText('网络不可用')).toBeOnTheScreen();
       await user.press(await screen.findByRole('button', { name: '阅读离线副本' }));
 
       expect(getPathname()).toBe(`/articles/offline/${article.id}`);
@@ -387,12 +595,13 @@ describe('ArticleScreen', () => {
       expect(screen.queryByRole('button', { name: '阅读离线副本' })).toBeNull();
     });
 
-    it('offers nothing more than the failure text without a copy', async () => {
+    it('offers no copy when the device keeps none', async () => {
       serve(articleDetail({ slug: SLUG }), { article: offline });
       renderArticle();
 
-      expect(await screen.findByText('内容不可用或当前账号无权访问。')).toBeOnTheScreen();
+      expect(await screen.findByText('网络不可用')).toBeOnTheScreen();
       await act(async () => jest.runOnlyPendingTimers());
+      expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: '阅读离线副本' })).toBeNull();
     });
   });

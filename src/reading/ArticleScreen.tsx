@@ -1,9 +1,10 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -12,17 +13,15 @@ import { offlineCopies } from '@/article/offlineCopies';
 import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { useMobileSession } from '@/service/mobileSession';
-import { NoticePage } from '@/kit/NoticePage';
 import { Loading } from '@/kit/screenKit';
 import { common, layout } from '@/kit/theme';
 
 import { ArticleHeader } from './ArticleHeader';
+import { ARTICLE_HEADER, ArticleUnavailable } from './ArticleUnavailable';
 import { createReadingProgressTracker } from './readingProgress';
-import { useArticleQuery, useCopyAfterFailureQuery, useReadingProgressMutation } from './readingQueries';
+import { useArticleQuery, useReadingPositionQuery, useReadingProgressMutation } from './readingQueries';
+import { createScrollRestorer } from './scrollRestorer';
 import { RichText } from './richText/RichText';
-
-const ARTICLE_HEADER = { headerShown: true, title: '文章', headerBackTitle: '返回' } as const;
-const UNAVAILABLE = '内容不可用或当前账号无权访问。';
 
 // The tracker keeps only one event every few seconds; asking the scroll view for events a
 // little apart spares the bridge most of the ones it would drop, without delaying the ones it keeps.
@@ -44,7 +43,14 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
   }, [live, article.dataUpdatedAt]);
 
   if (article.isError) {
-    return <ArticleUnavailable slug={slug} failure={article.error} failedAt={article.errorUpdatedAt} />;
+    return (
+      <ArticleUnavailable
+        slug={slug}
+        failure={article.error}
+        failedAt={article.errorUpdatedAt}
+        retry={() => void article.refetch()}
+      />
+    );
   }
   if (!article.data) {
     return (
@@ -55,53 +61,6 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
   }
   // Another article (a link followed in place) starts with its own favourite state and progress.
   return <ArticleReader key={article.data.id} article={article.data} now={now} />;
-}
-
-/**
- * An article that cannot be shown. Opened from a shared link there may be nothing beneath it, so
- * it offers a way on: the copy kept on the device when there is one; else signing in, which may
- * open it; and the home tab.
- */
-function ArticleUnavailable({
-  slug,
-  failure,
-  failedAt,
-}: {
-  slug: string;
-  failure: unknown;
-  failedAt: number;
-}) {
-  const router = useRouter();
-  const { authenticated } = useMobileSession();
-  const copy = useCopyAfterFailureQuery(slug, failure, failedAt).data;
-  const home = { label: '返回首页', onPress: () => router.dismissTo('/(tabs)') };
-  let page;
-  if (copy)
-    page = (
-      <NoticePage
-        title={UNAVAILABLE}
-        actionLabel="阅读离线副本"
-        onAction={() => router.push({ pathname: '/articles/offline/[id]', params: { id: copy.article.id } })}
-        secondary={home}
-      />
-    );
-  else if (authenticated)
-    page = <NoticePage title={UNAVAILABLE} actionLabel={home.label} onAction={home.onPress} />;
-  else
-    page = (
-      <NoticePage
-        title={UNAVAILABLE}
-        actionLabel="登录"
-        onAction={() => router.push('/auth')}
-        secondary={home}
-      />
-    );
-  return (
-    <>
-      <Stack.Screen options={ARTICLE_HEADER} />
-      {page}
-    </>
-  );
 }
 
 /**
@@ -125,18 +84,55 @@ function useReadingProgress(articleId: string, now: () => number) {
   );
 }
 
+/**
+ * Opens the article where the reader left it, once the position is known and the body has laid
+ * out; an article read to its end opens at the top again. Gives the scroll view's handlers.
+ */
+function useRestoredPosition(articleId: string, enabled: boolean) {
+  // Reached through a holder filled by a callback ref: the restorer moves the view only from
+  // layout and scroll events, never while drawing.
+  const [restorer, attach] = useState(() => {
+    const held: { view: ScrollView | null } = { view: null };
+    const created = createScrollRestorer({ scrollTo: (y) => held.view?.scrollTo({ y, animated: false }) });
+    return [created, (view: ScrollView | null) => void (held.view = view)] as const;
+  })[0];
+  const position = useReadingPositionQuery(articleId, enabled);
+  const settled = !enabled || !position.isPending;
+  useEffect(() => {
+    if (!settled) return;
+    const at = position.data;
+    restorer.restore(at && !at.completed ? at.progress : null);
+  }, [settled, position.data, restorer]);
+  return {
+    ref: attach,
+    onLayout: (event: LayoutChangeEvent) => restorer.laidOut(event.nativeEvent.layout.height),
+    onContentSizeChange: (_width: number, height: number) => restorer.contentSized(height),
+    scrolled: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      restorer.scrolled(event.nativeEvent.contentOffset.y),
+  };
+}
+
 function ArticleReader({ article, now }: { article: ArticleDetail; now: () => number }) {
-  const onScroll = useReadingProgress(article.id, now);
+  const report = useReadingProgress(article.id, now);
   // The service refuses progress without a session; signed out, the outbox would only fill with
-  // reports it drops.
+  // reports it drops, and there is no position to go back to.
   const { authenticated } = useMobileSession();
+  const { scrolled, ...restoring } = useRestoredPosition(article.id, authenticated);
   return (
     <>
       <Stack.Screen options={ARTICLE_HEADER} />
       <ScrollView
+        {...restoring}
         style={common.screen}
         contentContainerStyle={styles.scrollContent}
-        onScroll={authenticated ? onScroll : undefined}
+        onScroll={
+          authenticated
+            ? (event) => {
+                scrolled(event);
+                report(event);
+              }
+            : undefined
+        }
         scrollEventThrottle={SCROLL_EVENT_SPACING_MS}
       >
         <ArticleContent article={article} />

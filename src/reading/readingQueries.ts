@@ -1,7 +1,13 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { offlineCopies } from '@/article/offlineCopies';
-import type { ArticleDetail, ArticleSearchResult, ArticleSummary } from '@/contract';
+import {
+  ArticleSummary,
+  type ArticleDetail,
+  type ArticleReadingProgress,
+  type ArticleSearchResult,
+} from '@/contract';
 import type { ListPage } from '@/service/answerDecoders';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
@@ -22,6 +28,8 @@ export const readingKeys = {
   /** Looked up again after every failed fetch of the article: the service may have refused it since. */
   copyAfterFailure: (slug: string, failedAt: number) =>
     ['offline-copy', 'after-failure', slug, failedAt] as const,
+  /** Where the reader left the article, by the service's history or this device's latest report. */
+  readingPosition: (articleId: string) => ['reading-position', articleId] as const,
 };
 
 const HOME_ARTICLE_QUERY = '?limit=8';
@@ -115,6 +123,40 @@ export function useCopyAfterFailureQuery(slug: string, failure: unknown, failedA
   });
 }
 
+// How far into a cached answer a list's records sit: a list, a page of a list, or an entry
+// holding its article (the library's), and no further.
+const LISTED_RECORD_DEPTH = 4;
+
+/**
+ * The list record of the article `slug` in whichever cached answer holds one: the list, feed,
+ * search or library the reader opened it from. Read through the record's own schema, since the
+ * answers that hold it are of several shapes; null when none is cached.
+ */
+function listedArticle(queryClient: QueryClient, slug: string): ArticleSummary | null {
+  const waiting: { value: unknown; depth: number }[] = queryClient
+    .getQueryCache()
+    .getAll()
+    .map((query) => ({ value: query.state.data, depth: 0 }));
+  for (let next = waiting.pop(); next; next = waiting.pop()) {
+    const { value, depth } = next;
+    if (typeof value !== 'object' || value === null) continue;
+    if ('slug' in value && value.slug === slug) {
+      const record = ArticleSummary.safeParse(value);
+      if (record.success) return record.data;
+    }
+    if (depth === LISTED_RECORD_DEPTH) continue;
+    const children = Array.isArray(value) ? value : Object.values(value);
+    for (const child of children) waiting.push({ value: child, depth: depth + 1 });
+  }
+  return null;
+}
+
+/** What the reader's lists said of the article, read once as the screen asks. */
+export function useListedArticle(slug: string): ArticleSummary | null {
+  const queryClient = useQueryClient();
+  return useMemo(() => listedArticle(queryClient, slug), [queryClient, slug]);
+}
+
 // Neither change reloads a query: the header keeps its own favourite state, and the library tab
 // picks both up on its own next fetch.
 
@@ -136,10 +178,50 @@ export function useFavoriteMutation(article: ArticleDetail, outcome: MutationOut
   });
 }
 
-/** Tells the service how far the reader is; the outbox keeps a report it could not send. */
+/** Where the reader left an article, and when. */
+export type ReadingPosition = Pick<ArticleReadingProgress, 'progress' | 'completed' | 'updatedAt'>;
+
+/** Of two positions, the one reached last; stamps are ISO texts, which compare as times. */
+const laterPosition = (one: ReadingPosition | null, other: ReadingPosition | null) =>
+  one === null || (other !== null && other.updatedAt > one.updatedAt) ? other : one;
+
+/**
+ * Where the reader left the article: the service's history, which holds what other devices
+ * reported, or this device's own latest report, which may still wait in the outbox or be on its
+ * way, whichever is later. Asked afresh at every opening, and once only: a position that comes
+ * late would move a reader who has started reading.
+ */
+export function useReadingPositionQuery(articleId: string, enabled: boolean) {
+  const queryClient = useQueryClient();
+  const key = readingKeys.readingPosition(articleId);
+  return useQuery({
+    queryKey: key,
+    queryFn: async (): Promise<ReadingPosition | null> => {
+      const history = await mobileApi.history();
+      const held = history.find((entry) => entry.article.id === articleId)?.readingProgress ?? null;
+      return laterPosition(queryClient.getQueryData<ReadingPosition | null>(key) ?? null, held);
+    },
+    enabled,
+    staleTime: 0,
+    retry: false,
+  });
+}
+
+/**
+ * Tells the service how far the reader is; the outbox keeps a report it could not send. The
+ * position is kept at once for the next opening of the article, which should not wait for the
+ * service to have it; a sign-out clears it with the rest of the cache.
+ */
 export function useReadingProgressMutation(articleId: string) {
+  const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ progress, completed }: ReadingProgressReport) =>
       mobileApi.readingProgress(articleId, progress, completed),
+    onSuccess: (_result, { progress, completed }) =>
+      queryClient.setQueryData<ReadingPosition>(readingKeys.readingPosition(articleId), {
+        progress,
+        completed,
+        updatedAt: new Date().toISOString(),
+      }),
   });
 }

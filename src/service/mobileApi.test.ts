@@ -71,6 +71,7 @@ function answerInItsRecord({ url }: SeenRequest): Response {
     navigation: [],
     'me/playlists': [],
     'me/library': EMPTY_LIBRARY,
+    'me/history': [],
     'mobile/auth/login': SIGNED_IN_TOKENS,
     'mobile/auth/change-email/request': {
       challengeId: '55555555-5555-4555-8555-555555555555',

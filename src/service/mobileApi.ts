@@ -81,6 +81,7 @@ const categoryList = listAnswer(Category);
 const navigationList = listAnswer(NavigationItem);
 const playlistList = listAnswer(UserAudioPlaylist);
 const libraryRecord = recordAnswer(MobileLibrary);
+const historyList = listAnswer(ArticleHistoryItem);
 const challengeRecord = recordAnswer(EmailChangeChallenge);
 const articleRecord = recordAnswer(ArticleRecord);
 const playbackAddressRecord = recordAnswer(PlaybackAddressRecord);
@@ -146,7 +147,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
         searchResultList,
       ),
     library: () => getDecoded('me/library', libraryRecord),
-    history: () => get<unknown>('me/history'),
+    history: () => getDecoded('me/history', historyList),
     /** The lists the reader walks page by page; `cursor` is the one the last page gave, '' for the first. */
     articlePage: (filter: { limit: number; category?: string }, cursor: string) =>
       getDecoded(

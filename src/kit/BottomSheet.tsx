@@ -2,9 +2,9 @@ import { useEffect, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRoutesCovered } from '@/kit/routesCovered';
-import { headingOf, TextButton } from '@/kit/screenKit';
-import { colors, layout, type } from '@/kit/theme';
+import { useRoutesCovered } from './routesCovered';
+import { headingOf, TextButton } from './screenKit';
+import { colors, layout, type } from './theme';
 
 interface BottomSheetProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, type } from '@/kit/theme';
+import { colors, type } from './theme';
 
 interface SheetRowProps {
   /** A choice among exclusive options, or an entry of a menu. */
