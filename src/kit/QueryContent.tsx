@@ -23,7 +23,7 @@ const NO_DATA_TEXTS: Record<PassingFailure, string> = {
  * Says that what the screen asked for could not be fetched now, and offers "重试". Over content
  * an earlier answer left, it says that the content is that earlier answer.
  */
-export function ReadFailureNotice({
+function ReadFailureNotice({
   failure,
   showsEarlierAnswer,
   retrying,

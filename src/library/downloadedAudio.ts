@@ -18,7 +18,7 @@ export interface DownloadedAudio {
 export const UNKNOWN_DOWNLOAD_TITLE = '已下载的音频';
 
 /** The audio's title, else its article's, as the article record says. */
-export function describeDownloadedAudio(
+function describeDownloadedAudio(
   article: ArticleDetail | null | undefined,
   mediaAssetId: string,
 ): DownloadedAudio {
