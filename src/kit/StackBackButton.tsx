@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { HeaderBackButton } from 'expo-router/react-navigation';
-import type { ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 
 /**
  * The back control of every stack screen's header in the browser. A browser may open a screen
@@ -19,6 +19,7 @@ export function StackBackButton({
 }) {
   return (
     <HeaderBackButton
+      backImage={BackChevron}
       tintColor={tintColor}
       label="返回"
       href={canGoBack ? href : '/'}
@@ -26,3 +27,27 @@ export function StackBackButton({
     />
   );
 }
+
+/**
+ * Drawn, not the header's picture of an arrow: a picture the browser has not kept is not there
+ * offline, and the control would be invisible while it still works.
+ */
+function BackChevron({ tintColor }: { tintColor: ColorValue }) {
+  return (
+    <View style={styles.box} aria-hidden>
+      <View style={[styles.chevron, { borderColor: tintColor }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', marginHorizontal: 3 },
+  chevron: {
+    width: 12,
+    height: 12,
+    marginLeft: 4,
+    borderLeftWidth: 2.5,
+    borderBottomWidth: 2.5,
+    transform: [{ rotate: '45deg' }],
+  },
+});
