@@ -15,9 +15,15 @@ test('at 1024 pixels wide the articles tab shows the list beside the chosen arti
   await page.getByRole('heading', { name: newest.title, exact: true }).first().waitFor();
   await page.getByRole('region', { name: '文章互动' }).waitFor();
 
-  await articleCard(page, '城市夜跑指南', 'button').click();
+  const chosen = articleCard(page, '城市夜跑指南', 'button');
+  const first = articleCard(page, newest.title, 'button');
+  assert.equal(await first.getAttribute('aria-pressed'), 'true', 'the card shown in the pane is marked');
+  assert.equal(await chosen.getAttribute('aria-pressed'), 'false');
+  await chosen.click();
   await page.getByRole('heading', { name: '推荐路线' }).waitFor();
   await page.getByRole('heading', { name: '城市夜跑指南', exact: true }).waitFor();
+  assert.equal(await chosen.getAttribute('aria-pressed'), 'true', 'the mark follows the choice');
+  assert.equal(await first.getAttribute('aria-pressed'), 'false');
   assert.equal(
     new URL(page.url()).pathname,
     '/articles',

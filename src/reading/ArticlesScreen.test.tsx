@@ -8,6 +8,7 @@ import {
   offline,
   pending,
   serveRoutes,
+  serviceError,
   TEST_API_ROOT,
   withData as ok,
 } from '@/service/testing/serviceDouble';
@@ -355,6 +356,22 @@ describe('ArticlesScreen', () => {
       expect(screen.getByRole('header', { name: '第三篇' })).toBeOnTheScreen();
     });
 
+    it('marks the card whose article is shown beside the list, and moves the mark with the choice', async () => {
+      setWindowWidth(1024);
+      serve({ [LIST]: page([first, second]) }, [first, second]);
+      const { user } = renderArticles();
+      const card = (title: RegExp) => screen.getByRole('button', { name: title });
+      expect(await screen.findByRole('header', { name: '第一篇' })).toBeOnTheScreen();
+      expect(card(/第一篇/)).toBeSelected();
+      expect(card(/第二篇/)).not.toBeSelected();
+
+      await user.press(card(/第二篇/));
+
+      expect(await screen.findByRole('header', { name: '第二篇' })).toBeOnTheScreen();
+      expect(card(/第二篇/)).toBeSelected();
+      expect(card(/第一篇/)).not.toBeSelected();
+    });
+
     it('shows "选择一篇文章" with no selection while a key loads and for an empty result', async () => {
       setWindowWidth(1024);
       serve({ [LIST]: pending, [SEARCH_AB]: page([]), [SEARCH_ABC]: page([first]) }, [first]);
@@ -371,15 +388,27 @@ describe('ArticlesScreen', () => {
       expect(await screen.findByRole('header', { name: first.title })).toBeOnTheScreen();
     });
 
-    it('says the chosen article is unavailable in the pane alone', async () => {
-      setWindowWidth(1024);
-      serve({ [LIST]: page([first]), [get(`articles/${first.slug}`)]: offline }, [first]);
-      renderArticles();
+    it.each([
+      { answer: 'no answer', reply: offline, says: '网络不可用', retry: true },
+      {
+        answer: 'a 500',
+        reply: () => serviceError(500, 'INTERNAL_ERROR'),
+        says: '暂时无法加载',
+        retry: true,
+      },
+      { answer: 'a 404', reply: () => serviceError(404, 'NOT_FOUND'), says: '内容不可用', retry: false },
+    ])(
+      'tells the chosen article unavailable after $answer in the pane alone',
+      async ({ reply, says, retry }) => {
+        setWindowWidth(1024);
+        serve({ [LIST]: page([first]), [get(`articles/${first.slug}`)]: reply }, [first]);
+        renderArticles();
 
-      expect(await screen.findByText('内容不可用')).toBeOnTheScreen();
-      expect(screen.getByText('当前账号无权访问，或内容已经下线。')).toBeOnTheScreen();
-      expect(cardTitles('button')).toEqual(['第一篇']);
-    });
+        expect(await screen.findByText(says)).toBeOnTheScreen();
+        expect(screen.queryByRole('button', { name: '重试' }) !== null).toBe(retry);
+        expect(cardTitles('button')).toEqual(['第一篇']);
+      },
+    );
 
     it('keeps the selection across layouts and shows a cached article at once', async () => {
       setWindowWidth(1024);

@@ -31,15 +31,20 @@ const LIST_PANE_MAX_SHARE = 0.42;
 
 type SelectArticle = (slug: string) => void;
 
-/** A card that is drawn again only when its article or the press action changes. */
+/** A card that is drawn again only when its article, its press action or whether it is shown changes. */
 const ArticleRow = memo(function ArticleRow({
   article,
   onSelect,
+  shown = false,
 }: {
   article: ArticleResult;
   onSelect?: SelectArticle;
+  /** The card's article is the one the split view shows beside the list. */
+  shown?: boolean;
 }) {
-  return <ArticleCard article={article} onPress={onSelect && (() => onSelect(article.slug))} />;
+  return (
+    <ArticleCard article={article} selected={shown} onPress={onSelect && (() => onSelect(article.slug))} />
+  );
 });
 
 const articleKey = (article: ArticleResult) => article.id;
@@ -64,6 +69,7 @@ function ArticleList({
   footer,
   refreshControl,
   onSelect,
+  shown = null,
 }: {
   header: ReactElement;
   results: ArticleResult[];
@@ -71,13 +77,17 @@ function ArticleList({
   footer: ReactElement | null;
   refreshControl: ReactElement<RefreshControlProps>;
   onSelect?: SelectArticle;
+  /** The slug of the article shown beside the list, in the split view. */
+  shown?: string | null;
 }) {
   return (
     <FlatList
       style={styles.fill}
       data={results}
+      // Only the two rows whose "shown" mark changes are drawn again when another card is chosen.
+      extraData={shown}
       keyExtractor={articleKey}
-      renderItem={({ item }) => <ArticleRow article={item} onSelect={onSelect} />}
+      renderItem={({ item }) => <ArticleRow article={item} onSelect={onSelect} shown={item.slug === shown} />}
       ItemSeparatorComponent={RowGap}
       ListHeaderComponent={header}
       ListEmptyComponent={state}
@@ -148,7 +158,7 @@ export function ArticlesScreen() {
   return (
     <SafeAreaView role="main" style={[common.screen, styles.split]}>
       <View style={[styles.listPane, { width: Math.min(LIST_PANE_WIDTH, width * LIST_PANE_MAX_SHARE) }]}>
-        <ArticleList {...list} onSelect={select} />
+        <ArticleList {...list} onSelect={select} shown={shown} />
       </View>
       <View style={styles.divider} />
       <View style={styles.fill}>
