@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
-import { Empty, Loading } from '@/kit/screenKit';
+import { Empty, Loading, TextButton } from '@/kit/screenKit';
 import { colors, layout, type } from '@/kit/theme';
+import { readFailureOf, type ReadFailure } from '@/service/serviceRefusal';
 
 import { ArticleTitleBlock } from './ArticleHeader';
 import { useArticleQuery } from './readingQueries';
@@ -10,13 +11,29 @@ import { RichText } from './richText/RichText';
 
 const PANE_COLUMN_WIDTH = 760;
 
-function CentredEmpty({ title, description }: { title: string; description: string }) {
+function CentredEmpty({
+  title,
+  description,
+  retry,
+}: {
+  title: string;
+  description: string;
+  retry?: () => void;
+}) {
   return (
     <View style={styles.centred}>
       <Empty title={title} description={description} />
+      {retry ? <TextButton label="重试" onPress={retry} /> : null}
     </View>
   );
 }
+
+/** What the pane says of an article it could not load: only a refusal speaks of the reader's rights. */
+const PANE_FAILURES: Record<ReadFailure, { title: string; description: string }> = {
+  offline: { title: '网络不可用', description: '请检查网络后重试。' },
+  unavailable: { title: '暂时无法加载', description: '服务暂时没有响应，请稍后重试。' },
+  refused: { title: '内容不可用', description: '当前账号无权访问，或内容已经下线。' },
+};
 
 /**
  * The detail pane of the split articles tab. It shares the article screen's cached records
@@ -27,7 +44,13 @@ export function TabletArticle({ slug }: { slug: string | null }) {
 
   if (slug === null) return <CentredEmpty title="选择一篇文章" description="文章详情会显示在这里。" />;
   if (article.isError) {
-    return <CentredEmpty title="内容不可用" description="当前账号无权访问，或内容已经下线。" />;
+    const kind = readFailureOf(article.error);
+    return (
+      <CentredEmpty
+        {...PANE_FAILURES[kind]}
+        retry={kind === 'refused' ? undefined : () => void article.refetch()}
+      />
+    );
   }
   if (!article.data) return <Loading />;
 
