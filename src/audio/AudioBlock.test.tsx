@@ -114,16 +114,17 @@ describe('AudioBlock', () => {
     expect(screen.queryByText('下载')).toBeNull();
   });
 
-  it.each<{ seconds: number | null; minutes: string | null }>([
-    { seconds: 59, minutes: '0 分钟' },
-    { seconds: 61, minutes: '1 分钟' },
-    { seconds: 3599, minutes: '59 分钟' },
-    { seconds: 0, minutes: null },
-    { seconds: null, minutes: null },
-  ])('shows $seconds seconds as $minutes', ({ seconds, minutes }) => {
+  it.each<{ seconds: number | null; length: string | null }>([
+    { seconds: 45, length: '45 秒' },
+    { seconds: 59, length: '59 秒' },
+    { seconds: 61, length: '1 分钟' },
+    { seconds: 3599, length: '59 分钟' },
+    { seconds: 0, length: null },
+    { seconds: null, length: null },
+  ])('shows $seconds seconds as $length', ({ seconds, length }) => {
     renderBlock(mediaResource({ id: AUDIO_ID, durationSeconds: seconds }));
-    const shown = screen.queryByText(/分钟$/);
-    expect(shown?.props.children ?? null).toBe(minutes);
+    const shown = screen.queryByText(/(秒|分钟)$/);
+    expect(shown?.props.children ?? null).toBe(length);
   });
 });
 

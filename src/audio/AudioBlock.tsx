@@ -9,6 +9,7 @@ import { colors, layout, type } from '@/kit/theme';
 import { AddToPlaylistModal } from './AddToPlaylistModal';
 import { articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
 import { articlePlayer } from './articlePlayer';
+import { audioDurationLabel } from './playbackLabels';
 import { useDownloadArticleAudioMutation, usePlayAudioMutation } from './audioQueries';
 import { sendPlayerCommand } from './playerCommand';
 import { currentQueueItem, PlayerStore, type PlayerState } from './playerStore';
@@ -70,7 +71,7 @@ export function AudioBlock(audio: ArticleAudio) {
   const playOrPause = () =>
     playback === 'other' ? play.mutate(articleAudioToPlay(audio)) : sendPlayerCommand(articlePlayer.toggle());
   const resource = mediaResource(article, mediaAssetId);
-  const duration = resource?.durationSeconds;
+  const duration = audioDurationLabel(resource?.durationSeconds);
   const named = title ?? '音频';
   return (
     <View style={styles.card}>
@@ -78,7 +79,7 @@ export function AudioBlock(audio: ArticleAudio) {
       <Text numberOfLines={2} style={styles.title}>
         {title ?? resource?.title ?? '音频'}
       </Text>
-      {duration ? <Text style={styles.meta}>{`${Math.floor(duration / 60)} 分钟`}</Text> : null}
+      {duration ? <Text style={styles.meta}>{duration}</Text> : null}
       <View style={styles.actions}>
         <BlockButton
           label="加入列表"
