@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ArticleEngagement } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
-import { TextButton } from '@/kit/screenKit';
+import { headingOf, TextButton } from '@/kit/screenKit';
 import { useSignedInAction } from '@/kit/signInFirst';
 import { colors, layout, type } from '@/kit/theme';
 
@@ -201,7 +201,7 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
       {commentsEnabled && (
         <View style={styles.comments}>
           <View style={styles.commentsHead}>
-            <Text accessibilityRole="header" style={type.section}>
+            <Text {...headingOf(2)} style={type.section}>
               {`评论 ${engagement.commentCount}`}
             </Text>
             <TextButton
