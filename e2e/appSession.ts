@@ -37,6 +37,12 @@ export interface OpenAppOptions {
    * screen stays up until `releaseStartup()` is called.
    */
   holdStartup?: boolean;
+  /**
+   * Lets the web build register its service worker, which keeps the app for opening offline.
+   * Blocked otherwise: what a worker answers from its cache passes no route of the context, so
+   * the loopback rule and a held startup would not see it.
+   */
+  serviceWorkers?: 'allow';
 }
 
 export interface AppSession {
@@ -65,6 +71,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const context = await browser.newContext({
     locale: 'zh-CN',
     viewport: options.viewport ?? PHONE_VIEWPORT,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   let releaseStartup = () => {};

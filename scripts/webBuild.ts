@@ -33,7 +33,7 @@ const builtAt = () =>
 
 function webExportIsCurrent(): boolean {
   const built = builtAt();
-  if (built === 0) return false;
+  if (built === 0 || !fs.existsSync(path.join(WEB_EXPORT, 'sw.js'))) return false;
   return SOURCES.every((source) => newestChange(path.join(REPOSITORY, source)) <= built);
 }
 
@@ -47,4 +47,9 @@ export function ensureWebExport(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web export failed; see the output above.');
+  const written = spawnSync('npx', ['tsx', 'scripts/writeServiceWorker.ts'], {
+    cwd: REPOSITORY,
+    stdio: 'inherit',
+  });
+  if (written.status !== 0) throw new Error('Writing the service worker failed; see the output above.');
 }

@@ -7,6 +7,7 @@ import { AppProvider } from '@/shell/AppProvider';
 import { installFocusRing } from '@/kit/focusRing';
 import { OfflineBar } from '@/shell/OfflineBar';
 import { StackBackButton } from '@/kit/StackBackButton';
+import { keepShellForOffline } from '@/platform/offlineShell';
 import { colors } from '@/kit/theme';
 
 // Android's own back leaves the app from a screen with nothing beneath; in the browser the header's
@@ -34,6 +35,7 @@ const SLIDE = { animation: 'slide_from_right' } as const;
 const MODAL = { presentation: 'modal' } as const;
 
 installFocusRing();
+keepShellForOffline();
 
 export function RootLayout() {
   return (
