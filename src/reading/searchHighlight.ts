@@ -27,15 +27,15 @@ export function matchedRuns(text: string, query: string): TextRun[] | null {
   if (ranges.length === 0) return null;
   ranges.sort(([one], [other]) => one - other);
 
+  const merged: [start: number, end: number][] = [];
+  for (const [start, end] of ranges) {
+    const last = merged.at(-1);
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
+  }
   const runs: TextRun[] = [];
   let at = 0;
-  let index = 0;
-  while (index < ranges.length) {
-    const [start] = ranges[index];
-    let end = ranges[index][1];
-    for (index += 1; index < ranges.length && ranges[index][0] <= end; index += 1) {
-      end = Math.max(end, ranges[index][1]);
-    }
+  for (const [start, end] of merged) {
     if (start > at) runs.push({ text: text.slice(at, start), matched: false });
     runs.push({ text: text.slice(start, end), matched: true });
     at = end;

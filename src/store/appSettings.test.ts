@@ -110,7 +110,7 @@ describe('recent searches', () => {
     await expect(settings.getRecentSearches()).resolves.toEqual([]);
 
     await settings.rememberSearch('夜跑');
-    await expect(settings.rememberSearch(' 图书馆 ')).resolves.toEqual(['图书馆', '夜跑']);
+    await settings.rememberSearch(' 图书馆 ');
 
     expect(await rows()).toEqual([
       expect.objectContaining({ key: 'recent_searches', value: '["图书馆","夜跑"]' }),
@@ -118,13 +118,19 @@ describe('recent searches', () => {
     await expect(settings.getRecentSearches()).resolves.toEqual(['图书馆', '夜跑']);
   });
 
-  it('keeps both of two searches remembered at once', async () => {
+  it('makes changes and reads asked at once in the order asked', async () => {
     const { settings } = await settingsOnFreshDatabase();
     await settings.rememberSearch('海港');
 
-    await Promise.all([settings.rememberSearch('夜跑'), settings.rememberSearch('图书馆')]);
+    const [, , read] = await Promise.all([
+      settings.rememberSearch('夜跑'),
+      settings.rememberSearch('图书馆'),
+      settings.getRecentSearches(),
+      settings.clearRecentSearches(),
+    ]);
 
-    await expect(settings.getRecentSearches()).resolves.toEqual(['图书馆', '夜跑', '海港']);
+    expect(read).toEqual(['图书馆', '夜跑', '海港']);
+    await expect(settings.getRecentSearches()).resolves.toEqual([]);
   });
 
   it('clears the list, and a later search starts a new one', async () => {
@@ -157,6 +163,7 @@ describe('recent searches', () => {
     });
     await expect(flaky.rememberSearch('夜跑')).rejects.toThrow('database is locked');
     failing = false;
-    await expect(flaky.rememberSearch('图书馆')).resolves.toEqual(['图书馆']);
+    await flaky.rememberSearch('图书馆');
+    await expect(flaky.getRecentSearches()).resolves.toEqual(['图书馆']);
   });
 });

@@ -62,8 +62,8 @@ export interface AppSettings {
   setLocalDataOwner(account: string): Promise<void>;
   /** The device's latest searches, newest first; the device's, whoever is signed in. */
   getRecentSearches(): Promise<string[]>;
-  /** Puts `text` at the top of the latest searches and gives the list as kept. */
-  rememberSearch(text: string): Promise<string[]>;
+  /** Puts `text` at the top of the latest searches. */
+  rememberSearch(text: string): Promise<void>;
   clearRecentSearches(): Promise<void>;
 }
 
@@ -85,7 +85,8 @@ export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSe
   };
 
   const readSearches = async () => readRecentSearches(await read(RECENT_SEARCHES_KEY));
-  // Each change reads the list the one before it wrote, so two searches at once both stay.
+  // Each change reads the list the one before it wrote, so two searches at once both stay, and a
+  // read gives the list as the changes asked before it left it.
   let searchesChanged: Promise<unknown> = Promise.resolve();
   const changeSearches = <T>(change: () => Promise<T>): Promise<T> => {
     const changed = searchesChanged.then(change, change);
@@ -103,12 +104,11 @@ export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSe
     setPlaybackRate: (rate) => write(PLAYBACK_RATE_KEY, String(rate)),
     getLocalDataOwner: () => read(LOCAL_DATA_OWNER_KEY),
     setLocalDataOwner: (account) => write(LOCAL_DATA_OWNER_KEY, account),
-    getRecentSearches: readSearches,
+    getRecentSearches: () => changeSearches(readSearches),
     rememberSearch: (text) =>
       changeSearches(async () => {
         const searches = withRecentSearch(await readSearches(), text);
         await write(RECENT_SEARCHES_KEY, StoredRecentSearches.encode(searches));
-        return searches;
       }),
     clearRecentSearches: () =>
       changeSearches(() => write(RECENT_SEARCHES_KEY, StoredRecentSearches.encode([]))),

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { jsonText } from '@/platform/jsonText';
 
 /** How many of the reader's latest searches the device keeps. */
-export const RECENT_SEARCHES_LIMIT = 10;
+const RECENT_SEARCHES_LIMIT = 10;
 
 /** Searches that differ only in case or in the spaces around them are one search. */
 const sameSearch = (one: string, other: string) => one.toLowerCase() === other.toLowerCase();
