@@ -60,7 +60,10 @@ export interface AppSettings {
   /** The account whose queue, downloads and pending changes this device holds, once recorded. */
   getLocalDataOwner(): Promise<string | null>;
   setLocalDataOwner(account: string): Promise<void>;
-  /** The device's latest searches, newest first; the device's, whoever is signed in. */
+  /**
+   * The device's latest searches, newest first: made signed in or out, they belong to no account,
+   * and a sign-out keeps them as it keeps every setting; "清除" beside them forgets them.
+   */
   getRecentSearches(): Promise<string[]>;
   /** Puts `text` at the top of the latest searches. */
   rememberSearch(text: string): Promise<void>;
