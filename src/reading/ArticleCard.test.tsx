@@ -13,11 +13,11 @@ function ArticleStub() {
   return <Text>文章页 {slug}</Text>;
 }
 
-function renderCard(article: ArticleSummary, onPress?: () => void, selected?: boolean) {
+function renderCard(article: ArticleSummary, onPress?: () => void, selected?: boolean, highlight?: string) {
   return renderRoutesWithProviders({
     index: () => (
       <View>
-        <ArticleCard article={article} onPress={onPress} selected={selected} />
+        <ArticleCard article={article} onPress={onPress} selected={selected} highlight={highlight} />
       </View>
     ),
     'articles/[slug]': ArticleStub,
@@ -119,5 +119,47 @@ describe('ArticleCard', () => {
 
     expect(screen.getByText(summary)).toHaveProp('numberOfLines', 3);
     expect(screen.getByText(summary)).toHaveProp('ellipsizeMode', 'tail');
+  });
+
+  describe('found by a search', () => {
+    const article = articleSummary({
+      title: '夜晚的图书馆',
+      summary: '图书馆里的夜晚，安静的阅读。',
+      category: null,
+      author: null,
+      publishedAt: null,
+    });
+    /** The marked parts of the card, in order. */
+    const marks = () =>
+      screen
+        .getByRole('link')
+        .findAll((node) => typeof node.type === 'string' && node.props.style?.backgroundColor === '#f3e2d8')
+        .map((node) => node.props.children as unknown);
+
+    it.each<{ query: string; marked: string[] }>([
+      { query: '图书馆', marked: ['图书馆', '图书馆'] },
+      { query: '夜晚 阅读', marked: ['夜晚', '夜晚', '阅读'] },
+      { query: '书馆 图书', marked: ['图书馆', '图书馆'] },
+    ])('marks $marked in the title and summary for "$query"', ({ query, marked }) => {
+      renderCard(article, undefined, undefined, query);
+
+      expect(marks()).toEqual(marked);
+      expect(screen.getByRole('link')).toHaveTextContent(`文章${article.title}${article.summary}Tolvex`, {
+        exact: true,
+      });
+      expect(screen.getByRole('link', { name: /夜晚的图书馆/ })).toBeOnTheScreen();
+    });
+
+    it.each<{ case: string; query?: string }>([
+      { case: 'nothing searched', query: undefined },
+      { case: 'an empty search', query: '' },
+      { case: 'a search that does not match', query: '海港' },
+    ])('draws the title and summary as single texts for $case', ({ query }) => {
+      renderCard(article, undefined, undefined, query);
+
+      expect(screen.getByText(article.title)).toHaveProp('children', article.title);
+      expect(screen.getByText(article.summary ?? '')).toHaveProp('children', article.summary);
+      expect(marks()).toEqual([]);
+    });
   });
 });

@@ -5,6 +5,8 @@ import { formatDate } from '@/kit/dates';
 import { chosenOf, RouteLink } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
 
+import { matchedRuns } from './searchHighlight';
+
 /**
  * What a card draws of an article; summaries, search results and library entries all carry it.
  */
@@ -22,11 +24,30 @@ export function articleMetaLine({ author, publishedAt }: Pick<ArticleCardArticle
   return publishedAt ? `${name} · ${formatDate(publishedAt)}` : name;
 }
 
+/**
+ * The text with the searched words marked inside it, as parts of the one text, so it still reads
+ * as one; the text alone when nothing is searched or nothing matches, which adds nothing to draw.
+ */
+function withMatches(text: string, query: string | undefined) {
+  const runs = query ? matchedRuns(text, query) : null;
+  if (!runs) return text;
+  return runs.map((run, index) =>
+    run.matched ? (
+      <Text key={index} style={styles.match}>
+        {run.text}
+      </Text>
+    ) : (
+      run.text
+    ),
+  );
+}
+
 export function ArticleCard({
   article,
   note,
   onPress,
   selected = false,
+  highlight,
 }: {
   article: ArticleCardArticle;
   /** A line of the list's own under the meta line, such as how far the reader got. */
@@ -34,6 +55,8 @@ export function ArticleCard({
   onPress?: () => void;
   /** The card's article is the one shown beside the list (the tablet's split view). */
   selected?: boolean;
+  /** The search the card was found by: its words are marked in the title and the summary. */
+  highlight?: string;
 }) {
   // Named by what it shows, so what a screen reader says begins with the words the reader sees.
   const content = (
@@ -42,10 +65,10 @@ export function ArticleCard({
         <Text style={styles.category}>{article.category?.name ?? '文章'}</Text>
         {article.visibility !== 'PUBLIC' ? <Text style={type.meta}>订阅内容</Text> : null}
       </View>
-      <Text style={styles.title}>{article.title}</Text>
+      <Text style={styles.title}>{withMatches(article.title, highlight)}</Text>
       {article.summary ? (
         <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
-          {article.summary}
+          {withMatches(article.summary, highlight)}
         </Text>
       ) : null}
       <Text style={type.meta}>{articleMetaLine(article)}</Text>
@@ -93,4 +116,6 @@ const styles = StyleSheet.create({
   title: type.headline,
   summary: type.summary,
   note: type.kicker,
+  // Ink on the soft accent: the muted summary's matches stand out by their ground and their ink.
+  match: { backgroundColor: colors.accentSoft, color: colors.ink },
 });

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Dimensions, Text } from 'react-native';
 
 import type { ArticleSummary, Category } from '@/contract';
@@ -13,6 +13,7 @@ import {
   withData as ok,
 } from '@/service/testing/serviceDouble';
 import { refreshControl } from '@/kit/testing/pullToRefresh';
+import { appSettings } from '@/store/appSettings';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 
 import { ArticlesScreen } from './ArticlesScreen';
@@ -423,6 +424,152 @@ describe('ArticlesScreen', () => {
       setWindowWidth(1024);
       expect(screen.getByRole('header', { name: '第二篇' })).toBeOnTheScreen();
       expect(screen.queryByText('载入中…')).toBeNull();
+    });
+  });
+
+  describe('recent searches', () => {
+    const field = () => screen.getByLabelText('搜索文章');
+    const recentNames = () =>
+      screen
+        .queryAllByRole('button', { name: /^搜索 / })
+        .map((button) => button.props.accessibilityLabel as string);
+    const kept = () => appSettings.getRecentSearches();
+    const remembered = (searches: string[]) =>
+      waitFor(async () => expect(await kept()).toEqual(searches), { timeout: 5000 });
+    const SEARCH_NIGHT = get(firstPage(searchPath('夜跑')));
+    const SEARCH_LIBRARY = get(firstPage(searchPath('图书馆')));
+
+    async function rememberBefore(...searches: string[]) {
+      for (const search of [...searches].reverse()) await appSettings.rememberSearch(search);
+    }
+
+    it('shows the kept searches, newest first, only while the empty field is focused', async () => {
+      await rememberBefore('图书馆', '夜跑');
+      serve({ [LIST]: page([first]) });
+      renderArticles();
+      await screen.findByRole('link', { name: /第一篇/ });
+      expect(recentNames()).toEqual([]);
+
+      fireEvent(field(), 'focus');
+      expect(await screen.findByRole('header', { name: '最近搜索' })).toBeOnTheScreen();
+      expect(recentNames()).toEqual(['搜索 图书馆', '搜索 夜跑']);
+      expect(screen.getByRole('button', { name: '图书馆' })).toBeOnTheScreen();
+
+      search('a');
+      expect(recentNames()).toEqual([]);
+      search('');
+      expect(recentNames()).toEqual(['搜索 图书馆', '搜索 夜跑']);
+
+      fireEvent(field(), 'blur');
+      expect(recentNames()).toEqual([]);
+      expect(screen.queryByText('最近搜索')).toBeNull();
+    });
+
+    it('shows nothing under the focused field before anything was searched', async () => {
+      serve({ [LIST]: page([first]) });
+      renderArticles();
+      await screen.findByRole('link', { name: /第一篇/ });
+
+      fireEvent(field(), 'focus');
+      await act(async () => undefined);
+
+      expect(screen.queryByText('最近搜索')).toBeNull();
+      expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+    });
+
+    it('keeps a submitted search at the top, and no text too short to search', async () => {
+      await rememberBefore('图书馆');
+      serve({ [LIST]: page([first]), [SEARCH_NIGHT]: page([second]) });
+      renderArticles();
+
+      search('a');
+      fireEvent(field(), 'submitEditing');
+      search(' 夜跑 ');
+      fireEvent(field(), 'submitEditing');
+      await remembered(['夜跑', '图书馆']);
+
+      search('');
+      fireEvent(field(), 'focus');
+      await waitFor(() => expect(recentNames()).toEqual(['搜索 夜跑', '搜索 图书馆']));
+    });
+
+    it('keeps a search once its results have stayed on screen, not one typed past or unanswered', async () => {
+      const evening = articleSearchResult({ title: '夜晚' });
+      serve({
+        [LIST]: page([first]),
+        [get(firstPage(searchPath('夜晚')))]: page([evening]),
+        [get(firstPage(searchPath('夜晚的')))]: pending,
+        [SEARCH_LIBRARY]: page([second]),
+      });
+      renderArticles();
+      await screen.findByRole('link', { name: /第一篇/ });
+      // The tab's screens run on the test's own clock.
+      const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+      search('夜晚');
+      await screen.findByRole('link', { name: /^夜晚/ });
+      await wait(1000);
+      search('夜晚的');
+      await screen.findByText('载入中…');
+      await wait(5000);
+      expect(await kept()).toEqual([]);
+
+      search('图书馆');
+      await screen.findByRole('link', { name: /第二篇/ });
+      await wait(1500);
+      expect(await kept()).toEqual(['图书馆']);
+    });
+
+    it('runs a kept search when pressed and moves it to the top', async () => {
+      await rememberBefore('图书馆', '夜跑');
+      const { paths } = serve({ [LIST]: page([first]), [SEARCH_NIGHT]: page([second]) });
+      const { user } = renderArticles();
+      fireEvent(field(), 'focus');
+
+      await user.press(await screen.findByRole('button', { name: '搜索 夜跑' }));
+
+      expect(field().props.value).toBe('夜跑');
+      expect(await screen.findByRole('link', { name: /第二篇/ })).toBeOnTheScreen();
+      expect(paths()).toContain(firstPage(searchPath('夜跑')));
+      expect(recentNames()).toEqual([]);
+      await remembered(['夜跑', '图书馆']);
+    });
+
+    it('forgets every kept search on "清除", and keeps the next one anew', async () => {
+      await rememberBefore('图书馆', '夜跑');
+      serve({ [LIST]: page([first]), [SEARCH_LIBRARY]: page([second]) });
+      const { user } = renderArticles();
+      fireEvent(field(), 'focus');
+      await screen.findByRole('button', { name: '搜索 图书馆' });
+
+      await user.press(screen.getByRole('button', { name: '清除' }));
+
+      expect(recentNames()).toEqual([]);
+      expect(screen.queryByText('最近搜索')).toBeNull();
+      await remembered([]);
+
+      search('图书馆');
+      fireEvent(field(), 'submitEditing');
+      await remembered(['图书馆']);
+    });
+
+    it('marks the searched words in the results, and nothing in the plain list', async () => {
+      const night = articleSearchResult({ title: '城市夜跑指南', summary: '夜跑的路线。' });
+      serve({ [LIST]: page([night]), [SEARCH_NIGHT]: page([night]) });
+      renderArticles();
+      const card = await screen.findByRole('link', { name: /城市夜跑指南/ });
+      const marked = () =>
+        screen
+          .getByRole('link', { name: /城市夜跑指南/ })
+          .findAll((node) => typeof node.type === 'string' && node.props.style?.backgroundColor === '#f3e2d8')
+          .map((node) => node.props.children as unknown);
+      expect(within(card).getByText('城市夜跑指南')).toHaveProp('children', '城市夜跑指南');
+
+      search('夜跑');
+
+      await waitFor(() => expect(marked()).toEqual(['夜跑', '夜跑']));
+      search('夜');
+      await waitFor(() => expect(marked()).toEqual([]));
     });
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   type RefreshControlProps,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFocusWithin } from '@/kit/focusWithin';
 import { LoadMore, usePullToRefresh } from '@/kit/listPaging';
 import { Empty, Loading, Screen } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
@@ -17,17 +18,27 @@ import { colors, common, layout, type } from '@/kit/theme';
 import { ArticleCard } from './ArticleCard';
 import { CategoryChips } from './CategoryChips';
 import {
+  isSearchText,
   readingKeys,
   useArticleResultsQuery,
   useCategoriesQuery,
+  useClearRecentSearchesMutation,
+  useRecentSearchesQuery,
+  useRememberSearchMutation,
   type ArticleResult,
 } from './readingQueries';
+import { RecentSearches } from './RecentSearches';
 import { TabletArticle } from './TabletArticle';
 
 /** From this window width on, the tab shows the list beside the chosen article. */
 const SPLIT_VIEW_MIN_WIDTH = 820;
 const LIST_PANE_WIDTH = 360;
 const LIST_PANE_MAX_SHARE = 0.42;
+/**
+ * A search whose results have been on screen this long with the text unchanged counts as made,
+ * as a submitted one does; the texts passed on the way while typing do not.
+ */
+const SEARCH_SETTLED_MS = 1500;
 
 type SelectArticle = (slug: string) => void;
 
@@ -36,14 +47,22 @@ const ArticleRow = memo(function ArticleRow({
   article,
   onSelect,
   shown = false,
+  highlight,
 }: {
   article: ArticleResult;
   onSelect?: SelectArticle;
   /** The card's article is the one the split view shows beside the list. */
   shown?: boolean;
+  /** The search the list answers, whose words the card marks. */
+  highlight?: string;
 }) {
   return (
-    <ArticleCard article={article} selected={shown} onPress={onSelect && (() => onSelect(article.slug))} />
+    <ArticleCard
+      article={article}
+      selected={shown}
+      highlight={highlight}
+      onPress={onSelect && (() => onSelect(article.slug))}
+    />
   );
 });
 
@@ -70,9 +89,11 @@ function ArticleList({
   refreshControl,
   onSelect,
   shown = null,
+  highlight,
 }: {
   header: ReactElement;
   results: ArticleResult[];
+  highlight?: string;
   state: ReactElement;
   footer: ReactElement | null;
   refreshControl: ReactElement<RefreshControlProps>;
@@ -87,7 +108,9 @@ function ArticleList({
       // Only the two rows whose "shown" mark changes are drawn again when another card is chosen.
       extraData={shown}
       keyExtractor={articleKey}
-      renderItem={({ item }) => <ArticleRow article={item} onSelect={onSelect} shown={item.slug === shown} />}
+      renderItem={({ item }) => (
+        <ArticleRow article={item} onSelect={onSelect} shown={item.slug === shown} highlight={highlight} />
+      )}
       ItemSeparatorComponent={RowGap}
       ListHeaderComponent={header}
       ListEmptyComponent={state}
@@ -119,21 +142,56 @@ export function ArticlesScreen() {
   const status = failed ? 'failed' : items === undefined ? 'loading' : 'empty';
   const select = useCallback<SelectArticle>((slug) => setSelected(slug), []);
 
+  const field = useRef<TextInput>(null);
+  const searchFocus = useFocusWithin();
+  const recentSearches = useRecentSearchesQuery();
+  const { mutate: rememberSearch } = useRememberSearchMutation();
+  const clearRecentSearches = useClearRecentSearchesMutation();
+  // The search whose results are on screen; a plain list answers no search.
+  const answered = isSearchText(text) && !failed && items !== undefined ? text : null;
+  useEffect(() => {
+    if (answered === null) return;
+    const settled = setTimeout(() => rememberSearch(answered), SEARCH_SETTLED_MS);
+    return () => clearTimeout(settled);
+  }, [answered, rememberSearch]);
+  const submit = () => {
+    if (isSearchText(text)) rememberSearch(text);
+  };
+  // The focus goes back to the field, where the reader goes on from the search or the empty list.
+  const searchAgain = (search: string) => {
+    setText(search);
+    rememberSearch(search);
+    field.current?.focus();
+  };
+  const forgetSearches = () => {
+    clearRecentSearches.mutate([]);
+    field.current?.focus();
+  };
+  const searches = recentSearches.data ?? [];
+
   const header = (
     <View style={styles.top}>
       <Text accessibilityRole="header" style={type.title}>
         文章
       </Text>
-      <TextInput
-        accessibilityLabel="搜索文章"
-        placeholder="搜索标题、正文、作者、分类和标签"
-        placeholderTextColor={colors.muted}
-        value={text}
-        onChangeText={setText}
-        returnKeyType="search"
-        autoCorrect={false}
-        style={[common.card, styles.search]}
-      />
+      <View {...searchFocus.groupProps} style={styles.searchGroup}>
+        <TextInput
+          ref={field}
+          accessibilityLabel="搜索文章"
+          placeholder="搜索标题、正文、作者、分类和标签"
+          placeholderTextColor={colors.muted}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={submit}
+          {...searchFocus.fieldProps}
+          returnKeyType="search"
+          autoCorrect={false}
+          style={[common.card, styles.search]}
+        />
+        {searchFocus.focused && text === '' && searches.length > 0 ? (
+          <RecentSearches searches={searches} onSearch={searchAgain} onClear={forgetSearches} />
+        ) : null}
+      </View>
       {/* A failed category fetch simply leaves "全部" alone. */}
       <CategoryChips
         categories={categories.isError ? [] : (categories.data ?? [])}
@@ -144,7 +202,8 @@ export function ArticlesScreen() {
   );
   const state = <ResultState status={status} searched={text !== ''} />;
   const footer = articles.length > 0 ? <LoadMore list={results} /> : null;
-  const list = { header, results: articles, state, footer, refreshControl };
+  const highlight = isSearchText(text) ? text : undefined;
+  const list = { header, results: articles, state, footer, refreshControl, highlight };
 
   if (width < SPLIT_VIEW_MIN_WIDTH) {
     return (
@@ -176,5 +235,6 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: layout.page * 2 },
   rowGap: { height: layout.gap },
   top: { gap: layout.gap, paddingTop: layout.page * 2, paddingBottom: layout.page },
+  searchGroup: { gap: layout.gap },
   search: { ...type.body, paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -11,7 +11,9 @@ import {
 import type { ListPage } from '@/service/answerDecoders';
 import { mobileApi } from '@/service/mobileApi';
 import type { MutationOutcome } from '@/service/mutationOutcome';
+import { useDeviceSettingMutation } from '@/service/deviceSetting';
 import { usePagedQuery } from '@/service/pagedQuery';
+import { appSettings } from '@/store/appSettings';
 
 import type { ReadingProgressReport } from './readingProgress';
 
@@ -21,6 +23,8 @@ export const readingKeys = {
   categories: ['categories'] as const,
   /** The text as typed, untrimmed, so every keystroke has an entry of its own. */
   articleSearch: (text: string, category: string | null) => ['article-search', text, category] as const,
+  /** The device's latest searches, newest first. */
+  recentSearches: ['recent-searches'] as const,
   article: (slug: string) => ['article', slug] as const,
   page: (slug: string) => ['page', slug] as const,
   /** Copies kept on the device, read afresh at every visit: a live answer may have replaced one. */
@@ -57,6 +61,8 @@ export function useCategoriesQuery() {
 
 /** Shorter texts (after trimming) list the latest articles instead of searching. */
 const MIN_SEARCH_LENGTH = 2;
+/** Whether the text asks the service to search, rather than for the latest articles. */
+export const isSearchText = (text: string) => text.trim().length >= MIN_SEARCH_LENGTH;
 const ARTICLE_LIST_LIMIT = 30;
 
 /** What a list or search answer holds; a card draws only the fields the two share. */
@@ -71,9 +77,8 @@ function fetchArticlePage(
   category: string | null,
   cursor: string,
 ): Promise<ListPage<ArticleResult>> {
-  const query = text.trim();
-  if (query.length >= MIN_SEARCH_LENGTH) {
-    return mobileApi.searchPage(query, category ?? undefined, cursor);
+  if (isSearchText(text)) {
+    return mobileApi.searchPage(text.trim(), category ?? undefined, cursor);
   }
   return mobileApi.articlePage({ limit: ARTICLE_LIST_LIMIT, category: category ?? undefined }, cursor);
 }
@@ -84,6 +89,32 @@ export function useArticleResultsQuery(text: string, category: string | null) {
     fetchArticlePage(text, category, cursor),
   );
 }
+
+export function useRecentSearchesQuery() {
+  return useQuery({
+    queryKey: readingKeys.recentSearches,
+    queryFn: () => appSettings.getRecentSearches(),
+  });
+}
+
+/**
+ * Puts a search at the top of the device's latest searches, then reads the list again: a clearing
+ * asked for meanwhile has the last word. A search the device failed to keep leaves the list as it
+ * was, the search itself having been made.
+ */
+export function useRememberSearchMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (text: string) => appSettings.rememberSearch(text),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: readingKeys.recentSearches }),
+  });
+}
+
+/** Forgets the device's latest searches; the list empties at once, and comes back if it stayed. */
+export const useClearRecentSearchesMutation = () =>
+  useDeviceSettingMutation(readingKeys.recentSearches, (_none: readonly []) =>
+    appSettings.clearRecentSearches(),
+  );
 
 export function useArticleQuery(slug: string) {
   return useQuery({

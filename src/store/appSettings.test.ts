@@ -103,3 +103,67 @@ describe('analytics switch', () => {
     expect(await rows()).toEqual([expect.objectContaining({ key: 'analytics_enabled', value: 'true' })]);
   });
 });
+
+describe('recent searches', () => {
+  it('keeps searches newest first as JSON, and reads back what it kept', async () => {
+    const { settings, rows } = await settingsOnFreshDatabase();
+    await expect(settings.getRecentSearches()).resolves.toEqual([]);
+
+    await settings.rememberSearch('夜跑');
+    await settings.rememberSearch(' 图书馆 ');
+
+    expect(await rows()).toEqual([
+      expect.objectContaining({ key: 'recent_searches', value: '["图书馆","夜跑"]' }),
+    ]);
+    await expect(settings.getRecentSearches()).resolves.toEqual(['图书馆', '夜跑']);
+  });
+
+  it('makes changes and reads asked at once in the order asked', async () => {
+    const { settings } = await settingsOnFreshDatabase();
+    await settings.rememberSearch('海港');
+
+    const [, , read] = await Promise.all([
+      settings.rememberSearch('夜跑'),
+      settings.rememberSearch('图书馆'),
+      settings.getRecentSearches(),
+      settings.clearRecentSearches(),
+    ]);
+
+    expect(read).toEqual(['图书馆', '夜跑', '海港']);
+    await expect(settings.getRecentSearches()).resolves.toEqual([]);
+  });
+
+  it('clears the list, and a later search starts a new one', async () => {
+    const { settings } = await settingsOnFreshDatabase();
+    await settings.rememberSearch('夜跑');
+    await settings.rememberSearch('图书馆');
+
+    await settings.clearRecentSearches();
+    await expect(settings.getRecentSearches()).resolves.toEqual([]);
+
+    await settings.rememberSearch('海港');
+    await expect(settings.getRecentSearches()).resolves.toEqual(['海港']);
+  });
+
+  it('reads a stored list by the same rules as a new search', async () => {
+    const { settings, store } = await settingsOnFreshDatabase();
+    await store('recent_searches', '[" 夜跑 ","","NIGHT","night"]');
+    await expect(settings.getRecentSearches()).resolves.toEqual(['夜跑', 'NIGHT']);
+  });
+
+  it('goes on remembering after a change that failed', async () => {
+    let failing = true;
+    const db = await openMobileDatabase(openTestDatabase());
+    const flaky = createAppSettings({
+      db: async () => {
+        if (failing) throw new Error('database is locked');
+        return db;
+      },
+      now: Date.now,
+    });
+    await expect(flaky.rememberSearch('夜跑')).rejects.toThrow('database is locked');
+    failing = false;
+    await flaky.rememberSearch('图书馆');
+    await expect(flaky.getRecentSearches()).resolves.toEqual(['图书馆']);
+  });
+});

@@ -4,6 +4,7 @@ import { jsonText } from '@/platform/jsonText';
 import type { SqlDatabase } from '@/platform/types';
 
 import { getMobileDatabase } from './mobileDatabase';
+import { readRecentSearches, StoredRecentSearches, withRecentSearch } from './recentSearches';
 
 export interface DownloadPreferences {
   /** Download only on Wi-Fi. */
@@ -22,6 +23,7 @@ const DOWNLOAD_PREFERENCES_KEY = 'download_preferences';
 const PLAYBACK_RATE_KEY = 'playback_rate';
 const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
 const LOCAL_DATA_OWNER_KEY = 'local_data_owner';
+const RECENT_SEARCHES_KEY = 'recent_searches';
 
 /**
  * The stored preferences, read member by member: a member that is missing or unusable falls
@@ -58,6 +60,14 @@ export interface AppSettings {
   /** The account whose queue, downloads and pending changes this device holds, once recorded. */
   getLocalDataOwner(): Promise<string | null>;
   setLocalDataOwner(account: string): Promise<void>;
+  /**
+   * The device's latest searches, newest first: made signed in or out, they belong to no account,
+   * and a sign-out keeps them as it keeps every setting; "清除" beside them forgets them.
+   */
+  getRecentSearches(): Promise<string[]>;
+  /** Puts `text` at the top of the latest searches. */
+  rememberSearch(text: string): Promise<void>;
+  clearRecentSearches(): Promise<void>;
 }
 
 export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSettings {
@@ -77,6 +87,16 @@ export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSe
     );
   };
 
+  const readSearches = async () => readRecentSearches(await read(RECENT_SEARCHES_KEY));
+  // Each change reads the list the one before it wrote, so two searches at once both stay, and a
+  // read gives the list as the changes asked before it left it.
+  let searchesChanged: Promise<unknown> = Promise.resolve();
+  const changeSearches = <T>(change: () => Promise<T>): Promise<T> => {
+    const changed = searchesChanged.then(change, change);
+    searchesChanged = changed.catch(() => undefined);
+    return changed;
+  };
+
   return {
     getDownloadPreferences: async () => readDownloadPreferences(await read(DOWNLOAD_PREFERENCES_KEY)),
     setDownloadPreferences: (preferences) =>
@@ -87,6 +107,14 @@ export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSe
     setPlaybackRate: (rate) => write(PLAYBACK_RATE_KEY, String(rate)),
     getLocalDataOwner: () => read(LOCAL_DATA_OWNER_KEY),
     setLocalDataOwner: (account) => write(LOCAL_DATA_OWNER_KEY, account),
+    getRecentSearches: () => changeSearches(readSearches),
+    rememberSearch: (text) =>
+      changeSearches(async () => {
+        const searches = withRecentSearch(await readSearches(), text);
+        await write(RECENT_SEARCHES_KEY, StoredRecentSearches.encode(searches));
+      }),
+    clearRecentSearches: () =>
+      changeSearches(() => write(RECENT_SEARCHES_KEY, StoredRecentSearches.encode([]))),
   };
 }
 
