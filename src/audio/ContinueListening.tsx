@@ -94,7 +94,7 @@ function ListeningCard({
       <TextButton
         label={action}
         accessibilityLabel={`${action}：${title}`}
-        variant="pill"
+        variant="control"
         busy={starting}
         onPress={playback === 'other' ? onPlay : () => sendPlayerCommand(articlePlayer.toggle())}
       />
