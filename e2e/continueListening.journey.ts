@@ -110,6 +110,11 @@ test('a reader goes on listening from the home tab where they left the audio on 
   t.after(() => phone.close());
   const { page } = phone;
   await checkScreen(page, '首页 继续收听');
+  // The row on a wide window, before the audio is played out.
+  const wide = await homeWithTheRow(account, { width: 1280, height: 800 }, listened);
+  t.after(() => wide.close());
+  await checkScreen(wide.page, '首页 继续收听');
+  assert.deepEqual(wide.pageErrors, []);
 
   await recordWhereAudioStarts(page);
   await page.getByRole('button', { name: `继续播放：${AUDIO_TITLE}` }).click();
@@ -128,10 +133,18 @@ test('a reader goes on listening from the home tab where they left the audio on 
   const [whole = '0', parts = '0'] = shownAt.split(':');
   const seconds = Number(whole) * 60 + Number(parts);
   assert.ok(seconds >= LEFT_AT_SECONDS, `the player shows ${shownAt}, not before where the reader left off`);
-  assert.deepEqual(phone.pageErrors, []);
 
-  const wide = await homeWithTheRow(account, { width: 1280, height: 800 }, listened);
-  t.after(() => wide.close());
-  await checkScreen(wide.page, '首页 继续收听');
-  assert.deepEqual(wide.pageErrors, []);
+  // Heard to the end, the audio is reported finished, and the home tab no longer offers it.
+  const finished = page.waitForResponse(
+    (response) =>
+      response.url().endsWith(`/media/${audio.id}/progress`) &&
+      response.request().method() === 'PUT' &&
+      response.request().postDataJSON()?.completed === true,
+  );
+  await page.getByRole('button', { name: '播放', exact: true }).click();
+  assert.equal((await finished).ok(), true);
+  await page.goBack();
+  await page.getByRole('heading', { name: '最新文章' }).waitFor();
+  await page.getByRole('heading', { name: '继续收听' }).waitFor({ state: 'detached' });
+  assert.deepEqual(phone.pageErrors, []);
 });
