@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'zustand';
 
 import { mediaResource } from '@/article/nodeAttributes';
 import { useSignedInAction } from '@/kit/signInFirst';
@@ -12,7 +11,7 @@ import { articlePlayer } from './articlePlayer';
 import { audioDurationLabel } from './playbackLabels';
 import { useDownloadArticleAudioMutation, usePlayAudioMutation } from './audioQueries';
 import { sendPlayerCommand } from './playerCommand';
-import { currentQueueItem, PlayerStore, type PlayerState } from './playerStore';
+import { useOwnPlayback } from './ownPlayback';
 
 // Downloads are kept for the signed-in account and cleared with it: a file saved signed out
 // would be thrown away at the next launch.
@@ -24,16 +23,6 @@ const PLAYLIST_SIGN_IN = {
   title: '登录后加入列表',
   message: '私人播放列表随账户保存，登录后即可把音频加入列表。',
 };
-
-/** Whether the player holds this audio now, and whether it is playing it. */
-function useOwnPlayback({ article, mediaAssetId }: ArticleAudio) {
-  const select = (state: PlayerState) => {
-    const item = currentQueueItem(state);
-    if (item?.articleId !== article.id || item.mediaAssetId !== mediaAssetId) return 'other';
-    return state.status === 'playing' ? 'playing' : state.status === 'paused' ? 'paused' : 'other';
-  };
-  return useStore(PlayerStore, select);
-}
 
 interface BlockButtonProps {
   label: string;
@@ -66,7 +55,7 @@ export function AudioBlock(audio: ArticleAudio) {
   const signedIn = useSignedInAction();
   const play = usePlayAudioMutation();
   const download = useDownloadArticleAudioMutation();
-  const playback = useOwnPlayback(audio);
+  const playback = useOwnPlayback(article.id, mediaAssetId);
   // The block's own audio, paused or playing, goes on from where it is; any other starts afresh.
   const playOrPause = () =>
     playback === 'other' ? play.mutate(articleAudioToPlay(audio)) : sendPlayerCommand(articlePlayer.toggle());

@@ -153,6 +153,14 @@ describe('play', () => {
     });
   });
 
+  it('starts the requested item where the reader left it, and saves that place at once', async () => {
+    const { player, store, saved } = setup();
+    await player.play(request(2, { queue: QUEUE, startSeconds: 754 }));
+    expect(onlyPlayer().calls).toContain('seek 754');
+    expect(store.getState()).toMatchObject({ currentIndex: 1, positionSeconds: 754, status: 'playing' });
+    expect(saved.at(-1)).toMatchObject({ currentIndex: 1, positionSeconds: 754 });
+  });
+
   it('re-points the one platform player for the next item', async () => {
     const { player } = setup();
     await player.play(request(1));

@@ -49,6 +49,8 @@ export interface PlayRequest {
   url: string;
   /** The requested item and the items around it, normally without `uri`. */
   queue?: PlayerQueueItem[];
+  /** Where the requested item starts, in seconds: where the reader left it; 0 when absent. */
+  startSeconds?: number;
 }
 
 /** A request before its address is known: the service is asked for it just before playing. */
@@ -161,7 +163,7 @@ class ArticlePlayer {
     const generation = this.generation;
     await this.persistSnapshot();
     if (generation !== this.generation) return;
-    await this.loadCurrent(true);
+    await this.loadCurrent(true, request.startSeconds);
   }
 
   async toggle(): Promise<void> {

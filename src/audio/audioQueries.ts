@@ -1,13 +1,15 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { offlineCopies } from '@/article/offlineCopies';
-import type { UserAudioPlaylist } from '@/contract';
+import type { ArticleAudioReference, ArticleMediaPlaybackProgress, UserAudioPlaylist } from '@/contract';
 import { downloadManager } from '@/downloads/downloadManager';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { dialogs } from '@/platform/dialogs';
 import { uuid } from '@/platform/uuid';
 import { mobileApi } from '@/service/mobileApi';
+import { useSignedInQuery } from '@/service/mobileSession';
 import type { MutationOutcome } from '@/service/mutationOutcome';
+import { isServiceRefusal } from '@/service/serviceRefusal';
 import { appSettings } from '@/store/appSettings';
 
 import { articleAudioDescriptor, verifiableFile } from './articleAudioDownload';
@@ -18,6 +20,8 @@ import { playbackUrlResolver } from './playerServiceCalls';
 export const audioKeys = {
   /** The user's private playlists, shared by the playlist screens and the audio block's sheet. */
   playlists: ['playlists'] as const,
+  /** Under the library's key: it is part of the reader's library and refreshes with it. */
+  continueListening: ['library', 'continue-listening'] as const,
 };
 
 export function usePlaylistsQuery({ enabled = true }: { enabled?: boolean } = {}) {
@@ -26,6 +30,45 @@ export function usePlaylistsQuery({ enabled = true }: { enabled?: boolean } = {}
     queryFn: () => mobileApi.playlists(),
     enabled,
   });
+}
+
+/** An audio the reader has begun and not finished, with where they left it. */
+export interface ListeningPlace {
+  audio: ArticleAudioReference;
+  progress: ArticleMediaPlaybackProgress;
+}
+
+/**
+ * The library names the audio begun and not finished; each one's place is asked for beside it.
+ * An audio the service now refuses to place (gone, or no longer within the reader's rights) is
+ * left out, while a failure to reach the service fails the whole list, so no place shown is a guess.
+ */
+async function fetchListeningPlaces(): Promise<ListeningPlace[]> {
+  const { continueListening } = await mobileApi.library();
+  const places = await Promise.all(
+    continueListening
+      .filter((audio) => audio.availability === 'AVAILABLE')
+      .map(async (audio): Promise<ListeningPlace | null> => {
+        try {
+          const progress = await mobileApi.playbackProgress(
+            audio.articleSlug,
+            audio.mediaAssetId,
+            audio.placement,
+          );
+          return { audio, progress };
+        } catch (failure) {
+          if (isServiceRefusal(failure)) return null;
+          throw failure;
+        }
+      }),
+  );
+  // Finished since the library was answered: nothing is left to go on with.
+  return places.filter((place): place is ListeningPlace => place !== null && !place.progress.completed);
+}
+
+/** The signed-in reader's audio to go on listening to, last listened first. */
+export function useContinueListeningQuery() {
+  return useSignedInQuery(audioKeys.continueListening, fetchListeningPlaces);
 }
 
 /** What a screen does once a change of a playlist has ended; the screens need neither the answer nor what was sent. */

@@ -23,9 +23,10 @@ describe('progress reporter', () => {
     'at $position of $duration s with the flag $flag sends $seconds s, completed $completed',
     async ({ position, duration, flag, seconds, completed }) => {
       const sent: unknown[] = [];
-      const report = createProgressReporter({
-        sendDurably: async (kind, payload) => void sent.push({ kind, payload }),
-      });
+      const report = createProgressReporter(
+        { sendDurably: async (kind, payload) => void sent.push({ kind, payload }) },
+        () => undefined,
+      );
       await report(ITEM, position, duration, flag);
       expect(sent).toEqual([
         {
@@ -44,11 +45,40 @@ describe('progress reporter', () => {
 
   it('keeps the placement of a navigation page', async () => {
     const sent: { placement: string }[] = [];
-    const report = createProgressReporter({
-      sendDurably: async (_kind, payload) => void sent.push(payload as { placement: string }),
-    });
+    const report = createProgressReporter(
+      { sendDurably: async (_kind, payload) => void sent.push(payload as { placement: string }) },
+      () => undefined,
+    );
     await report({ ...ITEM, placement: 'NAVIGATION' }, 1, 10, false);
     expect(sent[0]?.placement).toBe('NAVIGATION');
+  });
+
+  it.each<{ name: string; send: () => Promise<unknown>; told: string[] }>([
+    { name: 'a sent report', send: async () => ({ positionSeconds: 1 }), told: ['sent', 'after'] },
+    { name: 'a report queued offline', send: async () => ({ queued: true }), told: ['sent', 'after'] },
+  ])('tells what lists places to listen on after $name', async ({ send, told }) => {
+    const seen: string[] = [];
+    const report = createProgressReporter(
+      { sendDurably: async () => send().finally(() => seen.push('sent')) },
+      () => seen.push('after'),
+    );
+    await report(ITEM, 1, 10, false);
+    expect(seen).toEqual(told);
+  });
+
+  it('tells nothing after a report that failed to be written down', async () => {
+    const seen: string[] = [];
+    const report = createProgressReporter(
+      {
+        sendDurably: async () => {
+          seen.push('sent');
+          throw new Error('database is locked');
+        },
+      },
+      () => seen.push('after'),
+    );
+    await expect(report(ITEM, 1, 10, false)).rejects.toThrow('database is locked');
+    expect(seen).toEqual(['sent']);
   });
 });
 

@@ -6,8 +6,15 @@ import { mobileApi, type MobileApi } from '@/service/mobileApi';
 /** The share of an item after which it counts as listened to. */
 const COMPLETED_SHARE = 0.95;
 
-/** Listening progress goes through the outbox, so it reaches the service after a spell offline. */
-export function createProgressReporter(api: Pick<MobileApi, 'sendDurably'>): ProgressReporter {
+/**
+ * Listening progress goes through the outbox, so it reaches the service after a spell offline.
+ * `afterReport` runs once a report is sent or queued: what lists the reader's places to go on
+ * listening is out of date from then on.
+ */
+export function createProgressReporter(
+  api: Pick<MobileApi, 'sendDurably'>,
+  afterReport: () => void,
+): ProgressReporter {
   return async (item, positionSeconds, durationSeconds, completed) => {
     await api.sendDurably('AUDIO_PROGRESS', {
       articleSlug: item.articleSlug,
@@ -16,6 +23,7 @@ export function createProgressReporter(api: Pick<MobileApi, 'sendDurably'>): Pro
       positionSeconds: Math.floor(positionSeconds),
       completed: completed || (durationSeconds > 0 && positionSeconds / durationSeconds >= COMPLETED_SHARE),
     });
+    afterReport();
   };
 }
 

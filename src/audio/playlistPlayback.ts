@@ -7,7 +7,8 @@ import type { PlayerQueueItem } from './playerStore';
 export const isPlayableItem = (item: UserAudioPlaylistItem): boolean =>
   item.audio.availability === 'AVAILABLE';
 
-function queueItem(audio: ArticleAudioReference): PlayerQueueItem {
+/** An article audio as listed outside its article, as the player queues it. */
+export function queueItem(audio: ArticleAudioReference): PlayerQueueItem {
   return {
     articleId: audio.articleId,
     articleSlug: audio.articleSlug,

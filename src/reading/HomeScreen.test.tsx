@@ -5,6 +5,9 @@ import { Text } from 'react-native';
 import type { NavigationItem } from '@/contract';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
+import { audioReference } from '@/audio/testing/playlistFixture';
+import { MobileSessionContext } from '@/service/mobileSession';
+import { testMobileSession } from '@/service/testing/mobileSession';
 import { type Answer, offline, pending, serveRoutes, withData as ok } from '@/service/testing/serviceDouble';
 import { pullToRefresh } from '@/kit/testing/pullToRefresh';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
@@ -35,9 +38,15 @@ function Stub({ title }: { title: string }) {
   return <Text>{slug ? `${title} ${slug}` : title}</Text>;
 }
 
-function renderHome() {
+/** The home tab; signed out unless told, as the reader who has never signed in sees it. */
+function renderHome({ authenticated = false } = {}) {
+  const session = testMobileSession({ authenticated });
   return renderRoutesWithProviders({
-    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    _layout: () => (
+      <MobileSessionContext.Provider value={session}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </MobileSessionContext.Provider>
+    ),
     '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
     '(tabs)/index': HomeScreen,
     '(tabs)/articles': () => <Stub title="文章列表" />,
@@ -65,6 +74,26 @@ describe('HomeScreen', () => {
 
     expect(cardTitles()).toEqual(['第二篇', '第一篇']);
     expect(screen.getByRole('link', { name: '关于我们' })).toBeOnTheScreen();
+  });
+
+  it('offers the audio to go on listening to between the strip and the feed, and fetches it again when pulled', async () => {
+    const progress = (positionSeconds: number) => ok({ positionSeconds, completed: false, updatedAt: null });
+    const emptyLibrary = { favorites: [], continueReading: [], playlists: [] };
+    const service = serveRoutes({
+      [FEED]: ok([first]),
+      [NAVIGATION]: ok([]),
+      'GET me/library': ok({ ...emptyLibrary, continueListening: [audioReference(1)] }),
+      'GET articles/*/media/*/progress': progress(30),
+    });
+    renderHome({ authenticated: true });
+    expect(await screen.findByText('已听 0:30 / 1:00')).toBeOnTheScreen();
+    const headings = screen.getAllByRole('header').map((heading) => heading.props.children);
+    expect(headings.slice(1)).toEqual(['继续收听', '最新文章']);
+
+    service.routes['GET articles/*/media/*/progress'] = progress(45);
+    await pullToRefresh();
+
+    expect(screen.getByText('已听 0:45 / 1:00')).toBeOnTheScreen();
   });
 
   it('greets the reader with the brand, heading and motto', async () => {

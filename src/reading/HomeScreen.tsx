@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { audioKeys } from '@/audio/audioQueries';
+import { ContinueListening } from '@/audio/ContinueListening';
 import type { NavigationItem } from '@/contract';
 import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
 import { usePullToRefresh } from '@/kit/listPaging';
@@ -10,7 +12,7 @@ import { colors, common, layout, type } from '@/kit/theme';
 import { ArticleCard } from './ArticleCard';
 import { readingKeys, useHomeArticlesQuery, useNavigationQuery } from './readingQueries';
 
-const HOME_QUERIES = [readingKeys.homeArticles, readingKeys.navigation];
+const HOME_QUERIES = [readingKeys.homeArticles, readingKeys.navigation, audioKeys.continueListening];
 
 export function HomeScreen() {
   const router = useRouter();
@@ -27,6 +29,7 @@ export function HomeScreen() {
       </View>
       <AndroidUpdateCard />
       <NavigationStrip />
+      <ContinueListening />
       <Section
         title="最新文章"
         // `navigate` focuses the existing tab instead of stacking a second articles screen.

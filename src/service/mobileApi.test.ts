@@ -90,6 +90,8 @@ function answerInItsRecord({ url }: SeenRequest): Response {
   };
   if (path !== undefined && path in record) return jsonAnswer(200, { data: record[path] });
   if (path?.endsWith('/playback-url')) return jsonAnswer(200, { data: { url: 'https://cdn.test/a.m4a' } });
+  if (path?.endsWith('/progress'))
+    return jsonAnswer(200, { data: { positionSeconds: 0, completed: false, updatedAt: null } });
   // One article or page, by its slug.
   return /^(articles|pages)\/[^/]+$/.test(path ?? '')
     ? jsonAnswer(200, { data: articleDetail() })
@@ -165,6 +167,16 @@ describe('mobileApi', () => {
       'playbackUrl of a navigation page',
       (api) => api.playbackUrl('关于', MEDIA, 'NAVIGATION'),
       { method: 'POST', path: `pages/%E5%85%B3%E4%BA%8E/media/${MEDIA}/playback-url` },
+    ],
+    [
+      'playbackProgress of a feed article',
+      (api) => api.playbackProgress('a b', MEDIA),
+      { method: 'GET', path: `articles/a%20b/media/${MEDIA}/progress` },
+    ],
+    [
+      'playbackProgress of a navigation page',
+      (api) => api.playbackProgress('关于', MEDIA, 'NAVIGATION'),
+      { method: 'GET', path: `pages/%E5%85%B3%E4%BA%8E/media/${MEDIA}/progress` },
     ],
     ['playlists', (api) => api.playlists(), { method: 'GET', path: 'me/playlists' }],
     [
@@ -405,6 +417,26 @@ describe('mobileApi', () => {
   it.each([[{}], [{ url: '' }], [{ url: 7 }], [null]])('refuses a playable address in %p', async (answer) => {
     const { catalogue } = await catalogueWith(() => jsonAnswer(200, { data: answer }));
     await expect(catalogue.playbackUrl('a', MEDIA)).rejects.toThrow(UnexpectedAnswerError);
+  });
+
+  it.each<{ name: string; answer: unknown; read: boolean }>([
+    {
+      name: 'a saved place',
+      answer: { positionSeconds: 754, completed: false, updatedAt: '2025-03-01T09:00:00.000Z' },
+      read: true,
+    },
+    { name: 'no place yet', answer: { positionSeconds: 0, completed: false, updatedAt: null }, read: true },
+    {
+      name: 'a negative position',
+      answer: { positionSeconds: -1, completed: false, updatedAt: null },
+      read: false,
+    },
+    { name: 'no completion', answer: { positionSeconds: 3, updatedAt: null }, read: false },
+  ])('reads a listening place with $name only when the record allows it', async ({ answer, read }) => {
+    const { catalogue } = await catalogueWith(() => jsonAnswer(200, { data: answer }));
+    const reading = catalogue.playbackProgress('a', MEDIA);
+    if (read) await expect(reading).resolves.toEqual(answer);
+    else await expect(reading).rejects.toThrow(UnexpectedAnswerError);
   });
 
   it('gives the unwrapped answer', async () => {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import {
   ArticleDetail,
   ArticleHistoryItem,
+  ArticleMediaPlaybackProgress,
   ArticleSearchResult,
   ArticleSummary,
   Category,
@@ -85,6 +86,7 @@ const historyList = listAnswer(ArticleHistoryItem);
 const challengeRecord = recordAnswer(EmailChangeChallenge);
 const articleRecord = recordAnswer(ArticleRecord);
 const playbackAddressRecord = recordAnswer(PlaybackAddressRecord);
+const playbackProgressRecord = recordAnswer(ArticleMediaPlaybackProgress);
 const sessionList = listAnswer(MobileDeviceSession);
 const meRecord = recordAnswer(MeRecord);
 const profileRecord = recordAnswer(ProfileRecord);
@@ -165,6 +167,9 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
       const path = articlePath(slug, placement, 'media', mediaAssetId, 'playback-url');
       return sendDecoded('POST', path, undefined, playbackAddressRecord);
     },
+    /** Where the reader last left an audio, as the service holds it. */
+    playbackProgress: (slug: string, mediaAssetId: string, placement: ArticlePlacement = 'FEED') =>
+      getDecoded(articlePath(slug, placement, 'media', mediaAssetId, 'progress'), playbackProgressRecord),
 
     playlists: () => getDecoded('me/playlists', playlistList),
     createPlaylist: (name: string) => send('POST', 'me/playlists', { name }),

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
 import { articlePlayer } from '@/audio/articlePlayer';
+import { audioKeys } from '@/audio/audioQueries';
 import { PlayerStore } from '@/audio/playerStore';
 import { checkAndroidRelease } from '@/device/androidReleaseCheck';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
@@ -78,7 +79,10 @@ function createAppRoot(queryClient: QueryClient, openNotification: (notification
     downloads: downloadManager,
     articleCopies,
     outbox,
-    progressReporter: createProgressReporter(mobileApi),
+    progressReporter: createProgressReporter(
+      mobileApi,
+      () => void queryClient.invalidateQueries({ queryKey: audioKeys.continueListening }),
+    ),
     playbackUrlResolver,
     revalidateDownloads,
     checkRelease: () => checkAndroidRelease(),
