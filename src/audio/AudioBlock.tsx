@@ -7,11 +7,12 @@ import { useSignedInAction } from '@/kit/signInFirst';
 import { colors, layout, type } from '@/kit/theme';
 
 import { AddToPlaylistModal } from './AddToPlaylistModal';
-import { articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
+import { articleAudioItem, articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
 import { articlePlayer } from './articlePlayer';
 import { audioDurationLabel } from './playbackLabels';
 import { useDownloadArticleAudioMutation, usePlayAudioMutation } from './audioQueries';
 import { sendPlayerCommand } from './playerCommand';
+import { playNext } from './playNext';
 import { currentQueueItem, PlayerStore, type PlayerState } from './playerStore';
 
 // Downloads are kept for the signed-in account and cleared with it: a file saved signed out
@@ -57,7 +58,7 @@ function BlockButton({ label, accessibilityLabel, onPress, primary = false }: Bl
 
 /**
  * An audio of the article's body: play it (with the article's other audio queued after it),
- * keep it on the device, or add it to a private playlist. Downloads report only when they
+ * line it up after what plays, keep it on the device, or add it to a private playlist. Downloads report only when they
  * end; their progress shows on the downloads screen.
  */
 export function AudioBlock(audio: ArticleAudio) {
@@ -95,6 +96,11 @@ export function AudioBlock(audio: ArticleAudio) {
             onPress={() => signedIn(DOWNLOAD_SIGN_IN, () => download.mutate(audio))}
           />
         ) : null}
+        <BlockButton
+          label="下一首播放"
+          accessibilityLabel={`下一首播放 ${named}`}
+          onPress={() => playNext(articleAudioItem(audio))}
+        />
         <BlockButton
           label={playback === 'playing' ? '暂停' : '播放'}
           accessibilityLabel={`${playback === 'playing' ? '暂停' : '播放'} ${named}`}
