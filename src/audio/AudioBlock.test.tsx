@@ -101,7 +101,7 @@ describe('AudioBlock', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '加入列表：私人播放列表' })).toHaveTextContent('加入列表');
     expect(screen.getByRole('button', { name: `下载 ${named}` })).toHaveTextContent('下载');
-    expect(screen.getByRole('button', { name: `下一首播放 ${named}` })).toHaveTextContent('下一首播放');
+    expect(screen.getByRole('button', { name: `下一首播放：${named}` })).toHaveTextContent('下一首播放');
     expect(screen.getByRole('button', { name: `播放 ${named}` })).toHaveTextContent('播放');
   });
 
@@ -297,7 +297,7 @@ describe('AudioBlock actions', () => {
         act(() => PlayerStore.getState().setQueue(queued));
         renderAudio(DOWNLOADABLE, 'FEED', false);
 
-        fireEvent.press(screen.getByRole('button', { name: '下一首播放 音频' }));
+        fireEvent.press(screen.getByRole('button', { name: '下一首播放：音频' }));
 
         expect(playNext).toHaveBeenCalledWith({
           articleId: ARTICLE_ID,

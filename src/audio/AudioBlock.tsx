@@ -98,7 +98,7 @@ export function AudioBlock(audio: ArticleAudio) {
         ) : null}
         <BlockButton
           label="下一首播放"
-          accessibilityLabel={`下一首播放 ${named}`}
+          accessibilityLabel={`下一首播放：${named}`}
           onPress={() => playNext(articleAudioItem(audio))}
         />
         <BlockButton

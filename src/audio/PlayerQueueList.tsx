@@ -57,19 +57,19 @@ const QueueRow = memo(function QueueRow({ item, index, current, last }: QueueRow
       <View style={styles.actions}>
         <TextButton
           label="上移"
-          accessibilityLabel={`上移 ${name}`}
+          accessibilityLabel={`上移：${name}`}
           disabled={index === 0}
           onPress={() => sendPlayerCommand(articlePlayer.moveInQueue(index, index - 1))}
         />
         <TextButton
           label="下移"
-          accessibilityLabel={`下移 ${name}`}
+          accessibilityLabel={`下移：${name}`}
           disabled={last}
           onPress={() => sendPlayerCommand(articlePlayer.moveInQueue(index, index + 1))}
         />
         <TextButton
           label="移除"
-          accessibilityLabel={`移除 ${name}`}
+          accessibilityLabel={`移除：${name}`}
           destructive
           onPress={() => sendPlayerCommand(articlePlayer.removeFromQueue(index))}
         />

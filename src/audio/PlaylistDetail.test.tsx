@@ -91,7 +91,7 @@ describe('PlaylistDetail', () => {
     expect(row('内容不可用').queryByRole('button', { name: '播放' })).toBeNull();
     expect(row('第 2 段').getByRole('button', { name: '播放' })).toBeEnabled();
     expect(buttons('播放')).toHaveLength(2);
-    expect(row('第 2 段').getByRole('button', { name: '下一首播放 第 2 段' })).toBeEnabled();
+    expect(row('第 2 段').getByRole('button', { name: '下一首播放：第 2 段' })).toBeEnabled();
     expect(row('内容不可用').queryByRole('button', { name: /^下一首播放/ })).toBeNull();
     expect(screen.queryByText('第 3 段')).toBeNull();
 
@@ -434,7 +434,7 @@ describe('PlaylistDetail', () => {
     const { user } = renderDetail();
     await screen.findByRole('header', { name: '通勤' });
 
-    await user.press(button('下一首播放 第 2 段'));
+    await user.press(button('下一首播放：第 2 段'));
 
     const audio = audioReference(2);
     expect(playNext).toHaveBeenCalledWith({

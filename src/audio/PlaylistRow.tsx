@@ -41,7 +41,7 @@ export function PlaylistRow({
             <TextButton label="播放" onPress={() => onPlay(item)} />
             <TextButton
               label="下一首播放"
-              accessibilityLabel={`下一首播放 ${name}`}
+              accessibilityLabel={`下一首播放：${name}`}
               onPress={() => onPlayNext(item)}
             />
           </>

@@ -355,10 +355,10 @@ describe('PlayerScreen queue edits', () => {
   };
 
   it.each<{ label: string; call: () => unknown }>([
-    { label: '上移 第 2 段', call: () => expect(player.moveInQueue).toHaveBeenCalledWith(1, 0) },
-    { label: '下移 第 2 段', call: () => expect(player.moveInQueue).toHaveBeenCalledWith(1, 2) },
-    { label: '移除 第 3 段', call: () => expect(player.removeFromQueue).toHaveBeenCalledWith(2) },
-    { label: '上移 第 3 段', call: () => expect(player.moveInQueue).toHaveBeenCalledWith(2, 1) },
+    { label: '上移：第 2 段', call: () => expect(player.moveInQueue).toHaveBeenCalledWith(1, 0) },
+    { label: '下移：第 2 段', call: () => expect(player.moveInQueue).toHaveBeenCalledWith(1, 2) },
+    { label: '移除：第 3 段', call: () => expect(player.removeFromQueue).toHaveBeenCalledWith(2) },
+    { label: '上移：第 3 段', call: () => expect(player.moveInQueue).toHaveBeenCalledWith(2, 1) },
   ])('"$label" edits the queue', ({ label, call }) => {
     openQueue();
     fireEvent.press(screen.getByRole('button', { name: label }));
@@ -368,21 +368,21 @@ describe('PlayerScreen queue edits', () => {
 
   it('cannot move the first entry up or the last one down', () => {
     openQueue();
-    const up = screen.getByRole('button', { name: '上移 第 1 段' });
-    const down = screen.getByRole('button', { name: '下移 第 3 段' });
+    const up = screen.getByRole('button', { name: '上移：第 1 段' });
+    const down = screen.getByRole('button', { name: '下移：第 3 段' });
     expect(up).toBeDisabled();
     expect(down).toBeDisabled();
-    expect(screen.getByRole('button', { name: '下移 第 1 段' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '下移：第 1 段' })).toBeEnabled();
     fireEvent.press(up);
     fireEvent.press(down);
-    fireEvent.press(screen.getByRole('button', { name: '下移 第 1 段' }));
+    fireEvent.press(screen.getByRole('button', { name: '下移：第 1 段' }));
     expect(player.moveInQueue.mock.calls).toEqual([[0, 1]]);
   });
 
   it('names the actions of an entry without a title by its article', () => {
     setPlayer(queueOf(1, [{ title: '' }]));
     renderApp('/player');
-    expect(screen.getByRole('button', { name: '移除 沿河散步' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '移除：沿河散步' })).toBeOnTheScreen();
   });
 
   it.each<{ answer: boolean; cleared: number }>([
