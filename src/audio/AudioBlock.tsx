@@ -97,15 +97,16 @@ export function AudioBlock(audio: ArticleAudio) {
           />
         ) : null}
         <BlockButton
-          label="下一首播放"
-          accessibilityLabel={`下一首播放：${named}`}
-          onPress={() => playNext(articleAudioItem(audio))}
-        />
-        <BlockButton
           label={playback === 'playing' ? '暂停' : '播放'}
           accessibilityLabel={`${playback === 'playing' ? '暂停' : '播放'} ${named}`}
           onPress={playOrPause}
           primary
+        />
+        {/* Last, so that on a narrow phone it is this one that wraps, not the main action. */}
+        <BlockButton
+          label="下一首播放"
+          accessibilityLabel={`下一首播放：${named}`}
+          onPress={() => playNext(articleAudioItem(audio))}
         />
       </View>
       <AddToPlaylistModal
