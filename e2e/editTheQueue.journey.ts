@@ -99,8 +99,11 @@ test('a listener lines audio up from an article and a playlist, reorders and rem
 
   await page.getByRole('button', { name: '上移：夜航笔记' }).click();
   await waitForQueue(page, ['海港清晨', '夜跑节拍', '夜航笔记', WEEKLY]);
-  await page.getByRole('button', { name: '下移：海港清晨' }).click();
+  // From the keyboard, focus stays on the button of the entry that moved.
+  await page.getByRole('button', { name: '下移：海港清晨' }).focus();
+  await page.keyboard.press('Enter');
   await waitForQueue(page, ['夜跑节拍', '海港清晨', '夜航笔记', WEEKLY]);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '下移：海港清晨');
   await page.getByRole('button', { name: '移除：夜跑节拍' }).click();
   await waitForQueue(page, ['海港清晨', '夜航笔记', WEEKLY]);
   await page.getByText('正在播放 · 海港清晨').waitFor();
