@@ -383,6 +383,41 @@ describe('editing the queue', () => {
     expect(await snapshots.load()).toMatchObject({ queue: [item(4)], currentIndex: 0 });
   });
 
+  it.each<{
+    name: string;
+    playing: boolean;
+    edit: (player: ReturnType<typeof setup>['player']) => Promise<void>;
+    queue: string[];
+  }>([
+    {
+      name: 'removing the current entry',
+      playing: true,
+      edit: (p) => p.removeFromQueue(1),
+      queue: ['音频 1', '音频 3'],
+    },
+    {
+      name: 'lining up an audio with nothing queued',
+      playing: false,
+      edit: (p) => p.playNext(item(4)),
+      queue: ['音频 4'],
+    },
+  ])(
+    '$name saves the edited queue also when its new current entry cannot load',
+    async ({ playing, edit, queue }) => {
+      const { player, store, snapshots } = setup();
+      player.setPlaybackUrlResolver(async () => {
+        throw new Error('refused');
+      });
+      // The request's own address plays; the entry after it must ask the resolver, which refuses.
+      if (playing) await player.play(request(2, { queue: QUEUE }));
+      await snapshots.clear();
+      await edit(player);
+      expect(store.getState()).toMatchObject({ status: 'error', error: RESOLVER_FAILED_MESSAGE });
+      const saved = await snapshots.load();
+      expect(saved && titles(saved.queue)).toEqual(queue);
+    },
+  );
+
   it.each<{ name: string; clear: (player: ReturnType<typeof setup>['player']) => Promise<void> }>([
     { name: 'clearing the queue', clear: (p) => p.clearQueue() },
     {

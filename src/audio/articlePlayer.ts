@@ -255,11 +255,9 @@ class ArticlePlayer {
     if (!edited.currentChanged) return this.keepEdit(edited);
     const playing = state.status === 'playing' || state.status === 'loading';
     const followed = index < edited.queue.length;
-    this.playRequests += 1;
     // What was heard of the removed entry still counts; the next load must not wait for it.
     void this.reportProgress(false);
-    state.setQueue(edited.queue, edited.currentIndex);
-    await this.loadCurrent(playing && followed);
+    await this.loadAfterEdit(edited, playing && followed);
   }
 
   /** Moves entry `from` to place `to`; the entry that plays goes on playing, wherever it lands. */
@@ -276,9 +274,7 @@ class ArticlePlayer {
     const edited = queueNext(this.deps.store.getState(), item);
     if (!edited) return;
     if (!edited.currentChanged) return this.keepEdit(edited);
-    this.playRequests += 1;
-    this.deps.store.getState().setQueue(edited.queue, edited.currentIndex);
-    await this.loadCurrent(true);
+    await this.loadAfterEdit(edited, true);
   }
 
   /** Stops playback and forgets the queue, here and in the saved snapshot. */
@@ -304,6 +300,19 @@ class ArticlePlayer {
     this.generation += 1;
     this.deps.store.getState().clear();
     return this.deps.snapshots.clear();
+  }
+
+  /**
+   * An edit that gave the queue another current entry: it is saved before the entry loads, so
+   * that a load that fails leaves the edited queue saved all the same.
+   */
+  private async loadAfterEdit({ queue, currentIndex }: EditedQueue, autoplay: boolean): Promise<void> {
+    this.playRequests += 1;
+    this.deps.store.getState().setQueue(queue, currentIndex);
+    const generation = this.generation;
+    await this.persistSnapshot(true);
+    if (generation !== this.generation) return;
+    await this.loadCurrent(autoplay);
   }
 
   /** An edit that leaves the current entry playing as it was; the snapshot follows at once. */
