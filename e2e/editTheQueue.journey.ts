@@ -27,6 +27,9 @@ async function waitForQueue(page: Page, expected: string[]): Promise<void> {
   assert.equal(await rows.count(), expected.length);
 }
 
+const focusOn = (page: Page, name: string) =>
+  page.waitForFunction((label) => document.activeElement?.getAttribute('aria-label') === label, name);
+
 async function openArticle(page: Page, title: string, slug: string): Promise<void> {
   await tab(page, '首页').click();
   await articleCard(page, title).click();
@@ -99,11 +102,16 @@ test('a listener lines audio up from an article and a playlist, reorders and rem
 
   await page.getByRole('button', { name: '上移：夜航笔记' }).click();
   await waitForQueue(page, ['海港清晨', '夜跑节拍', '夜航笔记', WEEKLY]);
-  // From the keyboard, focus stays on the button of the entry that moved.
+  // From the keyboard, focus goes with the entry that moved, and to its other move button once
+  // the one pressed can no longer act.
   await page.getByRole('button', { name: '下移：海港清晨' }).focus();
   await page.keyboard.press('Enter');
   await waitForQueue(page, ['夜跑节拍', '海港清晨', '夜航笔记', WEEKLY]);
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '下移：海港清晨');
+  await focusOn(page, '下移：海港清晨');
+  await page.getByRole('button', { name: '上移：海港清晨' }).focus();
+  await page.keyboard.press('Enter');
+  await waitForQueue(page, ['海港清晨', '夜跑节拍', '夜航笔记', WEEKLY]);
+  await focusOn(page, '下移：海港清晨');
   await page.getByRole('button', { name: '移除：夜跑节拍' }).click();
   await waitForQueue(page, ['海港清晨', '夜航笔记', WEEKLY]);
   await page.getByText('正在播放 · 海港清晨').waitFor();

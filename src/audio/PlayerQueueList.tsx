@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -42,6 +42,23 @@ interface QueueRowProps {
 const QueueRow = memo(function QueueRow({ item, index, current, last }: QueueRowProps) {
   // The actions are named with the entry, so a screen reader tells one row's from the next.
   const name = item.title || item.articleTitle;
+  const up = useRef<View>(null);
+  const down = useRef<View>(null);
+  // The way the reader last moved this entry, so that focus goes with it to its new place.
+  const moved = useRef<-1 | 1 | null>(null);
+  useEffect(() => {
+    const step = moved.current;
+    if (step === null) return;
+    moved.current = null;
+    // At an end of the queue the button pressed can no longer act, and a disabled button drops
+    // focus: the other one takes it.
+    const target = step === -1 ? (index > 0 ? up : down) : last ? up : down;
+    target.current?.focus();
+  }, [index, last]);
+  const move = (step: -1 | 1) => {
+    moved.current = step;
+    sendPlayerCommand(articlePlayer.moveInQueue(index, index + step));
+  };
   return (
     <View role="listitem" style={[common.card, styles.row, current && styles.current]}>
       <Pressable
@@ -58,14 +75,16 @@ const QueueRow = memo(function QueueRow({ item, index, current, last }: QueueRow
         <TextButton
           label="上移"
           accessibilityLabel={`上移：${name}`}
+          ref={up}
           disabled={index === 0}
-          onPress={() => sendPlayerCommand(articlePlayer.moveInQueue(index, index - 1))}
+          onPress={() => move(-1)}
         />
         <TextButton
           label="下移"
           accessibilityLabel={`下移：${name}`}
+          ref={down}
           disabled={last}
-          onPress={() => sendPlayerCommand(articlePlayer.moveInQueue(index, index + 1))}
+          onPress={() => move(1)}
         />
         <TextButton
           label="移除"
