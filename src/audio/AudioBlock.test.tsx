@@ -33,6 +33,7 @@ import { renderWithProviders } from '@/kit/testing/render';
 import { offlineCopies } from '@/article/offlineCopies';
 import { downloadManager } from '@/downloads/downloadManager';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
+import { ToastStore } from '@/kit/toastStore';
 import { appSettings } from '@/store/appSettings';
 import type { DownloadPreferences } from '@/store/appSettings';
 
@@ -100,6 +101,7 @@ describe('AudioBlock', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '加入列表：私人播放列表' })).toHaveTextContent('加入列表');
     expect(screen.getByRole('button', { name: `下载 ${named}` })).toHaveTextContent('下载');
+    expect(screen.getByRole('button', { name: `下一首播放：${named}` })).toHaveTextContent('下一首播放');
     expect(screen.getByRole('button', { name: `播放 ${named}` })).toHaveTextContent('播放');
   });
 
@@ -269,6 +271,48 @@ describe('AudioBlock actions', () => {
       expect(toggle).toHaveBeenCalledTimes(row.toggles ? 1 : 0);
       expect(play).toHaveBeenCalledTimes(row.toggles ? 0 : 1);
     });
+  });
+
+  describe('play next', () => {
+    beforeEach(() => ToastStore.setState(ToastStore.getInitialState(), true));
+    afterEach(() => act(() => PlayerStore.getState().clear()));
+
+    const playing = {
+      articleId: ARTICLE_ID,
+      articleSlug: 'spring-notes',
+      mediaAssetId: SECOND_AUDIO_ID,
+      title: '序曲',
+      articleTitle: '春日札记',
+    };
+
+    it.each<{ name: string; queued: (typeof playing)[]; toast: string | null }>([
+      { name: 'another audio plays', queued: [playing], toast: '将在当前音频之后播放' },
+      { name: 'nothing is queued', queued: [], toast: null },
+      { name: 'it plays itself', queued: [{ ...playing, mediaAssetId: AUDIO_ID }], toast: null },
+    ])(
+      'lines its audio up after what plays, asking nothing of the service, when $name',
+      ({ queued, toast }) => {
+        const playNext = jest.spyOn(articlePlayer, 'playNext').mockResolvedValue();
+        const requests = serveAddress();
+        act(() => PlayerStore.getState().setQueue(queued));
+        renderAudio(DOWNLOADABLE, 'FEED', false);
+
+        fireEvent.press(screen.getByRole('button', { name: '下一首播放：音频' }));
+
+        expect(playNext).toHaveBeenCalledWith({
+          articleId: ARTICLE_ID,
+          articleSlug: 'spring-notes',
+          placement: 'FEED',
+          mediaAssetId: AUDIO_ID,
+          title: '资源标题',
+          articleTitle: '春日札记',
+          durationSeconds: DOWNLOADABLE.durationSeconds ?? undefined,
+        });
+        // The player asks for the address itself once it reaches the entry.
+        expect(requests()).toEqual([]);
+        expect(ToastStore.getState().message).toBe(toast);
+      },
+    );
   });
 
   it('plays its downloaded file without asking the service, also offline', async () => {

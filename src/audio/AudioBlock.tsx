@@ -6,12 +6,13 @@ import { useSignedInAction } from '@/kit/signInFirst';
 import { colors, layout, type } from '@/kit/theme';
 
 import { AddToPlaylistModal } from './AddToPlaylistModal';
-import { articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
+import { articleAudioItem, articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
 import { articlePlayer } from './articlePlayer';
 import { audioDurationLabel } from './playbackLabels';
 import { useDownloadArticleAudioMutation, usePlayAudioMutation } from './audioQueries';
 import { sendPlayerCommand } from './playerCommand';
 import { useOwnPlayback } from './ownPlayback';
+import { playNext } from './playNext';
 
 // Downloads are kept for the signed-in account and cleared with it: a file saved signed out
 // would be thrown away at the next launch.
@@ -46,7 +47,7 @@ function BlockButton({ label, accessibilityLabel, onPress, primary = false }: Bl
 
 /**
  * An audio of the article's body: play it (with the article's other audio queued after it),
- * keep it on the device, or add it to a private playlist. Downloads report only when they
+ * line it up after what plays, keep it on the device, or add it to a private playlist. Downloads report only when they
  * end; their progress shows on the downloads screen.
  */
 export function AudioBlock(audio: ArticleAudio) {
@@ -89,6 +90,12 @@ export function AudioBlock(audio: ArticleAudio) {
           accessibilityLabel={`${playback === 'playing' ? '暂停' : '播放'} ${named}`}
           onPress={playOrPause}
           primary
+        />
+        {/* Last, so that on a narrow phone it is this one that wraps, not the main action. */}
+        <BlockButton
+          label="下一首播放"
+          accessibilityLabel={`下一首播放：${named}`}
+          onPress={() => playNext(articleAudioItem(audio))}
         />
       </View>
       <AddToPlaylistModal

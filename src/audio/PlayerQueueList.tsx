@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { articleAudioKey } from '@/article/articleAudioKey';
-import { colors, common, type } from '@/kit/theme';
+import { TextButton } from '@/kit/screenKit';
+import { colors, common, layout, type } from '@/kit/theme';
+import { dialogs } from '@/platform/dialogs';
 
 import { articlePlayer } from './articlePlayer';
 import { sendPlayerCommand } from './playerCommand';
@@ -30,22 +32,81 @@ interface QueueRowProps {
   item: PlayerQueueItem;
   index: number;
   current: boolean;
+  last: boolean;
 }
 
-const QueueRow = memo(function QueueRow({ item, index, current }: QueueRowProps) {
+/**
+ * An entry: the card starts it, and its actions move or remove it. Moving is by buttons on
+ * every platform, which screen readers and keyboards reach as well as touch does.
+ */
+const QueueRow = memo(function QueueRow({ item, index, current, last }: QueueRowProps) {
+  // The actions are named with the entry, so a screen reader tells one row's from the next.
+  const name = item.title || item.articleTitle;
+  const up = useRef<View>(null);
+  const down = useRef<View>(null);
+  // The way the reader last moved this entry, so that focus goes with it to its new place.
+  const moved = useRef<-1 | 1 | null>(null);
+  useEffect(() => {
+    const step = moved.current;
+    if (step === null) return;
+    moved.current = null;
+    // At an end of the queue the button pressed can no longer act, and a disabled button drops
+    // focus: the other one takes it.
+    const target = step === -1 ? (index > 0 ? up : down) : last ? up : down;
+    target.current?.focus();
+  }, [index, last]);
+  const move = (step: -1 | 1) => {
+    moved.current = step;
+    sendPlayerCommand(articlePlayer.moveInQueue(index, index + step));
+  };
   return (
-    <Pressable
-      accessibilityRole="button"
-      // Named by what it shows, as the reader sees it; the place in the queue follows as a hint.
-      accessibilityHint={`播放队列第 ${index + 1} 项`}
-      onPress={() => sendPlayerCommand(articlePlayer.playIndex(index))}
-      style={[common.card, styles.row, current && styles.current]}
-    >
-      <Text style={styles.title}>{current ? `正在播放 · ${item.title}` : item.title}</Text>
-      <Text style={type.meta}>{item.articleTitle}</Text>
-    </Pressable>
+    <View role="listitem" style={[common.card, styles.row, current && styles.current]}>
+      <Pressable
+        accessibilityRole="button"
+        // Named by what it shows, as the reader sees it; the place in the queue follows as a hint.
+        accessibilityHint={`播放队列第 ${index + 1} 项`}
+        onPress={() => sendPlayerCommand(articlePlayer.playIndex(index))}
+        style={styles.entry}
+      >
+        <Text style={styles.title}>{current ? `正在播放 · ${item.title}` : item.title}</Text>
+        <Text style={type.meta}>{item.articleTitle}</Text>
+      </Pressable>
+      <View style={styles.actions}>
+        <TextButton
+          label="上移"
+          accessibilityLabel={`上移：${name}`}
+          ref={up}
+          disabled={index === 0}
+          onPress={() => move(-1)}
+        />
+        <TextButton
+          label="下移"
+          accessibilityLabel={`下移：${name}`}
+          ref={down}
+          disabled={last}
+          onPress={() => move(1)}
+        />
+        <TextButton
+          label="移除"
+          accessibilityLabel={`移除：${name}`}
+          destructive
+          onPress={() => sendPlayerCommand(articlePlayer.removeFromQueue(index))}
+        />
+      </View>
+    </View>
   );
 });
+
+async function confirmClear(): Promise<void> {
+  const confirmed = await dialogs.confirm({
+    title: '清空队列',
+    message: '将停止播放，并移除队列中的全部音频。',
+    cancelLabel: '取消',
+    confirmLabel: '清空',
+    destructive: true,
+  });
+  if (confirmed) await articlePlayer.clearQueue();
+}
 
 export function PlayerQueueList() {
   const queue = useStore(PlayerStore, queueOf);
@@ -53,16 +114,30 @@ export function PlayerQueueList() {
   const keys = queueRowKeys(queue);
   return (
     <View style={styles.list}>
-      {queue.map((item, index) => (
-        <QueueRow key={keys[index]} item={item} index={index} current={index === currentIndex} />
-      ))}
+      <View role="list" style={styles.list}>
+        {queue.map((item, index) => (
+          <QueueRow
+            key={keys[index]}
+            item={item}
+            index={index}
+            current={index === currentIndex}
+            last={index === queue.length - 1}
+          />
+        ))}
+      </View>
+      <View style={styles.clear}>
+        <TextButton label="清空队列" destructive onPress={() => sendPlayerCommand(confirmClear())} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { gap: 10 },
-  row: { padding: 14, gap: 4 },
+  row: { padding: 14, gap: 8 },
   current: { borderWidth: 2, borderColor: colors.accent },
+  entry: { gap: 4 },
   title: type.queueTitle,
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18 },
+  clear: { marginTop: layout.gap, alignItems: 'flex-start' },
 });

@@ -91,6 +91,8 @@ describe('PlaylistDetail', () => {
     expect(row('内容不可用').queryByRole('button', { name: '播放' })).toBeNull();
     expect(row('第 2 段').getByRole('button', { name: '播放' })).toBeEnabled();
     expect(buttons('播放')).toHaveLength(2);
+    expect(row('第 2 段').getByRole('button', { name: '下一首播放：第 2 段' })).toBeEnabled();
+    expect(row('内容不可用').queryByRole('button', { name: /^下一首播放/ })).toBeNull();
     expect(screen.queryByText('第 3 段')).toBeNull();
 
     expect(enabled('上移')).toEqual([false, true, true]);
@@ -424,6 +426,27 @@ describe('PlaylistDetail', () => {
     // The player starts the first queue entry of the same article and asset.
     expect(request.queue?.map((each) => each.title)).toEqual(['第 1 段', '第 1 段']);
     expect(shownAlerts()).toEqual([]);
+  });
+
+  it('lines an item up after what plays, asking nothing of the service', async () => {
+    const playNext = jest.spyOn(articlePlayer, 'playNext').mockResolvedValue();
+    const service = serveRoutes({ [PLAYLISTS]: listed(playlistOf(THREE)) });
+    const { user } = renderDetail();
+    await screen.findByRole('header', { name: '通勤' });
+
+    await user.press(button('下一首播放：第 2 段'));
+
+    const audio = audioReference(2);
+    expect(playNext).toHaveBeenCalledWith({
+      articleId: audio.articleId,
+      articleSlug: audio.articleSlug,
+      placement: audio.placement,
+      mediaAssetId: audio.mediaAssetId,
+      title: '第 2 段',
+      articleTitle: '第 2 篇',
+      durationSeconds: 120,
+    });
+    expect(service.requests.map(({ method }) => method)).toEqual(['GET']);
   });
 
   it('plays the item tapped last, though the address of the one tapped before it comes later', async () => {

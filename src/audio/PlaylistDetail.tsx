@@ -7,7 +7,8 @@ import { dialogs } from '@/platform/dialogs';
 import { Empty, Loading, PageIntro, Screen, TextButton } from '@/kit/screenKit';
 import { common, type } from '@/kit/theme';
 
-import { playlistItemToPlay } from './playlistPlayback';
+import { playlistItemToPlay, playlistQueueItem } from './playlistPlayback';
+import { playNext } from './playNext';
 import {
   useDeletePlaylistMutation,
   usePlayAudioMutation,
@@ -132,6 +133,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
               last={index === items.length - 1}
               busy={busy}
               onPlay={(played) => play.mutate(playlistItemToPlay(played, playlist))}
+              onPlayNext={(lined) => playNext(playlistQueueItem(lined))}
               onMove={move}
               onRemove={(removed) => removeItem.mutate({ playlistId: playlist.id, itemId: removed.id })}
             />

@@ -13,19 +13,39 @@ interface PlaylistRowProps {
   /** Whether a removal or a reorder of the playlist is in flight. */
   busy: boolean;
   onPlay: (item: UserAudioPlaylistItem) => void;
+  onPlayNext: (item: UserAudioPlaylistItem) => void;
   onMove: (item: UserAudioPlaylistItem, step: -1 | 1) => void;
   onRemove: (item: UserAudioPlaylistItem) => void;
 }
 
-export function PlaylistRow({ item, first, last, busy, onPlay, onMove, onRemove }: PlaylistRowProps) {
+export function PlaylistRow({
+  item,
+  first,
+  last,
+  busy,
+  onPlay,
+  onPlayNext,
+  onMove,
+  onRemove,
+}: PlaylistRowProps) {
   const { audio } = item;
   const playable = isPlayableItem(item);
+  const name = audio.title ?? audio.articleTitle;
   return (
     <View role="listitem" style={[common.card, styles.card]}>
-      <Text style={styles.name}>{playable ? (audio.title ?? audio.articleTitle) : '内容不可用'}</Text>
+      <Text style={styles.name}>{playable ? name : '内容不可用'}</Text>
       <Text style={type.meta}>{playable ? audio.articleTitle : '此条目已失效或没有访问权限'}</Text>
       <View style={styles.actions}>
-        {playable ? <TextButton label="播放" onPress={() => onPlay(item)} /> : null}
+        {playable ? (
+          <>
+            <TextButton label="播放" onPress={() => onPlay(item)} />
+            <TextButton
+              label="下一首播放"
+              accessibilityLabel={`下一首播放：${name}`}
+              onPress={() => onPlayNext(item)}
+            />
+          </>
+        ) : null}
         <TextButton label="上移" disabled={first || busy} onPress={() => onMove(item, -1)} />
         <TextButton label="下移" disabled={last || busy} onPress={() => onMove(item, 1)} />
         <TextButton label="移除" destructive disabled={busy} onPress={() => onRemove(item)} />

@@ -45,8 +45,8 @@ export function articleAudioQueue(article: ArticleBody): PlayerQueueItem[] {
   return queue;
 }
 
-/** An article audio to play, with the article's other audio queued around it. */
-export function articleAudioToPlay(audio: ArticleAudio): AudioToPlay {
+/** One audio of the article as a queue entry, before its address is known. */
+export function articleAudioItem(audio: ArticleAudio): PlayerQueueItem {
   const { article, mediaAssetId } = audio;
   return {
     articleId: article.id,
@@ -55,6 +55,11 @@ export function articleAudioToPlay(audio: ArticleAudio): AudioToPlay {
     mediaAssetId,
     title: articleAudioTitle(audio),
     articleTitle: article.title,
-    queue: articleAudioQueue(article),
+    durationSeconds: mediaResource(article, mediaAssetId)?.durationSeconds ?? undefined,
   };
+}
+
+/** An article audio to play, with the article's other audio queued around it. */
+export function articleAudioToPlay(audio: ArticleAudio): AudioToPlay {
+  return { ...articleAudioItem(audio), queue: articleAudioQueue(audio.article) };
 }

@@ -254,6 +254,198 @@ describe('skip, playIndex and the end of the queue', () => {
   });
 });
 
+describe('editing the queue', () => {
+  const titles = (queue: readonly PlayerQueueItem[]) => queue.map((queued) => queued.title);
+  const resolveAll = resolverOf(
+    Object.fromEntries([1, 2, 3, 4].map((n) => [item(n).mediaAssetId, `https://media.test/r${n}.m4a`])),
+  );
+
+  /** The engine playing entry `n` of the three, 42 seconds in. */
+  async function playing(n: number) {
+    const engine = setup();
+    engine.player.setPlaybackUrlResolver(resolveAll);
+    await engine.player.play(request(n, { queue: QUEUE }));
+    onlyPlayer().emit({ currentTime: 42, duration: 300, playing: true });
+    await flush();
+    return engine;
+  }
+
+  it.each<{
+    name: string;
+    edit: (player: ReturnType<typeof setup>['player']) => Promise<void>;
+    queue: string[];
+    current: number;
+  }>([
+    {
+      name: 'removing an entry before the current one',
+      edit: (p) => p.removeFromQueue(0),
+      queue: ['音频 2', '音频 3'],
+      current: 0,
+    },
+    {
+      name: 'removing an entry after the current one',
+      edit: (p) => p.removeFromQueue(2),
+      queue: ['音频 1', '音频 2'],
+      current: 1,
+    },
+    {
+      name: 'moving the current entry up',
+      edit: (p) => p.moveInQueue(1, 0),
+      queue: ['音频 2', '音频 1', '音频 3'],
+      current: 0,
+    },
+    {
+      name: 'moving another entry over it',
+      edit: (p) => p.moveInQueue(2, 1),
+      queue: ['音频 1', '音频 3', '音频 2'],
+      current: 2,
+    },
+    {
+      name: 'lining up a new audio next',
+      edit: (p) => p.playNext(item(4)),
+      queue: ['音频 1', '音频 2', '音频 4', '音频 3'],
+      current: 1,
+    },
+  ])(
+    '$name keeps the current entry playing where it was, and saves the queue',
+    async ({ edit, queue, current }) => {
+      const { player, store, snapshots } = await playing(2);
+      const calls = [...onlyPlayer().calls];
+      await edit(player);
+      expect(titles(store.getState().queue)).toEqual(queue);
+      expect(store.getState()).toMatchObject({
+        currentIndex: current,
+        status: 'playing',
+        positionSeconds: 42,
+      });
+      expect(onlyPlayer().calls).toEqual(calls);
+      const saved = await snapshots.load();
+      expect(saved && titles(saved.queue)).toEqual(queue);
+      expect(saved).toMatchObject({ currentIndex: current, positionSeconds: 42 });
+    },
+  );
+
+  it.each<{ name: string; edit: (player: ReturnType<typeof setup>['player']) => Promise<void> }>([
+    { name: 'moving the first entry up', edit: (p) => p.moveInQueue(0, -1) },
+    { name: 'moving the last entry down', edit: (p) => p.moveInQueue(2, 3) },
+    { name: 'removing a place past the end', edit: (p) => p.removeFromQueue(3) },
+    { name: 'lining up the audio that plays', edit: (p) => p.playNext(item(2)) },
+  ])('$name changes nothing and saves nothing', async ({ edit }) => {
+    const { player, store, saved } = await playing(2);
+    const before = store.getState();
+    const writes = saved.length;
+    expect(writes).toBeGreaterThan(0);
+    await edit(player);
+    expect(store.getState()).toBe(before);
+    expect(saved).toHaveLength(writes);
+  });
+
+  it('removing the current entry while it plays starts the one that followed it', async () => {
+    const { player, store, snapshots } = await playing(2);
+    await player.removeFromQueue(1);
+    expect(titles(store.getState().queue)).toEqual(['音频 1', '音频 3']);
+    expect(store.getState()).toMatchObject({ currentIndex: 1, status: 'playing', positionSeconds: 0 });
+    expect(onlyPlayer()).toMatchObject({ uri: 'https://media.test/r3.m4a', playing: true });
+    expect(await snapshots.load()).toMatchObject({ currentIndex: 1 });
+  });
+
+  it('removing the current entry while paused loads the one that followed it, paused', async () => {
+    const { player, store } = await playing(2);
+    await player.toggle();
+    await player.removeFromQueue(1);
+    expect(store.getState()).toMatchObject({ currentIndex: 1, status: 'paused' });
+    expect(onlyPlayer()).toMatchObject({ uri: 'https://media.test/r3.m4a', playing: false });
+  });
+
+  it('removing the current last entry stops, paused on the entry before it', async () => {
+    const { player, store } = await playing(3);
+    expect(onlyPlayer().playing).toBe(true);
+    await player.removeFromQueue(2);
+    expect(titles(store.getState().queue)).toEqual(['音频 1', '音频 2']);
+    expect(store.getState()).toMatchObject({ currentIndex: 1, status: 'paused', positionSeconds: 0 });
+    expect(onlyPlayer()).toMatchObject({ uri: 'https://media.test/r2.m4a', playing: false });
+  });
+
+  it('reports what was heard of a current entry that is removed', async () => {
+    const reporter = jest.fn<ReturnType<ProgressReporter>, Parameters<ProgressReporter>>(
+      async () => undefined,
+    );
+    const { player } = await playing(2);
+    player.setProgressReporter(reporter);
+    await player.removeFromQueue(1);
+    expect(reporter).toHaveBeenCalledWith(expect.objectContaining(item(2)), 42, 300, false);
+  });
+
+  it('moves a queued audio lined up next instead of listing it twice', async () => {
+    const { player, store } = await playing(1);
+    await player.playNext(item(3));
+    expect(titles(store.getState().queue)).toEqual(['音频 1', '音频 3', '音频 2']);
+  });
+
+  it('lining up an audio with nothing queued starts it', async () => {
+    const { player, store, snapshots } = setup();
+    player.setPlaybackUrlResolver(resolveAll);
+    await player.playNext(item(4));
+    expect(store.getState()).toMatchObject({ queue: [item(4)], currentIndex: 0, status: 'playing' });
+    expect(onlyPlayer()).toMatchObject({ uri: 'https://media.test/r4.m4a', playing: true });
+    expect(await snapshots.load()).toMatchObject({ queue: [item(4)], currentIndex: 0 });
+  });
+
+  it.each<{
+    name: string;
+    playing: boolean;
+    edit: (player: ReturnType<typeof setup>['player']) => Promise<void>;
+    queue: string[];
+  }>([
+    {
+      name: 'removing the current entry',
+      playing: true,
+      edit: (p) => p.removeFromQueue(1),
+      queue: ['音频 1', '音频 3'],
+    },
+    {
+      name: 'lining up an audio with nothing queued',
+      playing: false,
+      edit: (p) => p.playNext(item(4)),
+      queue: ['音频 4'],
+    },
+  ])(
+    '$name saves the edited queue also when its new current entry cannot load',
+    async ({ playing, edit, queue }) => {
+      const { player, store, snapshots } = setup();
+      player.setPlaybackUrlResolver(async () => {
+        throw new Error('refused');
+      });
+      // The request's own address plays; the entry after it must ask the resolver, which refuses.
+      if (playing) await player.play(request(2, { queue: QUEUE }));
+      await snapshots.clear();
+      await edit(player);
+      expect(store.getState()).toMatchObject({ status: 'error', error: RESOLVER_FAILED_MESSAGE });
+      const saved = await snapshots.load();
+      expect(saved && titles(saved.queue)).toEqual(queue);
+    },
+  );
+
+  it.each<{ name: string; clear: (player: ReturnType<typeof setup>['player']) => Promise<void> }>([
+    { name: 'clearing the queue', clear: (p) => p.clearQueue() },
+    {
+      name: 'removing its only entry',
+      clear: async (p) => {
+        await p.removeFromQueue(2);
+        await p.removeFromQueue(1);
+        await p.removeFromQueue(0);
+      },
+    },
+  ])('$name stops playback, empties the store and deletes the snapshot', async ({ clear }) => {
+    const { player, store, snapshots } = await playing(1);
+    expect(await snapshots.load()).not.toBeNull();
+    await clear(player);
+    expect(onlyPlayer().released).toBe(true);
+    expect(store.getState()).toMatchObject({ queue: [], currentIndex: -1, status: 'idle' });
+    expect(await snapshots.load()).toBeNull();
+  });
+});
+
 describe('seeking', () => {
   it.each<{ position: number; duration: number; delta: number; target: number }>([
     { position: 10, duration: 100, delta: -15, target: 0 },

@@ -17,6 +17,7 @@ import {
   type PlayerStoreApi,
   type SleepTimerChoice,
 } from './playerStore';
+import { moveInQueue, queueNext, removeFromQueue, type EditedQueue } from './queueEdits';
 import { createSleepTimer, type SleepTimer } from './sleepTimer';
 
 const STATUS_INTERVAL_MS = 1000;
@@ -243,7 +244,54 @@ class ArticlePlayer {
     this.sleepTimer.set(choice);
   }
 
+  /**
+   * Takes entry `index` out of the queue. When it is the current one, the entry that took its
+   * place is loaded, and plays on if the removed one was playing; after the last entry the
+   * player stops, paused on the entry before it. The last entry taken out clears the queue.
+   */
+  async removeFromQueue(index: number): Promise<void> {
+    const state = this.deps.store.getState();
+    const edited = removeFromQueue(state, index);
+    if (!edited) return;
+    if (edited.queue.length === 0) return this.clearQueue();
+    if (!edited.currentChanged) return this.keepEdit(edited);
+    const playing = state.status === 'playing' || state.status === 'loading';
+    const followed = index < edited.queue.length;
+    // What was heard of the removed entry still counts; the next load must not wait for it.
+    void this.reportProgress(false);
+    await this.loadAfterEdit(edited, playing && followed);
+  }
+
+  /** Moves entry `from` to place `to`; the entry that plays goes on playing, wherever it lands. */
+  async moveInQueue(from: number, to: number): Promise<void> {
+    const edited = moveInQueue(this.deps.store.getState(), from, to);
+    if (edited) await this.keepEdit(edited);
+  }
+
+  /**
+   * Lines `item` up right after the current entry, moving it there when it is queued already.
+   * With nothing queued there is nothing to interrupt: it becomes the queue and starts.
+   */
+  async playNext(item: PlayerQueueItem): Promise<void> {
+    const edited = queueNext(this.deps.store.getState(), item);
+    if (!edited) return;
+    if (!edited.currentChanged) return this.keepEdit(edited);
+    await this.loadAfterEdit(edited, true);
+  }
+
+  /** Stops playback and forgets the queue, here and in the saved snapshot. */
+  async clearQueue(): Promise<void> {
+    void this.reportProgress(false);
+    await this.takeDown();
+  }
+
   destroy(): void {
+    // Not waited for: sign-out goes on while the row is deleted.
+    this.takeDown().catch(() => undefined);
+  }
+
+  /** Ends playback and the timer, empties the store and deletes the snapshot. */
+  private takeDown(): Promise<void> {
     this.sleepTimer.end();
     this.stopStatusUpdates?.();
     this.stopStatusUpdates = null;
@@ -253,8 +301,26 @@ class ArticlePlayer {
     this.failedStartSeconds = 0;
     this.generation += 1;
     this.deps.store.getState().clear();
-    // Not waited for: sign-out goes on while the row is deleted.
-    this.deps.snapshots.clear().catch(() => undefined);
+    return this.deps.snapshots.clear();
+  }
+
+  /**
+   * An edit that gave the queue another current entry: it is saved before the entry loads, so
+   * that a load that fails leaves the edited queue saved all the same.
+   */
+  private async loadAfterEdit({ queue, currentIndex }: EditedQueue, autoplay: boolean): Promise<void> {
+    this.playRequests += 1;
+    this.deps.store.getState().setQueue(queue, currentIndex);
+    const generation = this.generation;
+    await this.persistSnapshot(true);
+    if (generation !== this.generation) return;
+    await this.loadCurrent(autoplay);
+  }
+
+  /** An edit that leaves the current entry playing as it was; the snapshot follows at once. */
+  private async keepEdit({ queue, currentIndex }: EditedQueue): Promise<void> {
+    this.deps.store.getState().editQueue(queue, currentIndex);
+    await this.persistSnapshot(true);
   }
 
   async loadCurrent(autoplay: boolean, startSeconds = 0): Promise<void> {

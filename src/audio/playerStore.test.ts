@@ -39,6 +39,28 @@ describe('PlayerStore.setQueue', () => {
   });
 });
 
+describe('PlayerStore.editQueue', () => {
+  it('keeps the position, duration, status and error of the entry that goes on', () => {
+    const store = createPlayerStore();
+    store.getState().setQueue(three, 1);
+    store.getState().setStatus('playing');
+    store.getState().setProgress(12, 300);
+    store.getState().editQueue([item(2), item(1), item(3)], 0);
+    expect(store.getState()).toMatchObject({
+      currentIndex: 0,
+      status: 'playing',
+      positionSeconds: 12,
+      durationSeconds: 300,
+    });
+  });
+
+  it('clamps the index into the edited queue', () => {
+    const store = createPlayerStore();
+    store.getState().editQueue([], 3);
+    expect(store.getState().currentIndex).toBe(-1);
+  });
+});
+
 describe('PlayerStore actions', () => {
   it('clears the error with every status given without one', () => {
     const store = createPlayerStore();

@@ -52,6 +52,8 @@ export interface PlayerState {
 
 interface PlayerActions {
   setQueue(queue: PlayerQueueItem[], index?: number): void;
+  /** The queue after an edit that keeps the same entry current: its position and state go on. */
+  editQueue(queue: PlayerQueueItem[], index: number): void;
   setCurrentIndex(index: number): void;
   setStatus(status: PlayerStatus, error?: string | null): void;
   setProgress(positionSeconds: number, durationSeconds: number): void;
@@ -94,6 +96,7 @@ export function createPlayerStore(): PlayerStoreApi {
           durationSeconds: 0,
           error: null,
         }),
+      editQueue: (queue, index) => set({ queue, currentIndex: clampIndex(queue, index) }),
       setCurrentIndex: (index) =>
         set({ currentIndex: index, positionSeconds: 0, durationSeconds: 0, error: null }),
       setStatus: (status, error = null) => set({ status, error }),

@@ -3,9 +3,12 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
+import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
+
 import { articlePlayer } from './articlePlayer';
 import { MiniPlayer } from './MiniPlayer';
 import { PlaybackOptions } from './PlaybackOptions';
+import { PlayerQueueList } from './PlayerQueueList';
 import { PlayerScreen } from './PlayerScreen';
 import { PlayerStore, type PlayerQueueItem, type PlayerStatus, type SleepTimerChoice } from './playerStore';
 import { queueOf } from './testing/queueFixture';
@@ -18,6 +21,9 @@ jest.mock('./articlePlayer', () => ({
     seekBy: jest.fn(async () => undefined),
     skip: jest.fn(async () => true),
     playIndex: jest.fn(async () => undefined),
+    moveInQueue: jest.fn(async () => undefined),
+    removeFromQueue: jest.fn(async () => undefined),
+    clearQueue: jest.fn(async () => undefined),
     setPlaybackRate: jest.fn(async () => undefined),
     setSleepTimer: jest.fn(),
   },
@@ -161,6 +167,14 @@ describe('MiniPlayer', () => {
   });
 });
 
+/** The list entry around an element of a queue row, as drawn. */
+function entryOf(element: ReturnType<typeof screen.getByRole>) {
+  let node: typeof element | null = element.parent;
+  while (node && !(typeof node.type === 'string' && node.props.role === 'listitem')) node = node.parent;
+  if (!node) throw new Error('not inside a queue entry');
+  return node;
+}
+
 describe('PlayerScreen', () => {
   const openPlayer = () => renderApp('/player');
   const slider = () => screen.getByLabelText('播放进度');
@@ -194,7 +208,9 @@ describe('PlayerScreen', () => {
       screen.getByRole('button', { name: new RegExp(`^(正在播放 · )?第 ${n} 段`) }),
     );
     expect(rows[1]).toHaveTextContent('正在播放 · 第 2 段沿河散步');
-    expect(rows[1]).toHaveStyle({ borderWidth: 2, borderColor: '#a54b2a' });
+    // The border marks the whole entry, its actions with it.
+    expect(entryOf(rows[1]!)).toHaveStyle({ borderWidth: 2, borderColor: '#a54b2a' });
+    expect(entryOf(rows[0]!)).not.toHaveStyle({ borderWidth: 2 });
     expect(rows[0]).toHaveTextContent('第 1 段沿河散步');
     fireEvent.press(rows[2]!);
     expect(player.playIndex).toHaveBeenCalledWith(2);
@@ -329,6 +345,89 @@ describe('PlayerScreen', () => {
     expect(screen.getByRole('button', { name: /^(正在播放 · )?第 1 段/ })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: /^(正在播放 · )?重播/ }));
     expect(player.playIndex).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('PlayerScreen queue edits', () => {
+  const openQueue = () => {
+    setPlayer(queueOf(3), 1);
+    renderApp('/player');
+  };
+
+  it.each<{ label: string; call: () => unknown }>([
+    { label: '上移：第 2 段', call: () => expect(player.moveInQueue).toHaveBeenCalledWith(1, 0) },
+    { label: '下移：第 2 段', call: () => expect(player.moveInQueue).toHaveBeenCalledWith(1, 2) },
+    { label: '移除：第 3 段', call: () => expect(player.removeFromQueue).toHaveBeenCalledWith(2) },
+    { label: '上移：第 3 段', call: () => expect(player.moveInQueue).toHaveBeenCalledWith(2, 1) },
+  ])('"$label" edits the queue', ({ label, call }) => {
+    openQueue();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    call();
+    expect(player.playIndex).not.toHaveBeenCalled();
+  });
+
+  it('cannot move the first entry up or the last one down', () => {
+    openQueue();
+    const up = screen.getByRole('button', { name: '上移：第 1 段' });
+    const down = screen.getByRole('button', { name: '下移：第 3 段' });
+    expect(up).toBeDisabled();
+    expect(down).toBeDisabled();
+    expect(screen.getByRole('button', { name: '下移：第 1 段' })).toBeEnabled();
+    fireEvent.press(up);
+    fireEvent.press(down);
+    fireEvent.press(screen.getByRole('button', { name: '下移：第 1 段' }));
+    expect(player.moveInQueue.mock.calls).toEqual([[0, 1]]);
+  });
+
+  it('names the actions of an entry without a title by its article', () => {
+    setPlayer(queueOf(1, [{ title: '' }]));
+    renderApp('/player');
+    expect(screen.getByRole('button', { name: '移除：沿河散步' })).toBeOnTheScreen();
+  });
+
+  it.each<{ answer: boolean; cleared: number }>([
+    { answer: false, cleared: 0 },
+    { answer: true, cleared: 1 },
+  ])(
+    'asks before clearing the queue; answered $answer, clears $cleared times',
+    async ({ answer, cleared }) => {
+      answerConfirms(answer);
+      openQueue();
+      fireEvent.press(screen.getByRole('button', { name: '清空队列' }));
+      await act(async () => undefined);
+      expect(shownConfirms()).toEqual([
+        {
+          title: '清空队列',
+          message: '将停止播放，并移除队列中的全部音频。',
+          cancelLabel: '取消',
+          confirmLabel: '清空',
+          destructive: true,
+        },
+      ]);
+      expect(player.clearQueue).toHaveBeenCalledTimes(cleared);
+    },
+  );
+
+  it('does not draw the queue again for position updates', () => {
+    let renders = 0;
+    renderRouter(
+      {
+        index: () => (
+          <Profiler id="queue" onRender={() => (renders += 1)}>
+            <PlayerQueueList />
+          </Profiler>
+        ),
+      },
+      { initialUrl: '/' },
+    );
+    setPlayer(queueOf(3), 1);
+    const settled = renders;
+    setProgress(1, 300);
+    setProgress(2, 300);
+    setSecondsLeft(899);
+    expect(renders).toBe(settled);
+    act(() => PlayerStore.getState().editQueue(queueOf(2), 0));
+    expect(renders).toBe(settled + 1);
   });
 });
 

@@ -20,6 +20,9 @@ export function queueItem(audio: ArticleAudioReference): PlayerQueueItem {
   };
 }
 
+/** An item of a playlist as a queue entry, before its address is known. */
+export const playlistQueueItem = (item: UserAudioPlaylistItem): PlayerQueueItem => queueItem(item.audio);
+
 /**
  * An available item of a playlist to play, with the playlist's other available items queued
  * around it in list order; the player fetches their addresses as it reaches them.

@@ -1,5 +1,5 @@
 import { Link, type Href } from 'expo-router';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -137,6 +137,8 @@ interface TextButtonProps {
    * announced as selected, never as unavailable.
    */
   selected?: boolean;
+  /** For a screen that hands focus to the button, e.g. when the one pressed can no longer act. */
+  ref?: Ref<View>;
 }
 
 /**
@@ -159,11 +161,13 @@ export function TextButton({
   disabled = false,
   busy,
   selected,
+  ref,
 }: TextButtonProps) {
   const look = BUTTON_LOOKS[variant];
   const inactive = disabled || busy === true;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy, selected }}
