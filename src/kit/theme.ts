@@ -115,6 +115,19 @@ export const common = StyleSheet.create({
   pill: { borderRadius: 999, alignSelf: 'flex-start' },
   /** A card, row or link while it is held down. */
   pressed: { opacity: 0.75 },
+  /** A small count beside a row or on a tab, such as the unread notifications. */
+  countBadge: {
+    minWidth: 20,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: colors.accent,
+    color: colors.white,
+    fontSize: 12,
+    lineHeight: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
 });
 
 /**

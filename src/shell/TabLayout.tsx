@@ -3,14 +3,24 @@ import { PlatformPressable } from 'expo-router/react-navigation';
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 import { Platform, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
-import { colors, type } from '@/kit/theme';
+import { useUnreadNotificationCount } from '@/account/notificationQueries';
+import { unreadBadgeText, withUnreadCount } from '@/account/unreadBadge';
+import { colors, common, type } from '@/kit/theme';
 
-const TABS = [
+interface Tab {
+  name: string;
+  title: string;
+  glyph: string;
+  /** The tab carries the count of unread notifications, whose inbox it leads to. */
+  showsUnread?: true;
+}
+
+const TABS: readonly Tab[] = [
   { name: 'index', title: '首页', glyph: '⌂' },
   { name: 'articles', title: '文章', glyph: '☷' },
   { name: 'library', title: '资料库', glyph: '♡' },
-  { name: 'me', title: '我的', glyph: '◉' },
-] as const;
+  { name: 'me', title: '我的', glyph: '◉', showsUnread: true },
+];
 
 /**
  * A tab's button. In the browser Space chooses a tab as Enter does: the browser itself does that
@@ -31,6 +41,8 @@ function TabButton({ onPress, ...props }: BottomTabBarButtonProps) {
 }
 
 export function TabLayout() {
+  // The bar redraws when the number changes, not whenever the inbox is fetched.
+  const unread = useUnreadNotificationCount();
   return (
     <Tabs
       screenOptions={{
@@ -41,24 +53,29 @@ export function TabLayout() {
         tabBarIconStyle: styles.iconBox,
         tabBarStyle: styles.bar,
         tabBarButton: TabButton,
+        tabBarBadgeStyle: styles.badge,
       }}
     >
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            // Named by its title alone; the glyph is decoration.
-            tabBarAccessibilityLabel: tab.title,
-            tabBarIcon: ({ color }) => (
-              <Text aria-hidden importantForAccessibility="no" style={[styles.icon, { color }]}>
-                {tab.glyph}
-              </Text>
-            ),
-          }}
-        />
-      ))}
+      {TABS.map((tab) => {
+        const count = tab.showsUnread ? unread : 0;
+        return (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarBadge: unreadBadgeText(count),
+              // Named by its title and what its badge counts; the glyph is decoration.
+              tabBarAccessibilityLabel: withUnreadCount(tab.title, count),
+              tabBarIcon: ({ color }) => (
+                <Text aria-hidden importantForAccessibility="no" style={[styles.icon, { color }]}>
+                  {tab.glyph}
+                </Text>
+              ),
+            }}
+          />
+        );
+      })}
     </Tabs>
   );
 }
@@ -74,4 +91,5 @@ const styles = StyleSheet.create({
   label: { ...type.caption, fontWeight: '600' },
   iconBox: { height: 22 },
   icon: type.tabIcon,
+  badge: common.countBadge,
 });
