@@ -8,7 +8,7 @@ export function unreadBadgeText(count: number): string | undefined {
 }
 
 /** How a screen reader says the badge: the exact number, which the badge itself may cut short. */
-export const unreadBadgeLabel = (count: number): string => `${count} 条未读`;
+const unreadBadgeLabel = (count: number): string => `${count} 条未读`;
 
 /** A row or tab's name with its unread count after it, when there is one. */
 export const withUnreadCount = (name: string, count: number): string =>
