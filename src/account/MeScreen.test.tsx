@@ -144,8 +144,8 @@ describe('MeScreen signed in', () => {
 
   it.each<{ unread: number; read: number; label: string; badge: string | null }>([
     { unread: 0, read: 2, label: '通知收件箱', badge: null },
-    { unread: 3, read: 1, label: '通知收件箱，3 条未读', badge: '3' },
-    { unread: 100, read: 0, label: '通知收件箱，100 条未读', badge: '99+' },
+    { unread: 3, read: 1, label: '通知收件箱 3 条未读', badge: '3' },
+    { unread: 100, read: 0, label: '通知收件箱 100 条未读', badge: '99+' },
   ])('with $unread unread of the inbox names the row "$label"', async ({ unread, read, label, badge }) => {
     const inbox = [
       ...Array.from({ length: unread }, (_, n) => notification(n, null)),

@@ -10,6 +10,10 @@ export function unreadBadgeText(count: number): string | undefined {
 /** How a screen reader says the badge: the exact number, which the badge itself may cut short. */
 const unreadBadgeLabel = (count: number): string => `${count} 条未读`;
 
-/** A row or tab's name with its unread count after it, when there is one. */
+/**
+ * A row or tab's name with its unread count after it, when there is one. A space, not a comma,
+ * keeps the name a word of its own, which checkers that match a control's visible text against
+ * its name look for.
+ */
 export const withUnreadCount = (name: string, count: number): string =>
-  count > 0 ? `${name}，${unreadBadgeLabel(count)}` : name;
+  count > 0 ? `${name} ${unreadBadgeLabel(count)}` : name;

@@ -199,7 +199,10 @@ function StorageMeter({ used, quotaBytes }: { used: number; quotaBytes: number }
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="已用空间"
-        accessibilityValue={{ min: 0, max: 100, now: percent, text: figure }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={figure}
         style={styles.track}
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />

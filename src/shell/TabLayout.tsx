@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
-import { Platform, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useUnreadNotificationCount } from '@/account/notificationQueries';
 import { unreadBadgeText, withUnreadCount } from '@/account/unreadBadge';
@@ -53,25 +53,37 @@ export function TabLayout() {
         tabBarIconStyle: styles.iconBox,
         tabBarStyle: styles.bar,
         tabBarButton: TabButton,
-        tabBarBadgeStyle: styles.badge,
       }}
     >
       {TABS.map((tab) => {
         const count = tab.showsUnread ? unread : 0;
+        const badge = unreadBadgeText(count);
         return (
           <Tabs.Screen
             key={tab.name}
             name={tab.name}
             options={{
               title: tab.title,
-              tabBarBadge: unreadBadgeText(count),
-              // Named by its title and what its badge counts; the glyph is decoration.
+              // Named by its title and what its badge counts; glyph and badge are only drawn.
               tabBarAccessibilityLabel: withUnreadCount(tab.title, count),
               tabBarIcon: ({ color }) => (
                 <Text aria-hidden importantForAccessibility="no" style={[styles.icon, { color }]}>
                   {tab.glyph}
                 </Text>
               ),
+              // The count follows the title rather than sitting on the glyph (as the bar's own
+              // badge does): the bar draws each glyph twice, and a checker reading the tab's text
+              // would find the count twice, ahead of a name that says it once, after the title.
+              tabBarLabel: badge
+                ? ({ color }) => (
+                    <View style={styles.labelRow}>
+                      <Text style={[styles.label, { color }]}>{tab.title}</Text>
+                      <Text aria-hidden importantForAccessibility="no" style={styles.badge}>
+                        {badge}
+                      </Text>
+                    </View>
+                  )
+                : tab.title,
             }}
           />
         );
@@ -91,5 +103,14 @@ const styles = StyleSheet.create({
   label: { ...type.caption, fontWeight: '600' },
   iconBox: { height: 22 },
   icon: type.tabIcon,
-  badge: common.countBadge,
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Small enough for the 17 points of the label's line.
+  badge: {
+    ...common.countBadge,
+    minWidth: 16,
+    lineHeight: 16,
+    borderRadius: 8,
+    fontSize: 11,
+    paddingHorizontal: 4,
+  },
 });
