@@ -104,13 +104,5 @@ const styles = StyleSheet.create({
   iconBox: { height: 22 },
   icon: type.tabIcon,
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  // Small enough for the 17 points of the label's line.
-  badge: {
-    ...common.countBadge,
-    minWidth: 16,
-    lineHeight: 16,
-    borderRadius: 8,
-    fontSize: 11,
-    paddingHorizontal: 4,
-  },
+  badge: common.countBadge,
 });
