@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import type { NotificationItem } from '@/contract';
@@ -22,11 +23,12 @@ const item = (n: number, readAt: string | null): NotificationItem => ({
 });
 const READ_AT = '2026-03-02T08:00:00.000Z';
 
-let renders = 0;
 function UnreadCount() {
-  renders += 1;
   return <Text>{`未读 ${useUnreadNotificationCount()}`}</Text>;
 }
+
+/** Each time the count's reader is drawn again. */
+const countDrawn = jest.fn();
 
 /** Another reader of the inbox, which shows when a fetch has reached the screen. */
 function InboxSize() {
@@ -34,10 +36,12 @@ function InboxSize() {
 }
 
 function renderCount(authenticated: boolean) {
-  renders = 0;
+  countDrawn.mockClear();
   return renderWithProviders(
     <MobileSessionContext.Provider value={testMobileSession({ authenticated })}>
-      <UnreadCount />
+      <Profiler id="unread-count" onRender={countDrawn}>
+        <UnreadCount />
+      </Profiler>
       {authenticated ? <InboxSize /> : null}
     </MobileSessionContext.Provider>,
   );
@@ -49,13 +53,13 @@ describe('useUnreadNotificationCount', () => {
     const { queryClient } = renderCount(true);
     expect(await screen.findByText('未读 2')).toBeOnTheScreen();
     expect(await screen.findByText('共 3 条')).toBeOnTheScreen();
-    const drawn = renders;
+    const drawn = countDrawn.mock.calls.length;
 
     // Another item arrives, already read: the count stays.
     service.routes[INBOX] = withData([item(4, READ_AT), item(1, null), item(2, null), item(3, READ_AT)]);
     await act(() => queryClient.refetchQueries({ queryKey: notificationKeys.inbox }));
     expect(await screen.findByText('共 4 条')).toBeOnTheScreen();
-    expect(renders).toBe(drawn);
+    expect(countDrawn).toHaveBeenCalledTimes(drawn);
 
     service.routes[INBOX] = withData([item(5, null), item(1, null), item(2, null)]);
     await act(() => queryClient.refetchQueries({ queryKey: notificationKeys.inbox }));
