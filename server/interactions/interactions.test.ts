@@ -183,6 +183,27 @@ describe('notifications', () => {
     );
   });
 
+  test('a reader marks only their own notification read, once, and the inbox keeps it read', async () => {
+    const inbox = async (token: string) =>
+      NotificationItem.array().parse((await service.call('me/notifications?limit=100', { token })).json.data);
+    const unread = (await inbox(reader)).find((item) => item.readAt === null);
+    const others = (await inbox(subscriber)).find((item) => item.readAt === null);
+    assert.ok(unread && others);
+    const markRead = (id: string, token: string) =>
+      service.call(`me/notifications/${id}/read`, { method: 'PUT', token });
+
+    assert.equal((await markRead(unread.id, reader)).status, 204);
+    const readAt = (await inbox(reader)).find((item) => item.id === unread.id)?.readAt;
+    assert.ok(readAt);
+    service.advance(60);
+    assert.equal((await markRead(unread.id, reader)).status, 204);
+    assert.equal((await inbox(reader)).find((item) => item.id === unread.id)?.readAt, readAt);
+
+    assert.equal((await markRead(others.id, reader)).status, 404);
+    assert.equal((await inbox(subscriber)).find((item) => item.id === others.id)?.readAt, null);
+    assert.equal((await markRead('not-a-notification', reader)).status, 404);
+  });
+
   test('a phone registered for push by another account afterwards pushes to that account only', async () => {
     const deviceId = newDeviceId();
     const phone = { deviceId, deviceName: '二手手机', platform: 'ANDROID', token: 'push-token-0000000009' };

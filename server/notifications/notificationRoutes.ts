@@ -35,6 +35,14 @@ export function notificationRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
     return c.body(null, 204);
   });
 
+  // A set state rather than an event, so a phone that replays it after a lost answer changes nothing.
+  routes.put('/me/notifications/:id/read', signedIn, (c) => {
+    const id = pathText(c, 'id').toLowerCase();
+    const marked = store.markRead.run(isoTime(ctx.now()), id, c.var.viewer.userId);
+    if (marked.changes === 0) throw notFound('通知不存在。');
+    return c.body(null, 204);
+  });
+
   routes.get('/me/notification-preferences', signedIn, (c) =>
     answer(c, notificationPreferences(ctx, c.var.viewer.userId)),
   );

@@ -39,6 +39,10 @@ const statements = preparedStatements((db) => ({
     'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id LIMIT ?',
   ),
   deleteNotification: db.prepare<[string, string]>('DELETE FROM notifications WHERE id = ? AND user_id = ?'),
+  // The first reading is the one kept: marking an item read again does not move its time.
+  markRead: db.prepare<[string, string, string]>(
+    'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
+  ),
   // One registration per device: a new token from the same device replaces the old one.
   savePushDevice: db.prepare<[string, string, string, string, string, string, string, string]>(
     `INSERT INTO push_devices (id, user_id, device_id, device_name, platform, token, created_at, updated_at)

@@ -30,6 +30,7 @@ import { accountKeys } from './accountQueries';
 import { MeScreen } from './MeScreen';
 
 const ME = 'GET me';
+const INBOX = 'GET me/notifications?limit=100';
 const LOGOUT = 'POST mobile/auth/logout';
 const UNREGISTER_PUSH = 'DELETE me/push-devices/*';
 // The release manifest lives on the release host of the test app metadata, not under the API.
@@ -39,15 +40,25 @@ const TOKENS = SIGNED_IN_TOKENS;
 
 const account = (email: string, isSubscriber: boolean): Answer =>
   withData({ user: { id: '7d1f9a3c-2b4e-4f6a-8c0d-1e2f3a4b5c6d', email, isSubscriber } });
+const notification = (n: number, readAt: string | null) => ({
+  id: `7d1f9a3c-2b4e-4f6a-8c0d-${String(n).padStart(12, '0')}`,
+  kind: 'SYSTEM',
+  title: `通知 ${n}`,
+  body: null,
+  deepLink: null,
+  readAt,
+  createdAt: '2026-03-01T08:00:00.000Z',
+});
 const manifest =
   (overrides: Partial<AndroidReleaseManifest>): Answer =>
   () =>
     jsonAnswer(200, releaseManifest(overrides));
 
-/** Serves the account, the sign-out and the release manifest; a test scripts any of them. */
-const serve = (script: { me?: Answer; logout?: Answer; manifest?: Answer } = {}) =>
+/** Serves the account, the inbox, the sign-out and the release manifest; a test scripts any of them. */
+const serve = (script: { me?: Answer; inbox?: Answer; logout?: Answer; manifest?: Answer } = {}) =>
   serveRoutes({
     [ME]: script.me ?? account('reader@tolvex.test', false),
+    [INBOX]: script.inbox ?? withData([]),
     [LOGOUT]: script.logout ?? noContent,
     // This device was never registered for push.
     [UNREGISTER_PUSH]: () => serviceError(404, 'NOT_FOUND'),
@@ -106,6 +117,7 @@ describe('MeScreen signed out', () => {
     expect(rowLabels()).toEqual(['登录或注册', ...COMMON_ROWS]);
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
     expect(sentTo(ME)).toEqual([]);
+    expect(sentTo(INBOX)).toEqual([]);
   });
 
   it.each(['登录或注册', ...COMMON_ROWS])('opens the screen of "%s"', async (label) => {
@@ -128,6 +140,26 @@ describe('MeScreen signed in', () => {
     expect(await screen.findByText('reader@tolvex.test')).toBeOnTheScreen();
     expect(rowLabels()).toEqual(['账户资料与注销', '兑换邀请码', '设备会话', ...COMMON_ROWS]);
     expect(screen.getByRole('button', { name: '退出登录' })).toBeOnTheScreen();
+  });
+
+  it.each<{ unread: number; read: number; label: string; badge: string | null }>([
+    { unread: 0, read: 2, label: '通知收件箱', badge: null },
+    { unread: 3, read: 1, label: '通知收件箱 3 条未读', badge: '3' },
+    { unread: 100, read: 0, label: '通知收件箱 100 条未读', badge: '99+' },
+  ])('with $unread unread of the inbox names the row "$label"', async ({ unread, read, label, badge }) => {
+    const inbox = [
+      ...Array.from({ length: unread }, (_, n) => notification(n, null)),
+      ...Array.from({ length: read }, (_, n) => notification(unread + n, '2026-03-02T08:00:00.000Z')),
+    ];
+    const { sentTo } = serve({ inbox: withData(inbox) });
+    renderMe();
+
+    await waitFor(() => expect(sentTo(INBOX)).toHaveLength(1));
+    expect(await screen.findByRole('link', { name: label })).toBeOnTheScreen();
+    // The badge is only drawn: the link's name says the count.
+    const drawn = { includeHiddenElements: true };
+    if (badge) expect(screen.getByText(badge, drawn)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^\d+\+?$/, drawn)).toBeNull();
   });
 
   it.each(['账户资料与注销', '兑换邀请码', '设备会话'])('opens the screen of "%s"', async (label) => {

@@ -12,10 +12,14 @@ import { showToast } from '@/kit/toastStore';
 import { colors, common, layout, type } from '@/kit/theme';
 
 import { useMeQuery, useSignOutMutation } from './accountQueries';
+import { useUnreadNotificationCount } from './notificationQueries';
+import { unreadBadgeText, withUnreadCount } from './unreadBadge';
 
 interface AccountRow {
   label: string;
   route: Href;
+  /** The row says how many notifications are unread. */
+  showsUnread?: true;
 }
 
 const SIGNED_IN_ROWS: AccountRow[] = [
@@ -28,7 +32,7 @@ const SIGNED_OUT_ROWS: AccountRow[] = [{ label: '登录或注册', route: '/auth
 
 const COMMON_ROWS: AccountRow[] = [
   { label: '通知与隐私', route: '/settings/notifications' },
-  { label: '通知收件箱', route: '/settings/notifications-inbox' },
+  { label: '通知收件箱', route: '/settings/notifications-inbox', showsUnread: true },
   { label: '下载设置', route: '/library/downloads' },
   { label: 'App 锁', route: '/settings/security' },
   { label: '支持与条款', route: '/settings/about' },
@@ -55,6 +59,7 @@ export function MeScreen() {
   const { authenticated } = useMobileSession();
   const signOut = useSignOutMutation();
   const rows = [...(authenticated ? SIGNED_IN_ROWS : SIGNED_OUT_ROWS), ...COMMON_ROWS];
+  const unread = useUnreadNotificationCount();
 
   async function confirmSignOut() {
     const confirmed = await dialogs.confirm({
@@ -82,7 +87,7 @@ export function MeScreen() {
       <Section title="账户">
         <View style={[common.card, styles.rows]}>
           {rows.map((row) => (
-            <RouteRow key={row.label} row={row} />
+            <RouteRow key={row.label} row={row} unread={row.showsUnread ? unread : 0} />
           ))}
           {authenticated ? (
             <Pressable
@@ -111,13 +116,22 @@ function SignedInLine() {
   return <Text style={styles.account}>{text}</Text>;
 }
 
-function RouteRow({ row }: { row: AccountRow }) {
+function RouteRow({ row, unread }: { row: AccountRow; unread: number }) {
+  const badge = unreadBadgeText(unread);
+  // A link is read by its label alone, so the count is said there and the badge is only drawn.
   return (
-    <RouteLink href={row.route} accessibilityLabel={row.label} style={styles.row}>
+    <RouteLink href={row.route} accessibilityLabel={withUnreadCount(row.label, unread)} style={styles.row}>
       <Text style={styles.rowLabel}>{row.label}</Text>
-      <Text aria-hidden importantForAccessibility="no" style={styles.chevron}>
-        ›
-      </Text>
+      <View style={styles.rowEnd}>
+        {badge ? (
+          <Text aria-hidden importantForAccessibility="no" style={styles.badge}>
+            {badge}
+          </Text>
+        ) : null}
+        <Text aria-hidden importantForAccessibility="no" style={styles.chevron}>
+          ›
+        </Text>
+      </View>
     </RouteLink>
   );
 }
@@ -148,6 +162,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   rowLabel: type.plain,
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: common.countBadge,
   chevron: type.chevron,
   signOut: { color: colors.danger },
   version: { padding: layout.page, gap: 4 },

@@ -15,6 +15,7 @@ import {
   TEST_API_ROOT,
   withData,
 } from '@/service/testing/serviceDouble';
+import { getMobileDatabase } from '@/store/mobileDatabase';
 import { formatDateTime } from '@/kit/dates';
 import { pullToRefresh } from '@/kit/testing/pullToRefresh';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
@@ -27,6 +28,9 @@ const INBOX = 'GET me/notifications?limit=100';
 // A deletion names its item in the query, so this route takes every deletion, whatever the id.
 const REMOVE = 'DELETE me/notifications';
 const deleteUrl = (id: string) => `${TEST_API_ROOT}me/notifications?id=${id}`;
+const MARK_READ = 'PUT me/notifications/*/read';
+const markReadUrl = (id: string) => `${TEST_API_ROOT}me/notifications/${id}/read`;
+const READ_AT = '2026-03-09T10:00:00.000Z';
 
 const idOf = (n: number) => `7d1f9a3c-2b4e-4f6a-8c0d-00000000000${n}`;
 
@@ -41,12 +45,13 @@ const item = (n: number, extra: Partial<NotificationItem> = {}): NotificationIte
   ...extra,
 });
 
-/** Serves the inbox from a list that deletions take items out of. */
+/** Serves the inbox from a list that deletions take items out of and read marks mark. */
 function serve({
   list = [] as NotificationItem[],
   inbox,
   remove,
-}: { list?: NotificationItem[]; inbox?: Answer; remove?: Answer } = {}) {
+  markRead,
+}: { list?: NotificationItem[]; inbox?: Answer; remove?: Answer; markRead?: Answer } = {}) {
   let items = [...list];
   return serveRoutes({
     [INBOX]: inbox ?? (() => jsonAnswer(200, { data: items })),
@@ -56,8 +61,19 @@ function serve({
         items = items.filter((each) => url !== deleteUrl(each.id));
         return noContent();
       }),
+    [MARK_READ]:
+      markRead ??
+      (({ url }) => {
+        items = items.map((each) => (url === markReadUrl(each.id) ? { ...each, readAt: READ_AT } : each));
+        return noContent();
+      }),
   });
 }
+
+const outboxKinds = async () =>
+  (await (await getMobileDatabase()).getAllAsync<{ kind: string }>('SELECT kind FROM outbox')).map(
+    (row) => row.kind,
+  );
 
 function ArticleStub() {
   const { slug } = useLocalSearchParams<{ slug: string }>();
@@ -235,6 +251,72 @@ describe('NotificationInboxScreen', () => {
     await user.press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('通知标题 2')).toBeOnTheScreen();
     expect(screen.queryByText('网络不可用')).toBeNull();
+  });
+
+  it('marks the unread items only', async () => {
+    serve({ list: [item(1), item(2, { readAt: READ_AT })] });
+    renderInbox();
+
+    await screen.findByText('通知标题 2');
+    expect(screen.getAllByText('未读')).toHaveLength(1);
+    const unreadCard = cards().find((card) => within(card).queryByText('通知标题 1'));
+    expect(unreadCard && within(unreadCard).getByText('未读')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Partial<NotificationItem>, string]>([
+    ['opening its link', { deepLink: '/articles/some-slug' }, '打开'],
+    ['saying it is read', {}, '标为已读'],
+  ])('marks an item read on the device and the service by %s', async (_case, extra, action) => {
+    const { sentTo } = serve({ list: [item(1, extra), item(2)] });
+    const { user } = renderInbox();
+    await screen.findByText('通知标题 1');
+    expect(screen.getAllByText('未读')).toHaveLength(2);
+
+    await user.press(screen.getAllByRole('button', { name: action })[0]!);
+
+    await waitFor(() =>
+      expect(sentTo(MARK_READ).map((request) => request.url)).toEqual([markReadUrl(idOf(1))]),
+    );
+    expect(await outboxKinds()).toEqual([]);
+  });
+
+  it('shows the item read at once and keeps the mark for later when the service cannot be reached', async () => {
+    const { sentTo } = serve({ list: [item(1)], markRead: offline });
+    const { user } = renderInbox();
+
+    await user.press(await screen.findByRole('button', { name: '标为已读' }));
+
+    await waitFor(() => expect(screen.queryByText('未读')).toBeNull());
+    expect(screen.queryByRole('button', { name: '标为已读' })).toBeNull();
+    expect(sentTo(MARK_READ)).toHaveLength(1);
+    expect(await outboxKinds()).toEqual(['NOTIFICATION_READ']);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('shows the inbox as the service has it when the service refuses the mark', async () => {
+    const service = serve({ list: [item(1), item(2)], markRead: () => serviceError(404, 'NOT_FOUND') });
+    const { user } = renderInbox();
+    await screen.findByText('通知标题 2');
+    // Deleted on another device meanwhile.
+    service.routes[INBOX] = withData([item(2)]);
+
+    await user.press(screen.getAllByRole('button', { name: '标为已读' })[0]!);
+
+    await waitFor(() => expect(titles()).toEqual(['通知标题 2']));
+    expect(service.sentTo(INBOX)).toHaveLength(2);
+    expect(await outboxKinds()).toEqual([]);
+  });
+
+  it('marks read the item a tapped push opened the inbox on, and no other', async () => {
+    const { sentTo } = serve({ list: [item(1), item(2)] });
+    renderInbox(`/settings/notifications-inbox?notificationId=${idOf(2)}`);
+
+    await waitFor(() =>
+      expect(sentTo(MARK_READ).map((request) => request.url)).toEqual([markReadUrl(idOf(2))]),
+    );
+    await waitFor(() => expect(screen.getAllByText('未读')).toHaveLength(1));
+    const stillUnread = cards().find((card) => within(card).queryByText('未读'));
+    expect(stillUnread && within(stillUnread).getByText('通知标题 1')).toBeOnTheScreen();
   });
 
   it('shows the loading state until the inbox arrives', async () => {

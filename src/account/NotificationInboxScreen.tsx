@@ -1,4 +1,5 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationItem, NotificationKind } from '@/contract';
@@ -11,8 +12,10 @@ import { Empty, Screen, TextButton } from '@/kit/screenKit';
 import { colors, common, layout, type } from '@/kit/theme';
 
 import {
+  isUnread,
   notificationKeys,
   useDeleteNotificationMutation,
+  useMarkNotificationReadMutation,
   useNotificationsQuery,
 } from './notificationQueries';
 
@@ -36,6 +39,12 @@ export function NotificationInboxScreen() {
   const notificationId = typeof params.notificationId === 'string' ? params.notificationId : undefined;
   const inbox = useNotificationsQuery();
   const refreshControl = usePullToRefresh(INBOX_QUERIES);
+  const markRead = useMarkNotificationReadMutation().mutate;
+  // A tapped push opens the inbox on its notification: the reader has opened it.
+  const namedUnread = inbox.data?.some((item) => item.id === notificationId && isUnread(item));
+  useEffect(() => {
+    if (namedUnread && notificationId) markRead(notificationId);
+  }, [namedUnread, notificationId, markRead]);
 
   return (
     <Screen refreshControl={refreshControl}>
@@ -65,7 +74,13 @@ export function NotificationInboxScreen() {
 function NotificationCard({ item, highlighted }: { item: NotificationItem; highlighted: boolean }) {
   const router = useRouter();
   const remove = useDeleteNotificationMutation();
+  const markRead = useMarkNotificationReadMutation();
   const route = appRouteOf(item.deepLink);
+  const unread = isUnread(item);
+
+  function markOpened() {
+    if (unread) markRead.mutate(item.id);
+  }
 
   function deleteItem() {
     // A second press while the first is on its way would only be refused as already gone.
@@ -75,12 +90,31 @@ function NotificationCard({ item, highlighted }: { item: NotificationItem; highl
 
   return (
     <View role="listitem" style={[common.card, styles.card, highlighted && styles.highlighted]}>
-      <Text style={styles.kind}>{KIND_LABELS[item.kind]}</Text>
+      <View style={styles.kindLine}>
+        <Text style={styles.kind}>{KIND_LABELS[item.kind]}</Text>
+        {unread ? (
+          <View style={styles.unreadMark}>
+            <View aria-hidden importantForAccessibility="no" style={styles.unreadDot} />
+            <Text style={styles.unreadText}>未读</Text>
+          </View>
+        ) : null}
+      </View>
       <Text style={styles.title}>{item.title}</Text>
       {item.body ? <Text style={styles.text}>{item.body}</Text> : null}
       <Text style={type.meta}>{formatDateTime(item.createdAt)}</Text>
       <View style={styles.actions}>
-        {route ? <TextButton label="打开" onPress={() => router.push(route)} /> : null}
+        {route ? (
+          <TextButton
+            label="打开"
+            onPress={() => {
+              markOpened();
+              router.push(route);
+            }}
+          />
+        ) : unread ? (
+          // Nothing to open: the reader says they have read it here.
+          <TextButton label="标为已读" onPress={markOpened} />
+        ) : null}
         <TextButton label="删除" destructive onPress={deleteItem} />
       </View>
     </View>
@@ -94,7 +128,11 @@ const styles = StyleSheet.create({
   card: { padding: layout.page, gap: 6 },
   // The thicker border takes its extra point from the padding, so the text stays in line with the other cards.
   highlighted: { borderWidth: 2, borderColor: colors.accent, padding: layout.page - 1 },
+  kindLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   kind: type.kicker,
+  unreadMark: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  unreadDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent },
+  unreadText: { ...type.caption, fontWeight: '700', color: colors.accent },
   title: type.messageTitle,
   text: { ...type.summary, color: colors.ink },
   actions: { marginTop: 6, flexDirection: 'row', gap: layout.page },

@@ -5,7 +5,7 @@ import { registerNativePushDevice } from '@/device/push';
 import { getOrCreateDeviceIdentity } from '@/service/deviceIdentity';
 import { mobileApi } from '@/service/mobileApi';
 import { useDeviceSettingMutation } from '@/service/deviceSetting';
-import { useSignedInQuery } from '@/service/mobileSession';
+import { useMobileSession, useSignedInQuery } from '@/service/mobileSession';
 import { appSettings } from '@/store/appSettings';
 
 export const notificationKeys = {
@@ -23,11 +23,51 @@ export const useAnalyticsSwitchMutation = () =>
     appSettings.setAnalyticsEnabled(enabled),
   );
 
+const fetchInbox = (): Promise<NotificationItem[]> => mobileApi.notifications();
+
 /** The reader's inbox, newest first as the service sends it. Fails when signed out. */
 export function useNotificationsQuery() {
-  return useQuery<NotificationItem[]>({
+  return useQuery({ queryKey: notificationKeys.inbox, queryFn: fetchInbox });
+}
+
+export const isUnread = (item: NotificationItem): boolean => item.readAt === null;
+
+const countUnread = (items: NotificationItem[]): number => items.filter(isUnread).length;
+
+/**
+ * How many of the reader's notifications are unread; 0 while signed out or before the inbox
+ * arrives. It reads the inbox's own cache entry, so whoever shows it redraws only when the number
+ * changes, not at every fetch.
+ */
+export function useUnreadNotificationCount(): number {
+  const { authenticated } = useMobileSession();
+  const unread = useQuery({
     queryKey: notificationKeys.inbox,
-    queryFn: () => mobileApi.notifications(),
+    queryFn: fetchInbox,
+    enabled: authenticated,
+    select: countUnread,
+  });
+  return authenticated ? (unread.data ?? 0) : 0;
+}
+
+/**
+ * Marks a notification read. The inbox shows it read at once, also offline: the mark goes through
+ * the outbox, which delivers it when the service can be reached. Only a refusal (the item is gone)
+ * fetches the inbox again, to show what the service really holds.
+ */
+export function useMarkNotificationReadMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: string) => mobileApi.markNotificationRead(id),
+    onMutate: async (id) => {
+      // A fetch already on its way would otherwise bring the item back unread.
+      await queryClient.cancelQueries({ queryKey: notificationKeys.inbox });
+      const readAt = new Date().toISOString();
+      queryClient.setQueryData<NotificationItem[]>(notificationKeys.inbox, (items) =>
+        items?.map((item) => (item.id === id && isUnread(item) ? { ...item, readAt } : item)),
+      );
+    },
+    onError: () => queryClient.invalidateQueries({ queryKey: notificationKeys.inbox }),
   });
 }
 

@@ -2,8 +2,11 @@ import {
   BUDGET_CHOICES_MB,
   budgetChoiceBytes,
   budgetChoiceLabel,
+  budgetPercent,
   downloadStatusLine,
   fileSizeLabel,
+  storageFigure,
+  usedBytes,
   type BudgetChoiceMb,
 } from './downloadLabels';
 import type { DownloadRecord } from './downloadRecords';
@@ -81,5 +84,34 @@ describe('budget choices', () => {
     expect(BUDGET_CHOICES_MB).toContain(megabytes);
     expect(budgetChoiceLabel(megabytes)).toBe(label);
     expect(budgetChoiceBytes(megabytes)).toBe(bytes);
+  });
+});
+
+describe('storage in use', () => {
+  const MB = 1024 * 1024;
+  const GB = 1024 * MB;
+
+  it('counts finished files by their size and unfinished transfers by what they wrote, and no failure', () => {
+    const records: Progress[] = [
+      { status: 'COMPLETED', bytesDownloaded: 3 * MB, fileSize: 3 * MB },
+      { status: 'DOWNLOADING', bytesDownloaded: 2 * MB, fileSize: 9 * MB },
+      { status: 'PAUSED', bytesDownloaded: MB, fileSize: 5 * MB },
+      { status: 'QUEUED', bytesDownloaded: 0, fileSize: 4 * MB },
+      { status: 'FAILED', bytesDownloaded: 7 * MB, fileSize: 8 * MB },
+    ];
+    expect(usedBytes(records)).toBe(6 * MB);
+    expect(usedBytes([])).toBe(0);
+  });
+
+  it.each<{ used: number; quota: number; figure: string; percent: number }>([
+    { used: 0, quota: 2 * GB, figure: '已用 0 KB / 2 GB', percent: 0 },
+    { used: 120 * MB, quota: 2 * GB, figure: '已用 120 MB / 2 GB', percent: 6 },
+    { used: 1023.7 * MB, quota: 5 * GB, figure: '已用 1 GB / 5 GB', percent: 20 },
+    { used: 1.25 * GB, quota: 2 * GB, figure: '已用 1.3 GB / 2 GB', percent: 63 },
+    { used: 600 * MB, quota: 512 * MB, figure: '已用 600 MB / 512 MB', percent: 100 },
+    { used: 0, quota: 0, figure: '已用 0 KB / 0 KB', percent: 100 },
+  ])('$used bytes of $quota read "$figure" and fill $percent %', ({ used, quota, figure, percent }) => {
+    expect(storageFigure(used, quota)).toBe(figure);
+    expect(budgetPercent(used, quota)).toBe(percent);
   });
 });

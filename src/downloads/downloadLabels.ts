@@ -10,6 +10,7 @@ export const DOWNLOAD_STATUS_LABELS: Record<DownloadStatus, string> = {
 
 const KIBIBYTE = 1024;
 const MEBIBYTE = 1024 * KIBIBYTE;
+const GIBIBYTE = 1024 * MEBIBYTE;
 
 /** The storage budgets a reader can pick, in megabytes of 1024 × 1024 bytes. */
 export const BUDGET_CHOICES_MB = [512, 2048, 5120] as const;
@@ -18,7 +19,7 @@ export type BudgetChoiceMb = (typeof BUDGET_CHOICES_MB)[number];
 export const budgetChoiceBytes = (megabytes: BudgetChoiceMb): number => megabytes * MEBIBYTE;
 
 export const budgetChoiceLabel = (megabytes: BudgetChoiceMb): string =>
-  megabytes < 1024 ? `${megabytes} MB` : `${megabytes / 1024} GB`;
+  storageSizeLabel(budgetChoiceBytes(megabytes));
 
 /**
  * How far the transfer has come, as a whole per cent. A transfer may write more than the
@@ -49,3 +50,34 @@ export function downloadStatusLine(record: Pick<DownloadRecord, 'status' | 'byte
     record.status === 'COMPLETED' ? fileSizeLabel(record.fileSize) : `${downloadPercent(record)}%`;
   return `${DOWNLOAD_STATUS_LABELS[record.status]} · ${amount}`;
 }
+
+/**
+ * A size that may run to gigabytes, as a budget does: from one gigabyte up in gigabytes to one
+ * decimal (a whole number without it), below that as a file's size reads. A size that would
+ * round to 1024 MB already reads "1 GB".
+ */
+export function storageSizeLabel(bytes: number): string {
+  if (Math.round(bytes / MEBIBYTE) < KIBIBYTE) return fileSizeLabel(bytes);
+  return `${Number((bytes / GIBIBYTE).toFixed(1))} GB`;
+}
+
+/**
+ * The room downloads take on the device, counted as the budget check counts it: a finished file
+ * by its size, a transfer under way or paused by what it has written. A failed one keeps nothing
+ * worth counting.
+ */
+export function usedBytes(
+  records: readonly Pick<DownloadRecord, 'status' | 'bytesDownloaded' | 'fileSize'>[],
+): number {
+  return records.reduce((sum, record) => {
+    if (record.status === 'COMPLETED') return sum + record.fileSize;
+    return record.status === 'FAILED' ? sum : sum + record.bytesDownloaded;
+  }, 0);
+}
+
+/** How much of the budget is used, as a whole per cent; a full or overfull budget reads 100. */
+export const budgetPercent = (used: number, quotaBytes: number): number =>
+  quotaBytes > 0 ? Math.min(100, Math.round((used / quotaBytes) * 100)) : 100;
+
+export const storageFigure = (used: number, quotaBytes: number): string =>
+  `已用 ${storageSizeLabel(used)} / ${storageSizeLabel(quotaBytes)}`;

@@ -543,6 +543,26 @@ describe('removal and sign-out', () => {
     expect(storedFiles()).not.toContain(fileOf(2));
   });
 
+  it('removeAll cancels a running transfer and deletes every record and file', async () => {
+    for (const n of [2, 3]) {
+      await seed(completed(n));
+      writeTestFile(fileOf(n), CONTENT);
+    }
+    const downloads = manager();
+    const running = downloads.download(descriptor(1));
+    const task = await nextTransfer();
+    expect(storedFiles()).toEqual(expect.arrayContaining([fileOf(2), fileOf(3)]));
+
+    await downloads.removeAll();
+
+    expect(task.state).toBe('cancelled');
+    task.progress(8);
+    expect(await running).toBeNull();
+    await flush();
+    expect(await records().listDownloads()).toEqual([]);
+    expect(storedFiles()).toEqual([]);
+  });
+
   it('a download still preparing when the account signs out writes nothing', async () => {
     const downloads = manager();
     const running = downloads.download(descriptor(1));
@@ -680,6 +700,18 @@ describe('article copies beside downloads', () => {
     await copies.save(copyOf(2, false), { favorite: false });
 
     await downloads.clearRevoked([descriptor(1).articleId]);
+
+    expect(await copies.get(descriptor(1).articleId)).toBeNull();
+    expect(await copies.get(descriptor(2).articleId)).not.toBeNull();
+  });
+
+  it('removing all downloads lets each article lose its copy unless it is a favourite', async () => {
+    const { copies, downloads } = withCopies();
+    for (const n of [1, 2]) await seed(completed(n));
+    await copies.save(copyOf(1, false), { favorite: false });
+    await copies.save(copyOf(2, true), { favorite: true });
+
+    await downloads.removeAll();
 
     expect(await copies.get(descriptor(1).articleId)).toBeNull();
     expect(await copies.get(descriptor(2).articleId)).not.toBeNull();

@@ -78,6 +78,8 @@ export interface DownloadManager {
     onRunning?: OnTransferRunning,
   ): Promise<DownloadRecord | null>;
   remove(articleId: string, mediaAssetId: string): Promise<void>;
+  /** The reader empties the device: every transfer ends and every record and file goes. */
+  removeAll(): Promise<void>;
   clearForLogout(): Promise<void>;
   clearRevoked(articleIds: readonly string[]): Promise<void>;
   invalidateUpdated(articleId: string, mediaAssetId: string): Promise<void>;
@@ -141,7 +143,10 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
    * so that downloads started together cannot each pass the check on the same room.
    */
   const reservations = new Set<{ key: string; bytes: number }>();
-  /** Moves on with every sign-out, so a download begun before it writes nothing after it. */
+  /**
+   * Moves on with every sign-out and every removal of all downloads, so a download begun before
+   * it writes nothing after it.
+   */
   let generation = 0;
   const timestamp = () => new Date(deps.now()).toISOString();
   // The download is gone either way; a failure to tidy up beside it is no failure of the removal.
@@ -435,6 +440,16 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     }
   }
 
+  /** Ends every transfer, then deletes every record and its file; gives the records it deleted. */
+  async function clearAll(): Promise<DownloadRecord[]> {
+    // Cancelled first, so no transfer running now writes anything afterwards.
+    generation += 1;
+    await Promise.all([...tasks.keys()].map(cancel));
+    const removed = await records.clearAllDownloadRecords();
+    await discard(removed);
+    return removed;
+  }
+
   return {
     list: async () => {
       const all = await records.listDownloads();
@@ -450,11 +465,13 @@ export function createDownloadManager(deps: DownloadManagerDeps): DownloadManage
     resume,
     retry: download,
     remove,
+    removeAll: async () => {
+      const removed = await clearAll();
+      for (const articleId of new Set(removed.map((record) => record.articleId)))
+        await tellRemoved(articleId);
+    },
     clearForLogout: async () => {
-      // Cancelled first, so no transfer of the signed-out account writes anything afterwards.
-      generation += 1;
-      await Promise.all([...tasks.keys()].map(cancel));
-      await discard(await records.clearAllDownloadRecords());
+      await clearAll();
     },
     clearRevoked: async (articleIds) => {
       // Cancelled before the rows go, so no progress write of theirs brings a row back.

@@ -115,6 +115,22 @@ export const common = StyleSheet.create({
   pill: { borderRadius: 999, alignSelf: 'flex-start' },
   /** A card, row or link while it is held down. */
   pressed: { opacity: 0.75 },
+  /**
+   * A small count beside a row or a tab's title, such as the unread notifications; low enough for
+   * the 17 points of a tab's label line.
+   */
+  countBadge: {
+    minWidth: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.accent,
+    color: colors.white,
+    fontSize: 11,
+    lineHeight: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
 });
 
 /**

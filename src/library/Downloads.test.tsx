@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
 import type { DownloadDescriptor, RichTextNode } from '@/contract';
-import { shownAlerts } from '@/platform/testing/dialogs';
-import { writeTestFile } from '@/platform/testing/files';
+import { answerConfirms, shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
+import { storedFiles, writeTestFile } from '@/platform/testing/files';
 import { setFetchHandler } from '@/platform/testing/http';
 import { createdTransfers, type FakeTransferTask } from '@/platform/testing/transfers';
 import {
@@ -234,10 +234,11 @@ describe('Downloads', () => {
 
     expect(await screen.findByText(line)).toBeOnTheScreen();
     if (error) expect(screen.getByText(error)).toBeOnTheScreen();
+    // The budget choices and the list's own action are no actions of the row.
     const rowActions = screen
       .getAllByRole('button')
       .map((node) => node.props.accessibilityLabel as string)
-      .filter((label) => !/B$/.test(label));
+      .filter((label) => !/B$/.test(label) && label !== '删除全部下载');
     expect(rowActions).toEqual(actions);
   });
 
@@ -641,6 +642,67 @@ describe('Downloads', () => {
       await waitFor(() =>
         expect(shownAlerts()).toEqual([{ title: '无法继续下载', message: ACTION_FAILURE_MESSAGE }]),
       );
+    });
+  });
+
+  describe('storage', () => {
+    const FIGURE = '已用 130 MB / 2 GB';
+    /** A finished file of 120 MB and a paused transfer that has written 10 MB of its 50. */
+    async function seedTwoDownloads() {
+      await appSettings.setDownloadPreferences({ wifiOnly: true, quotaBytes: 2048 * MB });
+      writeTestFile(fileOf(1), CONTENT);
+      writeTestFile(fileOf(2), CONTENT);
+      await seed(
+        record(1, { fileSize: 120 * MB, bytesDownloaded: 120 * MB }),
+        paused(2, { fileSize: 50 * MB, bytesDownloaded: 10 * MB }),
+      );
+    }
+    const storageBar = () => screen.getByRole('progressbar', { name: '已用空间' });
+
+    it('shows the room downloads take against the budget, as a figure and a bar that follow the budget', async () => {
+      await seedTwoDownloads();
+      const { user } = renderDownloads();
+
+      expect(await screen.findByText(FIGURE)).toBeOnTheScreen();
+      expect(storageBar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 6, text: FIGURE });
+
+      await user.press(button('512 MB'));
+
+      expect(await screen.findByText('已用 130 MB / 512 MB')).toBeOnTheScreen();
+      expect(storageBar()).toHaveAccessibilityValue({ now: 25 });
+    });
+
+    it('asks before deleting every download, and a cancel keeps them all with their files', async () => {
+      await seedTwoDownloads();
+      answerConfirms(false);
+      const { user } = renderDownloads();
+
+      await user.press(await screen.findByRole('button', { name: '删除全部下载' }));
+
+      await waitFor(() =>
+        expect(shownConfirms()).toEqual([
+          expect.objectContaining({ title: '删除全部下载', confirmLabel: '删除', destructive: true }),
+        ]),
+      );
+      expect(await downloadManager.list()).toHaveLength(2);
+      expect(storedFiles()).toEqual(expect.arrayContaining([fileOf(1), fileOf(2)]));
+      expect(screen.getByText(FIGURE)).toBeOnTheScreen();
+    });
+
+    it('deletes every download with its file once confirmed, and then shows nothing used', async () => {
+      await seedTwoDownloads();
+      const { user } = renderDownloads();
+
+      await user.press(await screen.findByRole('button', { name: '删除全部下载' }));
+
+      expect(await screen.findByText('暂无下载')).toBeOnTheScreen();
+      expect(screen.getByText('已用 0 KB / 2 GB')).toBeOnTheScreen();
+      expect(storageBar()).toHaveAccessibilityValue({ now: 0 });
+      expect(await downloadManager.list()).toEqual([]);
+      expect(storedFiles()).not.toContain(fileOf(1));
+      expect(storedFiles()).not.toContain(fileOf(2));
+      expect(screen.queryByRole('button', { name: '删除全部下载' })).toBeNull();
+      expect(shownAlerts()).toEqual([]);
     });
   });
 

@@ -4,11 +4,19 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
 import { articleAudioKey } from '@/article/articleAudioKey';
+import { dialogs } from '@/platform/dialogs';
 import { Empty, Loading, PageIntro, Screen, Section, TextButton } from '@/kit/screenKit';
-import { common, layout, switchColors, type } from '@/kit/theme';
+import { colors, common, layout, switchColors, type } from '@/kit/theme';
 
 import type { DownloadAction, DownloadCommand } from '@/downloads/downloadActions';
-import { BUDGET_CHOICES_MB, budgetChoiceBytes, budgetChoiceLabel } from '@/downloads/downloadLabels';
+import {
+  BUDGET_CHOICES_MB,
+  budgetChoiceBytes,
+  budgetChoiceLabel,
+  budgetPercent,
+  storageFigure,
+  usedBytes,
+} from '@/downloads/downloadLabels';
 import type { DownloadRecord } from '@/downloads/downloadRecords';
 import { DownloadRow } from './DownloadRow';
 import type { DownloadedAudio } from './downloadedAudio';
@@ -18,6 +26,7 @@ import {
   useDownloadPreferencesMutation,
   useDownloadPreferencesQuery,
   useDownloadsQuery,
+  useRemoveAllDownloadsMutation,
 } from './libraryQueries';
 
 /** Plays the file under the names its row shows, so the player and the list agree. */
@@ -42,6 +51,19 @@ export function Downloads() {
   const preferences = useDownloadPreferencesQuery().data;
   const savePreferences = useDownloadPreferencesMutation().mutate;
   const [pendingKey, setPendingKey] = useState<string | null>(null);
+  const removeAll = useRemoveAllDownloadsMutation();
+  const records = downloads.data?.records;
+
+  async function confirmRemoveAll() {
+    const confirmed = await dialogs.confirm({
+      title: '删除全部下载',
+      message: '本机保存的音频会全部删除，之后可在文章中重新下载。',
+      cancelLabel: '取消',
+      confirmLabel: '删除',
+      destructive: true,
+    });
+    if (confirmed) removeAll.mutate();
+  }
 
   const command = useDownloadCommandMutation({ onFreed: () => setPendingKey(null) });
   const mutateCommand = command.mutate;
@@ -71,8 +93,28 @@ export function Downloads() {
         下载设置
       </Text>
       <PageIntro>音频仅保存在本机。退出或失去受限内容资格时会自动清理。</PageIntro>
-      {preferences ? <PreferencesCard preferences={preferences} onChange={savePreferences} /> : <Loading />}
-      <Section title="已下载音频">
+      {preferences ? (
+        <PreferencesCard
+          preferences={preferences}
+          used={records ? usedBytes(records) : null}
+          onChange={savePreferences}
+        />
+      ) : (
+        <Loading />
+      )}
+      <Section
+        title="已下载音频"
+        action={
+          records && records.length > 0 ? (
+            <TextButton
+              label="删除全部下载"
+              destructive
+              busy={removeAll.isPending}
+              onPress={() => void confirmRemoveAll()}
+            />
+          ) : null
+        }
+      >
         {!downloads.data ? (
           <Loading />
         ) : downloads.data.records.length === 0 ? (
@@ -98,9 +140,12 @@ export function Downloads() {
 
 function PreferencesCard({
   preferences,
+  used,
   onChange,
 }: {
   preferences: DownloadPreferences;
+  /** The bytes downloads take, or null until the list is read. */
+  used: number | null;
   onChange: (next: DownloadPreferences) => void;
 }) {
   return (
@@ -138,6 +183,30 @@ function PreferencesCard({
           );
         })}
       </View>
+      {used === null ? null : <StorageMeter used={used} quotaBytes={preferences.quotaBytes} />}
+    </View>
+  );
+}
+
+/** The room downloads take against the budget, as a figure and a bar that says the same. */
+function StorageMeter({ used, quotaBytes }: { used: number; quotaBytes: number }) {
+  const figure = storageFigure(used, quotaBytes);
+  const percent = budgetPercent(used, quotaBytes);
+  return (
+    <View style={styles.storage}>
+      <Text style={type.meta}>{figure}</Text>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="已用空间"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={figure}
+        style={styles.track}
+      >
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
     </View>
   );
 }
@@ -149,4 +218,7 @@ const styles = StyleSheet.create({
   switchLabel: { flex: 1, gap: 4 },
   label: type.itemTitle,
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  storage: { gap: 8 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: colors.shade },
+  fill: { height: '100%', backgroundColor: colors.accent },
 });

@@ -95,6 +95,16 @@ export function useHistoryPagesQuery() {
   return usePagedQuery(libraryKeys.history, (cursor) => mobileApi.historyPage(cursor), authenticated);
 }
 
+/** Deletes every download with its file; the list is read again whether or not all went. */
+export function useRemoveAllDownloadsMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => downloadManager.removeAll(),
+    onError: () => dialogs.alert('无法删除全部下载'),
+    onSettled: () => queryClient.invalidateQueries({ queryKey: libraryKeys.downloads }),
+  });
+}
+
 // Resume and retry settle only when the transfer they continue or start has ended; they tell
 // `onRunning` as soon as it runs.
 const DOWNLOAD_COMMANDS: Record<

@@ -522,6 +522,27 @@ describe('mobileApi', () => {
     expect(service.requests[1]?.headers.get('x-idempotency-key')).toBe(row?.idempotency_key);
     expect(await outboxRows()).toEqual([]);
   });
+
+  it('keeps a notification read offline in the outbox and delivers it with its key once online', async () => {
+    let online = false;
+    const { catalogue, service, outbox, outboxRows } = await catalogueWith(() =>
+      online ? noContent() : Promise.reject(networkFailure()),
+    );
+
+    await expect(catalogue.markNotificationRead(ARTICLE)).resolves.toEqual({ queued: true });
+    const [row] = await outboxRows();
+    expect(row?.kind).toBe('NOTIFICATION_READ');
+
+    online = true;
+    await outbox.flushOutbox();
+
+    expect(service.requests.map(sent)).toEqual([
+      { method: 'PUT', path: `me/notifications/${ARTICLE}/read` },
+      { method: 'PUT', path: `me/notifications/${ARTICLE}/read` },
+    ]);
+    expect(service.requests[1]?.headers.get('x-idempotency-key')).toBe(row?.idempotency_key);
+    expect(await outboxRows()).toEqual([]);
+  });
 });
 
 describe('unwrap', () => {

@@ -217,6 +217,7 @@ export function createMobileApi({ api, durableMutation }: MobileApiDeps) {
     unregisterPushDevice: async (key: string) => send('DELETE', servicePath('me', 'push-devices', key)),
     notifications: () => getDecoded('me/notifications?limit=100', inboxList),
     deleteNotification: (id: string) => send('DELETE', `me/notifications?id=${encode(id)}`),
+    markNotificationRead: (notificationId: string) => sendDurably('NOTIFICATION_READ', { notificationId }),
   };
 }
 

@@ -196,6 +196,13 @@ describe('flushOutbox', () => {
     ['FAVORITE', favorite(true), 'PUT', `me/favorites/${ARTICLE_ID}`, undefined],
     ['FAVORITE', favorite(false), 'DELETE', `me/favorites/${ARTICLE_ID}`, undefined],
     [
+      'NOTIFICATION_READ',
+      { notificationId: ARTICLE_ID },
+      'PUT',
+      `me/notifications/${ARTICLE_ID}/read`,
+      undefined,
+    ],
+    [
       'READING_PROGRESS',
       { articleId: ARTICLE_ID, progress: 0.5, completed: false },
       'PUT',

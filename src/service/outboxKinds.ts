@@ -72,6 +72,15 @@ const KIND_TABLE = {
       method: enabled ? 'PUT' : 'DELETE',
     }),
   }),
+  // Read on the device while offline, so the mark reaches the service later instead of being lost.
+  NOTIFICATION_READ: outboxKind({
+    payload: z.object({ notificationId: uuidText }),
+    item: ['notificationId'],
+    request: ({ notificationId }) => ({
+      path: servicePath('me', 'notifications', notificationId, 'read'),
+      method: 'PUT',
+    }),
+  }),
 };
 
 export type OutboxKind = keyof typeof KIND_TABLE;

@@ -1,16 +1,26 @@
 import { Tabs } from 'expo-router';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
-import { Platform, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { colors, type } from '@/kit/theme';
+import { useUnreadNotificationCount } from '@/account/notificationQueries';
+import { unreadBadgeText, withUnreadCount } from '@/account/unreadBadge';
+import { colors, common, type } from '@/kit/theme';
 
-const TABS = [
+interface Tab {
+  name: string;
+  title: string;
+  glyph: string;
+  /** The tab carries the count of unread notifications, whose inbox it leads to. */
+  showsUnread?: true;
+}
+
+const TABS: readonly Tab[] = [
   { name: 'index', title: '首页', glyph: '⌂' },
   { name: 'articles', title: '文章', glyph: '☷' },
   { name: 'library', title: '资料库', glyph: '♡' },
-  { name: 'me', title: '我的', glyph: '◉' },
-] as const;
+  { name: 'me', title: '我的', glyph: '◉', showsUnread: true },
+];
 
 /**
  * A tab's button. In the browser Space chooses a tab as Enter does: the browser itself does that
@@ -31,6 +41,8 @@ function TabButton({ onPress, ...props }: BottomTabBarButtonProps) {
 }
 
 export function TabLayout() {
+  // The bar redraws when the number changes, not whenever the inbox is fetched.
+  const unread = useUnreadNotificationCount();
   return (
     <Tabs
       screenOptions={{
@@ -43,22 +55,39 @@ export function TabLayout() {
         tabBarButton: TabButton,
       }}
     >
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            // Named by its title alone; the glyph is decoration.
-            tabBarAccessibilityLabel: tab.title,
-            tabBarIcon: ({ color }) => (
-              <Text aria-hidden importantForAccessibility="no" style={[styles.icon, { color }]}>
-                {tab.glyph}
-              </Text>
-            ),
-          }}
-        />
-      ))}
+      {TABS.map((tab) => {
+        const count = tab.showsUnread ? unread : 0;
+        const badge = unreadBadgeText(count);
+        return (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              // Named by its title and what its badge counts; glyph and badge are only drawn.
+              tabBarAccessibilityLabel: withUnreadCount(tab.title, count),
+              tabBarIcon: ({ color }) => (
+                <Text aria-hidden importantForAccessibility="no" style={[styles.icon, { color }]}>
+                  {tab.glyph}
+                </Text>
+              ),
+              // The count follows the title rather than sitting on the glyph (as the bar's own
+              // badge does): the bar draws each glyph twice, and a checker reading the tab's text
+              // would find the count twice, ahead of a name that says it once, after the title.
+              tabBarLabel: badge
+                ? ({ color }) => (
+                    <View style={styles.labelRow}>
+                      <Text style={[styles.label, { color }]}>{tab.title}</Text>
+                      <Text aria-hidden importantForAccessibility="no" style={styles.badge}>
+                        {badge}
+                      </Text>
+                    </View>
+                  )
+                : tab.title,
+            }}
+          />
+        );
+      })}
     </Tabs>
   );
 }
@@ -74,4 +103,6 @@ const styles = StyleSheet.create({
   label: { ...type.caption, fontWeight: '600' },
   iconBox: { height: 22 },
   icon: type.tabIcon,
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  badge: common.countBadge,
 });
