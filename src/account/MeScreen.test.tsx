@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { notificationItem } from '@/contract/testing/notificationFixture';
 import type { AndroidReleaseManifest } from '@/contract';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { releaseManifest } from '@/device/testing/releaseManifest';
@@ -40,15 +41,7 @@ const TOKENS = SIGNED_IN_TOKENS;
 
 const account = (email: string, isSubscriber: boolean): Answer =>
   withData({ user: { id: '7d1f9a3c-2b4e-4f6a-8c0d-1e2f3a4b5c6d', email, isSubscriber } });
-const notification = (n: number, readAt: string | null) => ({
-  id: `7d1f9a3c-2b4e-4f6a-8c0d-${String(n).padStart(12, '0')}`,
-  kind: 'SYSTEM',
-  title: `通知 ${n}`,
-  body: null,
-  deepLink: null,
-  readAt,
-  createdAt: '2026-03-01T08:00:00.000Z',
-});
+const notification = (n: number, readAt: string | null) => notificationItem(n, { readAt });
 const manifest =
   (overrides: Partial<AndroidReleaseManifest>): Answer =>
   () =>

@@ -2,6 +2,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { notificationItem } from '@/contract/testing/notificationFixture';
 import type { NotificationItem } from '@/contract';
 import { shownAlerts, shownConfirms } from '@/platform/testing/dialogs';
 import {
@@ -34,16 +35,13 @@ const READ_AT = '2026-03-09T10:00:00.000Z';
 
 const idOf = (n: number) => `7d1f9a3c-2b4e-4f6a-8c0d-00000000000${n}`;
 
-const item = (n: number, extra: Partial<NotificationItem> = {}): NotificationItem => ({
-  id: idOf(n),
-  kind: 'SYSTEM',
-  title: `通知标题 ${n}`,
-  body: `通知正文 ${n}`,
-  deepLink: null,
-  readAt: null,
-  createdAt: `2026-03-0${n}T08:30:00.000Z`,
-  ...extra,
-});
+const item = (n: number, extra: Partial<NotificationItem> = {}): NotificationItem =>
+  notificationItem(n, {
+    title: `通知标题 ${n}`,
+    body: `通知正文 ${n}`,
+    createdAt: `2026-03-0${n}T08:30:00.000Z`,
+    ...extra,
+  });
 
 /** Serves the inbox from a list that deletions take items out of and read marks mark. */
 function serve({

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import type { NotificationItem } from '@/contract';
+import { notificationItem } from '@/contract/testing/notificationFixture';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
 import { serveRoutes, withData } from '@/service/testing/serviceDouble';
@@ -12,15 +12,7 @@ import { notificationKeys, useNotificationsQuery, useUnreadNotificationCount } f
 
 const INBOX = 'GET me/notifications?limit=100';
 
-const item = (n: number, readAt: string | null): NotificationItem => ({
-  id: `7d1f9a3c-2b4e-4f6a-8c0d-00000000000${n}`,
-  kind: 'SYSTEM',
-  title: `通知 ${n}`,
-  body: null,
-  deepLink: null,
-  readAt,
-  createdAt: '2026-03-01T08:00:00.000Z',
-});
+const item = (n: number, readAt: string | null) => notificationItem(n, { readAt });
 const READ_AT = '2026-03-02T08:00:00.000Z';
 
 function UnreadCount() {
