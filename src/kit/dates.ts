@@ -1,26 +1,20 @@
 // The one place dates become text, so every screen shows them in the same zh-CN forms,
 // in the device's time zone.
 
-const dateTime = new Intl.DateTimeFormat('zh-CN', {
+const TO_THE_MINUTE: Intl.DateTimeFormatOptions = {
   year: 'numeric',
   month: 'numeric',
   day: 'numeric',
   hour: '2-digit',
   minute: '2-digit',
-  second: '2-digit',
   // Spelled out rather than `hour12: false`, which some engines turn into "24:05" at midnight.
   hourCycle: 'h23',
-});
+};
+
+const dateTime = new Intl.DateTimeFormat('zh-CN', { ...TO_THE_MINUTE, second: '2-digit' });
 
 // A conversation reads in minutes: seconds would only crowd each line.
-const dateTimeToMinute = new Intl.DateTimeFormat('zh-CN', {
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const dateTimeToMinute = new Intl.DateTimeFormat('zh-CN', TO_THE_MINUTE);
 
 const date = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'numeric', day: 'numeric' });
 
