@@ -8,7 +8,7 @@ import { TextButton } from '@/kit/screenKit';
 import { common, layout, type } from '@/kit/theme';
 import { ApiClientError } from '@/service/apiClient';
 import { useMobileSession } from '@/service/mobileSession';
-import { isServiceRefusal } from '@/service/serviceRefusal';
+import { isServiceRefusal, readFailureOf } from '@/service/serviceRefusal';
 
 import { ArticleHead, ArticleTitleBlock } from './ArticleHeader';
 import { useCopyAfterFailureQuery, useListedArticle, useNavigationQuery } from './readingQueries';
@@ -17,6 +17,22 @@ export const ARTICLE_HEADER = { headerShown: true, title: '文章', headerBackTi
 const UNAVAILABLE = '内容不可用或当前账号无权访问。';
 /** The navigation page that tells how to become a subscriber, found by its title. */
 const SUBSCRIPTION_PAGE = '订阅说明';
+
+/**
+ * What an article screen says of an article it could not reach: no answer at all, or an answer
+ * that was no refusal (a failing service, one the app cannot read).
+ */
+export const NOT_REACHED = {
+  offline: {
+    title: '网络不可用',
+    text: '请检查网络后重试。离线时可以阅读本机保存的文章，收听已下载的音频。',
+  },
+  unavailable: { title: '暂时无法加载', text: '服务暂时没有响应，请稍后重试。' },
+} as const;
+
+/** Which of the two a failure that is no refusal is. */
+export const notReachedKind = (failure: unknown): keyof typeof NOT_REACHED =>
+  readFailureOf(failure) === 'offline' ? 'offline' : 'unavailable';
 
 interface ArticleUnavailableProps {
   slug: string;
@@ -72,11 +88,7 @@ function NotReached({
   const router = useRouter();
   const home = useHome();
   const { authenticated } = useMobileSession();
-  // An answer of the service, however bad, says the network is there.
-  const [title, text] =
-    failure instanceof ApiClientError
-      ? ['暂时无法加载', '服务暂时没有响应，请稍后重试。']
-      : ['网络不可用', '请检查网络后重试。离线时可以阅读本机保存的文章，收听已下载的音频。'];
+  const { title, text } = NOT_REACHED[notReachedKind(failure)];
   const retryAction = { label: '重试', onPress: retry };
   if (copy)
     return (

@@ -3,9 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { Empty, Loading, TextButton } from '@/kit/screenKit';
 import { colors, layout, type } from '@/kit/theme';
-import { readFailureOf, type ReadFailure } from '@/service/serviceRefusal';
+import { readFailureOf } from '@/service/serviceRefusal';
 
 import { ArticleTitleBlock } from './ArticleHeader';
+import { NOT_REACHED, notReachedKind } from './ArticleUnavailable';
 import { useArticleQuery } from './readingQueries';
 import { RichText } from './richText/RichText';
 
@@ -28,12 +29,8 @@ function CentredEmpty({
   );
 }
 
-/** What the pane says of an article it could not load: only a refusal speaks of the reader's rights. */
-const PANE_FAILURES: Record<ReadFailure, { title: string; description: string }> = {
-  offline: { title: '网络不可用', description: '请检查网络后重试。' },
-  unavailable: { title: '暂时无法加载', description: '服务暂时没有响应，请稍后重试。' },
-  refused: { title: '内容不可用', description: '当前账号无权访问，或内容已经下线。' },
-};
+/** The pane's word for an article the service refused; the reader's rights are not known otherwise. */
+const REFUSED = { title: '内容不可用', text: '当前账号无权访问，或内容已经下线。' };
 
 /**
  * The detail pane of the split articles tab. It shares the article screen's cached records
@@ -44,13 +41,11 @@ export function TabletArticle({ slug }: { slug: string | null }) {
 
   if (slug === null) return <CentredEmpty title="选择一篇文章" description="文章详情会显示在这里。" />;
   if (article.isError) {
-    const kind = readFailureOf(article.error);
-    return (
-      <CentredEmpty
-        {...PANE_FAILURES[kind]}
-        retry={kind === 'refused' ? undefined : () => void article.refetch()}
-      />
-    );
+    if (readFailureOf(article.error) === 'refused') {
+      return <CentredEmpty title={REFUSED.title} description={REFUSED.text} />;
+    }
+    const { title, text } = NOT_REACHED[notReachedKind(article.error)];
+    return <CentredEmpty title={title} description={text} retry={() => void article.refetch()} />;
   }
   if (!article.data) return <Loading />;
 
