@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { articleCard, DEMO_ACCOUNTS, miniPlayer, openApp, tab } from './appSession';
-import { signIn } from './signIn';
+import { DEMO_ACCOUNTS, miniPlayer, openApp } from './appSession';
+import { playHarbourMorning } from './harbourAudio';
 
 // The subscriber's article holds two audio items, so the player has a next item to skip to.
 test('a reader plays an article audio, opens the player and skips to the next item', async (t) => {
@@ -10,11 +10,7 @@ test('a reader plays an article audio, opens the player and skips to the next it
   t.after(() => app.close());
   const { page } = app;
 
-  await tab(page, '首页').waitFor();
-  await signIn(page, DEMO_ACCOUNTS.subscriber);
-  await tab(page, '首页').click();
-  await articleCard(page, '深度：海港的声音').click();
-  await page.getByRole('button', { name: '播放 海港清晨' }).click();
+  await playHarbourMorning(page, DEMO_ACCOUNTS.subscriber);
 
   // The mini player offers "暂停" once the browser is really playing the file.
   await page.getByRole('button', { name: '暂停', exact: true }).waitFor();

@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { articleCard, DEMO_ACCOUNTS, miniPlayer, openApp, tab } from './appSession';
-import { signIn } from './signIn';
+import { DEMO_ACCOUNTS, miniPlayer, openApp } from './appSession';
+import { playHarbourMorning } from './harbourAudio';
 
 /** Where the player screen's progress bar stands, in whole seconds. */
 const shownSeconds = async (page: Page) =>
@@ -17,11 +17,7 @@ test('a listener who pauses a second in and reloads comes back where they paused
   t.after(() => app.close());
   const { page } = app;
 
-  await tab(page, '首页').waitFor();
-  await signIn(page, DEMO_ACCOUNTS.subscriber);
-  await tab(page, '首页').click();
-  await articleCard(page, '深度：海港的声音').click();
-  await page.getByRole('button', { name: '播放 海港清晨' }).click();
+  await playHarbourMorning(page, DEMO_ACCOUNTS.subscriber);
   await miniPlayer(page, '海港清晨').click();
   await page.waitForURL((url) => url.pathname === '/player');
   const progress = page.getByRole('slider', { name: '播放进度' });

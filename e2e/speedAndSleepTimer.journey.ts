@@ -4,8 +4,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkScreen } from './accessibility';
-import { articleCard, freshAccount, miniPlayer, openApp, tab } from './appSession';
-import { signIn } from './signIn';
+import { freshAccount, miniPlayer, openApp } from './appSession';
+import { playHarbourMorning } from './harbourAudio';
 
 /** The sheet fades in; it is read once it shows in full. */
 const sheetShown = (page: Page) =>
@@ -27,11 +27,7 @@ test('a listener plays at 1.5×, sets a 15-minute sleep timer and keeps the spee
   t.after(() => app.close());
   const { page } = app;
 
-  await tab(page, '首页').waitFor();
-  await signIn(page, await freshAccount({ subscriber: true }));
-  await tab(page, '首页').click();
-  await articleCard(page, '深度：海港的声音').click();
-  await page.getByRole('button', { name: '播放 海港清晨' }).click();
+  await playHarbourMorning(page, await freshAccount({ subscriber: true }));
   await miniPlayer(page, '海港清晨').waitFor();
   await page.reload();
   await miniPlayer(page, '海港清晨').click();
