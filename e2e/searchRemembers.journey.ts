@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { checkScreen } from './accessibility';
 import { articleCard, openApp, tab, waitForInputValue } from './appSession';
@@ -20,6 +20,17 @@ const recentSearches = (page: Page) =>
     .getByRole('button', { name: /^搜索 / })
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
 
+/**
+ * Enter runs the search and, a moment later, takes the focus from the field, as the keyboard goes
+ * down; the reader's next touch on the field only counts once it has.
+ */
+async function submitSearch(field: Locator): Promise<void> {
+  await field.press('Enter');
+  await field
+    .page()
+    .waitForFunction((input) => input !== document.activeElement, await field.elementHandle());
+}
+
 for (const { layout, viewport, card: cardRole } of SIZES) {
   test(`the articles tab remembers a reader's searches and marks what they match (${layout})`, async (t) => {
     const app = await openApp({ viewport });
@@ -35,11 +46,11 @@ for (const { layout, viewport, card: cardRole } of SIZES) {
     await field.fill('夜跑');
     await card('旧档案：创刊词').waitFor({ state: 'detached' });
     await card('城市夜跑指南').waitFor();
-    await field.press('Enter');
+    await submitSearch(field);
     await field.fill('图书馆');
     await card('城市夜跑指南').waitFor({ state: 'detached' });
     await card('夜晚的图书馆').waitFor();
-    await field.press('Enter');
+    await submitSearch(field);
     // Both are kept once the emptied field lists them.
     await field.fill('');
     await page.getByRole('button', { name: '搜索 夜跑' }).waitFor();
