@@ -42,7 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   icon: './assets/images/icon.png',
   scheme: 'tolvex',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   android: {
     package: VARIANT.package,
     versionCode: VERSION_CODE,
@@ -78,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         image: './assets/images/splash-icon.png',
         resizeMode: 'contain',
         backgroundColor: '#ffffff',
+        dark: { backgroundColor: '#121614' },
       },
     ],
     'expo-sqlite',

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { articlePlayer } from '@/audio/articlePlayer';
 import { audioKeys } from '@/audio/audioQueries';
 import { PlayerStore } from '@/audio/playerStore';
+import { ThemeRoot } from '@/display/ThemeRoot';
 import { checkAndroidRelease } from '@/device/androidReleaseCheck';
 import { AndroidReleaseStore } from '@/device/androidReleaseStore';
 import { isAppLockEnabled, unlockApp } from '@/device/appLock';
@@ -157,18 +158,20 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   return (
     <QueryClientProvider client={queryClient}>
-      {ready ? (
-        <MobileSessionContext.Provider value={session}>
-          <GatedRoutes gate={gate}>
-            <DiagnosticsBoundary>
-              {children}
-              <AppToast />
-            </DiagnosticsBoundary>
-          </GatedRoutes>
-        </MobileSessionContext.Provider>
-      ) : (
-        <PreparingScreen />
-      )}
+      <ThemeRoot>
+        {ready ? (
+          <MobileSessionContext.Provider value={session}>
+            <GatedRoutes gate={gate}>
+              <DiagnosticsBoundary>
+                {children}
+                <AppToast />
+              </DiagnosticsBoundary>
+            </GatedRoutes>
+          </MobileSessionContext.Provider>
+        ) : (
+          <PreparingScreen />
+        )}
+      </ThemeRoot>
     </QueryClientProvider>
   );
 }

@@ -1,5 +1,4 @@
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { MiniPlayer } from '@/audio/MiniPlayer';
@@ -55,7 +54,6 @@ export function RootLayout() {
         </View>
       </OfflineBar>
       <MiniPlayer />
-      <StatusBar style="dark" />
     </AppProvider>
   );
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { jsonText } from '@/platform/jsonText';
 import type { SqlDatabase } from '@/platform/types';
 
+import { APPEARANCES, DEFAULT_DISPLAY_SETTINGS, TEXT_SIZES, type DisplaySettings } from './displaySettings';
 import { getMobileDatabase } from './mobileDatabase';
 import { readRecentSearches, StoredRecentSearches, withRecentSearch } from './recentSearches';
 
@@ -24,6 +25,7 @@ const PLAYBACK_RATE_KEY = 'playback_rate';
 const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
 const LOCAL_DATA_OWNER_KEY = 'local_data_owner';
 const RECENT_SEARCHES_KEY = 'recent_searches';
+const DISPLAY_SETTINGS_KEY = 'display_settings';
 
 /**
  * The stored preferences, read member by member: a member that is missing or unusable falls
@@ -41,6 +43,17 @@ const readDownloadPreferences = (stored: string | null): DownloadPreferences =>
   (stored === null ? null : StoredDownloadPreferences.safeDecode(stored).data) ??
   DEFAULT_DOWNLOAD_PREFERENCES;
 
+/** Each choice read alone: one that is missing or unknown to this version keeps its default. */
+const StoredDisplaySettings = jsonText(
+  z.object({
+    appearance: z.enum(APPEARANCES).catch(DEFAULT_DISPLAY_SETTINGS.appearance),
+    textSize: z.enum(TEXT_SIZES).catch(DEFAULT_DISPLAY_SETTINGS.textSize),
+  }),
+);
+
+const readDisplaySettings = (stored: string | null): DisplaySettings =>
+  (stored === null ? null : StoredDisplaySettings.safeDecode(stored).data) ?? DEFAULT_DISPLAY_SETTINGS;
+
 /** Only a speed the player offers is taken; anything else plays at the recorded speed. */
 const readPlaybackRate = (stored: string | null): PlaybackRate =>
   PLAYBACK_RATES.find((rate) => String(rate) === stored) ?? 1;
@@ -55,6 +68,9 @@ export interface AppSettings {
   setDownloadPreferences(preferences: DownloadPreferences): Promise<void>;
   isAnalyticsEnabled(): Promise<boolean>;
   setAnalyticsEnabled(enabled: boolean): Promise<void>;
+  /** The palette and the reading text size the reader chose. */
+  getDisplaySettings(): Promise<DisplaySettings>;
+  setDisplaySettings(settings: DisplaySettings): Promise<void>;
   getPlaybackRate(): Promise<PlaybackRate>;
   setPlaybackRate(rate: PlaybackRate): Promise<void>;
   /** The account whose queue, downloads and pending changes this device holds, once recorded. */
@@ -103,6 +119,8 @@ export function createAppSettings({ db: database, now }: AppSettingsDeps): AppSe
       write(DOWNLOAD_PREFERENCES_KEY, StoredDownloadPreferences.encode(preferences)),
     isAnalyticsEnabled: async () => (await read(ANALYTICS_ENABLED_KEY)) !== 'false',
     setAnalyticsEnabled: (enabled) => write(ANALYTICS_ENABLED_KEY, enabled ? 'true' : 'false'),
+    getDisplaySettings: async () => readDisplaySettings(await read(DISPLAY_SETTINGS_KEY)),
+    setDisplaySettings: (settings) => write(DISPLAY_SETTINGS_KEY, StoredDisplaySettings.encode(settings)),
     getPlaybackRate: async () => readPlaybackRate(await read(PLAYBACK_RATE_KEY)),
     setPlaybackRate: (rate) => write(PLAYBACK_RATE_KEY, String(rate)),
     getLocalDataOwner: () => read(LOCAL_DATA_OWNER_KEY),

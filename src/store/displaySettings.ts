@@ -1,0 +1,15 @@
+/** How the app chooses between its light and dark palettes. */
+export const APPEARANCES = ['system', 'light', 'dark'] as const;
+export type Appearance = (typeof APPEARANCES)[number];
+export type ColorScheme = Exclude<Appearance, 'system'>;
+
+/** The reading text sizes a reader can choose, smallest first. */
+export const TEXT_SIZES = ['small', 'standard', 'large', 'larger', 'largest'] as const;
+export type TextSize = (typeof TEXT_SIZES)[number];
+
+export interface DisplaySettings {
+  appearance: Appearance;
+  textSize: TextSize;
+}
+
+export const DEFAULT_DISPLAY_SETTINGS: DisplaySettings = { appearance: 'system', textSize: 'standard' };
