@@ -6,7 +6,7 @@ import { TextButton } from '@/kit/screenKit';
 import { common, layout, type } from '@/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
-import { ChoiceSheet } from './ChoiceSheet';
+import { ChoiceSheet } from '@/kit/ChoiceSheet';
 import {
   PLAYBACK_RATE_CHOICES,
   SLEEP_TIMER_OPTIONS,

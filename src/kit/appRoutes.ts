@@ -23,6 +23,7 @@ export const APP_ROUTE_FILES = [
   'library/playlists/[id]',
   'settings/about',
   'settings/account',
+  'settings/display',
   'settings/invitation',
   'settings/notifications-inbox',
   'settings/notifications',

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ChoiceSheet } from '@/audio/ChoiceSheet';
+import { ChoiceSheet } from '@/kit/ChoiceSheet';
 import { renderWithProviders } from '@/kit/testing/render';
 
 import { GatedRoutes } from './GatedRoutes';

@@ -1,6 +1,7 @@
 import { openTestDatabase } from '@/platform/testing/sqlite';
 
 import { createAppSettings, type DownloadPreferences } from './appSettings';
+import type { DisplaySettings } from './displaySettings';
 import { openMobileDatabase } from './mobileDatabase';
 
 async function settingsOnFreshDatabase() {
@@ -165,5 +166,29 @@ describe('recent searches', () => {
     failing = false;
     await flaky.rememberSearch('图书馆');
     await expect(flaky.getRecentSearches()).resolves.toEqual(['图书馆']);
+  });
+});
+
+describe('display settings', () => {
+  it.each<[stored: string | null, read: DisplaySettings]>([
+    [null, { appearance: 'system', textSize: 'standard' }],
+    ['{"appearance":"dark","textSize":"largest"}', { appearance: 'dark', textSize: 'largest' }],
+    // A choice a later version added, or a hand-edited one, keeps its default alone.
+    ['{"appearance":"sepia","textSize":"large"}', { appearance: 'system', textSize: 'large' }],
+    ['{"appearance":"light","textSize":3}', { appearance: 'light', textSize: 'standard' }],
+    ['{"appearance":"light"}', { appearance: 'light', textSize: 'standard' }],
+    ['{"appearance":', { appearance: 'system', textSize: 'standard' }],
+    ['[]', { appearance: 'system', textSize: 'standard' }],
+  ])('stored %p reads as %p', async (stored, read) => {
+    const { settings, store } = await settingsOnFreshDatabase();
+    if (stored !== null) await store('display_settings', stored);
+    await expect(settings.getDisplaySettings()).resolves.toEqual(read);
+  });
+
+  it('keeps both choices across a new reading of the database', async () => {
+    const { settings } = await settingsOnFreshDatabase();
+    await settings.setDisplaySettings({ appearance: 'dark', textSize: 'small' });
+    await settings.setDisplaySettings({ appearance: 'light', textSize: 'larger' });
+    await expect(settings.getDisplaySettings()).resolves.toEqual({ appearance: 'light', textSize: 'larger' });
   });
 });

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { BottomSheet } from '@/kit/BottomSheet';
-import { SheetRow } from '@/kit/SheetRow';
+import { BottomSheet } from './BottomSheet';
+import { SheetRow } from './SheetRow';
 
 interface Choice<T> {
   value: T;

@@ -1,0 +1,1 @@
+export { DisplaySettings as default } from '@/display/DisplaySettings';
