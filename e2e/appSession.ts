@@ -43,6 +43,13 @@ export interface OpenAppOptions {
    * the loopback rule and a held startup would not see it.
    */
   serviceWorkers?: 'allow';
+  /** The system's palette, which the app follows unless the reader chose one. Light by default. */
+  colorScheme?: 'light' | 'dark';
+  /**
+   * The browser's text size as a multiple of its standard 16 pixels, as a reader who enlarged the
+   * browser's text would have it.
+   */
+  fontScale?: number;
 }
 
 export interface AppSession {
@@ -72,7 +79,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     locale: 'zh-CN',
     viewport: options.viewport ?? PHONE_VIEWPORT,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    colorScheme: options.colorScheme ?? 'light',
   });
+  if (options.fontScale !== undefined) {
+    // What the browser's own text size setting changes: the root's font size, before any script.
+    await context.addInitScript((size) => {
+      document.documentElement.style.fontSize = `${size}px`;
+    }, 16 * options.fontScale);
+  }
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   let releaseStartup = () => {};
   const startupHeld = options.holdStartup

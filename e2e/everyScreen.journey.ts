@@ -20,6 +20,7 @@ const SIZES: Size[] = [
 ];
 
 type Reader = 'signed out' | 'signed in';
+type Scheme = 'light' | 'dark';
 
 interface Visit {
   screen: string;
@@ -56,6 +57,7 @@ const VISITS: Visit[] = [
   { screen: 'inbox', path: '/settings/notifications-inbox', shown: heading('通知') },
   { screen: 'notification settings', path: '/settings/notifications', shown: heading('通知与隐私') },
   { screen: 'app lock', path: '/settings/security', shown: heading('App 锁') },
+  { screen: 'display settings', path: '/settings/display', shown: heading('外观与文字大小') },
   { screen: 'sessions', path: '/settings/sessions', shown: heading('设备会话'), only: 'signed in' },
   { screen: 'unknown address', path: '/no-such-page', shown: heading('页面不存在') },
 ];
@@ -63,35 +65,35 @@ const VISITS: Visit[] = [
 /** Resolves once nothing on the screen says it is still loading. */
 const settled = (page: Page) => page.waitForFunction(() => !document.body.innerText.includes('载入中…'));
 
-async function visitTabs(page: Page, reader: Reader, size: Size) {
+async function visitTabs(page: Page, reader: Reader, size: Size, scheme: Scheme) {
   await tab(page, '首页').click();
   await heading('在安静中阅读与聆听')(page).waitFor();
   await articleCard(page, '城市夜跑指南').waitFor();
-  await checkScreen(page, `home, ${reader}`);
+  await checkScreen(page, `home, ${reader}, ${scheme}`);
 
   await tab(page, '文章').click();
   await page.getByRole('textbox', { name: '搜索文章' }).waitFor();
   await articleCard(page, '城市夜跑指南', size.articlesTabCard).waitFor();
   await settled(page);
-  await checkScreen(page, `articles, ${reader}`);
+  await checkScreen(page, `articles, ${reader}, ${scheme}`);
 
   await tab(page, '资料库').click();
   await (reader === 'signed in' ? heading('资料库')(page) : page.getByText('登录后使用资料库')).waitFor();
   await settled(page);
-  await checkScreen(page, `library, ${reader}`);
+  await checkScreen(page, `library, ${reader}, ${scheme}`);
 
   await tab(page, '我的').click();
   await heading('我的')(page).waitFor();
-  await checkScreen(page, `me, ${reader}`);
+  await checkScreen(page, `me, ${reader}, ${scheme}`);
 }
 
 /** The playlist sheet and the player, from the subscriber's article with two audio items. */
-async function visitPlayer(page: Page, origin: string) {
+async function visitPlayer(page: Page, origin: string, scheme: Scheme) {
   await page.goto(`${origin}/articles/sounds-of-the-harbor`);
   await page.getByRole('button', { name: '加入列表：私人播放列表' }).first().click();
   await page.getByRole('dialog', { name: '加入私人播放列表' }).waitFor();
   await settled(page);
-  await checkScreen(page, 'playlist sheet');
+  await checkScreen(page, `playlist sheet, ${scheme}`);
   await page.getByRole('button', { name: '取消' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -102,29 +104,39 @@ async function visitPlayer(page: Page, origin: string) {
   const progress = page.getByRole('slider', { name: '播放进度' });
   assert.equal(await progress.getAttribute('aria-valuemin'), '0');
   assert.ok(Number(await progress.getAttribute('aria-valuemax')) > 0);
-  await checkScreen(page, 'player');
+  await checkScreen(page, `player, ${scheme}`);
 }
 
-for (const size of SIZES) {
-  test(`every screen has no serious accessibility finding on a ${size.name}, signed out and in`, async (t) => {
-    const app = await openApp({ viewport: size.viewport });
+// The page behind the app in each palette, as the browser reports it.
+const CANVAS: Record<Scheme, string> = { light: 'rgb(245, 243, 236)', dark: 'rgb(18, 22, 20)' };
+
+const cases = SIZES.flatMap((size) =>
+  (['light', 'dark'] as const).map((scheme: Scheme) => ({ size, scheme })),
+);
+
+for (const { size, scheme } of cases) {
+  test(`every screen has no serious accessibility finding on a ${size.name} in the ${scheme} palette, signed out and in`, async (t) => {
+    // The app follows the system's palette until the reader chooses one.
+    const app = await openApp({ viewport: size.viewport, colorScheme: scheme });
     t.after(() => app.close());
     const { page, origin } = app;
+    await tab(page, '首页').waitFor();
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), CANVAS[scheme]);
 
     for (const reader of ['signed out', 'signed in'] as const) {
       if (reader === 'signed in') {
         await page.goto(origin);
         await signIn(page, DEMO_ACCOUNTS.subscriber);
       }
-      await visitTabs(page, reader, size);
+      await visitTabs(page, reader, size, scheme);
       for (const visit of VISITS.filter((each) => !each.only || each.only === reader)) {
         await page.goto(`${origin}${visit.path}`);
         await visit.shown(page).waitFor();
         await settled(page);
-        await checkScreen(page, `${visit.screen}, ${reader}`);
+        await checkScreen(page, `${visit.screen}, ${reader}, ${scheme}`);
       }
     }
-    await visitPlayer(page, origin);
+    await visitPlayer(page, origin, scheme);
     assert.deepEqual(app.pageErrors, []);
   });
 }
