@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
-import { Platform, Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
+import { Platform, Pressable, Text, View, type PressableProps } from 'react-native';
 
 import { links } from '@/platform/links';
 import { apiBaseUrl } from '@/service/config';
 import { Screen } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 const SITE_PAGES = [
   { label: '隐私政策', path: '/privacy' },
@@ -27,6 +27,8 @@ function sitePageLink(path: string): PressableProps {
 }
 
 export function About() {
+  const { type, common } = useTheme();
+  const styles = useStyles();
   return (
     <Screen>
       <Stack.Screen options={{ title: '支持与条款', headerShown: true }} />
@@ -57,7 +59,7 @@ export function About() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   heading: { marginTop: layout.page },
   cards: { marginTop: 28, gap: layout.gap },
   link: {
@@ -71,4 +73,4 @@ const styles = StyleSheet.create({
   glyph: { ...type.plain, color: colors.accent },
   deletion: { padding: layout.page, gap: 4 },
   deletionTitle: type.itemTitle,
-});
+}));

@@ -6,7 +6,7 @@ import { dialogs } from '@/platform/dialogs';
 import type { ProfileAnswer } from '@/service/mobileApi';
 import { useMobileSession } from '@/service/mobileSession';
 import { Empty, Loading, Screen, TextButton } from '@/kit/screenKit';
-import { layout, type } from '@/kit/theme';
+import { layout, useTheme } from '@/kit/theme';
 
 import { AccountDeletionSection } from './AccountDeletionSection';
 import { useCredentialChangeBusy, useProfileQuery, useSaveProfileMutation } from './accountQueries';
@@ -19,6 +19,7 @@ import { PasswordSection } from './PasswordSection';
 export function AccountScreen() {
   const { authenticated } = useMobileSession();
   const profile = useProfileQuery();
+  const { type } = useTheme();
 
   let content: ReactNode;
   // A session that ended elsewhere leaves nothing to fetch; saying so beats a spinner for ever.

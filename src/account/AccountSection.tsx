@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Section } from '@/kit/screenKit';
-import { common, layout, type } from '@/kit/theme';
+import { layout, useTheme } from '@/kit/theme';
 
 /** One form of the account screen: its heading, what it does, and its fields in a card. */
 export function AccountSection({
@@ -14,6 +14,7 @@ export function AccountSection({
   description?: string;
   children: ReactNode;
 }) {
+  const { common, type } = useTheme();
   return (
     <Section title={title}>
       {/* On the card's surface the muted description keeps a readable contrast; on the canvas it would not. */}

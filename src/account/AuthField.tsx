@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { TextButton } from '@/kit/screenKit';
-import { colors, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 type AuthInputProps = Pick<
   TextInputProps,
@@ -18,6 +18,8 @@ type AuthInputProps = Pick<
 
 /** A single-line account input; account texts are never capitalised or corrected. */
 export function AuthInput(input: AuthInputProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <TextInput
       autoCapitalize="none"
@@ -59,6 +61,8 @@ export function AuthField({
   hint?: string;
   secret?: boolean;
 }) {
+  const { type } = useTheme();
+  const styles = useStyles();
   const [shown, setShown] = useState(false);
   return (
     <View style={styles.field}>
@@ -74,7 +78,7 @@ export function AuthField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   field: { gap: 6 },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: layout.gap },
   label: { ...type.meta, fontWeight: '700', color: colors.ink },
@@ -87,4 +91,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...type.plain,
   },
-});
+}));

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import { Screen, TextButton } from '@/kit/screenKit';
 import { showToast } from '@/kit/toastStore';
-import { layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import { AuthField } from './AuthField';
 import { useSubmitAuthMutation } from './accountQueries';
@@ -36,6 +36,8 @@ const SUBMIT_LABELS: Record<AuthMode, string> = {
 const NEW_PASSWORD_RULE = '至少 12 位';
 
 export function AuthScreen() {
+  const { type } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   const [mode, setMode] = useState<AuthMode>('login');
   const [form, setForm] = useState<AuthForm>(EMPTY_AUTH_FORM);
@@ -160,7 +162,7 @@ export function AuthScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type }) => ({
   top: { alignItems: 'flex-end', paddingTop: layout.page },
   brand: { ...type.brand, marginTop: layout.page },
   title: { marginTop: 8 },
@@ -174,4 +176,4 @@ const styles = StyleSheet.create({
     gap: layout.gap,
   },
   notice: { marginTop: 16 },
-});
+}));

@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogs } from '@/platform/dialogs';
 import { PageIntro, Screen, TextButton } from '@/kit/screenKit';
-import { layout, type } from '@/kit/theme';
+import { layout, useTheme } from '@/kit/theme';
 
 import { useRedeemInvitationMutation } from './accountQueries';
 import { AuthField } from './AuthField';
 
 export function InvitationScreen() {
+  const { type } = useTheme();
   const [code, setCode] = useState('');
   const redeem = useRedeemInvitationMutation();
   const trimmed = code.trim();

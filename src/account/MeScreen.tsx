@@ -9,7 +9,7 @@ import { dialogs } from '@/platform/dialogs';
 import { useMobileSession } from '@/service/mobileSession';
 import { RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
 import { showToast } from '@/kit/toastStore';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import { useMeQuery, useSignOutMutation } from './accountQueries';
 import { useUnreadNotificationCount } from './notificationQueries';
@@ -56,6 +56,8 @@ async function checkForUpdate() {
 }
 
 export function MeScreen() {
+  const { type, common } = useTheme();
+  const styles = useStyles();
   const { authenticated } = useMobileSession();
   const signOut = useSignOutMutation();
   const rows = [...(authenticated ? SIGNED_IN_ROWS : SIGNED_OUT_ROWS), ...COMMON_ROWS];
@@ -111,12 +113,14 @@ export function MeScreen() {
 function SignedInLine() {
   const me = useMeQuery();
   const user = me.data?.user;
+  const styles = useStyles();
   // Until the account arrives, and when it cannot be fetched, the line only says who is signed in.
   const text = user?.email ? `${user.email}${user.isSubscriber ? ' · 已获订阅资格' : ''}` : '已登录';
   return <Text style={styles.account}>{text}</Text>;
 }
 
 function RouteRow({ row, unread }: { row: AccountRow; unread: number }) {
+  const styles = useStyles();
   const badge = unreadBadgeText(unread);
   // A link is read by its label alone, so the count is said there and the badge is only drawn.
   return (
@@ -137,6 +141,8 @@ function RouteRow({ row, unread }: { row: AccountRow; unread: number }) {
 }
 
 function VersionCard() {
+  const { type, common } = useTheme();
+  const styles = useStyles();
   const versionName = appMetadata.versionName || '未知';
   const buildNumber = appMetadata.buildNumber || '未知';
   return (
@@ -147,7 +153,7 @@ function VersionCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type, common }) => ({
   brand: { ...type.brand, marginTop: layout.page * 2 },
   title: { marginTop: 8 },
   account: { ...type.body, marginTop: 10, color: colors.muted },
@@ -168,4 +174,4 @@ const styles = StyleSheet.create({
   signOut: { color: colors.danger },
   version: { padding: layout.page, gap: 4 },
   versionLine: type.itemTitle,
-});
+}));

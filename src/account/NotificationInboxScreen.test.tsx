@@ -20,7 +20,7 @@ import { getMobileDatabase } from '@/store/mobileDatabase';
 import { formatDateTime } from '@/kit/dates';
 import { pullToRefresh } from '@/kit/testing/pullToRefresh';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
-import { colors } from '@/kit/theme';
+import { PALETTES } from '@/kit/theme';
 
 import { NotificationInboxScreen } from './NotificationInboxScreen';
 import { notificationKeys } from './notificationQueries';
@@ -140,7 +140,7 @@ describe('NotificationInboxScreen', () => {
     expect(screen.queryByText(/^通知正文 [12]$/)).toBeNull();
     expect(screen.getByText(formatDateTime(item(3).createdAt))).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(3);
-    expect(cardOf('通知标题 3').borderColor).toBe(colors.line);
+    expect(cardOf('通知标题 3').borderColor).toBe(PALETTES.light.line);
   });
 
   it('brings the named item to the top and highlights it', async () => {
@@ -149,8 +149,8 @@ describe('NotificationInboxScreen', () => {
 
     await screen.findByText('通知标题 2');
     expect(titles()).toEqual(['通知标题 2', '通知标题 1', '通知标题 3']);
-    expect(cardOf('通知标题 2')).toMatchObject({ borderColor: colors.accent, borderWidth: 2 });
-    expect(cardOf('通知标题 1')).toMatchObject({ borderColor: colors.line, borderWidth: 1 });
+    expect(cardOf('通知标题 2')).toMatchObject({ borderColor: PALETTES.light.accent, borderWidth: 2 });
+    expect(cardOf('通知标题 1')).toMatchObject({ borderColor: PALETTES.light.line, borderWidth: 1 });
   });
 
   it('keeps the order and highlights nothing when the named item is not in the list', async () => {
@@ -160,8 +160,8 @@ describe('NotificationInboxScreen', () => {
     await screen.findByText('通知标题 1');
     expect(titles()).toEqual(['通知标题 1', '通知标题 2']);
     expect([cardOf('通知标题 1'), cardOf('通知标题 2')].map((card) => card.borderColor)).toEqual([
-      colors.line,
-      colors.line,
+      PALETTES.light.line,
+      PALETTES.light.line,
     ]);
   });
 

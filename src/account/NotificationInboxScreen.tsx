@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { NotificationItem, NotificationKind } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
@@ -9,7 +9,7 @@ import { formatDateTime } from '@/kit/dates';
 import { usePullToRefresh } from '@/kit/listPaging';
 import { QueryContent } from '@/kit/QueryContent';
 import { Empty, Screen, TextButton } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import {
   isUnread,
@@ -34,6 +34,8 @@ function inboxOrder(items: readonly NotificationItem[], notificationId: string |
 const INBOX_QUERIES = [notificationKeys.inbox];
 
 export function NotificationInboxScreen() {
+  const { type } = useTheme();
+  const styles = useStyles();
   const params = useLocalSearchParams<{ notificationId?: string }>();
   // A parameter given twice in the address arrives as a list; it then names no single item.
   const notificationId = typeof params.notificationId === 'string' ? params.notificationId : undefined;
@@ -72,6 +74,8 @@ export function NotificationInboxScreen() {
 }
 
 function NotificationCard({ item, highlighted }: { item: NotificationItem; highlighted: boolean }) {
+  const { type, common } = useTheme();
+  const styles = useStyles();
   const router = useRouter();
   const remove = useDeleteNotificationMutation();
   const markRead = useMarkNotificationReadMutation();
@@ -121,7 +125,7 @@ function NotificationCard({ item, highlighted }: { item: NotificationItem; highl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   heading: { marginTop: layout.page },
   inbox: { marginTop: 28 },
   list: { gap: layout.gap },
@@ -136,4 +140,4 @@ const styles = StyleSheet.create({
   title: type.messageTitle,
   text: { ...type.summary, color: colors.ink },
   actions: { marginTop: 6, flexDirection: 'row', gap: layout.page },
-});
+}));

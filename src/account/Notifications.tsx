@@ -4,7 +4,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { dialogs } from '@/platform/dialogs';
 import { useMobileSession } from '@/service/mobileSession';
 import { Empty, Loading, PageIntro, Screen } from '@/kit/screenKit';
-import { colors, common, layout, switchColors, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import {
   useAnalyticsSwitchMutation,
@@ -23,6 +23,8 @@ const PREFERENCE_ROWS: { field: PreferenceField; label: string }[] = [
 
 export function Notifications() {
   const { authenticated } = useMobileSession();
+  const { type } = useTheme();
+  const styles = useStyles();
   return (
     <Screen>
       <Stack.Screen options={{ title: '通知与隐私', headerShown: true }} />
@@ -43,6 +45,8 @@ export function Notifications() {
 }
 
 function PreferenceRows() {
+  const { common } = useTheme();
+  const styles = useStyles();
   const preferences = useNotificationPreferencesQuery();
   const update = useUpdateNotificationPreferenceMutation();
   if (preferences.isLoading) return <Loading />;
@@ -73,6 +77,8 @@ function PreferenceRows() {
 }
 
 function AnalyticsRow() {
+  const { common } = useTheme();
+  const styles = useStyles();
   const stored = useAnalyticsSwitchQuery();
   const change = useAnalyticsSwitchMutation();
 
@@ -104,6 +110,8 @@ function SwitchRow({
   onChange: (value: boolean) => void;
   separated?: boolean;
 }) {
+  const { type, switchColors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.row, separated && styles.separated]}>
       <View style={styles.label}>
@@ -123,7 +131,7 @@ function SwitchRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   heading: { marginTop: layout.page },
   blocks: { marginTop: 28, gap: layout.gap },
   rows: { overflow: 'hidden' },
@@ -138,4 +146,4 @@ const styles = StyleSheet.create({
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   label: { flex: 1, gap: 4 },
   labelText: type.itemTitle,
-});
+}));

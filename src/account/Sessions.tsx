@@ -1,16 +1,18 @@
 import { Stack } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { MobileDeviceSession } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { formatDate } from '@/kit/dates';
 import { QueryContent } from '@/kit/QueryContent';
 import { Empty, Screen, TextButton } from '@/kit/screenKit';
-import { common, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import { useRevokeSessionMutation, useSessionsQuery } from './accountQueries';
 
 export function Sessions() {
+  const { type, common } = useTheme();
+  const styles = useStyles();
   const sessions = useSessionsQuery();
   const revoke = useRevokeSessionMutation();
 
@@ -77,11 +79,11 @@ function usageLine(session: MobileDeviceSession): string {
   return `${session.platform ?? ''} · 最近使用 ${lastUsed}`;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type }) => ({
   heading: { marginTop: layout.page },
   body: { marginTop: 28 },
   list: { gap: layout.gap },
   card: { padding: layout.page, gap: 4 },
   device: type.itemTitle,
   action: { marginTop: 8, alignItems: 'flex-start' },
-});
+}));

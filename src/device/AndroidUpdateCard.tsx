@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { colors, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { openAndroidRelease } from './androidReleaseCheck';
 import { AndroidReleaseStore } from './androidReleaseStore';
@@ -12,6 +12,7 @@ export function AndroidUpdateCard() {
   const manifest = useStore(AndroidReleaseStore, (state) => state.manifest);
   const dismissedVersionCode = useStore(AndroidReleaseStore, (state) => state.dismissedVersionCode);
   const dismiss = useStore(AndroidReleaseStore, (state) => state.dismiss);
+  const styles = useStyles();
 
   if (status !== 'optional' || !manifest || dismissedVersionCode === manifest.versionCode) return null;
   return (
@@ -42,7 +43,7 @@ export function AndroidUpdateCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   // Set apart from the line above it, on the home screen and the Me tab alike.
   card: {
     marginTop: 24,
@@ -59,6 +60,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
   button: { borderRadius: 999, paddingHorizontal: 18, paddingVertical: 9 },
   primary: { backgroundColor: colors.accent },
-  primaryLabel: { ...type.action, color: colors.white },
+  primaryLabel: { ...type.action, color: colors.onAccent },
   secondaryLabel: type.action,
-});
+}));

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { TextButton } from '@/kit/screenKit';
-import { colors, type } from '@/kit/theme';
+import { themedStyles } from '@/kit/theme';
 
 import { checkAndroidRelease, openAndroidRelease } from './androidReleaseCheck';
 import { AndroidReleaseStore } from './androidReleaseStore';
@@ -11,6 +11,7 @@ import { AndroidReleaseStore } from './androidReleaseStore';
 /** Replaces the whole app while the running version is no longer supported. */
 export function MandatoryAndroidUpdate() {
   const manifest = useStore(AndroidReleaseStore, (state) => state.manifest);
+  const styles = useStyles();
 
   if (!manifest) return null;
   return (
@@ -39,7 +40,7 @@ export function MandatoryAndroidUpdate() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   page: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: colors.canvas },
   column: { width: '100%', maxWidth: 520, paddingHorizontal: 24, gap: 14 },
   kicker: type.kicker,
@@ -54,4 +55,4 @@ const styles = StyleSheet.create({
   },
   buttonLabel: type.buttonLabel,
   recheck: { alignItems: 'center', paddingVertical: 8 },
-});
+}));

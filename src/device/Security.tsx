@@ -1,12 +1,14 @@
 import { Stack } from 'expo-router';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
 import { Screen } from '@/kit/screenKit';
-import { common, layout, switchColors, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import { useAppLockMutation, useAppLockQuery } from './deviceQueries';
 
 export function Security() {
+  const { type, common, switchColors } = useTheme();
+  const styles = useStyles();
   const stored = useAppLockQuery();
   const change = useAppLockMutation();
   const enabled = stored.data ?? false;
@@ -38,7 +40,7 @@ export function Security() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type }) => ({
   heading: { marginTop: layout.page },
   card: {
     marginTop: 28,
@@ -49,4 +51,4 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, gap: 4 },
   labelText: type.itemTitle,
-});
+}));

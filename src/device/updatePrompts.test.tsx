@@ -1,9 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { Fetch } from '@/platform/types';
 import { setFetchHandler } from '@/platform/testing/http';
 import { openedLinks } from '@/platform/testing/links';
 import { renderWithProviders } from '@/kit/testing/render';
+import { PALETTES, themeOf, ThemeProvider } from '@/kit/theme';
+import type { ColorScheme } from '@/store/displaySettings';
 
 import { AndroidReleaseStore, type AndroidReleaseState } from './androidReleaseStore';
 import { AndroidUpdateCard } from './AndroidUpdateCard';
@@ -96,5 +100,29 @@ describe('MandatoryAndroidUpdate', () => {
     await waitFor(() => expect(AndroidReleaseStore.getState().lastCheckedAt).toBeGreaterThan(checkedBefore));
     expect(AndroidReleaseStore.getState().status).toBe('required');
     expect(screen.getByRole('header', { name: '请更新 Tolvex 后继续使用' })).toBeOnTheScreen();
+  });
+});
+
+describe.each<ColorScheme>(['light', 'dark'])('the update buttons in the %s palette', (scheme) => {
+  const palette = PALETTES[scheme];
+  const theme = themeOf({ scheme, fontScale: 1, styledFontScale: 1, textSize: 'standard' });
+
+  it.each<[string, Partial<AndroidReleaseState>, ComponentType, string]>([
+    ['the card', { status: 'optional' }, AndroidUpdateCard, '立即更新'],
+    ['the gate', { status: 'required' }, MandatoryAndroidUpdate, '下载 1.2.0'],
+  ])('label the accent fill of %s in the colour drawn on it', (_, state, Prompt, label) => {
+    holdRelease({ ...state, manifest: releaseManifest() });
+    renderWithProviders(
+      <ThemeProvider value={theme}>
+        <Prompt />
+      </ThemeProvider>,
+    );
+
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style)).toMatchObject({
+      backgroundColor: palette.accent,
+    });
+    expect(StyleSheet.flatten(screen.getByText(label).props.style)).toMatchObject({
+      color: palette.onAccent,
+    });
   });
 });
