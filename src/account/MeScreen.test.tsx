@@ -69,11 +69,12 @@ const ROUTES: Record<string, string> = {
   通知与隐私: '/settings/notifications',
   通知收件箱: '/settings/notifications-inbox',
   下载设置: '/library/downloads',
+  外观与文字大小: '/settings/display',
   'App 锁': '/settings/security',
   支持与条款: '/settings/about',
 };
 
-const COMMON_ROWS = ['通知与隐私', '通知收件箱', '下载设置', 'App 锁', '支持与条款'];
+const COMMON_ROWS = ['通知与隐私', '通知收件箱', '下载设置', '外观与文字大小', 'App 锁', '支持与条款'];
 
 function renderMe() {
   const stubs = Object.fromEntries(

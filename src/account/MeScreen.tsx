@@ -34,6 +34,7 @@ const COMMON_ROWS: AccountRow[] = [
   { label: '通知与隐私', route: '/settings/notifications' },
   { label: '通知收件箱', route: '/settings/notifications-inbox', showsUnread: true },
   { label: '下载设置', route: '/library/downloads' },
+  { label: '外观与文字大小', route: '/settings/display' },
   { label: 'App 锁', route: '/settings/security' },
   { label: '支持与条款', route: '/settings/about' },
 ];
