@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { ApiClientError, isMaintenanceAnswer } from '@/service/apiClient';
 import { errorBodyCode, errorBodyMessage } from '@/service/errorBodyCode';
 import { Loading } from '@/kit/screenKit';
-import { layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { BottomSheet } from '@/kit/BottomSheet';
 import { useAddPlaylistItemMutation, usePlaylistsQuery } from './audioQueries';
@@ -35,6 +35,7 @@ function addFailureMessage(failure: unknown): string | null {
 
 /** The bottom sheet that adds one article audio to one of the user's private playlists. */
 export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }: AddToPlaylistModalProps) {
+  const styles = useStyles();
   // Nothing is fetched while the sheet is hidden; opened again, it fetches only a stale list.
   const playlists = usePlaylistsQuery({ enabled: visible });
   const add = useAddPlaylistItemMutation(articleId, mediaAssetId, {
@@ -77,14 +78,15 @@ export function AddToPlaylistModal({ visible, articleId, mediaAssetId, onClose }
           })}
         </View>
       ) : playlists.isError ? (
-        <Text style={type.meta}>暂时无法载入播放列表，请稍后重试。</Text>
+        <Text style={styles.message}>暂时无法载入播放列表，请稍后重试。</Text>
       ) : (
-        <Text style={type.meta}>请先在资料库中创建播放列表。</Text>
+        <Text style={styles.message}>请先在资料库中创建播放列表。</Text>
       )}
     </BottomSheet>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type }) => ({
   menu: { gap: layout.gap },
-});
+  message: type.meta,
+}));

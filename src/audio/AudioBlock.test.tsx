@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import type {
@@ -29,6 +29,7 @@ import {
   withData,
 } from '@/service/testing/serviceDouble';
 import { renderWithProviders } from '@/kit/testing/render';
+import { LIGHT_THEME, ThemeProvider, themeOf, type Theme } from '@/kit/theme';
 
 import { offlineCopies } from '@/article/offlineCopies';
 import { downloadManager } from '@/downloads/downloadManager';
@@ -40,18 +41,30 @@ import type { DownloadPreferences } from '@/store/appSettings';
 import { articlePlayer } from './articlePlayer';
 import { AudioBlock } from './AudioBlock';
 import { PlayerStore, type PlayerStatus } from './playerStore';
+import { enclosing } from './testing/enclosing';
 import { audioReference, playlistItem, playlistOf, PLAYLIST_ID } from './testing/playlistFixture';
 
 /** The playlist "通勤" as the sheet lists it: its three items counted, none of them sent. */
 const playlist = (overrides: Partial<UserAudioPlaylist> = {}): UserAudioPlaylist =>
   playlistOf([], { itemCount: 3, ...overrides });
 
-function renderBlock(resource: ArticleMediaResource | null, title?: string, authenticated = true) {
+interface BlockOptions {
+  title?: string;
+  authenticated?: boolean;
+  theme?: Theme;
+}
+
+function renderBlock(
+  resource: ArticleMediaResource | null,
+  { title, authenticated = true, theme = LIGHT_THEME }: BlockOptions = {},
+) {
   const article = articleBody([audioNode(AUDIO_ID, title)], resource ? [resource] : []);
   return renderWithProviders(
-    <MobileSessionContext.Provider value={testMobileSession({ authenticated })}>
-      <AudioBlock article={article} mediaAssetId={AUDIO_ID} title={title} />
-    </MobileSessionContext.Provider>,
+    <ThemeProvider value={theme}>
+      <MobileSessionContext.Provider value={testMobileSession({ authenticated })}>
+        <AudioBlock article={article} mediaAssetId={AUDIO_ID} title={title} />
+      </MobileSessionContext.Provider>
+    </ThemeProvider>,
   );
 }
 
@@ -96,7 +109,7 @@ describe('AudioBlock', () => {
       named: '音频',
     },
   ])('is headed by $name', ({ title, resource, shown, named }) => {
-    renderBlock(resource, title);
+    renderBlock(resource, { title });
     expect(screen.getByText('文章内音频')).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '加入列表：私人播放列表' })).toHaveTextContent('加入列表');
@@ -128,6 +141,24 @@ describe('AudioBlock', () => {
     const shown = screen.queryByText(/(秒|分钟)$/);
     expect(shown?.props.children ?? null).toBe(length);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'stays a dark card in the %s palette, its play button labelled for the accent it is filled with',
+    (scheme) => {
+      const theme = themeOf({ scheme, fontScale: 1, styledFontScale: 1, textSize: 'standard' });
+      const { colors } = theme;
+      renderBlock(mediaResource({ id: AUDIO_ID, title: '资源', durationSeconds: 45 }), { theme });
+      const kicker = screen.getByText('文章内音频');
+      expect(kicker).toHaveStyle({ color: colors.accentOnDark });
+      expect(enclosing(kicker, () => true)).toHaveStyle({ backgroundColor: colors.dark });
+      expect(screen.getByText('资源')).toHaveStyle({ color: colors.white });
+      expect(screen.getByText('45 秒')).toHaveStyle({ color: colors.mutedOnDark });
+      expect(screen.getByText('加入列表')).toHaveStyle({ color: colors.white });
+      const play = screen.getByRole('button', { name: '播放 音频' });
+      expect(play).toHaveStyle({ backgroundColor: colors.accent });
+      expect(within(play).getByText('播放')).toHaveStyle({ color: colors.onAccent });
+    },
+  );
 });
 
 describe('AudioBlock actions', () => {
@@ -647,7 +678,7 @@ describe('AddToPlaylistModal', () => {
     );
     const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
     answerConfirms(true);
-    renderBlock(null, undefined, false);
+    renderBlock(null, { authenticated: false });
 
     fireEvent.press(screen.getByRole('button', { name: '加入列表：私人播放列表' }));
 

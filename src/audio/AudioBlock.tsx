@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { mediaResource } from '@/article/nodeAttributes';
 import { useSignedInAction } from '@/kit/signInFirst';
-import { colors, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { AddToPlaylistModal } from './AddToPlaylistModal';
 import { articleAudioItem, articleAudioToPlay, type ArticleAudio } from './articleAudioQueue';
@@ -33,6 +33,7 @@ interface BlockButtonProps {
 }
 
 function BlockButton({ label, accessibilityLabel, onPress, primary = false }: BlockButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,7 +41,7 @@ function BlockButton({ label, accessibilityLabel, onPress, primary = false }: Bl
       onPress={onPress}
       style={[styles.button, primary && styles.primary]}
     >
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <Text style={primary ? styles.primaryLabel : styles.buttonLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -51,6 +52,7 @@ function BlockButton({ label, accessibilityLabel, onPress, primary = false }: Bl
  * end; their progress shows on the downloads screen.
  */
 export function AudioBlock(audio: ArticleAudio) {
+  const styles = useStyles();
   const { article, mediaAssetId, title } = audio;
   const [sheetOpen, setSheetOpen] = useState(false);
   const signedIn = useSignedInAction();
@@ -108,7 +110,9 @@ export function AudioBlock(audio: ArticleAudio) {
   );
 }
 
-const styles = StyleSheet.create({
+// The block is a dark surface in either palette: its text takes the on-dark tokens, except on the
+// accent's fill.
+const useStyles = themedStyles(({ colors, type }) => ({
   card: {
     backgroundColor: colors.dark,
     borderRadius: layout.radius,
@@ -131,4 +135,5 @@ const styles = StyleSheet.create({
   },
   primary: { backgroundColor: colors.accent, borderColor: colors.accent },
   buttonLabel: { ...type.label, color: colors.white },
-});
+  primaryLabel: { ...type.label, color: colors.onAccent },
+}));

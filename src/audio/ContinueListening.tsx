@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Section, TextButton } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { type ListeningPlace, useContinueListeningQuery, usePlayAudioMutation } from './audioQueries';
 import { articlePlayer, type AudioToPlay } from './articlePlayer';
@@ -31,13 +31,14 @@ function listenedLabel({ audio, progress }: ListeningPlace): string {
  * and says that it is the earlier one.
  */
 export function ContinueListening() {
+  const styles = useStyles();
   const places = useContinueListeningQuery();
   const play = usePlayAudioMutation();
   if (!places.data?.length) return null;
   const starting = play.isPending ? play.variables : undefined;
   return (
     <Section title="继续收听">
-      {places.isError ? <Text style={type.meta}>以下是上次载入的内容。</Text> : null}
+      {places.isError ? <Text style={styles.meta}>以下是上次载入的内容。</Text> : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {places.data.map((place) => (
           <ListeningCard
@@ -62,6 +63,7 @@ function ListeningCard({
   starting: boolean;
   onPlay: () => void;
 }) {
+  const styles = useStyles();
   const { audio, progress } = place;
   const title = audio.title ?? audio.articleTitle;
   // The player's own place in the audio it holds is newer than the last one reported.
@@ -69,12 +71,12 @@ function ListeningCard({
   const action = playback === 'playing' ? '暂停' : '继续播放';
   const share = audio.durationSeconds ? Math.min(1, progress.positionSeconds / audio.durationSeconds) : null;
   return (
-    <View style={[common.card, styles.card]}>
-      <Text numberOfLines={2} style={type.queueTitle}>
+    <View style={styles.card}>
+      <Text numberOfLines={2} style={styles.title}>
         {title}
       </Text>
       {audio.title ? (
-        <Text numberOfLines={1} style={type.meta}>
+        <Text numberOfLines={1} style={styles.meta}>
           {audio.articleTitle}
         </Text>
       ) : null}
@@ -89,7 +91,7 @@ function ListeningCard({
             <View style={[styles.fill, { width: `${share * 100}%` }]} />
           </View>
         )}
-        <Text style={type.meta}>{listenedLabel(place)}</Text>
+        <Text style={styles.meta}>{listenedLabel(place)}</Text>
       </View>
       <TextButton
         label={action}
@@ -102,10 +104,12 @@ function ListeningCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type, common }) => ({
   row: { gap: layout.gap },
-  card: { width: CARD_WIDTH, padding: 16, gap: 8, justifyContent: 'space-between' },
+  card: { ...common.card, width: CARD_WIDTH, padding: 16, gap: 8, justifyContent: 'space-between' },
+  title: type.queueTitle,
+  meta: type.meta,
   foot: { gap: 6 },
   track: { height: 4, borderRadius: 2, backgroundColor: colors.shade, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: colors.accent },
-});
+}));

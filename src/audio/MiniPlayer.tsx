@@ -1,9 +1,9 @@
 import { usePathname, useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { colors, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { playbackRateLabel } from './playbackLabels';
@@ -21,6 +21,7 @@ const PLAYER_PATH = '/player';
  * current item and whether it plays, so the position updates of every second do not redraw it.
  */
 export function MiniPlayer() {
+  const styles = useStyles();
   const router = useRouter();
   const onPlayer = usePathname() === PLAYER_PATH;
   const { bottom } = useSafeAreaInsets();
@@ -56,7 +57,9 @@ export function MiniPlayer() {
   );
 }
 
-const styles = StyleSheet.create({
+// A dark strip in either palette, so its text is drawn in the on-dark tokens; it takes the height
+// of what it holds, which grows with the font scale.
+const useStyles = themedStyles(({ colors, type, fontScale }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,13 +80,14 @@ const styles = StyleSheet.create({
     ...type.kicker,
     color: colors.white,
   },
+  // A round button around a glyph that grows with the font scale, so its least size grows too.
   toggle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    minWidth: 44 * fontScale,
+    minHeight: 44 * fontScale,
+    borderRadius: 999,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleGlyph: { ...type.strong, color: colors.white },
-});
+  toggleGlyph: { ...type.strong, color: colors.onAccent },
+}));

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { TextButton } from '@/kit/screenKit';
-import { common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { ChoiceSheet } from '@/kit/ChoiceSheet';
@@ -29,14 +29,15 @@ interface OptionButtonProps {
 
 /** A button that shows a setting's value and opens its choices. */
 function OptionButton({ caption, value, onPress }: OptionButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${caption}：${value}`}
       onPress={onPress}
-      style={[common.card, styles.option]}
+      style={styles.option}
     >
-      <Text style={type.meta}>{caption}</Text>
+      <Text style={styles.caption}>{caption}</Text>
       <Text style={styles.value}>{value}</Text>
     </Pressable>
   );
@@ -47,6 +48,7 @@ export function PlaybackOptions() {
   const rate = useStore(PlayerStore, rateOf);
   const sleepTimer = useStore(PlayerStore, sleepTimerOf);
   const [sheet, setSheet] = useState<'rate' | 'sleepTimer' | null>(null);
+  const styles = useStyles();
   const close = () => setSheet(null);
   return (
     <View style={styles.options}>
@@ -78,6 +80,7 @@ export function PlaybackOptions() {
 
 /** The only part that follows the countdown, so each second redraws this text alone. */
 function SleepTimeLeft({ itemEnd }: { itemEnd: boolean }) {
+  const styles = useStyles();
   const left = useStore(PlayerStore, sleepSecondsLeftOf);
   const text = !itemEnd
     ? `将在 ${formatPlayerTime(left)} 后暂停`
@@ -89,6 +92,7 @@ function SleepTimeLeft({ itemEnd }: { itemEnd: boolean }) {
 
 /** While a sleep timer runs: when it pauses playback, and a way to call it off. */
 export function SleepTimerLine() {
+  const styles = useStyles();
   const sleepTimer = useStore(PlayerStore, sleepTimerOf);
   if (sleepTimer === null) return null;
   return (
@@ -99,9 +103,10 @@ export function SleepTimerLine() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type, common }) => ({
   options: { flexDirection: 'row', gap: layout.gap },
-  option: { flex: 1, minHeight: 56, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
+  option: { ...common.card, flex: 1, minHeight: 56, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
+  caption: type.meta,
   value: type.strong,
   line: {
     flexDirection: 'row',
@@ -111,4 +116,4 @@ const styles = StyleSheet.create({
     gap: layout.gap,
   },
   left: { ...type.body, flexShrink: 1 },
-});
+}));

@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { articleAudioKey } from '@/article/articleAudioKey';
 import { TextButton } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 import { dialogs } from '@/platform/dialogs';
 
 import { articlePlayer } from './articlePlayer';
@@ -40,6 +40,7 @@ interface QueueRowProps {
  * every platform, which screen readers and keyboards reach as well as touch does.
  */
 const QueueRow = memo(function QueueRow({ item, index, current, last }: QueueRowProps) {
+  const styles = useStyles();
   // The actions are named with the entry, so a screen reader tells one row's from the next.
   const name = item.title || item.articleTitle;
   const up = useRef<View>(null);
@@ -60,7 +61,7 @@ const QueueRow = memo(function QueueRow({ item, index, current, last }: QueueRow
     sendPlayerCommand(articlePlayer.moveInQueue(index, index + step));
   };
   return (
-    <View role="listitem" style={[common.card, styles.row, current && styles.current]}>
+    <View role="listitem" style={[styles.row, current && styles.current]}>
       <Pressable
         accessibilityRole="button"
         // Named by what it shows, as the reader sees it; the place in the queue follows as a hint.
@@ -69,7 +70,7 @@ const QueueRow = memo(function QueueRow({ item, index, current, last }: QueueRow
         style={styles.entry}
       >
         <Text style={styles.title}>{current ? `正在播放 · ${item.title}` : item.title}</Text>
-        <Text style={type.meta}>{item.articleTitle}</Text>
+        <Text style={styles.meta}>{item.articleTitle}</Text>
       </Pressable>
       <View style={styles.actions}>
         <TextButton
@@ -112,6 +113,7 @@ export function PlayerQueueList() {
   const queue = useStore(PlayerStore, queueOf);
   const currentIndex = useStore(PlayerStore, currentIndexOf);
   const keys = queueRowKeys(queue);
+  const styles = useStyles();
   return (
     <View style={styles.list}>
       <View role="list" style={styles.list}>
@@ -132,12 +134,13 @@ export function PlayerQueueList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type, common }) => ({
   list: { gap: 10 },
-  row: { padding: 14, gap: 8 },
+  row: { ...common.card, padding: 14, gap: 8 },
   current: { borderWidth: 2, borderColor: colors.accent },
   entry: { gap: 4 },
   title: type.queueTitle,
+  meta: type.meta,
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18 },
   clear: { marginTop: layout.gap, alignItems: 'flex-start' },
-});
+}));

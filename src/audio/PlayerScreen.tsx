@@ -1,11 +1,11 @@
 import Slider from '@react-native-community/slider';
 import { Stack, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Platform, Pressable, Text, View, type ViewProps } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Screen, TextButton } from '@/kit/screenKit';
-import { colors, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import { articlePlayer } from './articlePlayer';
 import { PlaybackOptions, SleepTimerLine } from './PlaybackOptions';
@@ -25,19 +25,23 @@ const hasPrevious = (state: PlayerState) => state.currentIndex > 0;
 const hasNext = (state: PlayerState) => state.currentIndex < state.queue.length - 1;
 
 function NowPlaying() {
+  const styles = useStyles();
   const item = useStore(PlayerStore, currentQueueItem);
   return (
     <View style={styles.nowPlaying}>
       <Text style={styles.eyebrow}>文章内音频</Text>
-      <Text accessibilityRole="header" style={type.title}>
+      <Text accessibilityRole="header" style={styles.title}>
         {item?.title}
       </Text>
-      <Text style={type.meta}>{item?.articleTitle}</Text>
+      <Text style={styles.meta}>{item?.articleTitle}</Text>
     </View>
   );
 }
 
 function Progress() {
+  // Drawn every second: the theme and its styles are looked up, never made here.
+  const { colors } = useTheme();
+  const styles = useStyles();
   const position = useStore(PlayerStore, positionOf);
   const duration = useStore(PlayerStore, durationOf);
   // While the reader drags, the thumb follows the finger, not the once-a-second updates.
@@ -68,8 +72,8 @@ function Progress() {
         }}
       />
       <View style={styles.times}>
-        <Text style={type.meta}>{formatPlayerTime(dragged ?? position)}</Text>
-        <Text style={type.meta}>{formatPlayerTime(duration)}</Text>
+        <Text style={styles.meta}>{formatPlayerTime(dragged ?? position)}</Text>
+        <Text style={styles.meta}>{formatPlayerTime(duration)}</Text>
       </View>
     </View>
   );
@@ -107,6 +111,8 @@ interface TransportButtonProps {
 
 /** One button of the transport: an icon, named by the text it stands for. */
 function TransportButton({ label, shape, onPress, disabled = false, primary = false }: TransportButtonProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -122,7 +128,7 @@ function TransportButton({ label, shape, onPress, disabled = false, primary = fa
     >
       <TransportIcon
         shape={shape}
-        color={primary ? colors.white : colors.ink}
+        color={primary ? colors.onAccent : colors.ink}
         ground={primary ? colors.accent : colors.surface}
         size={primary ? PRIMARY_ICON : SECONDARY_ICON}
       />
@@ -134,6 +140,7 @@ function Transport() {
   const playing = useStore(PlayerStore, isPlaying);
   const previous = useStore(PlayerStore, hasPrevious);
   const next = useStore(PlayerStore, hasNext);
+  const styles = useStyles();
   return (
     <View style={styles.transport}>
       <TransportButton
@@ -169,6 +176,7 @@ function Transport() {
 }
 
 function ErrorLine() {
+  const styles = useStyles();
   const error = useStore(PlayerStore, errorOf);
   if (!error) return null;
   return (
@@ -182,6 +190,7 @@ const hasCurrentItem = (state: PlayerState) => currentQueueItem(state) !== null;
 
 /** The route "/player": the whole transport and the queue, following the player live. */
 export function PlayerScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const active = useStore(PlayerStore, hasCurrentItem);
   const header = <Stack.Screen options={{ headerShown: true, title: '播放器' }} />;
@@ -191,7 +200,7 @@ export function PlayerScreen() {
       <Screen scroll={false}>
         {header}
         <View style={styles.idle}>
-          <Text style={type.body}>没有正在播放的音频</Text>
+          <Text style={styles.body}>没有正在播放的音频</Text>
           {/* Opened from a link with nothing underneath, there is no screen to go back to. */}
           <TextButton
             variant="control"
@@ -213,10 +222,10 @@ export function PlayerScreen() {
         <SleepTimerLine />
         <ErrorLine />
         <View style={styles.queueHead}>
-          <Text accessibilityRole="header" style={type.section}>
+          <Text accessibilityRole="header" style={styles.section}>
             临时队列
           </Text>
-          <Text style={type.meta}>队列只保存在当前设备，不会成为独立音频栏目。</Text>
+          <Text style={styles.meta}>队列只保存在当前设备，不会成为独立音频栏目。</Text>
         </View>
         <PlayerQueueList />
       </View>
@@ -230,11 +239,15 @@ const PRIMARY_BUTTON = 64;
 const SECONDARY_ICON = 26;
 const PRIMARY_ICON = 30;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   idle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: layout.gap },
   page: { paddingTop: 24, gap: 18 },
   nowPlaying: { gap: 6 },
   eyebrow: type.kicker,
+  title: type.title,
+  section: type.section,
+  body: type.body,
+  meta: type.meta,
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   // Four buttons of 48 and one of 64 with their gaps take 304 points: one row on the narrowest
   // phone's 320 between the page margins, with play/pause in the middle.
@@ -266,4 +279,4 @@ const styles = StyleSheet.create({
   inactive: { opacity: 0.35 },
   error: { ...type.body, color: colors.danger },
   queueHead: { gap: 6, marginTop: 10 },
-});
+}));

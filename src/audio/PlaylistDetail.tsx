@@ -5,7 +5,6 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { UserAudioPlaylist, UserAudioPlaylistItem } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { Empty, Loading, PageIntro, Screen, TextButton } from '@/kit/screenKit';
-import { common, type } from '@/kit/theme';
 
 import { playlistItemToPlay, playlistQueueItem } from './playlistPlayback';
 import { playNext } from './playNext';
@@ -17,7 +16,7 @@ import {
   useRenamePlaylistMutation,
   useReorderPlaylistMutation,
 } from './audioQueries';
-import { playlistScreenStyles as shared } from './playlistScreenStyles';
+import { usePlaylistScreenStyles } from './playlistScreenStyles';
 import { PlaylistRow } from './PlaylistRow';
 
 // The service refuses a change made against an outdated copy; every failure of these changes
@@ -63,6 +62,7 @@ export function PlaylistDetail() {
 }
 
 function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
+  const shared = usePlaylistScreenStyles();
   const router = useRouter();
   const navigation = useNavigation();
   // null while the reader has not edited the name: the field then shows the playlist's.
@@ -105,7 +105,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
 
   return (
     <>
-      <Text accessibilityRole="header" style={[type.title, shared.heading]}>
+      <Text accessibilityRole="header" style={shared.heading}>
         {playlist.name}
       </Text>
       <PageIntro>仅自己可见；每次播放仍会按来源文章权限验证。</PageIntro>
@@ -115,7 +115,7 @@ function PlaylistContent({ playlist }: { playlist: UserAudioPlaylist }) {
           maxLength={100}
           value={name}
           onChangeText={setEditedName}
-          style={[common.card, shared.nameField]}
+          style={shared.nameField}
         />
         <TextButton
           label={rename.isPending ? '保存中' : '保存名称'}

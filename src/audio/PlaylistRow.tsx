@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { TextButton } from '@/kit/screenKit';
 import type { UserAudioPlaylistItem } from '@/contract';
-import { common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { isPlayableItem } from './playlistPlayback';
 
@@ -28,13 +28,14 @@ export function PlaylistRow({
   onMove,
   onRemove,
 }: PlaylistRowProps) {
+  const styles = useStyles();
   const { audio } = item;
   const playable = isPlayableItem(item);
   const name = audio.title ?? audio.articleTitle;
   return (
-    <View role="listitem" style={[common.card, styles.card]}>
+    <View role="listitem" style={styles.card}>
       <Text style={styles.name}>{playable ? name : '内容不可用'}</Text>
-      <Text style={type.meta}>{playable ? audio.articleTitle : '此条目已失效或没有访问权限'}</Text>
+      <Text style={styles.meta}>{playable ? audio.articleTitle : '此条目已失效或没有访问权限'}</Text>
       <View style={styles.actions}>
         {playable ? (
           <>
@@ -54,8 +55,9 @@ export function PlaylistRow({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { padding: layout.page, gap: 6 },
+const useStyles = themedStyles(({ type, common }) => ({
+  card: { ...common.card, padding: layout.page, gap: 6 },
   name: type.itemTitle,
+  meta: type.meta,
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18, marginTop: 6 },
-});
+}));

@@ -1,17 +1,20 @@
 import { Stack } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { Empty, Loading, PageIntro, RouteLink, Screen } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import { useCreatePlaylistMutation, usePlaylistsQuery } from './audioQueries';
-import { playlistScreenStyles as shared } from './playlistScreenStyles';
+import { usePlaylistScreenStyles } from './playlistScreenStyles';
 
 /** The user's private playlists, and the row that creates a new one. */
 export function Playlists() {
+  const { colors, common } = useTheme();
+  const shared = usePlaylistScreenStyles();
+  const styles = useStyles();
   const playlists = usePlaylistsQuery();
   const [name, setName] = useState('');
   const create = useCreatePlaylistMutation({
@@ -38,7 +41,7 @@ export function Playlists() {
   return (
     <Screen>
       <Stack.Screen options={{ headerShown: true, title: '播放列表', headerBackTitle: '返回' }} />
-      <Text accessibilityRole="header" style={[type.title, shared.heading]}>
+      <Text accessibilityRole="header" style={shared.heading}>
         私人播放列表
       </Text>
       <PageIntro>仅自己可见，条目仍会按原文章权限验证。</PageIntro>
@@ -51,7 +54,7 @@ export function Playlists() {
           onChangeText={setName}
           onSubmitEditing={submit}
           returnKeyType="done"
-          style={[common.card, shared.nameField]}
+          style={shared.nameField}
         />
         <Pressable
           accessibilityRole="button"
@@ -78,20 +81,21 @@ export function Playlists() {
 }
 
 function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
+  const styles = useStyles();
   const count = `${playlist.itemCount} 项`;
   return (
     <RouteLink
       href={{ pathname: '/library/playlists/[id]', params: { id: playlist.id } }}
       accessibilityLabel={`${playlist.name} ${count}`}
-      style={[common.card, styles.card]}
+      style={styles.card}
     >
       <Text style={styles.cardTitle}>{playlist.name}</Text>
-      <Text style={type.meta}>{count}</Text>
+      <Text style={styles.count}>{count}</Text>
     </RouteLink>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type, common }) => ({
   create: {
     minHeight: 48,
     paddingHorizontal: 20,
@@ -100,7 +104,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  createLabel: { ...type.label, color: colors.white },
-  card: { padding: layout.page, gap: 6 },
+  createLabel: { ...type.label, color: colors.onAccent },
+  card: { ...common.card, padding: layout.page, gap: 6 },
   cardTitle: type.cardTitle,
-});
+  count: type.meta,
+}));

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
+import { PALETTES, ThemeProvider, themeOf } from '@/kit/theme';
 import { answerConfirms, shownConfirms } from '@/platform/testing/dialogs';
 
 import { articlePlayer } from './articlePlayer';
@@ -11,7 +12,9 @@ import { PlaybackOptions } from './PlaybackOptions';
 import { PlayerQueueList } from './PlayerQueueList';
 import { PlayerScreen } from './PlayerScreen';
 import { PlayerStore, type PlayerQueueItem, type PlayerStatus, type SleepTimerChoice } from './playerStore';
+import { enclosing } from './testing/enclosing';
 import { queueOf } from './testing/queueFixture';
+import type { ColorScheme } from '@/store/displaySettings';
 
 // The views only ask the engine; the store they read is the real one, set here directly.
 jest.mock('./articlePlayer', () => ({
@@ -136,6 +139,38 @@ describe('MiniPlayer', () => {
     expect(await screen.findByText('文章内音频 · 点按展开')).toBeOnTheScreen();
   });
 
+  it.each<{ scheme: ColorScheme; fontScale: number }>([
+    { scheme: 'light', fontScale: 1 },
+    { scheme: 'dark', fontScale: 2 },
+  ])(
+    'is a dark strip in the $scheme palette, its toggle grown to the font scale $fontScale',
+    ({ scheme, fontScale }) => {
+      const theme = themeOf({ scheme, fontScale, styledFontScale: fontScale, textSize: 'standard' });
+      const { colors } = theme;
+      renderRouter(
+        { index: Home },
+        {
+          initialUrl: '/',
+          wrapper: ({ children }) => <ThemeProvider value={theme}>{children}</ThemeProvider>,
+        },
+      );
+      setPlayer(queueOf(1));
+      const details = screen.getByRole('button', { name: '第 1 段' });
+      expect(enclosing(details, (node) => node.props.accessibilityLiveRegion === 'polite')).toHaveStyle({
+        backgroundColor: colors.dark,
+      });
+      expect(within(details).getByText('第 1 段')).toHaveStyle({ color: colors.white });
+      expect(within(details).getByText('文章内音频 · 点按展开')).toHaveStyle({ color: colors.mutedOnDark });
+      const toggle = screen.getByRole('button', { name: '暂停' });
+      expect(toggle).toHaveStyle({
+        backgroundColor: colors.accent,
+        minWidth: 44 * fontScale,
+        minHeight: 44 * fontScale,
+      });
+      expect(within(toggle).getByText('Ⅱ')).toHaveStyle({ color: colors.onAccent });
+    },
+  );
+
   it('goes away when the engine is taken down', () => {
     renderApp();
     setPlayer(queueOf(1));
@@ -168,12 +203,8 @@ describe('MiniPlayer', () => {
 });
 
 /** The list entry around an element of a queue row, as drawn. */
-function entryOf(element: ReturnType<typeof screen.getByRole>) {
-  let node: typeof element | null = element.parent;
-  while (node && !(typeof node.type === 'string' && node.props.role === 'listitem')) node = node.parent;
-  if (!node) throw new Error('not inside a queue entry');
-  return node;
-}
+const entryOf = (element: ReturnType<typeof screen.getByRole>) =>
+  enclosing(element, (node) => node.props.role === 'listitem');
 
 describe('PlayerScreen', () => {
   const openPlayer = () => renderApp('/player');
@@ -209,7 +240,7 @@ describe('PlayerScreen', () => {
     );
     expect(rows[1]).toHaveTextContent('正在播放 · 第 2 段沿河散步');
     // The border marks the whole entry, its actions with it.
-    expect(entryOf(rows[1]!)).toHaveStyle({ borderWidth: 2, borderColor: '#a54b2a' });
+    expect(entryOf(rows[1]!)).toHaveStyle({ borderWidth: 2, borderColor: PALETTES.light.accent });
     expect(entryOf(rows[0]!)).not.toHaveStyle({ borderWidth: 2 });
     expect(rows[0]).toHaveTextContent('第 1 段沿河散步');
     fireEvent.press(rows[2]!);
