@@ -2,7 +2,8 @@ import type { Locator } from 'playwright-core';
 
 /**
  * What keeps a text inside `root` from being read whole: a box around it that cuts it off (one
- * that scrolls does not: its content is reached by scrolling), or another text drawn over it.
+ * that scrolls does not, its content being reached by scrolling, nor a line that ends in an
+ * ellipsis), or another text drawn over it.
  * Each problem is named by its text. Texts that are not drawn (no size, or fully transparent)
  * are left out.
  */
@@ -26,7 +27,8 @@ export function unreadableTexts(root: Locator): Promise<string[]> {
         const scrolls = [style.overflowX, style.overflowY].some(
           (overflow) => overflow === 'auto' || overflow === 'scroll',
         );
-        if (!clips || scrolls) continue;
+        // A line cut short with an ellipsis says it is cut, and the whole text is a tap away.
+        if (!clips || scrolls || style.textOverflow === 'ellipsis') continue;
         const box = at.getBoundingClientRect();
         if (
           rect.top < box.top - TOLERANCE ||
