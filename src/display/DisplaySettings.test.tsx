@@ -59,7 +59,11 @@ describe('display settings', () => {
     const label = APPEARANCE_CHOICES.find((one) => one.value === appearance)?.label ?? '';
     await waitFor(() => expect(choice(label)).toBeSelected());
     expect(inkOf(heading())).toBe(PALETTES[drawn].ink);
-    expect(showAppearance).toHaveBeenLastCalledWith(appearance, drawn, PALETTES[drawn].canvas);
+    expect(showAppearance).toHaveBeenLastCalledWith(
+      appearance === 'system' ? null : appearance,
+      drawn,
+      PALETTES[drawn].canvas,
+    );
   });
 
   it('turns the app dark at once and keeps the choice, the text size untouched', async () => {

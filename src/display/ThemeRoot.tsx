@@ -28,7 +28,8 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
     textSize,
   });
   const { canvas } = theme.colors;
-  useEffect(() => showAppearance(appearance, scheme, canvas), [appearance, scheme, canvas]);
+  const chosen = appearance === 'system' ? null : appearance;
+  useEffect(() => showAppearance(chosen, scheme, canvas), [chosen, scheme, canvas]);
   return (
     <ThemeProvider value={theme}>
       {children}

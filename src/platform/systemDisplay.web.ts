@@ -1,6 +1,6 @@
 import { useColorScheme } from 'react-native';
 
-import type { Appearance, ColorScheme } from '@/store/displaySettings';
+import type { ColorScheme } from './types';
 
 /** The browser draws text at the sizes it is given, so the styles apply the font scale. */
 export const PLATFORM_SCALES_TEXT = false;
@@ -25,7 +25,7 @@ export const useSystemColorScheme = (): ColorScheme => (useColorScheme() === 'da
  * The page behind the app and the browser's own controls (scroll bars, form controls) take the
  * palette the app draws in.
  */
-export function showAppearance(_appearance: Appearance, scheme: ColorScheme, canvas: string): void {
+export function showAppearance(_chosen: ColorScheme | null, scheme: ColorScheme, canvas: string): void {
   const root = document.documentElement;
   root.style.colorScheme = scheme;
   root.style.backgroundColor = canvas;

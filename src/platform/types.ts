@@ -246,3 +246,6 @@ export interface Share {
 export interface Links {
   open(url: string): Promise<void>;
 }
+
+/** The two palettes the app can be drawn in. */
+export type ColorScheme = 'light' | 'dark';
