@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { shallow } from 'zustand/shallow';
 
 import { TextButton } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { actionsFor, DOWNLOAD_ACTION_LABELS, type DownloadAction } from '@/downloads/downloadActions';
 import { audioDurationLabel } from '@/audio/playbackLabels';
@@ -22,14 +22,15 @@ interface DownloadRowProps {
 }
 
 function DownloadRowView({ record, pending, readable, onAction }: DownloadRowProps) {
+  const styles = useStyles();
   const audio = useDownloadedAudio(record);
   const duration = audioDurationLabel(audio.durationSeconds);
   const statusLine = downloadStatusLine(record);
   return (
-    <View style={[common.card, styles.card]}>
+    <View style={styles.card}>
       <Text style={styles.name}>{audio.title}</Text>
-      <Text style={type.meta}>{duration ? `${statusLine} · ${duration}` : statusLine}</Text>
-      {record.error ? <Text style={[type.meta, styles.danger]}>{record.error}</Text> : null}
+      <Text style={styles.meta}>{duration ? `${statusLine} · ${duration}` : statusLine}</Text>
+      {record.error ? <Text style={styles.error}>{record.error}</Text> : null}
       <View style={styles.actions}>
         {actionsFor(record, readable).map((action) => (
           <TextButton
@@ -54,9 +55,10 @@ const sameRow = (before: DownloadRowProps, after: DownloadRowProps) =>
 
 export const DownloadRow = memo(DownloadRowView, sameRow);
 
-const styles = StyleSheet.create({
-  card: { padding: layout.page, gap: 6 },
+const useStyles = themedStyles(({ colors, type, common }) => ({
+  card: { ...common.card, padding: layout.page, gap: 6 },
   name: type.itemTitle,
+  meta: type.meta,
+  error: { ...type.meta, color: colors.danger },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18, marginTop: 6 },
-  danger: { color: colors.danger },
-});
+}));

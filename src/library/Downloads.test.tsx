@@ -19,9 +19,12 @@ import {
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { mediaResource } from '@/article/testing/articleBodyFixture';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
+import { PALETTES } from '@/kit/theme';
+import { inScheme } from '@/reading/testing/inScheme';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
 import { appSettings, DEFAULT_DOWNLOAD_PREFERENCES, type DownloadPreferences } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';
+import type { ColorScheme } from '@/store/displaySettings';
 
 import { ACTION_FAILURE_MESSAGE, FAR_FUTURE_EXPIRY } from '@/downloads/downloadActions';
 import * as downloadLabels from '@/downloads/downloadLabels';
@@ -110,12 +113,12 @@ async function runningTransfer(fileUri: string): Promise<FakeTransferTask> {
   return task as FakeTransferTask;
 }
 
-function renderDownloads() {
+function renderDownloads(scheme: ColorScheme = 'light') {
   return renderRoutesWithProviders(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>资料库</Text>,
-      'library/downloads': Downloads,
+      'library/downloads': inScheme(scheme, Downloads),
     },
     { initialUrl: '/library/downloads' },
   );
@@ -671,6 +674,23 @@ describe('Downloads', () => {
       expect(await screen.findByText('已用 130 MB / 512 MB')).toBeOnTheScreen();
       expect(storageBar()).toHaveAccessibilityValue({ now: 25 });
     });
+
+    it.each<{ scheme: ColorScheme }>([{ scheme: 'light' }, { scheme: 'dark' }])(
+      'draws the bar and the switch in the $scheme palette',
+      async ({ scheme }) => {
+        const palette = PALETTES[scheme];
+        await seedTwoDownloads();
+        renderDownloads(scheme);
+
+        await screen.findByText(FIGURE);
+        const bar = storageBar();
+        const [fill] = bar.findAll((node) => node !== bar && typeof node.type === 'string');
+        expect(bar).toHaveStyle({ backgroundColor: palette.shade });
+        expect(fill).toHaveStyle({ backgroundColor: palette.accent, width: '6%' });
+        expect(wifiSwitch()).toHaveProp('trackColorForTrue', palette.accent);
+        expect(wifiSwitch()).toHaveProp('thumbTintColor', palette.onAccent);
+      },
+    );
 
     it('asks before deleting every download, and a cancel keeps them all with their files', async () => {
       await seedTwoDownloads();

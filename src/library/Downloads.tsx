@@ -1,12 +1,12 @@
 import { router, Stack } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
 import { articlePlayer } from '@/audio/articlePlayer';
 import { articleAudioKey } from '@/article/articleAudioKey';
 import { dialogs } from '@/platform/dialogs';
 import { Empty, Loading, PageIntro, Screen, Section, TextButton } from '@/kit/screenKit';
-import { colors, common, layout, switchColors, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import type { DownloadAction, DownloadCommand } from '@/downloads/downloadActions';
 import {
@@ -47,6 +47,7 @@ function play(record: DownloadRecord, audio: DownloadedAudio): void {
 }
 
 export function Downloads() {
+  const styles = useStyles();
   const downloads = useDownloadsQuery();
   const preferences = useDownloadPreferencesQuery().data;
   const savePreferences = useDownloadPreferencesMutation().mutate;
@@ -89,7 +90,7 @@ export function Downloads() {
   return (
     <Screen>
       <Stack.Screen options={{ headerShown: true, title: '下载' }} />
-      <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+      <Text accessibilityRole="header" style={styles.heading}>
         下载设置
       </Text>
       <PageIntro>音频仅保存在本机。退出或失去受限内容资格时会自动清理。</PageIntro>
@@ -148,12 +149,14 @@ function PreferencesCard({
   used: number | null;
   onChange: (next: DownloadPreferences) => void;
 }) {
+  const styles = useStyles();
+  const { switchColors } = useTheme();
   return (
-    <View style={[common.card, styles.card]}>
+    <View style={styles.card}>
       <View style={styles.switchRow}>
         <View style={styles.switchLabel}>
           <Text style={styles.label}>仅 Wi‑Fi 下载</Text>
-          <Text style={type.meta}>避免使用移动数据下载音频</Text>
+          <Text style={styles.meta}>避免使用移动数据下载音频</Text>
         </View>
         <Switch
           accessible
@@ -190,11 +193,12 @@ function PreferencesCard({
 
 /** The room downloads take against the budget, as a figure and a bar that says the same. */
 function StorageMeter({ used, quotaBytes }: { used: number; quotaBytes: number }) {
+  const styles = useStyles();
   const figure = storageFigure(used, quotaBytes);
   const percent = budgetPercent(used, quotaBytes);
   return (
     <View style={styles.storage}>
-      <Text style={type.meta}>{figure}</Text>
+      <Text style={styles.meta}>{figure}</Text>
       <View
         accessible
         accessibilityRole="progressbar"
@@ -211,14 +215,15 @@ function StorageMeter({ used, quotaBytes }: { used: number; quotaBytes: number }
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { marginTop: layout.page },
-  card: { marginTop: 20, padding: layout.page, gap: layout.gap },
+const useStyles = themedStyles(({ colors, type, common }) => ({
+  heading: { ...type.title, marginTop: layout.page },
+  card: { ...common.card, marginTop: 20, padding: layout.page, gap: layout.gap },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: layout.gap },
   switchLabel: { flex: 1, gap: 4 },
   label: type.itemTitle,
+  meta: type.meta,
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   storage: { gap: 8 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: colors.shade },
   fill: { height: '100%', backgroundColor: colors.accent },
-});
+}));

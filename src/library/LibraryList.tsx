@@ -1,11 +1,11 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import type { ComponentType } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { LoadMore, type ListFoot, usePullToRefresh } from '@/kit/listPaging';
 import { Empty, Loading, Screen } from '@/kit/screenKit';
-import { layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 import { useMobileSession } from '@/service/mobileSession';
 
 interface PagedList<T> {
@@ -23,13 +23,17 @@ interface LibraryListProps<T> {
   empty: { title: string; description: string };
 }
 
-const RowGap = () => <View style={styles.rowGap} />;
+function RowGap() {
+  const styles = useStyles();
+  return <View style={styles.rowGap} />;
+}
 
 /**
  * A whole list of the reader's library on a screen of its own, a page at a time: what the
  * library tab shows the first few rows of.
  */
 export function LibraryList<T>({ title, queryKey, list, keyOf, Row, empty }: LibraryListProps<T>) {
+  const styles = useStyles();
   const { authenticated } = useMobileSession();
   const refreshControl = usePullToRefresh([queryKey]);
   const { query, items } = list;
@@ -58,7 +62,7 @@ export function LibraryList<T>({ title, queryKey, list, keyOf, Row, empty }: Lib
         renderItem={({ item }) => <Row item={item} />}
         ItemSeparatorComponent={RowGap}
         ListHeaderComponent={
-          <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+          <Text accessibilityRole="header" style={styles.heading}>
             {title}
           </Text>
         }
@@ -71,9 +75,9 @@ export function LibraryList<T>({ title, queryKey, list, keyOf, Row, empty }: Lib
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type }) => ({
   fill: { flex: 1 },
-  heading: { marginTop: layout.page, marginBottom: layout.page },
+  heading: { ...type.title, marginTop: layout.page, marginBottom: layout.page },
   listContent: { paddingBottom: layout.page * 2 },
   rowGap: { height: layout.gap },
-});
+}));

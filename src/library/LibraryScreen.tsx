@@ -1,6 +1,6 @@
 import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { UserAudioPlaylist } from '@/contract';
 import { ArticleCard } from '@/reading/ArticleCard';
@@ -8,7 +8,7 @@ import { useMobileSession } from '@/service/mobileSession';
 import { usePullToRefresh } from '@/kit/listPaging';
 import { QueryContent } from '@/kit/QueryContent';
 import { Empty, RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
-import { common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { libraryKeys, useLibraryQuery, type LibraryContents } from './libraryQueries';
 import { readingProgressNote } from './readingProgressNote';
@@ -19,6 +19,7 @@ const FAVORITES_SHOWN = 4;
 const LIBRARY_QUERIES = [libraryKeys.library];
 
 export function LibraryScreen() {
+  const styles = useStyles();
   const { authenticated } = useMobileSession();
   const refreshControl = usePullToRefresh(LIBRARY_QUERIES);
   return (
@@ -46,13 +47,14 @@ function LibraryBody() {
 }
 
 function LibraryContent({ library }: { library: LibraryContents }) {
+  const styles = useStyles();
   const router = useRouter();
   const reading = library.continueReading.slice(0, CONTINUE_READING_SHOWN);
   const favorites = library.favorites.slice(0, FAVORITES_SHOWN);
 
   return (
     <>
-      <Text accessibilityRole="header" style={type.title}>
+      <Text accessibilityRole="header" style={styles.title}>
         资料库
       </Text>
       <Section title="继续阅读" action={<ShowAll href="/library/history" />}>
@@ -114,6 +116,7 @@ function DownloadsSection() {
 }
 
 function Cards({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.cards}>{children}</View>;
 }
 
@@ -128,19 +131,22 @@ function PlaylistCard({ playlist }: { playlist: UserAudioPlaylist }) {
 }
 
 function LinkCard({ title, note, href }: { title: string; note: string; href: Href }) {
+  const styles = useStyles();
   return (
     // Named by what it shows, title then note, so the name a screen reader gives holds all the
     // visible text.
-    <RouteLink href={href} style={[common.card, styles.card]}>
+    <RouteLink href={href} style={styles.card}>
       <Text style={styles.cardTitle}>{title}</Text>
-      <Text style={type.meta}>{note}</Text>
+      <Text style={styles.meta}>{note}</Text>
     </RouteLink>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type, common }) => ({
   top: { paddingTop: layout.page * 2 },
+  title: type.title,
   cards: { gap: layout.gap },
-  card: { padding: layout.page, gap: 6 },
+  card: { ...common.card, padding: layout.page, gap: 6 },
   cardTitle: type.cardTitle,
-});
+  meta: type.meta,
+}));

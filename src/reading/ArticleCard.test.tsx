@@ -4,22 +4,31 @@ import { Text, View } from 'react-native';
 
 import type { ArticleSummary } from '@/contract';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
+import { PALETTES } from '@/kit/theme';
+import type { ColorScheme } from '@/store/displaySettings';
 
 import { ArticleCard } from './ArticleCard';
 import { articleSummary } from '@/contract/testing/articleSummaryFixture';
+import { inScheme } from './testing/inScheme';
 
 function ArticleStub() {
   const { slug } = useLocalSearchParams<{ slug: string }>();
   return <Text>文章页 {slug}</Text>;
 }
 
-function renderCard(article: ArticleSummary, onPress?: () => void, selected?: boolean, highlight?: string) {
+function renderCard(
+  article: ArticleSummary,
+  {
+    scheme = 'light',
+    ...props
+  }: { onPress?: () => void; selected?: boolean; highlight?: string; scheme?: ColorScheme } = {},
+) {
   return renderRoutesWithProviders({
-    index: () => (
+    index: inScheme(scheme, () => (
       <View>
-        <ArticleCard article={article} onPress={onPress} selected={selected} highlight={highlight} />
+        <ArticleCard article={article} {...props} />
       </View>
-    ),
+    )),
     'articles/[slug]': ArticleStub,
   });
 }
@@ -42,7 +51,7 @@ describe('ArticleCard', () => {
   it('is a button that runs the given press action instead of opening the article', async () => {
     const onPress = jest.fn();
     const article = articleSummary();
-    const { user, getPathname } = renderCard(article, onPress);
+    const { user, getPathname } = renderCard(article, { onPress });
 
     await user.press(screen.getByRole('button', { name: new RegExp(article.title) }));
 
@@ -50,17 +59,19 @@ describe('ArticleCard', () => {
     expect(getPathname()).toBe('/');
   });
 
-  it.each([
-    { selected: true, borderColor: '#a54b2a' },
-    { selected: false, borderColor: '#d9d4c7' },
+  it.each<{ scheme: ColorScheme; selected: boolean; frame: 'accent' | 'line' }>([
+    { scheme: 'light', selected: true, frame: 'accent' },
+    { scheme: 'light', selected: false, frame: 'line' },
+    { scheme: 'dark', selected: true, frame: 'accent' },
+    { scheme: 'dark', selected: false, frame: 'line' },
   ])(
-    'in the split view, tells whether its article is the one shown (selected: $selected)',
-    ({ selected, borderColor }) => {
+    'in the split view, tells whether its article is the one shown (selected: $selected, $scheme)',
+    ({ scheme, selected, frame }) => {
       const article = articleSummary();
-      renderCard(article, jest.fn(), selected);
+      renderCard(article, { onPress: jest.fn(), selected, scheme });
 
       const card = screen.getByRole('button', { name: new RegExp(article.title), selected });
-      expect(card).toHaveStyle({ borderColor });
+      expect(card).toHaveStyle({ borderColor: PALETTES[scheme][frame] });
     },
   );
 
@@ -129,21 +140,26 @@ describe('ArticleCard', () => {
       author: null,
       publishedAt: null,
     });
-    /** The marked parts of the card, in order. */
-    const marks = () =>
+    /** The marked parts of the card, in order: the texts on the soft accent of the palette. */
+    const marks = (scheme: ColorScheme = 'light') =>
       screen
         .getByRole('link')
-        .findAll((node) => typeof node.type === 'string' && node.props.style?.backgroundColor === '#f3e2d8')
+        .findAll(
+          (node) =>
+            typeof node.type === 'string' &&
+            node.props.style?.backgroundColor === PALETTES[scheme].accentSoft,
+        )
         .map((node) => node.props.children as unknown);
 
-    it.each<{ query: string; marked: string[] }>([
-      { query: '图书馆', marked: ['图书馆', '图书馆'] },
-      { query: '夜晚 阅读', marked: ['夜晚', '夜晚', '阅读'] },
-      { query: '书馆 图书', marked: ['图书馆', '图书馆'] },
-    ])('marks $marked in the title and summary for "$query"', ({ query, marked }) => {
-      renderCard(article, undefined, undefined, query);
+    it.each<{ query: string; scheme: ColorScheme; marked: string[] }>([
+      { query: '图书馆', scheme: 'light', marked: ['图书馆', '图书馆'] },
+      { query: '夜晚 阅读', scheme: 'light', marked: ['夜晚', '夜晚', '阅读'] },
+      { query: '书馆 图书', scheme: 'light', marked: ['图书馆', '图书馆'] },
+      { query: '图书馆', scheme: 'dark', marked: ['图书馆', '图书馆'] },
+    ])('marks $marked in the title and summary for "$query" ($scheme)', ({ query, scheme, marked }) => {
+      renderCard(article, { highlight: query, scheme });
 
-      expect(marks()).toEqual(marked);
+      expect(marks(scheme)).toEqual(marked);
       expect(screen.getByRole('link')).toHaveTextContent(`文章${article.title}${article.summary}Tolvex`, {
         exact: true,
       });
@@ -155,7 +171,7 @@ describe('ArticleCard', () => {
       { case: 'an empty search', query: '' },
       { case: 'a search that does not match', query: '海港' },
     ])('draws the title and summary as single texts for $case', ({ query }) => {
-      renderCard(article, undefined, undefined, query);
+      renderCard(article, { highlight: query });
 
       expect(screen.getByText(article.title)).toHaveProp('children', article.title);
       expect(screen.getByText(article.summary ?? '')).toHaveProp('children', article.summary);

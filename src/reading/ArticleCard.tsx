@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ArticleSummary } from '@/contract';
 import { formatDate } from '@/kit/dates';
 import { chosenOf, RouteLink } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { matchedRuns } from './searchHighlight';
 
@@ -28,7 +28,7 @@ export function articleMetaLine({ author, publishedAt }: Pick<ArticleCardArticle
  * The text with the searched words marked inside it, as parts of the one text, so it still reads
  * as one; the text alone when nothing is searched or nothing matches, which adds nothing to draw.
  */
-function withMatches(text: string, query: string | undefined) {
+function withMatches(text: string, query: string | undefined, styles: CardStyles) {
   const runs = query ? matchedRuns(text, query) : null;
   if (!runs) return text;
   return runs.map((run, index) =>
@@ -58,20 +58,23 @@ export function ArticleCard({
   /** The search the card was found by: its words are marked in the title and the summary. */
   highlight?: string;
 }) {
+  // The card's one theme lookup: its styles carry the shared card and text styles too, since a list
+  // draws many cards.
+  const styles = useStyles();
   // Named by what it shows, so what a screen reader says begins with the words the reader sees.
   const content = (
     <>
       <View style={styles.top}>
         <Text style={styles.category}>{article.category?.name ?? '文章'}</Text>
-        {article.visibility !== 'PUBLIC' ? <Text style={type.meta}>订阅内容</Text> : null}
+        {article.visibility !== 'PUBLIC' ? <Text style={styles.meta}>订阅内容</Text> : null}
       </View>
-      <Text style={styles.title}>{withMatches(article.title, highlight)}</Text>
+      <Text style={styles.title}>{withMatches(article.title, highlight, styles)}</Text>
       {article.summary ? (
         <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
-          {withMatches(article.summary, highlight)}
+          {withMatches(article.summary, highlight, styles)}
         </Text>
       ) : null}
-      <Text style={type.meta}>{articleMetaLine(article)}</Text>
+      <Text style={styles.meta}>{articleMetaLine(article)}</Text>
       {note ? <Text style={styles.note}>{note}</Text> : null}
     </>
   );
@@ -84,29 +87,22 @@ export function ArticleCard({
         accessibilityState={{ selected }}
         {...chosenOf(selected)}
         onPress={onPress}
-        style={({ pressed }) => [
-          common.card,
-          styles.card,
-          selected && styles.selected,
-          pressed && common.pressed,
-        ]}
+        style={({ pressed }) => [styles.card, selected && styles.selected, pressed && styles.pressed]}
       >
         {content}
       </Pressable>
     );
   }
   return (
-    <RouteLink
-      href={{ pathname: '/articles/[slug]', params: { slug: article.slug } }}
-      style={[common.card, styles.card]}
-    >
+    <RouteLink href={{ pathname: '/articles/[slug]', params: { slug: article.slug } }} style={styles.card}>
       {content}
     </RouteLink>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { padding: layout.page, gap: 8 },
+const useStyles = themedStyles(({ colors, type, common }) => ({
+  card: { ...common.card, padding: layout.page, gap: 8 },
+  pressed: common.pressed,
   // The card whose article the pane beside the list shows: a frame twice as strong in the accent,
   // its padding one narrower so nothing inside moves. The ground stays, so its muted lines keep
   // their contrast.
@@ -116,6 +112,9 @@ const styles = StyleSheet.create({
   title: type.headline,
   summary: type.summary,
   note: type.kicker,
+  meta: type.meta,
   // Ink on the soft accent: the muted summary's matches stand out by their ground and their ink.
   match: { backgroundColor: colors.accentSoft, color: colors.ink },
-});
+}));
+
+type CardStyles = ReturnType<typeof useStyles>;

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Text, View, type TextStyle } from 'react-native';
 
 import type { ArticleDetail } from '@/contract';
 import { share } from '@/platform/share';
 import { apiBaseUrl } from '@/service/config';
 import { TextButton } from '@/kit/screenKit';
 import { useSignedInAction } from '@/kit/signInFirst';
-import { colors, type } from '@/kit/theme';
+import { themedStyles } from '@/kit/theme';
 
 import { articleMetaLine, type ArticleCardArticle } from './ArticleCard';
 import { useFavoriteMutation } from './readingQueries';
@@ -19,6 +19,7 @@ export function ArticleTitleBlock({
   article: ArticleCardArticle;
   summaryStyle: TextStyle;
 }) {
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.category}>{article.category?.name ?? '文章'}</Text>
@@ -26,13 +27,14 @@ export function ArticleTitleBlock({
         {article.title}
       </Text>
       {article.summary ? <Text style={summaryStyle}>{article.summary}</Text> : null}
-      <Text style={type.meta}>{articleMetaLine(article)}</Text>
+      <Text style={styles.meta}>{articleMetaLine(article)}</Text>
     </>
   );
 }
 
 /** The ruled-off frame the title block opens a whole article in, live or kept on the device. */
 export function ArticleHead({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.header}>{children}</View>;
 }
 
@@ -60,6 +62,7 @@ function useFavorite(article: ArticleDetail) {
 }
 
 export function ArticleHeader({ article }: { article: ArticleDetail }) {
+  const styles = useStyles();
   const [favorited, toggleFavorite] = useFavorite(article);
   const shareArticle = () => {
     // The sheet's outcome, a dismissal or a failure, is no news to the reader.
@@ -68,7 +71,7 @@ export function ArticleHeader({ article }: { article: ArticleDetail }) {
 
   return (
     <ArticleHead>
-      <ArticleTitleBlock article={article} summaryStyle={type.lede} />
+      <ArticleTitleBlock article={article} summaryStyle={styles.lede} />
       <View style={styles.actions}>
         <TextButton label={favorited ? '已收藏' : '收藏'} onPress={toggleFavorite} />
         <TextButton label="分享" onPress={shareArticle} />
@@ -77,7 +80,7 @@ export function ArticleHeader({ article }: { article: ArticleDetail }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   header: {
     gap: 10,
     paddingTop: 24,
@@ -87,5 +90,7 @@ const styles = StyleSheet.create({
   },
   category: type.category,
   title: type.articleTitle,
+  lede: type.lede,
+  meta: type.meta,
   actions: { flexDirection: 'row', gap: 24, marginTop: 6 },
-});
+}));

@@ -2,7 +2,6 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -14,7 +13,7 @@ import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { useMobileSession } from '@/service/mobileSession';
 import { Loading } from '@/kit/screenKit';
-import { common, layout } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { ArticleHeader } from './ArticleHeader';
 import { ARTICLE_HEADER, ArticleUnavailable } from './ArticleUnavailable';
@@ -33,6 +32,7 @@ export interface ArticleScreenProps {
 
 /** The route "/articles/[slug]": one article with its header, body and interactions. */
 export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
+  const styles = useStyles();
   const { slug = '' } = useLocalSearchParams<{ slug: string }>();
   const article = useArticleQuery(slug);
   const live = article.status === 'success' ? article.data : null;
@@ -54,7 +54,7 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
   }
   if (!article.data) {
     return (
-      <View style={[common.screen, styles.centred]}>
+      <View style={styles.centred}>
         <Loading />
       </View>
     );
@@ -113,6 +113,7 @@ function useRestoredPosition(articleId: string, enabled: boolean) {
 }
 
 function ArticleReader({ article, now }: { article: ArticleDetail; now: () => number }) {
+  const styles = useStyles();
   const report = useReadingProgress(article.id, now);
   // The service refuses progress without a session; signed out, the outbox would only fill with
   // reports it drops, and there is no position to go back to.
@@ -123,7 +124,7 @@ function ArticleReader({ article, now }: { article: ArticleDetail; now: () => nu
       <Stack.Screen options={ARTICLE_HEADER} />
       <ScrollView
         {...restoring}
-        style={common.screen}
+        style={styles.screen}
         contentContainerStyle={styles.scrollContent}
         onScroll={
           authenticated
@@ -144,8 +145,9 @@ function ArticleReader({ article, now }: { article: ArticleDetail; now: () => nu
 // Drawn again only for another record: a progress report going out and coming back redraws
 // the scroll view around it, not the article.
 const ArticleContent = memo(function ArticleContent({ article }: { article: ArticleDetail }) {
+  const styles = useStyles();
   return (
-    <View role="main" style={common.content}>
+    <View role="main" style={styles.content}>
       <ArticleHeader article={article} />
       <RichText article={article} />
       <ArticleInteractions
@@ -158,7 +160,9 @@ const ArticleContent = memo(function ArticleContent({ article }: { article: Arti
   );
 });
 
-const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },
+const useStyles = themedStyles(({ common }) => ({
+  screen: common.screen,
+  centred: { ...common.screen, alignItems: 'center', justifyContent: 'center', padding: layout.page },
   scrollContent: { paddingBottom: layout.page * 2 },
-});
+  content: common.content,
+}));

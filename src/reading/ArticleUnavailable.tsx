@@ -1,11 +1,11 @@
 import { Stack, useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { ArticleCopy } from '@/article/offlineCopies';
 import type { ArticleSummary } from '@/contract';
 import { NoticePage } from '@/kit/NoticePage';
 import { TextButton } from '@/kit/screenKit';
-import { common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 import { ApiClientError } from '@/service/apiClient';
 import { useMobileSession } from '@/service/mobileSession';
 import { isServiceRefusal, readFailureOf } from '@/service/serviceRefusal';
@@ -136,6 +136,7 @@ function Refused() {
  * in; signed in, becoming a subscriber.
  */
 function RestrictedArticle({ article, failure }: { article: ArticleSummary; failure: unknown }) {
+  const styles = useStyles();
   const router = useRouter();
   const { authenticated } = useMobileSession();
   const signedOut = !authenticated || (failure instanceof ApiClientError && failure.status === 401);
@@ -171,10 +172,10 @@ function RestrictedArticle({ article, failure }: { article: ArticleSummary; fail
     );
   }
   return (
-    <ScrollView style={common.screen} contentContainerStyle={styles.scroll}>
-      <View role="main" style={common.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
+      <View role="main" style={styles.content}>
         <ArticleHead>
-          <ArticleTitleBlock article={article} summaryStyle={type.lede} />
+          <ArticleTitleBlock article={article} summaryStyle={styles.lede} />
           <Text style={styles.mark}>订阅内容</Text>
         </ArticleHead>
         <Text style={styles.note}>{note}</Text>
@@ -184,9 +185,12 @@ function RestrictedArticle({ article, failure }: { article: ArticleSummary; fail
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type, common }) => ({
+  screen: common.screen,
   scroll: { paddingBottom: layout.page * 2 },
+  content: common.content,
+  lede: type.lede,
   mark: { ...type.kicker, alignSelf: 'flex-start' },
   note: { ...type.body, marginTop: 20 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16, alignItems: 'center' },
-});
+}));

@@ -15,11 +15,14 @@ import {
 import { refreshControl } from '@/kit/testing/pullToRefresh';
 import { appSettings } from '@/store/appSettings';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
+import { PALETTES } from '@/kit/theme';
+import type { ColorScheme } from '@/store/displaySettings';
 
 import { ArticlesScreen } from './ArticlesScreen';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { articleSearchResult } from '@/contract/testing/articleSummaryFixture';
 import { articleCardTitles } from './testing/articleCards';
+import { inScheme } from './testing/inScheme';
 
 const API = TEST_API_ROOT;
 const PLAIN_LIST = 'articles?limit=30';
@@ -77,10 +80,10 @@ function ArticleStub() {
   return <Text>{`文章页 ${slug}`}</Text>;
 }
 
-function renderArticles() {
+function renderArticles(scheme: ColorScheme = 'light') {
   return renderRoutesWithProviders({
     _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-    index: ArticlesScreen,
+    index: inScheme(scheme, ArticlesScreen),
     'articles/[slug]': ArticleStub,
   });
 }
@@ -119,6 +122,21 @@ describe('ArticlesScreen', () => {
     await waitFor(() => expect(chipNames()).toEqual(['全部', '随笔', '访谈']));
     expect(screen.getByRole('button', { name: '全部' })).toBeSelected();
   });
+
+  it.each<{ scheme: ColorScheme }>([{ scheme: 'light' }, { scheme: 'dark' }])(
+    "draws the field's hint and the chips' labels in the $scheme palette",
+    async ({ scheme }) => {
+      const palette = PALETTES[scheme];
+      serve({ [LIST]: page([]) });
+      renderArticles(scheme);
+
+      expect(screen.getByLabelText('搜索文章')).toHaveProp('placeholderTextColor', palette.muted);
+      const chosen = screen.getByRole('button', { name: '全部', selected: true });
+      expect(within(chosen).getByText('全部')).toHaveStyle({ color: palette.onAccent });
+      const other = await screen.findByRole('button', { name: '随笔', selected: false });
+      expect(within(other).getByText('随笔')).toHaveStyle({ color: palette.ink });
+    },
+  );
 
   it('offers only "全部" when the categories cannot be fetched', async () => {
     serve({ [get('articles/categories')]: offline, [LIST]: page([first]) });
@@ -561,7 +579,11 @@ describe('ArticlesScreen', () => {
       const marked = () =>
         screen
           .getByRole('link', { name: /城市夜跑指南/ })
-          .findAll((node) => typeof node.type === 'string' && node.props.style?.backgroundColor === '#f3e2d8')
+          .findAll(
+            (node) =>
+              typeof node.type === 'string' &&
+              node.props.style?.backgroundColor === PALETTES.light.accentSoft,
+          )
           .map((node) => node.props.children as unknown);
       expect(within(card).getByText('城市夜跑指南')).toHaveProp('children', '城市夜跑指南');
 

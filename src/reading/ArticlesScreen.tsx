@@ -1,19 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  type RefreshControlProps,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, type RefreshControlProps, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFocusWithin } from '@/kit/focusWithin';
 import { LoadMore, usePullToRefresh } from '@/kit/listPaging';
 import { Empty, Loading, Screen } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import { ArticleCard } from './ArticleCard';
 import { CategoryChips } from './CategoryChips';
@@ -67,7 +59,10 @@ const ArticleRow = memo(function ArticleRow({
 });
 
 const articleKey = (article: ArticleResult) => article.id;
-const RowGap = () => <View style={styles.rowGap} />;
+function RowGap() {
+  const styles = useStyles();
+  return <View style={styles.rowGap} />;
+}
 
 function ResultState({ status, searched }: { status: 'loading' | 'failed' | 'empty'; searched: boolean }) {
   if (status === 'loading') return <Loading />;
@@ -101,6 +96,7 @@ function ArticleList({
   /** The slug of the article shown beside the list, in the split view. */
   shown?: string | null;
 }) {
+  const styles = useStyles();
   return (
     <FlatList
       style={styles.fill}
@@ -124,6 +120,8 @@ function ArticleList({
 
 /** The articles tab: search, category chips and results; from 820 wide, the split view. */
 export function ArticlesScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const [text, setText] = useState('');
   const [category, setCategory] = useState<string | null>(null);
@@ -171,7 +169,7 @@ export function ArticlesScreen() {
 
   const header = (
     <View style={styles.top}>
-      <Text accessibilityRole="header" style={type.title}>
+      <Text accessibilityRole="header" style={styles.title}>
         文章
       </Text>
       <View {...searchFocus.groupProps} style={styles.searchGroup}>
@@ -186,7 +184,7 @@ export function ArticlesScreen() {
           {...searchFocus.fieldProps}
           returnKeyType="search"
           autoCorrect={false}
-          style={[common.card, styles.search]}
+          style={styles.search}
         />
         {searchFocus.focused && text === '' && searches.length > 0 ? (
           <RecentSearches searches={searches} onSearch={searchAgain} onClear={forgetSearches} />
@@ -215,7 +213,7 @@ export function ArticlesScreen() {
 
   const shown = selected ?? articles[0]?.slug ?? null;
   return (
-    <SafeAreaView role="main" style={[common.screen, styles.split]}>
+    <SafeAreaView role="main" style={styles.split}>
       <View style={[styles.listPane, { width: Math.min(LIST_PANE_WIDTH, width * LIST_PANE_MAX_SHARE) }]}>
         <ArticleList {...list} onSelect={select} shown={shown} />
       </View>
@@ -227,14 +225,15 @@ export function ArticlesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type, common }) => ({
   fill: { flex: 1 },
-  split: { flexDirection: 'row' },
+  split: { ...common.screen, flexDirection: 'row' },
   listPane: { paddingHorizontal: layout.page },
   divider: { width: 1, backgroundColor: colors.line },
   listContent: { paddingBottom: layout.page * 2 },
   rowGap: { height: layout.gap },
   top: { gap: layout.gap, paddingTop: layout.page * 2, paddingBottom: layout.page },
+  title: type.title,
   searchGroup: { gap: layout.gap },
-  search: { ...type.body, paddingHorizontal: 16, paddingVertical: 10 },
-});
+  search: { ...common.card, ...type.body, paddingHorizontal: 16, paddingVertical: 10 },
+}));

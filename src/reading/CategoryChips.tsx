@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
 import type { Category } from '@/contract';
 import { chosenOf } from '@/kit/screenKit';
-import { colors, common, type } from '@/kit/theme';
+import { themedStyles } from '@/kit/theme';
 
 function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -12,7 +13,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       accessibilityState={{ selected: active }}
       {...chosenOf(active)}
       onPress={onPress}
-      style={[common.pill, styles.chip, active ? styles.activeChip : styles.idleChip]}
+      style={[styles.chip, active ? styles.activeChip : styles.idleChip]}
     >
       <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
     </Pressable>
@@ -34,6 +35,7 @@ export function CategoryChips({
   selected: string | null;
   onSelect: (slug: string | null) => void;
 }) {
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -56,11 +58,11 @@ export function CategoryChips({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type, common }) => ({
   strip: { gap: 8, paddingVertical: 2 },
-  chip: { paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
+  chip: { ...common.pill, paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
   activeChip: { backgroundColor: colors.accent, borderColor: colors.accent },
   idleChip: { backgroundColor: colors.surface, borderColor: colors.line },
   label: type.chip,
-  activeLabel: { color: colors.white },
-});
+  activeLabel: { color: colors.onAccent },
+}));

@@ -1,16 +1,17 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Empty, Loading } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { usePageQuery } from './readingQueries';
 import { RichText } from './richText/RichText';
 
 function FullScreen({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
-    <View role="main" style={[common.screen, common.content, styles.centred]}>
+    <View role="main" style={[styles.screen, styles.content, styles.centred]}>
       {children}
     </View>
   );
@@ -21,6 +22,7 @@ function FullScreen({ children }: { children: ReactNode }) {
  * placement that sends its audio to the page's own media paths.
  */
 export function DynamicPage() {
+  const styles = useStyles();
   const { slug = '' } = useLocalSearchParams<{ slug: string }>();
   const page = usePageQuery(slug);
 
@@ -42,13 +44,13 @@ export function DynamicPage() {
   return (
     <>
       <Stack.Screen options={{ headerShown: true, title }} />
-      <ScrollView style={common.screen} contentContainerStyle={styles.scrollContent}>
-        <View role="main" style={[common.content, styles.column]}>
-          <Text accessibilityRole="header" style={type.title}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.scrollContent}>
+        <View role="main" style={[styles.content, styles.column]}>
+          <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
           {summary ? <Text style={styles.summary}>{summary}</Text> : null}
-          <Text style={type.meta}>此页面由网站后台导航配置提供。</Text>
+          <Text style={styles.meta}>此页面由网站后台导航配置提供。</Text>
           <RichText article={page.data} />
         </View>
       </ScrollView>
@@ -56,9 +58,13 @@ export function DynamicPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type, common }) => ({
+  screen: common.screen,
+  content: common.content,
   centred: { justifyContent: 'center' },
   scrollContent: { paddingTop: 24, paddingBottom: layout.page * 2 },
   column: { gap: 10 },
+  title: type.title,
   summary: { ...type.body, color: colors.muted },
-});
+  meta: type.meta,
+}));

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { audioKeys } from '@/audio/audioQueries';
 import { ContinueListening } from '@/audio/ContinueListening';
@@ -7,7 +7,7 @@ import type { NavigationItem } from '@/contract';
 import { AndroidUpdateCard } from '@/device/AndroidUpdateCard';
 import { usePullToRefresh } from '@/kit/listPaging';
 import { Empty, Loading, RouteLink, Screen, Section, TextButton } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 import { ArticleCard } from './ArticleCard';
 import { readingKeys, useHomeArticlesQuery, useNavigationQuery } from './readingQueries';
@@ -15,6 +15,7 @@ import { readingKeys, useHomeArticlesQuery, useNavigationQuery } from './reading
 const HOME_QUERIES = [readingKeys.homeArticles, readingKeys.navigation, audioKeys.continueListening];
 
 export function HomeScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const refreshControl = usePullToRefresh(HOME_QUERIES);
 
@@ -22,10 +23,10 @@ export function HomeScreen() {
     <Screen refreshControl={refreshControl}>
       <View style={styles.hero}>
         <Text style={styles.brand}>Tolvex</Text>
-        <Text accessibilityRole="header" style={[type.title, styles.heading]}>
+        <Text accessibilityRole="header" style={styles.heading}>
           在安静中阅读与聆听
         </Text>
-        <Text style={[type.body, styles.motto]}>文字与声音，陪伴每一天。</Text>
+        <Text style={styles.motto}>文字与声音，陪伴每一天。</Text>
       </View>
       <AndroidUpdateCard />
       <NavigationStrip />
@@ -42,6 +43,7 @@ export function HomeScreen() {
 }
 
 function NavigationStrip() {
+  const styles = useStyles();
   const navigation = useNavigationQuery();
   // A failed refetch hides the strip even with an earlier list held: its pages may be gone.
   if (navigation.isError || !navigation.data?.length) return null;
@@ -55,11 +57,12 @@ function NavigationStrip() {
 }
 
 function NavigationPill({ item }: { item: NavigationItem }) {
+  const styles = useStyles();
   return (
     <RouteLink
       href={{ pathname: '/pages/[slug]', params: { slug: item.slug } }}
       accessibilityLabel={item.label}
-      style={[common.pill, styles.pill]}
+      style={styles.pill}
     >
       <Text style={styles.pillText}>{item.label}</Text>
     </RouteLink>
@@ -67,6 +70,7 @@ function NavigationPill({ item }: { item: NavigationItem }) {
 }
 
 function LatestArticles() {
+  const styles = useStyles();
   const feed = useHomeArticlesQuery();
   if (feed.isError) return <Empty title="暂时无法加载" description="请检查网络后再试。" />;
   if (feed.isPending) return <Loading />;
@@ -79,13 +83,13 @@ function LatestArticles() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type, common }) => ({
   hero: { paddingTop: layout.page * 2, gap: 10 },
   brand: type.brand,
   heading: type.display,
-  motto: type.tagline,
+  motto: { ...type.body, ...type.tagline },
   strip: { gap: 10, paddingTop: 24 },
-  pill: { backgroundColor: colors.accentSoft, paddingHorizontal: 16, paddingVertical: 9 },
+  pill: { ...common.pill, backgroundColor: colors.accentSoft, paddingHorizontal: 16, paddingVertical: 9 },
   pillText: type.action,
   cards: { gap: layout.gap },
-});
+}));

@@ -1,9 +1,9 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { formatDateTime } from '@/kit/dates';
 import { Loading } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 import type { ArticleCopy } from '@/article/offlineCopies';
 
 import { ArticleHead, ArticleTitleBlock } from './ArticleHeader';
@@ -17,6 +17,7 @@ const OFFLINE_HEADER = { headerShown: true, title: '离线阅读', headerBackTit
  * article screen draws it, for reading without network. Nothing here calls the service.
  */
 export function OfflineArticleScreen() {
+  const styles = useStyles();
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const copy = useOfflineCopyQuery(id).data;
 
@@ -24,11 +25,11 @@ export function OfflineArticleScreen() {
     <>
       <Stack.Screen options={OFFLINE_HEADER} />
       {copy === undefined ? (
-        <View role="main" style={[common.screen, styles.centred]}>
+        <View role="main" style={styles.centred}>
           <Loading />
         </View>
       ) : copy === null ? (
-        <View role="main" style={[common.screen, styles.centred]}>
+        <View role="main" style={styles.centred}>
           <Text style={styles.missing}>本机没有这篇文章的离线副本。</Text>
         </View>
       ) : (
@@ -39,25 +40,29 @@ export function OfflineArticleScreen() {
 }
 
 function OfflineArticle({ copy: { article, savedAt } }: { copy: ArticleCopy }) {
+  const styles = useStyles();
   return (
-    <ScrollView style={[common.screen, styles.paper]} contentContainerStyle={styles.scrollContent}>
-      <View role="main" style={common.content}>
+    <ScrollView style={styles.paper} contentContainerStyle={styles.scrollContent}>
+      <View role="main" style={styles.content}>
         <ArticleHead>
-          <Text style={type.meta}>{`离线副本 · 保存于 ${formatDateTime(savedAt)}`}</Text>
-          <ArticleTitleBlock article={article} summaryStyle={type.lede} />
+          <Text style={styles.meta}>{`离线副本 · 保存于 ${formatDateTime(savedAt)}`}</Text>
+          <ArticleTitleBlock article={article} summaryStyle={styles.lede} />
         </ArticleHead>
         <RichText article={article} />
-        <Text style={[type.meta, styles.closing]}>评论需要网络连接，联网后可在文章页查看。</Text>
+        <Text style={styles.closing}>评论需要网络连接，联网后可在文章页查看。</Text>
       </View>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center', padding: layout.page },
+const useStyles = themedStyles(({ colors, type, common }) => ({
+  centred: { ...common.screen, alignItems: 'center', justifyContent: 'center', padding: layout.page },
   missing: { ...type.body, color: colors.ink, textAlign: 'center' },
   // A sheet of its own marks the copy apart from the live article, and keeps its muted lines legible.
-  paper: { backgroundColor: colors.surface },
+  paper: { ...common.screen, backgroundColor: colors.surface },
   scrollContent: { paddingBottom: layout.page * 2 },
-  closing: { marginTop: 28, paddingTop: 16, borderTopWidth: 1, borderTopColor: colors.line },
-});
+  content: common.content,
+  meta: type.meta,
+  lede: type.lede,
+  closing: { ...type.meta, marginTop: 28, paddingTop: 16, borderTopWidth: 1, borderTopColor: colors.line },
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { headingOf, TextButton } from '@/kit/screenKit';
-import { layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 /**
  * The device's latest searches under the empty search field, newest first: each runs its search
@@ -16,10 +16,11 @@ export function RecentSearches({
   onSearch: (search: string) => void;
   onClear: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <View style={styles.head}>
-        <Text {...headingOf(2)} style={type.label}>
+        <Text {...headingOf(2)} style={styles.title}>
           最近搜索
         </Text>
         <TextButton label="清除" onPress={onClear} />
@@ -39,8 +40,9 @@ export function RecentSearches({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type }) => ({
   box: { gap: 10 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: layout.gap },
+  title: type.label,
   searches: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-});
+}));

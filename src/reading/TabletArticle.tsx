@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { Empty, Loading, TextButton } from '@/kit/screenKit';
-import { colors, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 import { readFailureOf } from '@/service/serviceRefusal';
 
 import { ArticleTitleBlock } from './ArticleHeader';
@@ -21,6 +21,7 @@ function CentredEmpty({
   description: string;
   retry?: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.centred}>
       <Empty title={title} description={description} />
@@ -37,6 +38,7 @@ const REFUSED = { title: '内容不可用', text: '当前账号无权访问，�
  * but reads only: no favourite, no share, no reading progress.
  */
 export function TabletArticle({ slug }: { slug: string | null }) {
+  const styles = useStyles();
   const article = useArticleQuery(slug ?? '');
 
   if (slug === null) return <CentredEmpty title="选择一篇文章" description="文章详情会显示在这里。" />;
@@ -67,7 +69,7 @@ export function TabletArticle({ slug }: { slug: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   centred: { flex: 1, justifyContent: 'center', padding: layout.page * 2 },
   pane: { flex: 1 },
   scrollContent: { paddingVertical: layout.page * 1.5 },
@@ -79,4 +81,4 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   summary: { ...type.body, color: colors.muted },
-});
+}));
