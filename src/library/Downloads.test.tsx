@@ -20,7 +20,7 @@ import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { mediaResource } from '@/article/testing/articleBodyFixture';
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 import { PALETTES } from '@/kit/theme';
-import { inScheme } from '@/reading/testing/inScheme';
+import { inScheme } from '@/kit/testing/inScheme';
 import { OfflineArticleScreen } from '@/reading/OfflineArticleScreen';
 import { appSettings, DEFAULT_DOWNLOAD_PREFERENCES, type DownloadPreferences } from '@/store/appSettings';
 import { articleCopies } from '@/store/articleCopies';

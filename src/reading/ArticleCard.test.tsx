@@ -9,7 +9,7 @@ import type { ColorScheme } from '@/store/displaySettings';
 
 import { ArticleCard } from './ArticleCard';
 import { articleSummary } from '@/contract/testing/articleSummaryFixture';
-import { inScheme } from './testing/inScheme';
+import { inScheme } from '@/kit/testing/inScheme';
 
 function ArticleStub() {
   const { slug } = useLocalSearchParams<{ slug: string }>();

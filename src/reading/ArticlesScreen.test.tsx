@@ -22,7 +22,7 @@ import { ArticlesScreen } from './ArticlesScreen';
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { articleSearchResult } from '@/contract/testing/articleSummaryFixture';
 import { articleCardTitles } from './testing/articleCards';
-import { inScheme } from './testing/inScheme';
+import { inScheme } from '@/kit/testing/inScheme';
 
 const API = TEST_API_ROOT;
 const PLAIN_LIST = 'articles?limit=30';

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { ThemeProvider, themeOf } from '@/kit/theme';
-import type { ColorScheme } from '@/store/displaySettings';
+import type { ColorScheme } from '@/platform/types';
+
+import { ThemeProvider, themeOf } from '../theme';
 
 /** A route that draws `Screen` in the palette of `scheme`, at the standard sizes. */
 export function inScheme(scheme: ColorScheme, Screen: ComponentType) {
