@@ -27,8 +27,8 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
     styledFontScale: PLATFORM_SCALES_TEXT ? 1 : fontScale,
     textSize,
   });
-  const { canvas } = theme.colors;
-  useEffect(() => showAppearance(appearance, scheme, canvas), [appearance, scheme, canvas]);
+  const { colors } = theme;
+  useEffect(() => showAppearance(appearance, scheme, colors), [appearance, scheme, colors]);
   return (
     <ThemeProvider value={theme}>
       {children}

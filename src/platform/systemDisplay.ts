@@ -12,12 +12,22 @@ export const useSystemFontScale = (): number => useWindowDimensions().fontScale;
 /** The scheme the app is drawn in, once `showAppearance` has told the platform the reader's choice. */
 export const useSystemColorScheme = (): ColorScheme => (useColorScheme() === 'dark' ? 'dark' : 'light');
 
+/** The palette's colours the platform draws around the app: its page, and in the browser its focus ring. */
+export interface ShownColors {
+  canvas: string;
+  accent: string;
+}
+
 /**
  * Tells Android the reader's choice, so that the window behind the app, the status bar and the
  * navigation bar take the palette the app draws in: dark symbols on the light page, light ones
  * on the dark.
  */
-export function showAppearance(appearance: AppAppearance, scheme: ColorScheme, canvas: string): void {
+export function showAppearance(
+  appearance: AppAppearance,
+  scheme: ColorScheme,
+  { canvas }: ShownColors,
+): void {
   Appearance.setColorScheme(appearance === 'system' ? 'unspecified' : appearance);
   // The navigation bar's style names the bar's ground, where the status bar's names its symbols.
   NavigationBar.setStyle(scheme);
