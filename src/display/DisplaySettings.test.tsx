@@ -62,7 +62,7 @@ describe('display settings', () => {
     expect(showAppearance).toHaveBeenLastCalledWith(
       appearance === 'system' ? null : appearance,
       drawn,
-      PALETTES[drawn].canvas,
+      PALETTES[drawn],
     );
   });
 

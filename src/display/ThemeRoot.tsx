@@ -27,9 +27,9 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
     styledFontScale: PLATFORM_SCALES_TEXT ? 1 : fontScale,
     textSize,
   });
-  const { canvas } = theme.colors;
+  const { colors } = theme;
   const chosen = appearance === 'system' ? null : appearance;
-  useEffect(() => showAppearance(chosen, scheme, canvas), [chosen, scheme, canvas]);
+  useEffect(() => showAppearance(chosen, scheme, colors), [chosen, scheme, colors]);
   return (
     <ThemeProvider value={theme}>
       {children}

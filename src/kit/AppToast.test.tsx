@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { AppToast, TOAST_DURATION_MS } from './AppToast';
 import { renderWithProviders } from './testing/render';
+import { PALETTES, themeOf, ThemeProvider } from './theme';
 import { showToast, ToastStore } from './toastStore';
 
 beforeEach(() => {
@@ -34,6 +35,21 @@ describe('AppToast', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'draws its pill in the %s palette: white text on the toast ground',
+    (scheme) => {
+      renderWithProviders(
+        <ThemeProvider value={themeOf({ scheme, fontScale: 1, styledFontScale: 1, textSize: 'standard' })}>
+          <AppToast />
+        </ThemeProvider>,
+      );
+
+      act(() => showToast('已保存'));
+      expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: PALETTES[scheme].toast });
+      expect(screen.getByText('已保存')).toHaveStyle({ color: PALETTES[scheme].white });
+    },
+  );
 
   it('lets a newer toast replace an older one and stay for its full time', () => {
     renderWithProviders(<AppToast />);

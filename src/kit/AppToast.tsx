@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { colors, shadows, type } from './theme';
+import { shadows, themedStyles } from './theme';
 import { ToastStore } from './toastStore';
 
 export const TOAST_DURATION_MS = 2200;
@@ -12,6 +12,7 @@ export function AppToast() {
   const message = useStore(ToastStore, (state) => state.message);
   const sequence = useStore(ToastStore, (state) => state.sequence);
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
 
   useEffect(() => {
     if (message === null) return;
@@ -30,7 +31,7 @@ export function AppToast() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   strip: {
     position: 'absolute',
     left: 20,
@@ -43,14 +44,14 @@ const styles = StyleSheet.create({
   pill: {
     maxWidth: 420,
     borderRadius: 999,
-    backgroundColor: colors.ink,
+    backgroundColor: colors.toast,
     paddingHorizontal: 18,
     paddingVertical: 12,
-    shadowColor: colors.ink,
+    shadowColor: colors.toast,
     shadowOpacity: 0.18,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     ...shadows.card,
   },
   text: { ...type.label, color: colors.white, textAlign: 'center' },
-});
+}));

@@ -1,10 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoutesCovered } from './routesCovered';
 import { headingOf, TextButton } from './screenKit';
-import { colors, layout, type } from './theme';
+import { layout, themedStyles, useTheme } from './theme';
 
 interface BottomSheetProps {
   visible: boolean;
@@ -21,6 +21,8 @@ interface BottomSheetProps {
 export function BottomSheet({ visible, title, onClose, children }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
   const covered = useRoutesCovered();
+  const { type } = useTheme();
+  const styles = useStyles();
   useEffect(() => {
     if (covered && visible) onClose();
   }, [covered, visible, onClose]);
@@ -54,7 +56,7 @@ export function BottomSheet({ visible, title, onClose, children }: BottomSheetPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', inset: 0, backgroundColor: colors.backdrop },
   // On a wide window the sheet keeps to the page's column.
@@ -70,4 +72,4 @@ const styles = StyleSheet.create({
     gap: layout.gap,
   },
   cancel: { alignItems: 'center', paddingVertical: 8 },
-});
+}));

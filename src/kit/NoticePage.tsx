@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { TextButton } from './screenKit';
-import { colors, type } from './theme';
+import { themedStyles } from './theme';
 
 interface NoticePageProps {
   title: string;
@@ -18,6 +18,7 @@ interface NoticePageProps {
 
 /** The centred canvas of every full-window page that stands in for the routes. */
 export function NoticeFrame({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View role="main" style={styles.page}>
       {children}
@@ -35,6 +36,7 @@ export function NoticePage({
   busy = false,
   secondary,
 }: NoticePageProps) {
+  const styles = useStyles();
   return (
     <NoticeFrame>
       <Text accessibilityRole="header" style={[styles.title, heavy && styles.heavy]}>
@@ -55,7 +57,7 @@ export function NoticePage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   page: {
     flex: 1,
     alignItems: 'center',
@@ -69,4 +71,4 @@ const styles = StyleSheet.create({
   text: { ...type.summary, textAlign: 'center', maxWidth: 420 },
   button: { borderRadius: 999, backgroundColor: colors.accent, paddingHorizontal: 28, paddingVertical: 12 },
   buttonLabel: type.buttonLabel,
-});
+}));

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { readFailureOf, type ReadFailure } from '@/service/serviceRefusal';
 
 import { Loading, TextButton } from './screenKit';
-import { common, layout, type } from './theme';
+import { layout, useTheme } from './theme';
 
 type PassingFailure = Exclude<ReadFailure, 'refused'>;
 
@@ -34,6 +34,7 @@ function ReadFailureNotice({
   retrying: boolean;
   onRetry: () => void;
 }) {
+  const { common, type } = useTheme();
   return (
     <View style={[common.card, styles.notice]}>
       <View style={styles.words}>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, type } from './theme';
+import { themedStyles, useTheme } from './theme';
 
 interface SheetRowProps {
   /** A choice among exclusive options, or an entry of a menu. */
@@ -26,6 +26,8 @@ export function SheetRow({
   disabled,
   onPress,
 }: SheetRowProps) {
+  const { type } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole={role}
@@ -44,7 +46,7 @@ export function SheetRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -57,4 +59,4 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   title: { ...type.choice, flexShrink: 1 },
   checked: { ...type.choice, fontWeight: '700', color: colors.accent },
-});
+}));

@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from './screenKit';
-import { colors, layout, type } from './theme';
+import { layout, useTheme } from './theme';
 
 /** What the foot of a paged list knows of the list. */
 export interface ListFoot {
@@ -18,6 +18,7 @@ export interface ListFoot {
  * page that failed to load leaves the rows above it, says so, and can be asked for again.
  */
 export function LoadMore({ list }: { list: ListFoot }) {
+  const { type } = useTheme();
   if (!list.hasNextPage) return null;
   return (
     <View style={styles.foot}>
@@ -44,6 +45,7 @@ export function LoadMore({ list }: { list: ListFoot }) {
  */
 export function usePullToRefresh(queryKeys: readonly QueryKey[]): ReactElement<RefreshControlProps> {
   const queryClient = useQueryClient();
+  const { colors } = useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = () => {
     setRefreshing(true);

@@ -1,9 +1,23 @@
 import { screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
+
+import type { ColorScheme } from '@/store/displaySettings';
 
 import { Empty, Loading, Screen, Section, TextButton, type ButtonVariant } from './screenKit';
 import { renderWithProviders } from './testing/render';
-import { colors } from './theme';
+import { PALETTES, themeOf, ThemeProvider } from './theme';
+
+const colors = PALETTES.light;
+const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
+
+/** Renders `ui` in the palette of `scheme`. */
+const renderIn = (scheme: ColorScheme, ui: ReactElement) =>
+  renderWithProviders(
+    <ThemeProvider value={themeOf({ scheme, fontScale: 1, styledFontScale: 1, textSize: 'standard' })}>
+      {ui}
+    </ThemeProvider>,
+  );
 
 describe('screen kit', () => {
   it('shows the empty box title alone when no description is given', () => {
@@ -18,19 +32,25 @@ describe('screen kit', () => {
     expect(screen.getByText('收藏的文章会出现在这里。')).toBeOnTheScreen();
   });
 
-  it.each<{ variant: ButtonVariant; destructive: boolean; color: string }>([
-    { variant: 'text', destructive: false, color: colors.accent },
-    { variant: 'text', destructive: true, color: colors.danger },
-    { variant: 'primary', destructive: false, color: colors.white },
-    { variant: 'primary', destructive: true, color: colors.white },
-    { variant: 'control', destructive: false, color: colors.ink },
-    { variant: 'pill', destructive: false, color: colors.ink },
-    { variant: 'pill', destructive: true, color: colors.danger },
-  ])(
-    'draws a $variant button with destructive=$destructive in $color and presses it',
-    async ({ variant, destructive, color }) => {
+  it.each(
+    SCHEMES.flatMap((scheme) => {
+      const palette = PALETTES[scheme];
+      return [
+        { scheme, variant: 'text', destructive: false, color: palette.accent },
+        { scheme, variant: 'text', destructive: true, color: palette.danger },
+        { scheme, variant: 'primary', destructive: false, color: palette.onAccent },
+        { scheme, variant: 'primary', destructive: true, color: palette.onAccent },
+        { scheme, variant: 'control', destructive: false, color: palette.ink },
+        { scheme, variant: 'pill', destructive: false, color: palette.ink },
+        { scheme, variant: 'pill', destructive: true, color: palette.danger },
+      ] satisfies { scheme: ColorScheme; variant: ButtonVariant; destructive: boolean; color: string }[];
+    }),
+  )(
+    'draws a $variant button with destructive=$destructive in $color of the $scheme palette and presses it',
+    async ({ scheme, variant, destructive, color }) => {
       const onPress = jest.fn();
-      const { user } = renderWithProviders(
+      const { user } = renderIn(
+        scheme,
         <TextButton variant={variant} label="退出登录" onPress={onPress} destructive={destructive} />,
       );
 
@@ -42,16 +62,22 @@ describe('screen kit', () => {
     },
   );
 
-  it.each<{ variant: ButtonVariant; frame: object }>([
-    { variant: 'primary', frame: { backgroundColor: colors.danger } },
-    { variant: 'pill', frame: { borderColor: colors.danger } },
-  ])('frames a destructive $variant button in the danger colour', ({ variant, frame }) => {
-    renderWithProviders(
-      <TextButton variant={variant} label="永久注销" onPress={() => undefined} destructive />,
-    );
+  it.each(
+    SCHEMES.flatMap((scheme) => [
+      { scheme, variant: 'primary' as const, frame: { backgroundColor: PALETTES[scheme].danger } },
+      { scheme, variant: 'pill' as const, frame: { borderColor: PALETTES[scheme].danger } },
+    ]),
+  )(
+    'frames a destructive $variant button in the danger colour of the $scheme palette',
+    ({ scheme, variant, frame }) => {
+      renderIn(
+        scheme,
+        <TextButton variant={variant} label="永久注销" onPress={() => undefined} destructive />,
+      );
 
-    expect(screen.getByRole('button', { name: '永久注销' })).toHaveStyle(frame);
-  });
+      expect(screen.getByRole('button', { name: '永久注销' })).toHaveStyle(frame);
+    },
+  );
 
   it.each<ButtonVariant>(['text', 'primary', 'control', 'pill'])(
     'announces a disabled %s button as disabled and ignores presses on it',

@@ -6,7 +6,6 @@ import {
   Pressable,
   type RefreshControlProps,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -17,7 +16,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, common, layout, type } from './theme';
+import { layout, themedStyles, useTheme, type Palette } from './theme';
 
 /**
  * The page container of every screen. A tap on a button while the keyboard is open presses it
@@ -34,6 +33,8 @@ export function Screen({
   /** The pull-to-refresh of a scrolling screen (`usePullToRefresh`). */
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
+  const { common } = useTheme();
+  const styles = useStyles();
   return (
     <SafeAreaView style={common.screen}>
       {scroll ? (
@@ -75,6 +76,8 @@ export function Section({
   action?: ReactNode;
   children?: ReactNode;
 }) {
+  const { type } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
@@ -90,10 +93,13 @@ export function Section({
 
 /** The line under a page's title saying what the page is for; every page's intro looks alike. */
 export function PageIntro({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.intro}>{children}</Text>;
 }
 
 export function Loading({ label = '载入中…' }: { label?: string }) {
+  const { colors, type } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.loading}>
       <ActivityIndicator color={colors.accent} />
@@ -103,6 +109,8 @@ export function Loading({ label = '载入中…' }: { label?: string }) {
 }
 
 export function Empty({ title, description }: { title: string; description?: string }) {
+  const { common, type } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[common.card, styles.empty]}>
       <Text style={type.itemTitle}>{title}</Text>
@@ -163,7 +171,8 @@ export function TextButton({
   selected,
   ref,
 }: TextButtonProps) {
-  const look = BUTTON_LOOKS[variant];
+  const useLook = BUTTON_LOOKS[variant];
+  const look = useLook();
   const inactive = disabled || busy === true;
   return (
     <Pressable
@@ -208,6 +217,7 @@ export function RouteLink({
   accessibilityLabel?: string;
   children: ReactNode;
 }) {
+  const { common } = useTheme();
   return (
     <Link push href={href} asChild>
       <Pressable accessibilityRole="link" accessibilityLabel={accessibilityLabel}>
@@ -217,14 +227,15 @@ export function RouteLink({
   );
 }
 
-const outlined = {
-  borderRadius: 999,
-  borderWidth: 1,
-  borderColor: colors.line,
-  backgroundColor: colors.surface,
-  paddingHorizontal: 14,
-  justifyContent: 'center',
-} as const;
+const outlinedOf = (colors: Palette) =>
+  ({
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  }) as const;
 
 interface ButtonLook {
   frame?: ViewStyle;
@@ -237,14 +248,15 @@ interface ButtonLook {
   selectedLabel?: TextStyle;
 }
 
-// How far a disabled button fades is set for each look, as each sits on a different ground.
-const BUTTON_LOOKS: Record<ButtonVariant, ButtonLook> = {
-  text: StyleSheet.create({
+// How far a disabled button fades is set for each look, as each sits on a different ground. Each
+// look's hook reads the theme and nothing else, so a button may change its variant between renders.
+const BUTTON_LOOKS: Record<ButtonVariant, () => ButtonLook> = {
+  text: themedStyles(({ colors, type }) => ({
     inactive: { opacity: 0.4 },
     label: type.action,
     destructiveLabel: { color: colors.danger },
-  }),
-  primary: StyleSheet.create({
+  })),
+  primary: themedStyles(({ colors, type }) => ({
     frame: {
       minHeight: 50,
       paddingHorizontal: 20,
@@ -256,15 +268,16 @@ const BUTTON_LOOKS: Record<ButtonVariant, ButtonLook> = {
     destructiveFrame: { backgroundColor: colors.danger },
     pressed: { opacity: 0.75 },
     inactive: { opacity: 0.5 },
+    // `buttonLabel` is drawn in `onAccent`, which reads on the danger fill as on the accent.
     label: { ...type.buttonLabel, textAlign: 'center' },
-  }),
-  control: StyleSheet.create({
-    frame: { ...outlined, minHeight: 44, alignItems: 'center' },
+  })),
+  control: themedStyles(({ colors, type }) => ({
+    frame: { ...outlinedOf(colors), minHeight: 44, alignItems: 'center' },
     inactive: { opacity: 0.35 },
     label: type.label,
-  }),
-  pill: StyleSheet.create({
-    frame: { ...outlined, minHeight: 40 },
+  })),
+  pill: themedStyles(({ colors, type }) => ({
+    frame: { ...outlinedOf(colors), minHeight: 40 },
     destructiveFrame: { borderColor: colors.danger },
     pressed: { opacity: 0.7 },
     inactive: { opacity: 0.5 },
@@ -272,10 +285,10 @@ const BUTTON_LOOKS: Record<ButtonVariant, ButtonLook> = {
     destructiveLabel: { color: colors.danger },
     selectedFrame: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
     selectedLabel: { color: colors.accent },
-  }),
+  })),
 };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ type }) => ({
   scrollContent: { paddingBottom: layout.page * 2 },
   fill: { flex: 1 },
   section: { marginTop: 28, gap: 12 },
@@ -288,4 +301,4 @@ const styles = StyleSheet.create({
   },
   loading: { minHeight: 220, alignItems: 'center', justifyContent: 'center', gap: 10 },
   empty: { padding: layout.page, gap: 6 },
-});
+}));

@@ -19,7 +19,7 @@ describe('showAppearance', () => {
     (chosen, scheme, told) => {
       const setColorScheme = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => undefined);
 
-      showAppearance(chosen, scheme, '#121614');
+      showAppearance(chosen, scheme, { canvas: '#121614', accent: '#eb9a76' });
 
       expect(setColorScheme).toHaveBeenCalledWith(told);
       // A dark page needs the light navigation symbols that the bar's "dark" style draws.

@@ -2,7 +2,7 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as SystemUI from 'expo-system-ui';
 import { Appearance, useColorScheme, useWindowDimensions } from 'react-native';
 
-import type { ColorScheme } from './types';
+import type { ColorScheme, ShownColors } from './types';
 
 /** Android draws every text larger by the system's font scale itself. */
 export const PLATFORM_SCALES_TEXT = true;
@@ -20,7 +20,11 @@ export const useSystemColorScheme = (): ColorScheme => (useColorScheme() === 'da
  * navigation bar take the palette the app draws in: dark symbols on the light page, light ones
  * on the dark.
  */
-export function showAppearance(chosen: ColorScheme | null, scheme: ColorScheme, canvas: string): void {
+export function showAppearance(
+  chosen: ColorScheme | null,
+  scheme: ColorScheme,
+  { canvas }: ShownColors,
+): void {
   Appearance.setColorScheme(chosen ?? 'unspecified');
   // The navigation bar's style names the bar's ground, where the status bar's names its symbols.
   NavigationBar.setStyle(scheme);

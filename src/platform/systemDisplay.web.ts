@@ -1,6 +1,6 @@
 import { useColorScheme } from 'react-native';
 
-import type { ColorScheme } from './types';
+import type { ColorScheme, ShownColors } from './types';
 
 /** The browser draws text at the sizes it is given, so the styles apply the font scale. */
 export const PLATFORM_SCALES_TEXT = false;
@@ -23,11 +23,17 @@ export const useSystemColorScheme = (): ColorScheme => (useColorScheme() === 'da
 
 /**
  * The page behind the app and the browser's own controls (scroll bars, form controls) take the
- * palette the app draws in.
+ * palette the app draws in, and so does the focus ring, which reads its colour from the root's
+ * `--focus-ring`.
  */
-export function showAppearance(_chosen: ColorScheme | null, scheme: ColorScheme, canvas: string): void {
+export function showAppearance(
+  _chosen: ColorScheme | null,
+  scheme: ColorScheme,
+  { canvas, accent }: ShownColors,
+): void {
   const root = document.documentElement;
   root.style.colorScheme = scheme;
   root.style.backgroundColor = canvas;
+  root.style.setProperty('--focus-ring', accent);
   document.body.style.backgroundColor = canvas;
 }

@@ -249,3 +249,9 @@ export interface Links {
 
 /** The two palettes the app can be drawn in. */
 export type ColorScheme = 'light' | 'dark';
+
+/** The palette's colours the platform draws around the app: its page, and in the browser its focus ring. */
+export interface ShownColors {
+  canvas: string;
+  accent: string;
+}

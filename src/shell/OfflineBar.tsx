@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RouteLink } from '@/kit/screenKit';
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 import { network } from '@/platform/network';
 import { isOnline } from '@/platform/networkState';
 
@@ -58,6 +58,8 @@ export function OfflineBar({ children }: { children: ReactNode }) {
 
 function OfflineLine({ top }: { top: number }) {
   const pathname = usePathname();
+  const { common, type } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { paddingTop: top + 6 }]}>
       {/* In line with the screens' own column on a wide window. */}
@@ -74,7 +76,7 @@ function OfflineLine({ top }: { top: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   bar: {
     paddingBottom: 6,
     backgroundColor: colors.shade,
@@ -86,4 +88,4 @@ const styles = StyleSheet.create({
   text: { ...type.meta, flex: 1, paddingVertical: 6, color: colors.ink },
   // Padded so the short word is a finger's width to press.
   link: { paddingHorizontal: 8, paddingVertical: 6 },
-});
+}));

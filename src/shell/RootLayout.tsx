@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { MiniPlayer } from '@/audio/MiniPlayer';
@@ -7,7 +8,7 @@ import { installFocusRing } from '@/kit/focusRing';
 import { OfflineBar } from '@/shell/OfflineBar';
 import { StackBackButton } from '@/kit/StackBackButton';
 import { keepShellForOffline } from '@/platform/offlineShell';
-import { colors } from '@/kit/theme';
+import { useTheme } from '@/kit/theme';
 
 // Android's own back leaves the app from a screen with nothing beneath; in the browser the header's
 // control always leads somewhere.
@@ -23,36 +24,51 @@ const WEB_BACK =
         ),
       }
     : {};
-// A stack screen's header is a bar of the app's paper, like the tab bar, not the platform's white.
-const HEADER = {
-  headerStyle: { backgroundColor: colors.surface },
-  headerTintColor: colors.accent,
-  headerTitleStyle: { color: colors.ink },
-  contentStyle: { backgroundColor: colors.canvas },
-} as const;
 const SLIDE = { animation: 'slide_from_right' } as const;
 const MODAL = { presentation: 'modal' } as const;
 
 installFocusRing();
 keepShellForOffline();
 
+/** The stack of the routes, inside the theme the app provider gives. */
+function RouteStack() {
+  const { colors } = useTheme();
+  // A stack screen's header is a bar of the app's paper, like the tab bar, not the platform's
+  // white. Built once per palette, so the stack is not handed new options on every render.
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      // Every back control is named "返回", also one that leads to the tabs, which have no title.
+      headerBackTitle: '返回',
+      headerStyle: { backgroundColor: colors.surface },
+      headerTintColor: colors.accent,
+      headerTitleStyle: { color: colors.ink },
+      contentStyle: { backgroundColor: colors.canvas },
+      ...WEB_BACK,
+    }),
+    [colors],
+  );
+  return (
+    <OfflineBar>
+      <View style={styles.stack}>
+        <Stack screenOptions={screenOptions}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="articles/[slug]" options={SLIDE} />
+          <Stack.Screen name="articles/offline/[id]" options={SLIDE} />
+          <Stack.Screen name="pages/[slug]" options={SLIDE} />
+          <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
+          <Stack.Screen name="auth" options={MODAL} />
+          <Stack.Screen name="player" options={MODAL} />
+        </Stack>
+      </View>
+    </OfflineBar>
+  );
+}
+
 export function RootLayout() {
   return (
     <AppProvider>
-      <OfflineBar>
-        <View style={styles.stack}>
-          {/* Every back control is named "返回", also one that leads to the tabs, which have no title. */}
-          <Stack screenOptions={{ headerShown: false, headerBackTitle: '返回', ...HEADER, ...WEB_BACK }}>
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="articles/[slug]" options={SLIDE} />
-            <Stack.Screen name="articles/offline/[id]" options={SLIDE} />
-            <Stack.Screen name="pages/[slug]" options={SLIDE} />
-            <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
-            <Stack.Screen name="auth" options={MODAL} />
-            <Stack.Screen name="player" options={MODAL} />
-          </Stack>
-        </View>
-      </OfflineBar>
+      <RouteStack />
       <MiniPlayer />
     </AppProvider>
   );

@@ -2,10 +2,11 @@ import { Tabs } from 'expo-router';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import type { BottomTabBarButtonProps } from 'expo-router/tabs';
 import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUnreadNotificationCount } from '@/account/notificationQueries';
 import { unreadBadgeText, withUnreadCount } from '@/account/unreadBadge';
-import { colors, common, type } from '@/kit/theme';
+import { themedStyles, useTheme } from '@/kit/theme';
 
 interface Tab {
   name: string;
@@ -43,6 +44,10 @@ function TabButton({ onPress, ...props }: BottomTabBarButtonProps) {
 export function TabLayout() {
   // The bar redraws when the number changes, not whenever the inbox is fetched.
   const unread = useUnreadNotificationCount();
+  const { colors } = useTheme();
+  const styles = useStyles();
+  // A height of its own replaces the bar's whole height, the gesture bar's room below it too.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -51,7 +56,7 @@ export function TabLayout() {
         tabBarInactiveTintColor: colors.muted,
         tabBarLabelStyle: styles.label,
         tabBarIconStyle: styles.iconBox,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, { height: styles.bar.height + bottom }],
         tabBarButton: TabButton,
       }}
     >
@@ -92,17 +97,25 @@ export function TabLayout() {
   );
 }
 
-const styles = StyleSheet.create({
+// A tab has 5 points of padding at either end around a glyph box of 22 and the 17 points its
+// label's Chinese text needs: the bar's standard 49. The glyph box is as wide as the bar's own
+// (31). The lines grow with the font scale as their text does; the padding stays.
+const TAB_PADDING = 5;
+const GLYPH_LINE = 22;
+const GLYPH_WIDTH = 31;
+const LABEL_LINE = 17;
+
+const useStyles = themedStyles(({ colors, type, common, fontScale }) => ({
   bar: {
+    height: 2 * TAB_PADDING + (GLYPH_LINE + LABEL_LINE) * fontScale,
     backgroundColor: colors.surface,
     borderTopColor: colors.line,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  // The bar is 49 points high with 5 points of padding at either end: a glyph box of 22 leaves
-  // the label the 17 points its Chinese text needs.
   label: { ...type.caption, fontWeight: '600' },
-  iconBox: { height: 22 },
+  iconBox: { width: GLYPH_WIDTH * fontScale, height: GLYPH_LINE * fontScale },
   icon: type.tabIcon,
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Its line (16) is lower than the label's (17) at every scale, so it fits beside the title.
   badge: common.countBadge,
-});
+}));

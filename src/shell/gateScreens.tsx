@@ -1,14 +1,15 @@
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { NoticeFrame, NoticePage } from '@/kit/NoticePage';
-import { colors, type } from '@/kit/theme';
+import { useTheme } from '@/kit/theme';
 
 /** Shown until the startup sequence has finished. */
 export function PreparingScreen() {
+  const { colors, type } = useTheme();
   return (
     <NoticeFrame>
       <ActivityIndicator color={colors.accent} />
-      <Text style={styles.muted}>正在准备 Tolvex…</Text>
+      <Text style={type.note}>正在准备 Tolvex…</Text>
     </NoticeFrame>
   );
 }
@@ -24,7 +25,3 @@ export function MaintenanceScreen({ onRetry }: { onRetry: () => void }) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  muted: type.note,
-});
