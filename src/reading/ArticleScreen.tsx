@@ -11,6 +11,7 @@ import {
 import { offlineCopies } from '@/article/offlineCopies';
 import type { ArticleDetail } from '@/contract';
 import { ArticleInteractions } from '@/interactions/ArticleInteractions';
+import { TextSizeButton } from '@/display/TextSizeButton';
 import { useMobileSession } from '@/service/mobileSession';
 import { Loading } from '@/kit/screenKit';
 import { layout, themedStyles } from '@/kit/theme';
@@ -112,6 +113,9 @@ function useRestoredPosition(articleId: string, enabled: boolean) {
   };
 }
 
+// The reader's text size sits in the header of a readable article, not of one that failed to open.
+const READER_HEADER = { ...ARTICLE_HEADER, headerRight: () => <TextSizeButton /> };
+
 function ArticleReader({ article, now }: { article: ArticleDetail; now: () => number }) {
   const styles = useStyles();
   const report = useReadingProgress(article.id, now);
@@ -121,7 +125,7 @@ function ArticleReader({ article, now }: { article: ArticleDetail; now: () => nu
   const { scrolled, ...restoring } = useRestoredPosition(article.id, authenticated);
   return (
     <>
-      <Stack.Screen options={ARTICLE_HEADER} />
+      <Stack.Screen options={READER_HEADER} />
       <ScrollView
         {...restoring}
         style={styles.screen}

@@ -5,12 +5,18 @@ import { formatDateTime } from '@/kit/dates';
 import { Loading } from '@/kit/screenKit';
 import { layout, themedStyles } from '@/kit/theme';
 import type { ArticleCopy } from '@/article/offlineCopies';
+import { TextSizeButton } from '@/display/TextSizeButton';
 
 import { ArticleHead, ArticleTitleBlock } from './ArticleHeader';
 import { RichText } from './richText/RichText';
 import { useOfflineCopyQuery } from './readingQueries';
 
-const OFFLINE_HEADER = { headerShown: true, title: '离线阅读', headerBackTitle: '返回' } as const;
+const OFFLINE_HEADER = {
+  headerShown: true,
+  title: '离线阅读',
+  headerBackTitle: '返回',
+  headerRight: () => <TextSizeButton />,
+} as const;
 
 /**
  * The route "/articles/offline/[id]": the copy of an article kept on the device, drawn as the

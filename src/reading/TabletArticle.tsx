@@ -4,6 +4,7 @@ import { ArticleInteractions } from '@/interactions/ArticleInteractions';
 import { Empty, Loading, TextButton } from '@/kit/screenKit';
 import { layout, themedStyles } from '@/kit/theme';
 import { readFailureOf } from '@/service/serviceRefusal';
+import { TextSizeButton } from '@/display/TextSizeButton';
 
 import { ArticleTitleBlock } from './ArticleHeader';
 import { NOT_REACHED, notReachedKind } from './ArticleUnavailable';
@@ -56,6 +57,10 @@ export function TabletArticle({ slug }: { slug: string | null }) {
     // A newly chosen article opens at its top, not where the previous one was left.
     <ScrollView key={record.slug} style={styles.pane} contentContainerStyle={styles.scrollContent}>
       <View style={styles.column}>
+        {/* The pane has no header of its own, so the text size sits above the article. */}
+        <View style={styles.tools}>
+          <TextSizeButton />
+        </View>
         <ArticleTitleBlock article={record} summaryStyle={styles.summary} />
         <RichText article={record} />
         <ArticleInteractions
@@ -72,6 +77,7 @@ export function TabletArticle({ slug }: { slug: string | null }) {
 const useStyles = themedStyles(({ colors, type }) => ({
   centred: { flex: 1, justifyContent: 'center', padding: layout.page * 2 },
   pane: { flex: 1 },
+  tools: { alignItems: 'flex-end' },
   scrollContent: { paddingVertical: layout.page * 1.5 },
   column: {
     width: '100%',
