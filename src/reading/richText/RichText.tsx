@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ArticleBodyContext, sameArticleBody, type ArticleBody } from '@/article/articleBody';
 import { headingLevelsOf, HeadingLevelsContext } from './headingLevels';
-import { drawChildren } from './Node';
+import { BodyBlocks } from './Node';
 
 interface RichTextProps {
   /** An article or page; only the fields of its body are read. */
@@ -21,7 +21,7 @@ function RichTextBody({ article }: RichTextProps) {
       {drawn ? (
         <HeadingLevelsContext.Provider value={headingLevels}>
           <View key="drawn" style={styles.body}>
-            {drawChildren(drawn.content?.content)}
+            <BodyBlocks nodes={drawn.content?.content} />
           </View>
         </HeadingLevelsContext.Provider>
       ) : (
