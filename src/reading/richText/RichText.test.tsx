@@ -642,6 +642,12 @@ describe('theme', () => {
     expect(lookOf(screen.getByText('段落')).color).toBe(PALETTES[scheme].ink);
     expect(lookOf(screen.getByRole('header')).color).toBe(PALETTES[scheme].ink);
   });
+
+  it('draws a body on screen again at a newly chosen text size', () => {
+    const { rerender } = renderWithProviders(themedBody({ scheme: 'light', textSize: 'standard' }));
+    rerender(themedBody({ scheme: 'light', textSize: 'larger' }));
+    expectScaled(TEXT_SCALES.larger);
+  });
 });
 
 describe('redraws', () => {
