@@ -18,7 +18,7 @@ import { formatDateTimeToMinute } from '@/kit/dates';
 import { renderWithProviders } from '@/kit/testing/render';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
-import { colors } from '@/kit/theme';
+import { PALETTES } from '@/kit/theme';
 
 import { ArticleInteractions, type ArticleInteractionsProps } from './ArticleInteractions';
 
@@ -342,7 +342,7 @@ describe('ArticleInteractions', () => {
       await act(() => queryClient.refetchQueries({ queryKey: ['article-comments', 'spring'] }));
 
       expect(await screen.findByText('你目前没有访问或操作此内容的权限。')).toHaveStyle({
-        color: colors.danger,
+        color: PALETTES.light.danger,
       });
       expect(screen.getByText('林夕的看法')).toBeOnTheScreen();
       expect(screen.queryByText('还没有评论。')).toBeNull();
@@ -395,7 +395,7 @@ describe('ArticleInteractions', () => {
       await user.press(button('点赞 3'));
 
       const message = await screen.findByText('请先登录后再进行此操作。');
-      expect(message).toHaveStyle({ color: colors.danger });
+      expect(message).toHaveStyle({ color: PALETTES.light.danger });
       expect(message).toHaveProp('accessibilityLiveRegion', 'polite');
       expect(button('点赞 3')).toBeEnabled();
     });
@@ -424,7 +424,7 @@ describe('ArticleInteractions', () => {
       service.comments = [...service.comments, comment('我自己', { body: '春天真好', isOwn: true })];
       await act(async () => pending.resolve(new Response(null, { status: 201 })));
 
-      expect(await screen.findByText('已提交。')).toHaveStyle({ color: colors.success });
+      expect(await screen.findByText('已提交。')).toHaveStyle({ color: PALETTES.light.success });
       expect(await screen.findByText('春天真好')).toBeOnTheScreen();
       expect(screen.queryByLabelText('发表评论')).toBeNull();
       expect(screen.getByRole('header', { name: '评论 2' })).toBeOnTheScreen();
