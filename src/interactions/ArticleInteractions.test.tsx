@@ -18,7 +18,7 @@ import { formatDateTimeToMinute } from '@/kit/dates';
 import { renderWithProviders } from '@/kit/testing/render';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
-import { PALETTES } from '@/kit/theme';
+import { PALETTES, TEXT_SCALES, ThemeProvider, themeOf } from '@/kit/theme';
 
 import { ArticleInteractions, type ArticleInteractionsProps } from './ArticleInteractions';
 
@@ -322,6 +322,18 @@ describe('ArticleInteractions', () => {
 
       expect(await screen.findByText(formatDateTimeToMinute(written.createdAt))).toBeOnTheScreen();
       expect(formatDateTimeToMinute(written.createdAt)).not.toMatch(/:09$/);
+    });
+
+    it('draws a comment and its author at the reading text size, and its date as before', async () => {
+      const written = comment('林夕');
+      startService([written]);
+      const theme = themeOf({ scheme: 'light', fontScale: 1, styledFontScale: 1, textSize: 'largest' });
+      renderWithProviders(<ThemeProvider value={theme}>{panel()}</ThemeProvider>);
+
+      const scaled = 17 * TEXT_SCALES.largest;
+      expect(await screen.findByText('林夕的看法')).toHaveStyle({ fontSize: scaled });
+      expect(screen.getByText('林夕')).toHaveStyle({ fontSize: scaled, fontWeight: '700' });
+      expect(screen.getByText(formatDateTimeToMinute(written.createdAt))).toHaveStyle({ fontSize: 13 });
     });
 
     it('says so while loading and when there are no comments', async () => {
