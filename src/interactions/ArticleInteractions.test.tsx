@@ -18,7 +18,7 @@ import { formatDateTimeToMinute } from '@/kit/dates';
 import { renderWithProviders } from '@/kit/testing/render';
 import { MobileSessionContext } from '@/service/mobileSession';
 import { testMobileSession } from '@/service/testing/mobileSession';
-import { colors } from '@/kit/theme';
+import { PALETTES, TEXT_SCALES, ThemeProvider, themeOf } from '@/kit/theme';
 
 import { ArticleInteractions, type ArticleInteractionsProps } from './ArticleInteractions';
 
@@ -324,6 +324,18 @@ describe('ArticleInteractions', () => {
       expect(formatDateTimeToMinute(written.createdAt)).not.toMatch(/:09$/);
     });
 
+    it('draws a comment and its author at the reading text size, and its date as before', async () => {
+      const written = comment('林夕');
+      startService([written]);
+      const theme = themeOf({ scheme: 'light', fontScale: 1, styledFontScale: 1, textSize: 'largest' });
+      renderWithProviders(<ThemeProvider value={theme}>{panel()}</ThemeProvider>);
+
+      const scaled = 17 * TEXT_SCALES.largest;
+      expect(await screen.findByText('林夕的看法')).toHaveStyle({ fontSize: scaled });
+      expect(screen.getByText('林夕')).toHaveStyle({ fontSize: scaled, fontWeight: '700' });
+      expect(screen.getByText(formatDateTimeToMinute(written.createdAt))).toHaveStyle({ fontSize: 13 });
+    });
+
     it('says so while loading and when there are no comments', async () => {
       startService([]);
       renderPanel();
@@ -342,7 +354,7 @@ describe('ArticleInteractions', () => {
       await act(() => queryClient.refetchQueries({ queryKey: ['article-comments', 'spring'] }));
 
       expect(await screen.findByText('你目前没有访问或操作此内容的权限。')).toHaveStyle({
-        color: colors.danger,
+        color: PALETTES.light.danger,
       });
       expect(screen.getByText('林夕的看法')).toBeOnTheScreen();
       expect(screen.queryByText('还没有评论。')).toBeNull();
@@ -395,7 +407,7 @@ describe('ArticleInteractions', () => {
       await user.press(button('点赞 3'));
 
       const message = await screen.findByText('请先登录后再进行此操作。');
-      expect(message).toHaveStyle({ color: colors.danger });
+      expect(message).toHaveStyle({ color: PALETTES.light.danger });
       expect(message).toHaveProp('accessibilityLiveRegion', 'polite');
       expect(button('点赞 3')).toBeEnabled();
     });
@@ -424,7 +436,7 @@ describe('ArticleInteractions', () => {
       service.comments = [...service.comments, comment('我自己', { body: '春天真好', isOwn: true })];
       await act(async () => pending.resolve(new Response(null, { status: 201 })));
 
-      expect(await screen.findByText('已提交。')).toHaveStyle({ color: colors.success });
+      expect(await screen.findByText('已提交。')).toHaveStyle({ color: PALETTES.light.success });
       expect(await screen.findByText('春天真好')).toBeOnTheScreen();
       expect(screen.queryByLabelText('发表评论')).toBeNull();
       expect(screen.getByRole('header', { name: '评论 2' })).toBeOnTheScreen();

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 
 import type { ArticleEngagement } from '@/contract';
 import { dialogs } from '@/platform/dialogs';
 import { headingOf, TextButton } from '@/kit/screenKit';
 import { useSignedInAction } from '@/kit/signInFirst';
-import { colors, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import {
   InputRefused,
@@ -66,6 +66,8 @@ export function ArticleInteractions(props: ArticleInteractionsProps) {
 }
 
 function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: ArticleInteractionsProps) {
+  const styles = useStyles();
+  const { type } = useTheme();
   const narrow = useWindowDimensions().width < 390;
   const [engagement, setEngagement] = useState(initialEngagement);
   const [composer, setComposer] = useState<ComposerState | null>(null);
@@ -232,7 +234,7 @@ function ArticlePanel({ slug, articleId, initialEngagement, articleAuthorId }: A
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   panel: {
     gap: layout.gap,
     marginTop: 28,
@@ -246,4 +248,4 @@ const styles = StyleSheet.create({
   commentsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   notice: { ...type.body, color: colors.success },
   failure: { ...type.body, color: colors.danger },
-});
+}));

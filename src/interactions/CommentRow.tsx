@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ArticleComment } from '@/contract';
 import { formatDateTimeToMinute } from '@/kit/dates';
 import { TextButton } from '@/kit/screenKit';
-import { colors, layout, type } from '@/kit/theme';
+import { layout, themedStyles, useTheme } from '@/kit/theme';
 
 import { MoreMenu } from './MoreMenu';
 import type { CommentActions } from './panelTargets';
@@ -17,11 +17,13 @@ export interface CommentRowProps {
 }
 
 export const CommentRow = memo(function CommentRow({ comment, replies, actions }: CommentRowProps) {
+  const styles = useStyles();
+  const { type } = useTheme();
   const { publicName, userId } = comment.author;
   return (
     <View style={styles.row}>
       <Text style={styles.author}>{publicName}</Text>
-      <Text style={type.body}>{comment.body}</Text>
+      <Text style={styles.body}>{comment.body}</Text>
       <Text style={type.meta}>
         {formatDateTimeToMinute(comment.createdAt) + (comment.editedAt ? ' · 已编辑' : '')}
       </Text>
@@ -74,9 +76,11 @@ export const CommentRow = memo(function CommentRow({ comment, replies, actions }
   );
 });
 
-const styles = StyleSheet.create({
+// What the reader reads, the author's name and the comment, is drawn at the reading text size.
+const useStyles = themedStyles(({ colors, reading }) => ({
   row: { gap: 6, paddingVertical: layout.gap },
-  author: { ...type.body, fontWeight: '700' },
+  author: { ...reading.body, fontWeight: '700' },
+  body: reading.body,
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   replies: { marginLeft: 8, paddingLeft: 14, borderLeftWidth: 1, borderLeftColor: colors.line },
-});
+}));

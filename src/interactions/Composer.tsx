@@ -1,10 +1,10 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TextButton } from '@/kit/screenKit';
-import { colors, type } from '@/kit/theme';
+import { useTheme } from '@/kit/theme';
 
 import { canSubmitInteractionText, INTERACTION_TEXT_MAX } from './interactionMessages';
-import { panelStyles } from './panelStyles';
+import { usePanelStyles } from './panelStyles';
 
 export interface ComposerProps {
   title: string;
@@ -16,6 +16,8 @@ export interface ComposerProps {
 }
 
 export function Composer({ title, text, onChangeText, onCancel, onSubmit, submitting }: ComposerProps) {
+  const panelStyles = usePanelStyles();
+  const { colors, type } = useTheme();
   return (
     <View style={panelStyles.form}>
       <Text accessibilityRole="header" style={panelStyles.formTitle}>

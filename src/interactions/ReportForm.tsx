@@ -1,9 +1,9 @@
 import { Text, TextInput, View } from 'react-native';
 
 import { TextButton } from '@/kit/screenKit';
-import { colors } from '@/kit/theme';
+import { useTheme } from '@/kit/theme';
 
-import { panelStyles } from './panelStyles';
+import { usePanelStyles } from './panelStyles';
 
 /** The service's longest report reason. */
 const REASON_MAX = 80;
@@ -29,6 +29,8 @@ export function ReportForm({
   onSubmit,
   submitting,
 }: ReportFormProps) {
+  const panelStyles = usePanelStyles();
+  const { colors } = useTheme();
   return (
     <View style={panelStyles.form}>
       <Text accessibilityRole="header" style={panelStyles.formTitle}>

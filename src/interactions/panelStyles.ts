@@ -1,9 +1,7 @@
-import { StyleSheet } from 'react-native';
-
-import { colors, common, layout, type } from '@/kit/theme';
+import { layout, themedStyles } from '@/kit/theme';
 
 /** The look the composer and the report form share. */
-export const panelStyles = StyleSheet.create({
+export const usePanelStyles = themedStyles(({ colors, common, type }) => ({
   form: { ...common.card, padding: 14, gap: 10 },
   formTitle: { ...type.body, fontWeight: '700' },
   input: {
@@ -17,4 +15,4 @@ export const panelStyles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   formButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-});
+}));

@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
-import { colors, type } from '@/kit/theme';
+import { themedStyles } from '@/kit/theme';
 
 interface CodeBlockProps {
   code: string;
@@ -12,6 +12,7 @@ interface CodeBlockProps {
  * the arrow keys scroll it in the browser.
  */
 export function CodeBlock({ code }: CodeBlockProps) {
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -27,9 +28,9 @@ export function CodeBlock({ code }: CodeBlockProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, reading }) => ({
   // The scroll view carries the block's own look, so the block needs no frame around it.
   block: { backgroundColor: colors.dark, borderRadius: 12, marginVertical: 14, overflow: 'hidden' },
   inner: { padding: 14 },
-  code: type.code,
-});
+  code: reading.code,
+}));

@@ -1,7 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import type { ArticleMediaResource } from '@/contract';
-import { colors, type } from '@/kit/theme';
+import { themedStyles } from '@/kit/theme';
 
 interface MediaImageProps {
   resource: ArticleMediaResource | undefined;
@@ -10,6 +10,7 @@ interface MediaImageProps {
 }
 
 export function MediaImage({ resource, alt, caption }: MediaImageProps) {
+  const styles = useStyles();
   const url = resource?.url;
   return (
     <View style={styles.figure}>
@@ -24,24 +25,24 @@ export function MediaImage({ resource, alt, caption }: MediaImageProps) {
         />
       ) : (
         <View accessible accessibilityRole="image" accessibilityLabel={alt} style={styles.placeholder}>
-          <Text style={[type.meta, styles.centred]}>图片暂不可用</Text>
+          <Text style={styles.notice}>图片暂不可用</Text>
         </View>
       )}
-      {caption ? <Text style={[type.meta, styles.centred, styles.caption]}>{caption}</Text> : null}
+      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, type }) => ({
   figure: { alignItems: 'center', marginVertical: 16 },
   image: { width: '100%', maxWidth: 760, aspectRatio: 1.6, borderRadius: 12 },
   placeholder: {
     width: '100%',
-    height: 180,
+    minHeight: 180,
     borderRadius: 12,
     backgroundColor: colors.shade,
     justifyContent: 'center',
   },
-  centred: { textAlign: 'center' },
-  caption: { marginTop: 7, alignSelf: 'stretch' },
-});
+  notice: { ...type.meta, textAlign: 'center' },
+  caption: { ...type.meta, textAlign: 'center', marginTop: 7, alignSelf: 'stretch' },
+}));

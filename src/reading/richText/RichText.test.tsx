@@ -6,6 +6,7 @@ import { Pressable, Text, type TextStyle, type ViewStyle } from 'react-native';
 import type { ArticleMediaResource, RichTextMark, RichTextNode } from '@/contract';
 import { openedLinks } from '@/platform/testing/links';
 import { renderWithProviders } from '@/kit/testing/render';
+import { PALETTES, TEXT_SCALES, ThemeProvider, themeOf, type ThemeChoice } from '@/kit/theme';
 
 import { RichText } from './RichText';
 import { drawTextRun } from './textRun';
@@ -22,7 +23,7 @@ import {
 
 jest.mock('./textRun', () => {
   const actual = jest.requireActual<typeof import('./textRun')>('./textRun');
-  return { drawTextRun: jest.fn(actual.drawTextRun) };
+  return { ...actual, drawTextRun: jest.fn(actual.drawTextRun) };
 });
 
 beforeEach(() => jest.mocked(drawTextRun).mockClear());
@@ -607,6 +608,45 @@ describe('media', () => {
     expect(screen.getByText('文章内音频')).toBeOnTheScreen();
     expect(screen.getByText('晨间朗读')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '播放 晨间朗读' })).toBeOnTheScreen();
+  });
+});
+
+describe('theme', () => {
+  const themed = (choice: Pick<ThemeChoice, 'scheme' | 'textSize'>) =>
+    themeOf({ ...choice, fontScale: 1, styledFontScale: 1 });
+  const themedBody = (choice: Pick<ThemeChoice, 'scheme' | 'textSize'>) => (
+    <ThemeProvider value={themed(choice)}>
+      <RichText
+        article={articleBody([
+          paragraph(text('段落')),
+          { type: 'heading', attrs: { level: 2 }, content: [text('标题')] },
+          { type: 'codeBlock', text: 'let a = 1;' },
+        ])}
+      />
+    </ThemeProvider>
+  );
+
+  /** The sizes of the standard reading text, as the reader's text size scales them. */
+  const expectScaled = (scale: number) => {
+    expect(screen.getByText('段落')).toHaveStyle({ fontSize: 17 * scale, lineHeight: 29 * scale });
+    expect(screen.getByRole('header')).toHaveStyle({ fontSize: 25 * scale, lineHeight: 33 * scale });
+    expect(screen.getByText('let a = 1;')).toHaveStyle({ fontSize: 14 * scale, lineHeight: 22 * scale });
+  };
+
+  it.each<Pick<ThemeChoice, 'scheme' | 'textSize'>>([
+    { scheme: 'light', textSize: 'small' },
+    { scheme: 'dark', textSize: 'largest' },
+  ])('draws the body at the $textSize text size in the $scheme palette', ({ scheme, textSize }) => {
+    renderWithProviders(themedBody({ scheme, textSize }));
+    expectScaled(TEXT_SCALES[textSize]);
+    expect(lookOf(screen.getByText('段落')).color).toBe(PALETTES[scheme].ink);
+    expect(lookOf(screen.getByRole('header')).color).toBe(PALETTES[scheme].ink);
+  });
+
+  it('draws a body on screen again at a newly chosen text size', () => {
+    const { rerender } = renderWithProviders(themedBody({ scheme: 'light', textSize: 'standard' }));
+    rerender(themedBody({ scheme: 'light', textSize: 'larger' }));
+    expectScaled(TEXT_SCALES.larger);
   });
 });
 

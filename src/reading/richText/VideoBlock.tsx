@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ArticleMediaResource } from '@/contract';
-import { colors, type } from '@/kit/theme';
+import { themedStyles } from '@/kit/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
 
@@ -12,6 +12,7 @@ interface VideoBlockProps {
 
 /** Videos play in the device's own player or browser; the app draws only the poster. */
 export function VideoBlock({ resource, caption }: VideoBlockProps) {
+  const styles = useStyles();
   const url = openableUrl(resource?.url);
   const posterUrl = resource?.posterUrl;
   return (
@@ -32,16 +33,17 @@ export function VideoBlock({ resource, caption }: VideoBlockProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { height: 210, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.dark },
+const useStyles = themedStyles(({ colors, type }) => ({
+  // At least the poster's height; the glyph and caption grow it when large text needs more.
+  block: { minHeight: 210, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.dark },
   shade: {
-    position: 'absolute',
-    inset: 0,
+    flexGrow: 1,
     backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
   },
   glyph: type.playGlyph,
-  caption: { color: colors.white, fontWeight: '700', textAlign: 'center', marginTop: 6 },
-});
+  // The block is a button, and its caption its label.
+  caption: { ...type.action, color: colors.white, textAlign: 'center', marginTop: 6 },
+}));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
 import { marksOf, textOf } from '@/article/nodeAttributes';
 import type { RichTextNode } from '@/contract';
-import { colors } from '@/kit/theme';
+import type { Palette } from '@/kit/theme';
 
 import { openExternal, openableUrl } from './externalUrl';
 
@@ -13,9 +13,20 @@ function decorationOf(underline: boolean, strike: boolean): TextStyle['textDecor
   return strike ? 'line-through' : undefined;
 }
 
+/** What the marks of a run change of its look, in a palette; the body's styles hold these. */
+export const runStylesOf = (colors: Palette) =>
+  ({
+    bold: { fontWeight: '700' },
+    italic: { fontStyle: 'italic' },
+    inlineCode: { fontFamily: 'monospace', backgroundColor: colors.shade },
+    link: { color: colors.accent },
+  }) as const satisfies Record<string, TextStyle>;
+
+export type RunStyles = ReturnType<typeof runStylesOf>;
+
 // What a run's marks change of its look, one bit each. A long body holds thousands of runs but
-// only a few combinations: each is composed once, and a run passes a single style rather than a
-// list that would be merged again for every run.
+// only a few combinations: each is composed once per set of styles (a theme's), and a run passes
+// a single style rather than a list that would be merged again for every run.
 const BOLD = 1;
 const ITALIC = 2;
 const CODE = 4;
@@ -31,20 +42,25 @@ const MARK_SHAPES: ReadonlyMap<string, number> = new Map([
   ['strike', STRIKE],
 ]);
 
-const shapeStyles = new Map<number, TextStyle>();
+const shapeStyles = new WeakMap<RunStyles, Map<number, TextStyle>>();
 
-function shapeStyle(shape: number): TextStyle {
-  const known = shapeStyles.get(shape);
+function shapeStyle(styles: RunStyles, shape: number): TextStyle {
+  let shapes = shapeStyles.get(styles);
+  if (!shapes) {
+    shapes = new Map();
+    shapeStyles.set(styles, shapes);
+  }
+  const known = shapes.get(shape);
   if (known) return known;
   const textDecorationLine = decorationOf((shape & (UNDERLINE | LINK)) !== 0, (shape & STRIKE) !== 0);
   const style: TextStyle = {
     ...(shape & BOLD ? styles.bold : undefined),
     ...(shape & ITALIC ? styles.italic : undefined),
-    ...(shape & CODE ? styles.code : undefined),
+    ...(shape & CODE ? styles.inlineCode : undefined),
     ...(shape & LINK ? styles.link : undefined),
     ...(textDecorationLine ? { textDecorationLine } : undefined),
   };
-  shapeStyles.set(shape, style);
+  shapes.set(shape, style);
   return style;
 }
 
@@ -54,7 +70,7 @@ function shapeStyle(shape: number): TextStyle {
  * a run that nothing shapes is the bare string, which costs the body no element of its own.
  * Called as a function, not drawn as a component, for the same reason.
  */
-export function drawTextRun(node: RichTextNode, key?: string): ReactNode {
+export function drawTextRun(node: RichTextNode, styles: RunStyles, key?: string): ReactNode {
   const value = textOf(node);
   const marks = marksOf(node);
   if (marks.length === 0) return value;
@@ -65,22 +81,20 @@ export function drawTextRun(node: RichTextNode, key?: string): ReactNode {
 
   if (href !== null) {
     return (
-      <Text key={key} accessibilityRole="link" style={shapeStyle(shape)} onPress={() => openExternal(href)}>
+      <Text
+        key={key}
+        accessibilityRole="link"
+        style={shapeStyle(styles, shape)}
+        onPress={() => openExternal(href)}
+      >
         {value}
       </Text>
     );
   }
   if (shape === 0) return value;
   return (
-    <Text key={key} style={shapeStyle(shape)}>
+    <Text key={key} style={shapeStyle(styles, shape)}>
       {value}
     </Text>
   );
 }
-
-const styles = StyleSheet.create({
-  bold: { fontWeight: '700' },
-  italic: { fontStyle: 'italic' },
-  code: { fontFamily: 'monospace', backgroundColor: colors.shade },
-  link: { color: colors.accent },
-});
