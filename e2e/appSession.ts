@@ -83,8 +83,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   });
   if (options.fontScale !== undefined) {
     // What the browser's own text size setting changes: the root's font size, before any script.
+    // The page's elements do not exist yet when this runs; the root does once the page is parsed,
+    // which is before the app's deferred script starts.
     await context.addInitScript((size) => {
-      document.documentElement.style.fontSize = `${size}px`;
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = `${size}px`;
+      });
     }, 16 * options.fontScale);
   }
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);

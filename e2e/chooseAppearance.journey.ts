@@ -19,7 +19,7 @@ const CASES: { system: Scheme; choice: '浅色' | '深色'; chosen: Scheme }[] =
 ];
 
 const drawn = async (page: Page) => {
-  const title = page.getByRole('heading', { name: '外观与文字大小', exact: true });
+  const title = page.getByRole('main').getByRole('heading', { name: '外观与文字大小', exact: true });
   return {
     canvas: await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
     ink: await title.evaluate((element) => getComputedStyle(element).color),

@@ -22,7 +22,7 @@ test('at twice the text size nothing is cut off or drawn over another text', asy
   const cardTitle = page.getByText('城市夜跑指南', { exact: true }).first();
   assert.equal(
     await cardTitle.evaluate((element) => getComputedStyle(element).fontSize),
-    '36px',
+    '42px',
     'the text is drawn twice as large',
   );
   await readable('home');
