@@ -4,7 +4,7 @@ import { useDeviceSettingMutation } from '@/service/deviceSetting';
 import { appSettings } from '@/store/appSettings';
 import type { DisplaySettings } from '@/store/displaySettings';
 
-export const displayKeys = {
+const displayKeys = {
   settings: ['display-settings'] as const,
 };
 

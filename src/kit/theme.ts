@@ -41,7 +41,7 @@ const light = {
   scrim: 'rgba(0, 0, 0, 0.42)',
 };
 
-export type ColorToken = keyof typeof light;
+type ColorToken = keyof typeof light;
 export type Palette = Readonly<Record<ColorToken, string>>;
 
 /**
@@ -170,7 +170,7 @@ function typeOf(colors: Palette, scale: number) {
   });
 }
 
-export type TypeStyles = ReturnType<typeof typeOf>;
+type TypeStyles = ReturnType<typeof typeOf>;
 
 /** The text of what the reader reads, drawn at the reading text size: an article's body, comments. */
 function readingTypeOf(colors: Palette, scale: number) {
@@ -178,7 +178,7 @@ function readingTypeOf(colors: Palette, scale: number) {
   return { body, heading1, heading2, heading3, code };
 }
 
-export type ReadingTypeStyles = ReturnType<typeof readingTypeOf>;
+type ReadingTypeStyles = ReturnType<typeof readingTypeOf>;
 
 function commonOf(colors: Palette, scale: number) {
   return StyleSheet.create({
@@ -309,9 +309,3 @@ export function themedStyles<T extends NamedStyles<T>>(make: (theme: Theme) => T
     return stylesOf(useTheme());
   };
 }
-
-// Until every module draws from the theme in use: the light theme's styles.
-export const colors = LIGHT_THEME.colors;
-export const type = LIGHT_THEME.type;
-export const common = LIGHT_THEME.common;
-export const switchColors = LIGHT_THEME.switchColors;
