@@ -1,4 +1,5 @@
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
+import { DarkTheme, DefaultTheme } from 'expo-router/react-navigation';
 import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
@@ -32,7 +33,23 @@ keepShellForOffline();
 
 /** The stack of the routes, inside the theme the app provider gives. */
 function RouteStack() {
-  const { colors } = useTheme();
+  const { colors, scheme } = useTheme();
+  // What the navigator draws of its own (the header's edge, a screen's card behind a transition)
+  // takes the palette too.
+  const navigationTheme = useMemo(() => {
+    const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        primary: colors.accent,
+        background: colors.canvas,
+        card: colors.surface,
+        text: colors.ink,
+        border: colors.line,
+        notification: colors.accent,
+      },
+    };
+  }, [colors, scheme]);
   // A stack screen's header is a bar of the app's paper, like the tab bar, not the platform's
   // white. Built once per palette, so the stack is not handed new options on every render.
   const screenOptions = useMemo(
@@ -49,19 +66,21 @@ function RouteStack() {
     [colors],
   );
   return (
-    <OfflineBar>
-      <View style={styles.stack}>
-        <Stack screenOptions={screenOptions}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="articles/[slug]" options={SLIDE} />
-          <Stack.Screen name="articles/offline/[id]" options={SLIDE} />
-          <Stack.Screen name="pages/[slug]" options={SLIDE} />
-          <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
-          <Stack.Screen name="auth" options={MODAL} />
-          <Stack.Screen name="player" options={MODAL} />
-        </Stack>
-      </View>
-    </OfflineBar>
+    <NavigationThemeProvider value={navigationTheme}>
+      <OfflineBar>
+        <View style={styles.stack}>
+          <Stack screenOptions={screenOptions}>
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="articles/[slug]" options={SLIDE} />
+            <Stack.Screen name="articles/offline/[id]" options={SLIDE} />
+            <Stack.Screen name="pages/[slug]" options={SLIDE} />
+            <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
+            <Stack.Screen name="auth" options={MODAL} />
+            <Stack.Screen name="player" options={MODAL} />
+          </Stack>
+        </View>
+      </OfflineBar>
+    </NavigationThemeProvider>
   );
 }
 
