@@ -6,7 +6,7 @@ import { openApp } from './appSession';
 import { downloadArticleAudio, WEEKLY_BRIEFING } from './downloadedAudio';
 
 // Keeping an article's audio keeps its text: on the train, the reader has both.
-test('a reader downloads an article audio and reads the article from the downloads screen offline', async (t) => {
+test('a reader downloads an article audio and reads the article from the downloads screen offline, at the size they choose', async (t) => {
   const app = await openApp();
   t.after(() => app.close());
   const { page, context } = app;
@@ -24,5 +24,16 @@ test('a reader downloads an article audio and reads the article from the downloa
   await page.getByText('评论需要网络连接，联网后可在文章页查看。').waitFor();
   assert.equal(await page.getByRole('button', { name: '收藏' }).count(), 0);
   await checkScreen(page, 'offline article');
+
+  // The copy reads at the reader's text size too, chosen right there.
+  const paragraph = page.getByText('本周要点的音频版本，通勤路上也能收听：', { exact: true });
+  assert.equal(await paragraph.evaluate((element) => getComputedStyle(element).fontSize), '17px');
+  await page.getByRole('button', { name: '文字大小', exact: true }).click();
+  await page.getByRole('dialog', { name: '文字大小' }).getByRole('radio', { name: '大', exact: true }).click();
+  await page.getByRole('dialog', { name: '文字大小' }).waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (element) => element !== null && getComputedStyle(element).fontSize === '19.55px',
+    await paragraph.elementHandle(),
+  );
   assert.deepEqual(app.pageErrors, []);
 });
