@@ -13,6 +13,7 @@ const PLATFORM_KINDS = [
   'secureStorage',
   'share',
   'sqlite',
+  'systemDisplay',
   'transfers',
   'uuid',
 ];

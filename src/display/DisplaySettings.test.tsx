@@ -1,24 +1,16 @@
 import { Stack } from 'expo-router';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { renderRoutesWithProviders } from '@/kit/testing/renderRoutes';
 import { PALETTES, TEXT_SCALES } from '@/kit/theme';
-import { showAppearance } from '@/platform/systemDisplay';
+import { setSystemDisplay, shownAppearances } from '@/platform/testing/systemDisplay';
 import { appSettings } from '@/store/appSettings';
 import type { Appearance, ColorScheme } from '@/store/displaySettings';
 
 import { APPEARANCE_CHOICES } from './displayChoices';
 import { DisplaySettings } from './DisplaySettings';
 import { ThemeRoot } from './ThemeRoot';
-
-let mockSystemScheme: ColorScheme = 'light';
-jest.mock('@/platform/systemDisplay', () => ({
-  PLATFORM_SCALES_TEXT: true,
-  useSystemFontScale: () => 1,
-  useSystemColorScheme: () => mockSystemScheme,
-  showAppearance: jest.fn(),
-}));
 
 function renderDisplaySettings() {
   renderRoutesWithProviders(
@@ -40,11 +32,6 @@ const inkOf = (element: ReturnType<typeof heading>) => StyleSheet.flatten(elemen
 const choice = (label: string) => screen.getByRole('button', { name: label });
 const SAMPLE = /这段文字以你选择的大小显示/;
 
-beforeEach(() => {
-  mockSystemScheme = 'light';
-  jest.mocked(showAppearance).mockClear();
-});
-
 describe('display settings', () => {
   it.each<[appearance: Appearance, system: ColorScheme, drawn: ColorScheme]>([
     ['system', 'light', 'light'],
@@ -52,18 +39,32 @@ describe('display settings', () => {
     ['light', 'dark', 'light'],
     ['dark', 'light', 'dark'],
   ])('%s on a %s system draws the %s palette', async (appearance, system, drawn) => {
-    mockSystemScheme = system;
+    setSystemDisplay({ scheme: system });
     await appSettings.setDisplaySettings({ appearance, textSize: 'standard' });
     renderDisplaySettings();
 
     const label = APPEARANCE_CHOICES.find((one) => one.value === appearance)?.label ?? '';
     await waitFor(() => expect(choice(label)).toBeSelected());
     expect(inkOf(heading())).toBe(PALETTES[drawn].ink);
-    expect(showAppearance).toHaveBeenLastCalledWith(
-      appearance === 'system' ? null : appearance,
-      drawn,
-      PALETTES[drawn],
-    );
+    expect(shownAppearances.at(-1)).toEqual({
+      chosen: appearance === 'system' ? null : appearance,
+      scheme: drawn,
+      colors: PALETTES[drawn],
+    });
+  });
+
+  it('follows the system when it turns dark, until the reader chooses a palette', async () => {
+    renderDisplaySettings();
+    await waitFor(() => expect(choice('浅色')).toBeEnabled());
+
+    act(() => setSystemDisplay({ scheme: 'dark' }));
+    expect(inkOf(heading())).toBe(PALETTES.dark.ink);
+
+    fireEvent.press(choice('浅色'));
+    await waitFor(() => expect(inkOf(heading())).toBe(PALETTES.light.ink));
+    act(() => setSystemDisplay({ scheme: 'light' }));
+    act(() => setSystemDisplay({ scheme: 'dark' }));
+    expect(inkOf(heading())).toBe(PALETTES.light.ink);
   });
 
   it('turns the app dark at once and keeps the choice, the text size untouched', async () => {

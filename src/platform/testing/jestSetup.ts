@@ -11,6 +11,7 @@ import { resetPush } from './push';
 import { resetSecureStorage } from './secureStorage';
 import { resetShare } from './share';
 import { resetSqlite } from './sqlite';
+import { resetSystemDisplay } from './systemDisplay';
 import { resetTransfers } from './transfers';
 import { resetUuid } from './uuid';
 
@@ -30,6 +31,7 @@ beforeEach(() => {
   resetSecureStorage();
   resetShare();
   resetSqlite();
+  resetSystemDisplay();
   resetTransfers();
   resetUuid();
 });
