@@ -29,7 +29,10 @@ test('a reader downloads an article audio and reads the article from the downloa
   const paragraph = page.getByText('本周要点的音频版本，通勤路上也能收听：', { exact: true });
   assert.equal(await paragraph.evaluate((element) => getComputedStyle(element).fontSize), '17px');
   await page.getByRole('button', { name: '文字大小', exact: true }).click();
-  await page.getByRole('dialog', { name: '文字大小' }).getByRole('radio', { name: '大', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: '文字大小' })
+    .getByRole('radio', { name: '大', exact: true })
+    .click();
   await page.getByRole('dialog', { name: '文字大小' }).waitFor({ state: 'detached' });
   await page.waitForFunction(
     (element) => element !== null && getComputedStyle(element).fontSize === '19.55px',
