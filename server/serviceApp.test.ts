@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { AndroidReleaseManifest } from '../src/contract';
@@ -158,6 +159,41 @@ describe('in development mode', () => {
     assert.ok(byName.includes(`content="http://localhost:${releasePort}"`), byName);
     const manifest = await fetch(`http://localhost:${releasePort}/android/latest.json`);
     assert.equal(manifest.status, 200, 'the named host answers');
+  });
+
+  test('API answers come compressed to a client that accepts it, holding the same JSON', async () => {
+    const { port } = new URL(service.service.origin);
+    const get = (encoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const request = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/api/v1/articles?limit=8',
+            headers: { 'accept-encoding': encoding },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        request.on('error', reject);
+        request.end();
+      });
+    const plain = await get('identity');
+    const packed = await get('gzip, deflate');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    assert.match(String(packed.headers.vary), /accept-encoding/i);
+    assert.deepEqual(
+      JSON.parse(zlib.gunzipSync(packed.body).toString('utf8')),
+      JSON.parse(plain.body.toString('utf8')),
+    );
+    assert.ok(
+      packed.body.length * 3 < plain.body.length,
+      `${packed.body.length} of ${plain.body.length} bytes`,
+    );
   });
 
   for (const [path, title] of [

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import type { Context, ErrorHandler, MiddlewareHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 
@@ -116,6 +117,9 @@ export function createServiceApp(
   // The body is read (and refused when too large) before a change queues for its turn, so a slow
   // sender holds up no one.
   app.use('*', boundedBody(ctx.settings.limits.maxBodyBytes));
+  // Answers are JSON of a few to a few hundred kilobytes, read on slow phone networks; the
+  // compression streams out after the handler, outside any change's turn.
+  app.use('/api/*', compress());
   const gate = requestGate(() => ctx.db.inTransaction);
   app.use('/api/*', gate);
   app.use('/dev/*', gate);

@@ -8,7 +8,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { serve, type ServerType } from '@hono/node-server';
 import { chromium, type Browser } from 'playwright-core';
 
 import { articleDetail } from '@/contract/testing/articleDetailFixture';
@@ -17,32 +16,13 @@ import { ARTICLE_CARD_SELECTOR } from '../../e2e/appSession';
 import { findChromium } from '../../e2e/chromium';
 import { startService } from '../../server/serviceRuntime';
 import { DEFAULT_SETTINGS } from '../../server/settings';
-import { webExportRoutes } from '../../server/webExport';
 import { maximalDocument } from './maximalDocument';
 import { median, print } from './measure';
-import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
+import { builtTemplateWeb, EXPO_TEMPLATE, serveWebExport } from './expoTemplate';
 import { ensureWebExport, WEB_EXPORT } from '../webBuild';
 
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 880 };
-
-/**
- * Serves the template's web export the way the service serves the app's (compressed, with
- * index.html for every other path), so the two load over the same wire.
- */
-function templateServer(root: string): Promise<{ origin: string; server: ServerType }> {
-  return new Promise((resolve) => {
-    const server = serve({ fetch: webExportRoutes(root).fetch, hostname: '127.0.0.1', port: 0 }, ({ port }) =>
-      resolve({ origin: `http://127.0.0.1:${port}`, server }),
-    );
-  });
-}
-
-function builtTemplate(directory: string): string {
-  const output = join(directory, 'template-web');
-  exportProject(packedTemplate(directory), 'web', output);
-  return output;
-}
 
 /** What the reader waits for: the first element a CSS selector finds, or one showing a text. */
 type Target = { selector: string } | { text: string };
@@ -172,7 +152,7 @@ async function main(): Promise<void> {
   ensureWebExport();
   const directory = mkdtempSync(join(tmpdir(), 'tolvex-browser-'));
   const dataDirectory = mkdtempSync(join(tmpdir(), 'tolvex-browser-service-'));
-  const template = await templateServer(builtTemplate(directory));
+  const template = await serveWebExport(builtTemplateWeb(directory));
   const service = await startService({
     ...DEFAULT_SETTINGS,
     host: '127.0.0.1',

@@ -6,6 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { serve, type ServerType } from '@hono/node-server';
+
+import { webExportRoutes } from '../../server/webExport';
 import { REPOSITORY } from '../webBuild';
 
 export const EXPO_TEMPLATE = 'expo-template-tabs@57.0.28';
@@ -43,5 +46,24 @@ export function exportProject(project: string, platform: 'web' | 'android', outp
     cwd: project,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** The template's web export, built into `directory`; gives the export's folder. */
+export function builtTemplateWeb(directory: string): string {
+  const output = join(directory, 'template-web');
+  exportProject(packedTemplate(directory), 'web', output);
+  return output;
+}
+
+/**
+ * Serves a web export the way the service serves the app's (compressed, with index.html for
+ * every other path), so the template and the app load over the same wire.
+ */
+export function serveWebExport(root: string): Promise<{ origin: string; server: ServerType }> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: webExportRoutes(root).fetch, hostname: '127.0.0.1', port: 0 }, ({ port }) =>
+      resolve({ origin: `http://127.0.0.1:${port}`, server }),
+    );
   });
 }
