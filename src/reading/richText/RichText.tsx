@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ArticleBodyContext, sameArticleBody, type ArticleBody } from '@/article/articleBody';
 import { ThemeProvider, useTheme } from '@/kit/theme';
 
+import { bodyFrameProps } from './bodyLayout';
 import { headingLevelsOf, HeadingLevelsContext } from './headingLevels';
 import { BodyBlocks } from './Node';
 
@@ -11,6 +12,8 @@ interface RichTextProps {
   /** An article or page; only the fields of its body are read. */
   article: ArticleBody;
 }
+
+const BODY_FRAME = bodyFrameProps();
 
 function RichTextBody({ article }: RichTextProps) {
   // A long body takes a while to build. It is built in a pass that gives way to the reader's
@@ -25,7 +28,7 @@ function RichTextBody({ article }: RichTextProps) {
       <ArticleBodyContext.Provider value={drawn}>
         {drawn ? (
           <HeadingLevelsContext.Provider value={headingLevels}>
-            <View key="drawn" style={styles.body}>
+            <View key="drawn" {...BODY_FRAME} style={styles.body}>
               <BodyBlocks nodes={drawn.content?.content} />
             </View>
           </HeadingLevelsContext.Provider>

@@ -1,0 +1,26 @@
+import type { ViewProps } from 'react-native';
+
+const STYLE_ID = 'tolvex-body-layout';
+
+/**
+ * A long body holds tens of thousands of elements, all in the page (find in page, selection and
+ * the accessibility tree see the whole text), and the browser laid out and painted every one of
+ * them before the first frame. Each block of the body now skips its layout and paint while it is
+ * off screen (`content-visibility: auto`), standing in at the size it last had, or at an estimate
+ * of a short paragraph's before it was ever shown.
+ */
+function installBodyLayout(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent =
+    '[data-rich-body] > * { content-visibility: auto; contain-intrinsic-block-size: auto 64px; }';
+  document.head.appendChild(style);
+}
+
+/** The props of the element that holds the body's blocks. */
+export function bodyFrameProps(): ViewProps {
+  installBodyLayout();
+  // react-native-web writes `dataSet` as data attributes; the types of React Native lack it.
+  return { dataSet: { richBody: 'true' } } as ViewProps;
+}
