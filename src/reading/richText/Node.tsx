@@ -54,9 +54,9 @@ function drawChildren(nodes: unknown, styles: BodyStyles, runningText = false): 
 }
 
 /** The top-level blocks of a body, in the theme the body is drawn in. */
-export function BodyBlocks({ nodes }: { nodes: unknown }) {
+export const BodyBlocks = memo(function BodyBlocks({ nodes }: { nodes: readonly RichTextNode[] }) {
   return drawChildren(nodes, useStyles());
-}
+});
 
 function alignmentOf(node: RichTextNode): TextStyle | undefined {
   const textAlign = node.attrs?.textAlign;

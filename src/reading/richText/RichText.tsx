@@ -1,10 +1,12 @@
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ArticleBodyContext, sameArticleBody, type ArticleBody } from '@/article/articleBody';
+import { nodesOf } from '@/article/nodeAttributes';
+import type { RichTextNode } from '@/contract';
 import { ThemeProvider, useTheme } from '@/kit/theme';
 
-import { bodyFrameProps } from './bodyLayout';
+import { BODY_STEPS, bodyFrameProps } from './bodyLayout';
 import { headingLevelsOf, HeadingLevelsContext } from './headingLevels';
 import { BodyBlocks } from './Node';
 
@@ -15,6 +17,39 @@ interface RichTextProps {
 
 const BODY_FRAME = bodyFrameProps();
 
+/** The body's blocks in the steps they join the page in: one step where the platform asks for none. */
+function stepsOf(blocks: readonly RichTextNode[]): readonly (readonly RichTextNode[])[] {
+  if (BODY_STEPS === null || blocks.length <= BODY_STEPS.first) return [blocks];
+  const steps = [blocks.slice(0, BODY_STEPS.first)];
+  for (let start = BODY_STEPS.first; start < blocks.length; start += BODY_STEPS.more) {
+    steps.push(blocks.slice(start, start + BODY_STEPS.more));
+  }
+  return steps;
+}
+
+/**
+ * How many of `steps` are on the page: the first, then one more in each later task, each drawn
+ * alone (the steps already there are not drawn again), until all are there. A new body starts
+ * again from its first step.
+ */
+function useStepsShown(steps: readonly unknown[]): number {
+  const [shown, setShown] = useState({ steps, count: 1 });
+  let current = shown;
+  if (shown.steps !== steps) {
+    current = { steps, count: 1 };
+    setShown(current);
+  }
+  const { count } = current;
+  useEffect(() => {
+    if (count >= steps.length) return;
+    const next = setTimeout(() =>
+      startTransition(() => setShown((now) => (now.steps === steps ? { steps, count: now.count + 1 } : now))),
+    );
+    return () => clearTimeout(next);
+  }, [steps, count]);
+  return count;
+}
+
 function RichTextBody({ article }: RichTextProps) {
   // A long body takes a while to build. It is built in a pass that gives way to the reader's
   // input and shows whole once built, so the screen around it stays responsive meanwhile; a
@@ -23,13 +58,17 @@ function RichTextBody({ article }: RichTextProps) {
   const drawn = useDeferredValue<ArticleBody | null>(article, null);
   const theme = useDeferredValue(useTheme());
   const headingLevels = useMemo(() => headingLevelsOf(drawn?.content?.content), [drawn?.content]);
+  const steps = useMemo(() => stepsOf(nodesOf(drawn?.content?.content)), [drawn?.content]);
+  const stepsShown = useStepsShown(steps);
   return (
     <ThemeProvider value={theme}>
       <ArticleBodyContext.Provider value={drawn}>
         {drawn ? (
           <HeadingLevelsContext.Provider value={headingLevels}>
             <View key="drawn" {...BODY_FRAME} style={styles.body}>
-              <BodyBlocks nodes={drawn.content?.content} />
+              {steps.slice(0, stepsShown).map((step, index) => (
+                <BodyBlocks key={index} nodes={step} />
+              ))}
             </View>
           </HeadingLevelsContext.Provider>
         ) : (

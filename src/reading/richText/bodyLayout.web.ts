@@ -1,5 +1,7 @@
 import type { ViewProps } from 'react-native';
 
+import type { BodySteps } from './bodyLayout';
+
 const STYLE_ID = 'tolvex-body-layout';
 
 /**
@@ -24,3 +26,10 @@ export function bodyFrameProps(): ViewProps {
   // react-native-web writes `dataSet` as data attributes; the types of React Native lack it.
   return { dataSet: { richBody: 'true' } } as ViewProps;
 }
+
+/**
+ * How many of a body's blocks join the page at first, and with each step after: adding tens of
+ * thousands of elements at once is one task the reader cannot interrupt, so a long body arrives
+ * in steps of a few hundred blocks, each in a task of its own, its first screens first.
+ */
+export const BODY_STEPS: BodySteps | null = { first: 150, more: 2500 };
