@@ -31,7 +31,7 @@ export function About() {
   const styles = useStyles();
   return (
     <Screen>
-      <Stack.Screen options={{ title: '支持与条款', headerShown: true }} />
+      <Stack.Screen options={{ title: '支持与条款' }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         支持与条款
       </Text>

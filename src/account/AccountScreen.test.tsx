@@ -91,7 +91,7 @@ function renderAccount() {
     {
       _layout: () => (
         <LiveSessionProvider signOut={signOut}>
-          <Stack screenOptions={{ headerShown: false }} />
+          <Stack />
         </LiveSessionProvider>
       ),
       index: () => null,

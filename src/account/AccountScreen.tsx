@@ -38,7 +38,7 @@ export function AccountScreen() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: '账户与安全', headerShown: true }} />
+      <Stack.Screen options={{ title: '账户与安全' }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         账户与安全
       </Text>

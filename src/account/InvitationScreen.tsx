@@ -28,7 +28,7 @@ export function InvitationScreen() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: '兑换邀请码', headerShown: true }} />
+      <Stack.Screen options={{ title: '兑换邀请码' }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         兑换邀请码
       </Text>

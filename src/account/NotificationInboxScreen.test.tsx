@@ -81,7 +81,7 @@ function ArticleStub() {
 function renderInbox(initialUrl = '/settings/notifications-inbox') {
   return renderRoutesWithProviders(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => <Stack />,
       index: () => <Text>我的</Text>,
       'settings/notifications-inbox': NotificationInboxScreen,
       'articles/[slug]': ArticleStub,

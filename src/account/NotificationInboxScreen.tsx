@@ -50,7 +50,7 @@ export function NotificationInboxScreen() {
 
   return (
     <Screen refreshControl={refreshControl}>
-      <Stack.Screen options={{ title: '通知', headerShown: true }} />
+      <Stack.Screen options={{ title: '通知' }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         通知
       </Text>

@@ -76,7 +76,7 @@ function renderNotifications() {
     {
       _layout: () => (
         <LiveSessionProvider>
-          <Stack screenOptions={{ headerShown: false }} />
+          <Stack />
         </LiveSessionProvider>
       ),
       index: () => <Text>我的</Text>,

@@ -27,7 +27,7 @@ export function Notifications() {
   const styles = useStyles();
   return (
     <Screen>
-      <Stack.Screen options={{ title: '通知与隐私', headerShown: true }} />
+      <Stack.Screen options={{ title: '通知与隐私' }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         通知与隐私
       </Text>

@@ -34,7 +34,7 @@ export function Sessions() {
   const signInHint = <Empty title="登录后可查看设备" />;
   return (
     <Screen>
-      <Stack.Screen options={{ title: '设备会话', headerShown: true }} />
+      <Stack.Screen options={{ title: '设备会话' }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         设备会话
       </Text>

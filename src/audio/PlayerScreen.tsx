@@ -193,7 +193,7 @@ export function PlayerScreen() {
   const styles = useStyles();
   const router = useRouter();
   const active = useStore(PlayerStore, hasCurrentItem);
-  const header = <Stack.Screen options={{ headerShown: true, title: '播放器' }} />;
+  const header = <Stack.Screen options={{ title: '播放器' }} />;
 
   if (!active) {
     return (

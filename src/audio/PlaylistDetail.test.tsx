@@ -23,7 +23,7 @@ import { heldAnswer, listed, servePlaylists } from './testing/playlistService';
 /** Opens the playlist from a screen underneath, so that there is a screen to go back to. */
 function renderDetail(id = PLAYLIST_ID) {
   const rendered = renderRoutesWithProviders({
-    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    _layout: () => <Stack />,
     index: () => <Text>资料库</Text>,
     elsewhere: () => <Text>别处</Text>,
     'library/playlists/[id]': PlaylistDetail,
@@ -359,7 +359,7 @@ describe('PlaylistDetail', () => {
     servePlaylists(listed(playlistOf(THREE)));
     const { user } = renderRoutesWithProviders(
       {
-        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        _layout: () => <Stack />,
         'library/playlists/index': () => <Text>播放列表页</Text>,
         'library/playlists/[id]': PlaylistDetail,
       },

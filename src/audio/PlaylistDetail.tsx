@@ -47,9 +47,7 @@ export function PlaylistDetail() {
   const playlist = playlists.data?.find((each) => each.id === id);
   return (
     <Screen>
-      <Stack.Screen
-        options={{ headerShown: true, title: playlist?.name ?? '播放列表', headerBackTitle: '返回' }}
-      />
+      <Stack.Screen options={{ title: playlist?.name ?? '播放列表', headerBackTitle: '返回' }} />
       {playlists.isPending ? (
         <Loading />
       ) : playlist ? (

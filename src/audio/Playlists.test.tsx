@@ -18,7 +18,7 @@ function DetailStub() {
 function renderPlaylists() {
   return renderRoutesWithProviders(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => <Stack />,
       'library/playlists/index': Playlists,
       'library/playlists/[id]': DetailStub,
     },

@@ -40,7 +40,7 @@ export function Playlists() {
   const list = playlists.data ?? [];
   return (
     <Screen>
-      <Stack.Screen options={{ headerShown: true, title: '播放列表', headerBackTitle: '返回' }} />
+      <Stack.Screen options={{ title: '播放列表', headerBackTitle: '返回' }} />
       <Text accessibilityRole="header" style={shared.heading}>
         私人播放列表
       </Text>

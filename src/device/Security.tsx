@@ -17,7 +17,7 @@ export function Security() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: 'App 锁', headerShown: true }} />
+      <Stack.Screen options={{ title: 'App 锁' }} />
       <Text accessibilityRole="header" style={[type.title, styles.heading]}>
         App 锁
       </Text>

@@ -42,7 +42,7 @@ export function DisplaySettings() {
   const textSize = useDisplayChoice('textSize');
   return (
     <Screen>
-      <Stack.Screen options={{ title: '外观与文字大小', headerShown: true }} />
+      <Stack.Screen options={{ title: '外观与文字大小' }} />
       <Text accessibilityRole="header" style={styles.heading}>
         外观与文字大小
       </Text>

@@ -116,7 +116,7 @@ async function runningTransfer(fileUri: string): Promise<FakeTransferTask> {
 function renderDownloads(scheme: ColorScheme = 'light') {
   return renderRoutesWithProviders(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => <Stack />,
       index: () => <Text>资料库</Text>,
       'library/downloads': inScheme(scheme, Downloads),
     },
@@ -373,7 +373,7 @@ describe('Downloads', () => {
       await articleCopies.save(copyOf(2), { favorite: false });
       const { user, getPathname } = renderRoutesWithProviders(
         {
-          _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+          _layout: () => <Stack />,
           'library/downloads': Downloads,
           'articles/offline/[id]': OfflineArticleScreen,
         },

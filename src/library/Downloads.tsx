@@ -89,7 +89,7 @@ export function Downloads() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ headerShown: true, title: '下载' }} />
+      <Stack.Screen options={{ title: '下载' }} />
       <Text accessibilityRole="header" style={styles.heading}>
         下载设置
       </Text>

@@ -54,7 +54,7 @@ export function LibraryList<T>({ title, queryKey, list, keyOf, Row, empty }: Lib
 
   return (
     <Screen scroll={false}>
-      <Stack.Screen options={{ headerShown: true, title, headerBackTitle: '返回' }} />
+      <Stack.Screen options={{ title, headerBackTitle: '返回' }} />
       <FlatList
         style={styles.fill}
         data={shown}

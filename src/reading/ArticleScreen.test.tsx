@@ -82,7 +82,7 @@ function renderArticle(now: () => number = Date.now, session: MobileSession = SI
     {
       _layout: () => (
         <MobileSessionContext.Provider value={session}>
-          <Stack screenOptions={{ headerShown: false }} />
+          <Stack />
         </MobileSessionContext.Provider>
       ),
       index: () => null,
@@ -106,12 +106,12 @@ const headerBar = () =>
   screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
 
 describe('ArticleScreen', () => {
-  it('shows the loading view, without a header, until the article arrives', async () => {
+  it('shows the loading view under the header the article will have, so nothing moves once it arrives', async () => {
     serve(articleDetail(), { article: pending });
     renderArticle();
 
     expect(await screen.findByText('载入中…')).toBeOnTheScreen();
-    expect(headerBar()).toMatchObject({ hidden: true });
+    expect(headerBar()).toMatchObject({ hidden: false, title: '文章' });
   });
 
   it.each<{ case: string; answer: Answer; says: string }>([

@@ -56,6 +56,7 @@ export function ArticleScreen({ now = Date.now }: ArticleScreenProps) {
   if (!article.data) {
     return (
       <View style={styles.centred}>
+        <Stack.Screen options={ARTICLE_HEADER} />
         <Loading />
       </View>
     );

@@ -13,7 +13,7 @@ import { isServiceRefusal, readFailureOf } from '@/service/serviceRefusal';
 import { ArticleHead, ArticleTitleBlock } from './ArticleHeader';
 import { useCopyAfterFailureQuery, useListedArticle, useNavigationQuery } from './readingQueries';
 
-export const ARTICLE_HEADER = { headerShown: true, title: '文章', headerBackTitle: '返回' } as const;
+export const ARTICLE_HEADER = { title: '文章', headerBackTitle: '返回' } as const;
 const UNAVAILABLE = '内容不可用或当前账号无权访问。';
 /** The navigation page that tells how to become a subscriber, found by its title. */
 const SUBSCRIPTION_PAGE = '订阅说明';

@@ -46,7 +46,7 @@ function serve(page: Answer) {
 function renderPage(initialUrl = `/pages/${SLUG}`) {
   return renderRoutesWithProviders(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => <Stack />,
       index: () => <Text>首页</Text>,
       'pages/[slug]': DynamicPage,
     },
@@ -59,12 +59,12 @@ const headerBar = () =>
   screen.UNSAFE_root.findAll((node) => 'backTitle' in node.props && 'hidden' in node.props).at(-1)?.props;
 
 describe('DynamicPage', () => {
-  it('shows the loading view, without a header bar, until the page arrives', async () => {
+  it('shows the loading view under the header bar the page will have', async () => {
     serve(pending);
     renderPage();
 
     expect(await screen.findByText('载入中…')).toBeOnTheScreen();
-    expect(headerBar()).toMatchObject({ hidden: true });
+    expect(headerBar()).toMatchObject({ hidden: false });
   });
 
   it.each<{ case: string; answer: Answer }>([

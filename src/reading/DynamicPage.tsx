@@ -43,7 +43,7 @@ export function DynamicPage() {
   const { title, summary } = page.data;
   return (
     <>
-      <Stack.Screen options={{ headerShown: true, title }} />
+      <Stack.Screen options={{ title }} />
       <ScrollView style={styles.screen} contentContainerStyle={styles.scrollContent}>
         <View role="main" style={[styles.content, styles.column]}>
           <Text accessibilityRole="header" style={styles.title}>

@@ -35,7 +35,7 @@ const saveCopy = (article: ArticleDetail) =>
 function renderOffline(id: string) {
   return renderRoutesWithProviders(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => <Stack />,
       'articles/offline/[id]': () => <OfflineArticleScreen />,
     },
     { initialUrl: `/articles/offline/${id}` },

@@ -12,7 +12,6 @@ import { RichText } from './richText/RichText';
 import { useOfflineCopyQuery } from './readingQueries';
 
 const OFFLINE_HEADER = {
-  headerShown: true,
   title: '离线阅读',
   headerBackTitle: '返回',
   headerRight: () => <TextSizeButton />,

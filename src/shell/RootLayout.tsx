@@ -27,6 +27,10 @@ const WEB_BACK =
     : {};
 const SLIDE = { animation: 'slide_from_right' } as const;
 const MODAL = { presentation: 'modal' } as const;
+// The tabs, the address that leads to them, the page of an unknown address and the sign-in
+// sheet draw their own heads.
+const NO_HEADER = { headerShown: false } as const;
+const SIGN_IN = { ...MODAL, ...NO_HEADER } as const;
 
 installFocusRing();
 keepShellForOffline();
@@ -54,7 +58,11 @@ function RouteStack() {
   // white. Built once per palette, so the stack is not handed new options on every render.
   const screenOptions = useMemo(
     () => ({
-      headerShown: false,
+      // Shown from a screen's first frame: a header that a screen asked for while drawing would
+      // arrive a frame late and push the page down under the reader.
+      headerShown: true,
+      // A screen names itself once it knows its title; the route's file name is never shown.
+      title: '',
       // Every back control is named "返回", also one that leads to the tabs, which have no title.
       headerBackTitle: '返回',
       headerStyle: { backgroundColor: colors.surface },
@@ -70,12 +78,14 @@ function RouteStack() {
       <OfflineBar>
         <View style={styles.stack}>
           <Stack screenOptions={screenOptions}>
-            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="index" options={NO_HEADER} />
+            <Stack.Screen name="(tabs)" options={NO_HEADER} />
+            <Stack.Screen name="+not-found" options={NO_HEADER} />
             <Stack.Screen name="articles/[slug]" options={SLIDE} />
             <Stack.Screen name="articles/offline/[id]" options={SLIDE} />
             <Stack.Screen name="pages/[slug]" options={SLIDE} />
             <Stack.Screen name="library/playlists/[id]" options={SLIDE} />
-            <Stack.Screen name="auth" options={MODAL} />
+            <Stack.Screen name="auth" options={SIGN_IN} />
             <Stack.Screen name="player" options={MODAL} />
           </Stack>
         </View>

@@ -12,7 +12,7 @@ export function sessionLayout(authenticated: boolean): () => ReactElement {
   return function SessionLayout() {
     return (
       <MobileSessionContext.Provider value={authenticated ? SIGNED_IN : SIGNED_OUT}>
-        <Stack screenOptions={{ headerShown: false }} />
+        <Stack />
       </MobileSessionContext.Provider>
     );
   };

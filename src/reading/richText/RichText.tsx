@@ -55,7 +55,9 @@ function RichTextBody({ article }: RichTextProps) {
   // input and shows whole once built, so the screen around it stays responsive meanwhile; a
   // changed body keeps the previous one on screen until the new one is ready. A changed theme
   // (the palette, the text size) draws every node again, so the body takes it the same way.
-  const drawn = useDeferredValue<ArticleBody | null>(article, null);
+  // Where the body joins the page in steps, its first step is drawn with the page, so nothing
+  // below it (the comments) moves once it arrives.
+  const drawn = useDeferredValue<ArticleBody | null>(article, BODY_STEPS === null ? null : article);
   const theme = useDeferredValue(useTheme());
   const headingLevels = useMemo(() => headingLevelsOf(drawn?.content?.content), [drawn?.content]);
   const steps = useMemo(() => stepsOf(nodesOf(drawn?.content?.content)), [drawn?.content]);
