@@ -118,8 +118,12 @@ test('a reader goes on listening from the home tab where they left the audio on 
 
   await recordWhereAudioStarts(page);
   await page.getByRole('button', { name: `继续播放：${AUDIO_TITLE}` }).click();
-  // Once it plays, the card offers to pause it; pausing keeps the player where it is.
-  await page.getByRole('button', { name: `暂停：${AUDIO_TITLE}` }).click();
+  // Once it plays, the card offers to pause it; pausing keeps the player where it is. The card
+  // may say so a moment before the browser has started the sound, which is what is heard.
+  const pause = page.getByRole('button', { name: `暂停：${AUDIO_TITLE}` });
+  await pause.waitFor();
+  await page.waitForFunction(() => (window as unknown as { startedAt?: number }).startedAt !== undefined);
+  await pause.click();
   await page.getByRole('button', { name: `继续播放：${AUDIO_TITLE}` }).waitFor();
   const startedAt = await page.evaluate(() => (window as unknown as { startedAt?: number }).startedAt);
   assert.ok(startedAt !== undefined && startedAt >= LEFT_AT_SECONDS, `the audio started at ${startedAt}`);
