@@ -4,9 +4,6 @@
 // body (10000 blocks, 500000 characters) and one of 1000 blocks beside a short article: when the
 // last block shows, the longest task, the DOM nodes and the JavaScript heap.
 // Run with `npm run bench:browser`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -14,12 +11,10 @@ import { articleDetail } from '@/contract/testing/articleDetailFixture';
 
 import { ARTICLE_CARD_SELECTOR } from '../../e2e/appSession';
 import { findChromium } from '../../e2e/chromium';
-import { startService } from '../../server/serviceRuntime';
-import { DEFAULT_SETTINGS } from '../../server/settings';
 import { maximalDocument } from './maximalDocument';
 import { median, print } from './measure';
-import { builtTemplateWeb, EXPO_TEMPLATE, serveWebExport } from './expoTemplate';
-import { ensureWebExport, WEB_EXPORT } from '../webBuild';
+import { openBenchStage } from './benchStage';
+import { EXPO_TEMPLATE } from './expoTemplate';
 
 const RUNS = 5;
 const VIEWPORT = { width: 412, height: 880 };
@@ -149,23 +144,12 @@ function articleOf(slug: string, blocks: number) {
 }
 
 async function main(): Promise<void> {
-  ensureWebExport();
-  const directory = mkdtempSync(join(tmpdir(), 'tolvex-browser-'));
-  const dataDirectory = mkdtempSync(join(tmpdir(), 'tolvex-browser-service-'));
-  const template = await serveWebExport(builtTemplateWeb(directory));
-  const service = await startService({
-    ...DEFAULT_SETTINGS,
-    host: '127.0.0.1',
-    port: 0,
-    releasePort: 0,
-    databasePath: join(dataDirectory, 'service.db'),
-    webRoot: WEB_EXPORT,
-  });
+  const stage = await openBenchStage('browser');
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const base = await medians(() => visit(browser, `${template.origin}/`, { text: 'Tab One' }));
+    const base = await medians(() => visit(browser, `${stage.templateOrigin}/`, { text: 'Tab One' }));
     const app = await medians(() =>
-      visit(browser, `${service.origin}/`, { selector: ARTICLE_CARD_SELECTOR }),
+      visit(browser, `${stage.appOrigin}/`, { selector: ARTICLE_CARD_SELECTOR }),
     );
     print(`In Chromium, medians of ${RUNS} fresh profiles, the app beside the ${EXPO_TEMPLATE} template:`);
     const line = (name: string, value: number, baseline: number) =>
@@ -177,7 +161,7 @@ async function main(): Promise<void> {
 
     const bodyShown = { text: LAST_TEXT };
     const short = await medians(() =>
-      visit(browser, `${service.origin}/articles/bench-short`, bodyShown, {
+      visit(browser, `${stage.appOrigin}/articles/bench-short`, bodyShown, {
         slug: 'bench-short',
         body: articleOf('bench-short', 1),
       }),
@@ -187,7 +171,7 @@ async function main(): Promise<void> {
       const slug = `bench-${blocks}`;
       const body = articleOf(slug, blocks);
       const long = await medians(() =>
-        visit(browser, `${service.origin}/articles/${slug}`, bodyShown, { slug, body }),
+        visit(browser, `${stage.appOrigin}/articles/${slug}`, bodyShown, { slug, body }),
       );
       print(
         `  ${`${blocks} blocks`.padEnd(30)} body at ${long.shownMs.toFixed(0)} ms: ` +
@@ -197,10 +181,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await service.close();
-    template.server.close();
-    rmSync(directory, { recursive: true, force: true });
-    rmSync(dataDirectory, { recursive: true, force: true });
+    await stage.close();
   }
 }
 

@@ -2,18 +2,13 @@
 // article, beside the blank Expo tabs template of the same SDK served over the same wire, all in
 // one run: the median performance score of a few runs, with the run's paints, blocking time and
 // bytes. Run with `npm run bench:lighthouse`.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/chromium';
-import { startService } from '../../server/serviceRuntime';
-import { DEFAULT_SETTINGS } from '../../server/settings';
-import { ensureWebExport, WEB_EXPORT } from '../webBuild';
-import { builtTemplateWeb, EXPO_TEMPLATE, serveWebExport } from './expoTemplate';
+import { openBenchStage } from './benchStage';
+import { EXPO_TEMPLATE } from './expoTemplate';
 import { print } from './measure';
 
 const RUNS = 3;
@@ -74,18 +69,7 @@ async function medianAudit(url: string, port: number): Promise<Audit> {
 }
 
 async function main(): Promise<void> {
-  ensureWebExport();
-  const directory = mkdtempSync(join(tmpdir(), 'tolvex-lighthouse-'));
-  const dataDirectory = mkdtempSync(join(tmpdir(), 'tolvex-lighthouse-service-'));
-  const template = await serveWebExport(builtTemplateWeb(directory));
-  const service = await startService({
-    ...DEFAULT_SETTINGS,
-    host: '127.0.0.1',
-    port: 0,
-    releasePort: 0,
-    databasePath: join(dataDirectory, 'service.db'),
-    webRoot: WEB_EXPORT,
-  });
+  const stage = await openBenchStage('lighthouse');
   const port = await freePort();
   // Lighthouse drives the browser through its debugging port, in tabs of its own.
   const browser = await chromium.launch({
@@ -94,9 +78,9 @@ async function main(): Promise<void> {
   });
   try {
     const pages = [
-      { name: `${EXPO_TEMPLATE} (its first tab)`, url: `${template.origin}/` },
-      { name: 'the home tab', url: `${service.origin}/` },
-      { name: 'an article', url: `${service.origin}/articles/city-night-running` },
+      { name: `${EXPO_TEMPLATE} (its first tab)`, url: `${stage.templateOrigin}/` },
+      { name: 'the home tab', url: `${stage.appOrigin}/` },
+      { name: 'an article', url: `${stage.appOrigin}/articles/city-night-running` },
     ];
     print(`Lighthouse 12 mobile, the run of median performance of ${RUNS}:`);
     print(`  ${'page'.padEnd(40)} perf  a11y  FCP      LCP      TBT      bytes`);
@@ -110,10 +94,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await service.close();
-    template.server.close();
-    rmSync(directory, { recursive: true, force: true });
-    rmSync(dataDirectory, { recursive: true, force: true });
+    await stage.close();
   }
 }
 
