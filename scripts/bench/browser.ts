@@ -41,34 +41,53 @@ const pageProbe = (target: Target) => `
     for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
 
-  const find = () => {
-    if (target.selector) return document.querySelector(target.selector);
-    const path = '//*[text()[contains(., ' + JSON.stringify(target.text) + ')]]';
-    return document.evaluate(path, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  // Only what was added since the last look is searched, so that the probe's own work does not
+  // grow with the page: a search of the whole of a long body in every frame it grows would be
+  // billed to the body.
+  const findIn = (root) => {
+    if (target.selector) {
+      if (root.nodeType !== Node.ELEMENT_NODE) return null;
+      return root.matches(target.selector) ? root : root.querySelector(target.selector);
+    }
+    if (!(root.textContent || '').includes(target.text)) return null;
+    if (root.nodeType === Node.TEXT_NODE) return root.parentElement;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent.includes(target.text)) return node.parentElement;
+    }
+    return null;
   };
   const shows = (element) => {
-    if (!element) return false;
+    if (!element || !element.isConnected) return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
   };
   // Looked for at most once a frame, in frames after the page changed, and in every frame while
   // it is in the page without a box: a style rule added later can give it one without any change
   // of the page's elements.
+  let added = [];
+  let found = null;
   let looking = false;
   const look = () => {
     looking = false;
-    const element = find();
-    if (shows(element)) {
+    for (const root of added.splice(0)) found = (found && found.isConnected ? found : null) || findIn(root);
+    if (shows(found)) {
       window.__shownAt = performance.now();
       observer.disconnect();
-    } else if (element) lookNextFrame();
+    } else if (found) lookNextFrame();
   };
   const lookNextFrame = () => {
     if (looking) return;
     looking = true;
     requestAnimationFrame(look);
   };
-  const observer = new MutationObserver(lookNextFrame);
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'childList') added.push(...record.addedNodes);
+      else if (record.type === 'characterData') added.push(record.target);
+    }
+    lookNextFrame();
+  });
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 `;
 
