@@ -71,7 +71,9 @@ const pageProbe = (target: Target) => `
   const look = () => {
     looking = false;
     for (const root of added.splice(0)) found = (found && found.isConnected ? found : null) || findIn(root);
-    if (shows(found)) {
+    // A text counts once it is in the page: a long body's blocks off screen are not laid out
+    // until the reader scrolls to them (content-visibility), so no box is asked of them.
+    if (found && (target.text ? found.isConnected : shows(found))) {
       window.__shownAt = performance.now();
       observer.disconnect();
     } else if (found) lookNextFrame();

@@ -6,7 +6,7 @@ import { nodesOf } from '@/article/nodeAttributes';
 import type { RichTextNode } from '@/contract';
 import { ThemeProvider, useTheme } from '@/kit/theme';
 
-import { BODY_STEPS, bodyFrameProps } from './bodyLayout';
+import { BODY_STEPS, bodyFrameProps, stepFrameProps } from './bodyLayout';
 import { headingLevelsOf, HeadingLevelsContext } from './headingLevels';
 import { BodyBlocks } from './Node';
 
@@ -68,9 +68,15 @@ function RichTextBody({ article }: RichTextProps) {
         {drawn ? (
           <HeadingLevelsContext.Provider value={headingLevels}>
             <View key="drawn" {...BODY_FRAME} style={styles.body}>
-              {steps.slice(0, stepsShown).map((step, index) => (
-                <BodyBlocks key={index} nodes={step} />
-              ))}
+              {steps.length === 1 ? (
+                <BodyBlocks nodes={steps[0] ?? []} />
+              ) : (
+                steps.slice(0, stepsShown).map((step, index) => (
+                  <View key={index} {...stepFrameProps(step.length)}>
+                    <BodyBlocks nodes={step} />
+                  </View>
+                ))
+              )}
             </View>
           </HeadingLevelsContext.Provider>
         ) : (

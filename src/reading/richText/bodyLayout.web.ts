@@ -3,6 +3,8 @@ import type { ViewProps } from 'react-native';
 import type { BodySteps } from './bodyLayout';
 
 const STYLE_ID = 'tolvex-body-layout';
+/** The height a block stands in at before it was ever shown: a short paragraph's. */
+const BLOCK_ESTIMATE_PX = 64;
 
 /**
  * A long body holds tens of thousands of elements, all in the page (find in page, selection and
@@ -16,8 +18,23 @@ function installBodyLayout(): void {
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent =
-    '[data-rich-body] > * { content-visibility: auto; contain-intrinsic-block-size: auto 64px; }';
+    '[data-rich-body] > *, [data-body-step] > * ' +
+    `{ content-visibility: auto; contain-intrinsic-block-size: auto ${BLOCK_ESTIMATE_PX}px; }`;
   document.head.appendChild(style);
+}
+
+/**
+ * The props of the element that holds one step of a body that joins the page in steps. Its
+ * blocks skip their layout while off screen, but the browser still places every one of them in
+ * each frame; a step off screen as a whole is skipped as one, standing in at its blocks' estimate.
+ */
+export function stepFrameProps(blocks: number): ViewProps {
+  // Written as they stand by react-native-web, whose types lack them.
+  const style = {
+    contentVisibility: 'auto',
+    containIntrinsicBlockSize: `auto ${blocks * BLOCK_ESTIMATE_PX}px`,
+  };
+  return { dataSet: { bodyStep: 'true' }, style } as unknown as ViewProps;
 }
 
 /** The props of the element that holds the body's blocks. */

@@ -7,7 +7,11 @@ import { RichText } from './RichText';
 import { drawTextRun } from './textRun';
 
 // The browser's steps, small enough to watch: two blocks first, then three at a time.
-jest.mock('./bodyLayout', () => ({ BODY_STEPS: { first: 2, more: 3 }, bodyFrameProps: () => ({}) }));
+jest.mock('./bodyLayout', () => ({
+  BODY_STEPS: { first: 2, more: 3 },
+  bodyFrameProps: () => ({}),
+  stepFrameProps: () => ({}),
+}));
 jest.mock('./textRun', () => {
   const actual = jest.requireActual<typeof import('./textRun')>('./textRun');
   return { ...actual, drawTextRun: jest.fn(actual.drawTextRun) };
