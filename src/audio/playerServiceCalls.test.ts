@@ -66,6 +66,17 @@ describe('progress reporter', () => {
     expect(seen).toEqual(told);
   });
 
+  it.each([
+    { position: 40, duration: 100, flag: false, completed: false },
+    { position: 96, duration: 100, flag: false, completed: true },
+    { position: 3, duration: 0, flag: true, completed: true },
+  ])('tells whether the report at $position of $duration s counted the audio as heard', async (report) => {
+    const told: { completed: boolean }[] = [];
+    const send = createProgressReporter({ sendDurably: async () => undefined }, (after) => told.push(after));
+    await send(ITEM, report.position, report.duration, report.flag);
+    expect(told).toEqual([{ completed: report.completed }]);
+  });
+
   it('tells nothing after a report that failed to be written down', async () => {
     const seen: string[] = [];
     const report = createProgressReporter(

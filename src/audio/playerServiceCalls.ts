@@ -8,22 +8,24 @@ const COMPLETED_SHARE = 0.95;
 
 /**
  * Listening progress goes through the outbox, so it reaches the service after a spell offline.
- * `afterReport` runs once a report is sent or queued: what lists the reader's places to go on
- * listening is out of date from then on.
+ * `afterReport` runs once a report is sent or queued, told whether it counted the audio as
+ * listened to: what lists the reader's places to go on listening may be out of date from then on.
  */
 export function createProgressReporter(
   api: Pick<MobileApi, 'sendDurably'>,
-  afterReport: () => void,
+  afterReport: (report: { completed: boolean }) => void,
 ): ProgressReporter {
-  return async (item, positionSeconds, durationSeconds, completed) => {
+  return async (item, positionSeconds, durationSeconds, completedFlag) => {
+    const completed =
+      completedFlag || (durationSeconds > 0 && positionSeconds / durationSeconds >= COMPLETED_SHARE);
     await api.sendDurably('AUDIO_PROGRESS', {
       articleSlug: item.articleSlug,
       placement: item.placement ?? 'FEED',
       mediaAssetId: item.mediaAssetId,
       positionSeconds: Math.floor(positionSeconds),
-      completed: completed || (durationSeconds > 0 && positionSeconds / durationSeconds >= COMPLETED_SHARE),
+      completed,
     });
-    afterReport();
+    afterReport({ completed });
   };
 }
 

@@ -80,10 +80,14 @@ function createAppRoot(queryClient: QueryClient, openNotification: (notification
     downloads: downloadManager,
     articleCopies,
     outbox,
-    progressReporter: createProgressReporter(
-      mobileApi,
-      () => void queryClient.invalidateQueries({ queryKey: audioKeys.continueListening }),
-    ),
+    // The reports made while audio plays, every few seconds, leave the list as it is (the card of
+    // the audio that plays says so and pauses it), rather than fetching it and every place in it
+    // again each time. A pause, a stop or an audio heard out changes what there is to go on with.
+    progressReporter: createProgressReporter(mobileApi, ({ completed }) => {
+      if (completed || PlayerStore.getState().status !== 'playing') {
+        void queryClient.invalidateQueries({ queryKey: audioKeys.continueListening });
+      }
+    }),
     playbackUrlResolver,
     revalidateDownloads,
     checkRelease: () => checkAndroidRelease(),
