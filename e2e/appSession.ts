@@ -169,6 +169,10 @@ export const pageViewAnswered = (page: Page, path: string): Promise<unknown> =>
     return typeof event === 'object' && event !== null && 'path' in event && event.path === path;
   });
 
+/** Waits until the app's address is one that `pattern` matches. */
+export const onPath = (page: Page, pattern: RegExp): Promise<void> =>
+  page.waitForURL((url) => pattern.test(url.pathname));
+
 /** Waits until a text field shows `value`, e.g. a form the screen empties after its answer. */
 export async function waitForInputValue(field: Locator, value: string): Promise<void> {
   const input = await field.elementHandle();

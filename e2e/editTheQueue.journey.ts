@@ -4,11 +4,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkScreen } from './accessibility';
-import { articleCard, freshAccount, miniPlayer, openApp, tab } from './appSession';
+import { articleCard, freshAccount, miniPlayer, onPath, openApp, tab } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
-
-const onPath = (page: Page, pattern: RegExp) => page.waitForURL((url) => pattern.test(url.pathname));
 
 const WEEKLY = '编辑部周报 · 本周要点';
 const PHONE = { width: 412, height: 915 };

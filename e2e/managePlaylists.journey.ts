@@ -4,11 +4,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkScreen } from './accessibility';
-import { articleCard, freshAccount, miniPlayer, openApp, tab, waitForInputValue } from './appSession';
+import { articleCard, freshAccount, miniPlayer, onPath, openApp, tab, waitForInputValue } from './appSession';
 import { acceptDialog } from './browserDialogs';
 import { signIn } from './signIn';
-
-const onPath = (page: Page, pattern: RegExp) => page.waitForURL((url) => pattern.test(url.pathname));
 
 /** Waits until the playlist's rows are, top to bottom, the ones whose first lines are `expected`. */
 async function waitForRows(page: Page, expected: string[]): Promise<void> {

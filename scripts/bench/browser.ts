@@ -12,7 +12,7 @@ import { articleDetail } from '@/contract/testing/articleDetailFixture';
 import { ARTICLE_CARD_SELECTOR } from '../../e2e/appSession';
 import { findChromium } from '../../e2e/chromium';
 import { maximalDocument } from './maximalDocument';
-import { median, print } from './measure';
+import { median, print, runBenchmark } from './measure';
 import { openBenchStage } from './benchStage';
 import { EXPO_TEMPLATE } from './expoTemplate';
 
@@ -206,7 +206,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { EXPO_TEMPLATE, exportProject, packedTemplate } from './expoTemplate';
-import { print } from './measure';
+import { print, runBenchmark } from './measure';
 import { REPOSITORY } from '../webBuild';
 
 type Platform = 'web' | 'android';
@@ -71,4 +71,4 @@ function main(): void {
   }
 }
 
-main();
+runBenchmark(main);

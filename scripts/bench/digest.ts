@@ -21,7 +21,7 @@ import type { Digest, FileBytes, Files } from '@/platform/types';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
 import { digest as appDigest } from '../../src/platform/digest';
-import { median, timedAsync } from './measure';
+import { median, runBenchmark, timedAsync } from './measure';
 
 const FILE_BYTES = 100 * 1024 * 1024;
 const RUNS = 5;
@@ -145,7 +145,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBenchmark(main);

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium';
 import { openBenchStage } from './benchStage';
 import { EXPO_TEMPLATE } from './expoTemplate';
-import { print } from './measure';
+import { print, runBenchmark } from './measure';
 
 const RUNS = 3;
 
@@ -98,7 +98,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -24,3 +24,16 @@ export async function timedAsync(work: () => unknown): Promise<number> {
 }
 
 export const print = (line: string) => process.stdout.write(`${line}\n`);
+
+/**
+ * Runs a benchmark's `main` and ends the process with it: a failure is printed and exits with 1,
+ * even while a browser or a service it opened would keep the process alive.
+ */
+export function runBenchmark(main: () => Promise<void> | void): void {
+  Promise.resolve()
+    .then(main)
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+}

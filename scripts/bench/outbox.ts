@@ -14,7 +14,7 @@ import type { ApiClient } from '@/service/apiClient';
 import { createOutbox } from '@/service/outbox';
 import { openMobileDatabase } from '@/store/mobileDatabase';
 
-import { timedAsync } from './measure';
+import { runBenchmark, timedAsync } from './measure';
 
 const MUTATIONS = 1000;
 
@@ -113,4 +113,4 @@ async function main() {
   }
 }
 
-void main();
+runBenchmark(main);

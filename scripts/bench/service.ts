@@ -8,7 +8,7 @@ import { floodSignIns } from '../../reliability/signInFlood';
 import { STORED_COMMENTS, storeComments } from '../../server/testing/commentVolume';
 import { loopbackClient, signInBody } from '../../server/testing/loopbackClient';
 import { createTestService, newDeviceId, READER } from '../../server/testing/testService';
-import { median, print, timedAsync } from './measure';
+import { median, print, runBenchmark, timedAsync } from './measure';
 
 const RUNS = 9;
 
@@ -134,4 +134,4 @@ async function main() {
   await commentVolume();
 }
 
-void main();
+runBenchmark(main);
