@@ -29,7 +29,8 @@ import {
   withData,
 } from '@/service/testing/serviceDouble';
 import { renderWithProviders } from '@/kit/testing/render';
-import { LIGHT_THEME, ThemeProvider, themeOf, type Theme } from '@/kit/theme';
+import { LIGHT_THEME, ThemeProvider, type Theme } from '@/kit/theme';
+import { schemeTheme } from '@/kit/testing/inScheme';
 
 import { offlineCopies } from '@/article/offlineCopies';
 import { downloadManager } from '@/downloads/downloadManager';
@@ -145,7 +146,7 @@ describe('AudioBlock', () => {
   it.each(['light', 'dark'] as const)(
     'stays a dark card in the %s palette, its play button labelled for the accent it is filled with',
     (scheme) => {
-      const theme = themeOf({ scheme, fontScale: 1, styledFontScale: 1, textSize: 'standard' });
+      const theme = schemeTheme(scheme);
       const { colors } = theme;
       renderBlock(mediaResource({ id: AUDIO_ID, title: '资源', durationSeconds: 45 }), { theme });
       const kicker = screen.getByText('文章内音频');

@@ -6,7 +6,8 @@ import type { Fetch } from '@/platform/types';
 import { setFetchHandler } from '@/platform/testing/http';
 import { openedLinks } from '@/platform/testing/links';
 import { renderWithProviders } from '@/kit/testing/render';
-import { PALETTES, themeOf, ThemeProvider } from '@/kit/theme';
+import { PALETTES, ThemeProvider } from '@/kit/theme';
+import { schemeTheme } from '@/kit/testing/inScheme';
 import type { ColorScheme } from '@/store/displaySettings';
 
 import { AndroidReleaseStore, type AndroidReleaseState } from './androidReleaseStore';
@@ -105,7 +106,7 @@ describe('MandatoryAndroidUpdate', () => {
 
 describe.each<ColorScheme>(['light', 'dark'])('the update buttons in the %s palette', (scheme) => {
   const palette = PALETTES[scheme];
-  const theme = themeOf({ scheme, fontScale: 1, styledFontScale: 1, textSize: 'standard' });
+  const theme = schemeTheme(scheme);
 
   it.each<[string, Partial<AndroidReleaseState>, ComponentType, string]>([
     ['the card', { status: 'optional' }, AndroidUpdateCard, '立即更新'],

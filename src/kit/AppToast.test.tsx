@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { AppToast, TOAST_DURATION_MS } from './AppToast';
 import { renderWithProviders } from './testing/render';
-import { PALETTES, themeOf, ThemeProvider } from './theme';
+import { PALETTES, ThemeProvider } from './theme';
+import { schemeTheme } from './testing/inScheme';
 import { showToast, ToastStore } from './toastStore';
 
 beforeEach(() => {
@@ -40,7 +41,7 @@ describe('AppToast', () => {
     'draws its pill in the %s palette: white text on the toast ground',
     (scheme) => {
       renderWithProviders(
-        <ThemeProvider value={themeOf({ scheme, fontScale: 1, styledFontScale: 1, textSize: 'standard' })}>
+        <ThemeProvider value={schemeTheme(scheme)}>
           <AppToast />
         </ThemeProvider>,
       );

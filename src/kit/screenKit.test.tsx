@@ -6,18 +6,15 @@ import type { ColorScheme } from '@/store/displaySettings';
 
 import { Empty, Loading, Screen, Section, TextButton, type ButtonVariant } from './screenKit';
 import { renderWithProviders } from './testing/render';
-import { PALETTES, themeOf, ThemeProvider } from './theme';
+import { PALETTES, ThemeProvider } from './theme';
+import { schemeTheme } from './testing/inScheme';
 
 const colors = PALETTES.light;
 const SCHEMES: readonly ColorScheme[] = ['light', 'dark'];
 
 /** Renders `ui` in the palette of `scheme`. */
 const renderIn = (scheme: ColorScheme, ui: ReactElement) =>
-  renderWithProviders(
-    <ThemeProvider value={themeOf({ scheme, fontScale: 1, styledFontScale: 1, textSize: 'standard' })}>
-      {ui}
-    </ThemeProvider>,
-  );
+  renderWithProviders(<ThemeProvider value={schemeTheme(scheme)}>{ui}</ThemeProvider>);
 
 describe('screen kit', () => {
   it('shows the empty box title alone when no description is given', () => {
