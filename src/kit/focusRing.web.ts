@@ -1,3 +1,5 @@
+import { addDocumentStyle } from './documentStyle';
+
 const STYLE_ID = 'tolvex-focus-ring';
 
 /**
@@ -7,9 +9,5 @@ const STYLE_ID = 'tolvex-focus-ring';
  * keyboard focus shows it (`:focus-visible`), so a tap or click leaves no ring behind.
  */
 export function installFocusRing(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = ':focus-visible { outline: 2px solid var(--focus-ring); outline-offset: 2px; }';
-  document.head.appendChild(style);
+  addDocumentStyle(STYLE_ID, ':focus-visible { outline: 2px solid var(--focus-ring); outline-offset: 2px; }');
 }

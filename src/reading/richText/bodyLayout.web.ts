@@ -1,5 +1,7 @@
 import type { ViewProps } from 'react-native';
 
+import { addDocumentStyle } from '@/kit/documentStyle';
+
 import type { BodySteps } from './bodyLayout';
 
 const STYLE_ID = 'tolvex-body-layout';
@@ -9,18 +11,16 @@ const BLOCK_ESTIMATE_PX = 64;
 /**
  * A long body holds tens of thousands of elements, all in the page (find in page, selection and
  * the accessibility tree see the whole text), and the browser laid out and painted every one of
- * them before the first frame. Each block of the body now skips its layout and paint while it is
+ * them before the first frame. Each block of the body skips its layout and paint while it is
  * off screen (`content-visibility: auto`), standing in at the size it last had, or at an estimate
  * of a short paragraph's before it was ever shown.
  */
 function installBodyLayout(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent =
+  addDocumentStyle(
+    STYLE_ID,
     '[data-rich-body] > *, [data-body-step] > * ' +
-    `{ content-visibility: auto; contain-intrinsic-block-size: auto ${BLOCK_ESTIMATE_PX}px; }`;
-  document.head.appendChild(style);
+      `{ content-visibility: auto; contain-intrinsic-block-size: auto ${BLOCK_ESTIMATE_PX}px; }`,
+  );
 }
 
 /**
